@@ -1,0 +1,63 @@
+// A home page with one button per UI-layer facility, for the end-to-end tests.
+import { createRoot } from "react-dom/client";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import DialogContent from "@mui/material/DialogContent";
+import Typography from "@mui/material/Typography";
+import { AppRoot } from "../src/app/tivara_app";
+import {
+  AppPage,
+  appNavigatorKey,
+  showDialog,
+  showModalBottomSheet,
+  showSnackBar,
+  TimePickerField,
+} from "../src/ui";
+
+function SecondPage() {
+  return (
+    <AppPage title="Вторая страница">
+      <Box sx={{ p: 2 }}>
+        <Typography>Содержимое второй страницы</Typography>
+        <Box sx={{ height: 2000 }} />
+      </Box>
+    </AppPage>
+  );
+}
+
+function HarnessHome() {
+  return (
+    <AppPage title="Стенд">
+      <Box sx={{ p: 2, display: "grid", gap: 1.5 }}>
+        <Button variant="contained" onClick={() => void appNavigatorKey.push(<SecondPage />)}>
+          Открыть страницу
+        </Button>
+        <Button
+          variant="outlined"
+          onClick={() => void showDialog(() => <DialogContent>Текст диалога</DialogContent>)}
+        >
+          Открыть диалог
+        </Button>
+        <Button
+          variant="outlined"
+          onClick={() =>
+            void showModalBottomSheet(() => <Box sx={{ p: 2 }}>Содержимое листа</Box>, {
+              draggable: { initial: 0.88, min: 0.45, max: 0.95 },
+            })
+          }
+        >
+          Открыть лист
+        </Button>
+        <Button variant="text" onClick={() => void showSnackBar("Сообщение")}>
+          Показать сообщение
+        </Button>
+        <TimePickerField label="Время" />
+        {Array.from({ length: 30 }, (_, i) => (
+          <Typography key={i}>Строка {i + 1}</Typography>
+        ))}
+      </Box>
+    </AppPage>
+  );
+}
+
+createRoot(document.getElementById("root")!).render(<AppRoot home={<HarnessHome />} />);

@@ -1,0 +1,65 @@
+// `npm test`: every check, in order, then one line summing both test runners.
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { ensureChromium, ensureNodeModules } from "./setup.mjs";
+
+ensureNodeModules();
+mkdirSync(".reports", { recursive: true });
+rmSync(".reports/unit.json", { force: true });
+rmSync(".reports/e2e.json", { force: true });
+
+const failures = [];
+const step = (name, cmd, args, env = {}) => {
+  console.log(`\n▶ ${name}`);
+  const r = spawnSync(cmd, args, { stdio: "inherit", env: { ...process.env, ...env } });
+  if (r.status !== 0) failures.push(name);
+  return r.status === 0;
+};
+const npmExec = (name, args, env) => step(name, "npm", ["exec", "--no", "--", ...args], env);
+
+npmExec("typecheck", ["tsc", "-p", "tsconfig.json"]);
+npmExec("lint", ["eslint", "."]);
+npmExec("format", ["prettier", "--check", "."]);
+npmExec("unit and screen tests", [
+  "vitest",
+  "run",
+  "--reporter=default",
+  "--reporter=json",
+  "--outputFile.json=.reports/unit.json",
+]);
+const built =
+  step("production build", "npm", ["run", "build"]) &&
+  npmExec("test stand build", [
+    "vite",
+    "build",
+    "-c",
+    "vite.harness.config.ts",
+    "--logLevel",
+    "warn",
+  ]);
+if (built) {
+  let chromium;
+  try {
+    chromium = ensureChromium();
+  } catch (e) {
+    console.error(String(e instanceof Error ? e.message : e));
+    failures.push("chromium");
+  }
+  if (chromium) npmExec("end-to-end tests", ["playwright", "test"], { CHROMIUM_PATH: chromium });
+}
+
+const read = (file) => {
+  try {
+    return existsSync(file) ? JSON.parse(readFileSync(file, "utf8")) : undefined;
+  } catch {
+    return undefined;
+  }
+};
+const unit = read(".reports/unit.json");
+const e2e = read(".reports/e2e.json");
+const passed = (unit?.numPassedTests ?? 0) + (e2e?.stats?.expected ?? 0) + (e2e?.stats?.flaky ?? 0);
+const failed = (unit?.numFailedTests ?? 0) + (e2e?.stats?.unexpected ?? 0);
+
+if (failures.length) console.log(`\nFailed steps: ${failures.join(", ")}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failures.length || failed ? 1 : 0);

@@ -1,0 +1,82 @@
+import { useEffect, useMemo, type ReactNode } from "react";
+import CssBaseline from "@mui/material/CssBaseline";
+import GlobalStyles from "@mui/material/GlobalStyles";
+import { createTheme, ThemeProvider, type Theme } from "@mui/material/styles";
+import { ruRU } from "@mui/material/locale";
+import { buildAppTheme } from "./theme";
+import { serifFontFaces } from "./fonts";
+import { AppFrame } from "./app_frame";
+import { appScrollStyles } from "./scroll_behavior";
+import { PinViewportObserver } from "./viewport_lock";
+import { appNavigatorKey } from "../ui/navigator";
+import { NavigatorView } from "../ui/navigator_view";
+import { SnackBarHost } from "../ui/snack_bar";
+import { frameElement } from "../ui/frame";
+import { installSystemBack } from "../platform/back";
+import { HomePlaceholder } from "./home_placeholder";
+
+export const appTitle = "Тивара";
+
+/** Portalled MUI surfaces (menus, pickers, popovers) open inside the app column. */
+function withFramePortals(theme: Theme): Theme {
+  const container = () => frameElement();
+  return createTheme(theme, ruRU, {
+    components: {
+      MuiModal: { defaultProps: { container } },
+      MuiPopover: { defaultProps: { container } },
+      MuiPopper: { defaultProps: { container } },
+      MuiMenu: { defaultProps: { container } },
+      MuiDialog: { defaultProps: { container } },
+      MuiDrawer: { defaultProps: { container } },
+    },
+  });
+}
+
+export interface AppRootProps {
+  /** The navigator's home page. */
+  readonly home: ReactNode;
+}
+
+/** The app shell around a given home page; `TivaraApp` gives it the root screen. */
+export function AppRoot({ home }: AppRootProps) {
+  const theme = useMemo(() => withFramePortals(buildAppTheme()), []);
+  useEffect(() => {
+    document.title = appTitle;
+    document.documentElement.lang = "ru";
+  }, []);
+  useEffect(() => {
+    appNavigatorKey.setHome(home);
+  }, [home]);
+  useEffect(() => {
+    const removeObserver = appNavigatorKey.addObserver(new PinViewportObserver());
+    const removeBack = installSystemBack(appNavigatorKey);
+    return () => {
+      removeBack();
+      removeObserver();
+    };
+  }, []);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <GlobalStyles styles={serifFontFaces} />
+      <GlobalStyles
+        styles={{
+          ...appScrollStyles,
+          "html, body, #root": { height: "100%", margin: 0 },
+          body: { WebkitTapHighlightColor: "transparent" },
+        }}
+      />
+      <AppFrame>
+        <NavigatorView navigator={appNavigatorKey} />
+        <SnackBarHost />
+      </AppFrame>
+    </ThemeProvider>
+  );
+}
+
+/** The root app. Its home is the root screen. */
+export function TivaraApp() {
+  return <AppRoot home={homePage} />;
+}
+
+const homePage = <HomePlaceholder />;

@@ -1,0 +1,145 @@
+import { act, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import Button from "@mui/material/Button";
+import DialogActions from "@mui/material/DialogActions";
+import DialogTitle from "@mui/material/DialogTitle";
+import { AppRoot } from "../app/tivara_app";
+import { appNavigatorKey } from "./navigator";
+import { useBackGuard } from "./route";
+import { AppPage } from "./app_page";
+import { showDialog } from "./dialogs";
+import { showModalBottomSheet } from "./sheets";
+import { appSnackBars, hideCurrentSnackBar, showSnackBar } from "./snack_bar";
+
+function GuardedPage({ allow }: { allow: () => boolean }) {
+  useBackGuard(allow);
+  return (
+    <AppPage title="Страница">
+      <Button onClick={() => void showDialog(() => <DialogTitle>Диалог</DialogTitle>)}>
+        Открыть диалог
+      </Button>
+    </AppPage>
+  );
+}
+
+function renderApp() {
+  render(<AppRoot home={<AppPage title="Дом" />} />);
+  return userEvent.setup();
+}
+
+const escape = (user: ReturnType<typeof userEvent.setup>) => user.keyboard("{Escape}");
+
+afterEach(() => {
+  appNavigatorKey.reset();
+  appSnackBars.reset();
+});
+
+describe("navigator in the app frame", () => {
+  it("closes a dialog over a page first, and a guarded page refuses the back", async () => {
+    const user = renderApp();
+    let allow = false;
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = appNavigatorKey.push(<GuardedPage allow={() => allow} />);
+    });
+    expect(await screen.findByText("Страница")).toBeInTheDocument();
+
+    await user.click(screen.getByRole("button", { name: "Открыть диалог" }));
+    expect(await screen.findByRole("dialog")).toHaveTextContent("Диалог");
+
+    await escape(user);
+    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+    expect(screen.getByText("Страница")).toBeInTheDocument();
+
+    await user.click(screen.getByRole("button", { name: "Назад" }));
+    await escape(user);
+    expect(appNavigatorKey.depth).toBe(1);
+
+    allow = true;
+    await user.click(screen.getByRole("button", { name: "Назад" }));
+    await expect(result).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByText("Страница")).not.toBeInTheDocument());
+  });
+
+  it("stacks a dialog over a sheet and returns each one's result", async () => {
+    const user = renderApp();
+    let sheetResult: Promise<string | undefined> | undefined;
+    act(() => {
+      sheetResult = showModalBottomSheet<string>(({ close }) => (
+        <Button
+          onClick={() => {
+            void showDialog<string>(
+              ({ close: closeDialog }) => (
+                <DialogActions>
+                  <Button onClick={() => closeDialog("да")}>Да</Button>
+                </DialogActions>
+              ),
+              { barrierDismissible: false },
+            ).then((answer) => close(`ответ: ${answer}`));
+          }}
+        >
+          Спросить
+        </Button>
+      ));
+    });
+    const sheet = await screen.findByTestId("bottom-sheet");
+    await user.click(within(sheet).getByRole("button", { name: "Спросить" }));
+    expect(await screen.findByRole("button", { name: "Да" })).toBeInTheDocument();
+
+    // A barrier tap does not close a non-dismissible dialog.
+    const backdrops = document.querySelectorAll(".MuiBackdrop-root");
+    await user.click(backdrops[backdrops.length - 1]!);
+    expect(screen.getByRole("button", { name: "Да" })).toBeInTheDocument();
+
+    await user.click(screen.getByRole("button", { name: "Да" }));
+    await expect(sheetResult).resolves.toBe("ответ: да");
+    await waitFor(() => expect(screen.queryByTestId("bottom-sheet")).not.toBeInTheDocument());
+    expect(appNavigatorKey.depth).toBe(0);
+  });
+
+  it("closes a sheet by a barrier tap and keeps the home page", async () => {
+    const user = renderApp();
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = showModalBottomSheet(() => <p>Лист</p>, {
+        draggable: { initial: 0.88, min: 0.45, max: 0.95 },
+      });
+    });
+    const sheet = await screen.findByTestId("bottom-sheet");
+    expect(getComputedStyle(sheet).height).toBe("88%");
+    await user.click(document.querySelector(".MuiBackdrop-root")!);
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.getByText("Дом")).toBeInTheDocument();
+  });
+});
+
+describe("snack bars", () => {
+  it("shows one at a time; the next follows when the first is hidden", async () => {
+    renderApp();
+    act(() => {
+      showSnackBar("Первое", { durationMs: 60_000 });
+      showSnackBar("Второе", { durationMs: 200 });
+    });
+    expect(await screen.findByText("Первое")).toBeInTheDocument();
+    expect(screen.queryByText("Второе")).not.toBeInTheDocument();
+
+    act(() => hideCurrentSnackBar());
+    expect(await screen.findByText("Второе")).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText("Первое")).not.toBeInTheDocument());
+    // The second one hides by itself after its duration.
+    await waitFor(() => expect(screen.queryByText("Второе")).not.toBeInTheDocument(), {
+      timeout: 2000,
+    });
+  });
+
+  it("runs its action and closes", async () => {
+    const user = renderApp();
+    const onPress = vi.fn();
+    act(() => {
+      showSnackBar("Удалено", { action: { label: "Вернуть", onPress } });
+    });
+    await user.click(await screen.findByRole("button", { name: "Вернуть" }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.queryByText("Удалено")).not.toBeInTheDocument());
+  });
+});

@@ -1,0 +1,3 @@
+/// <reference types="vite/client" />
+
+declare const __TIVARA_API_BASE__: string;

@@ -1,0 +1,27 @@
+import { defineConfig } from "vitest/config";
+import react from "@vitejs/plugin-react";
+
+// The server address is fixed at build time; empty means the app runs offline.
+const apiBase = process.env.TIVARA_API_BASE ?? "";
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __TIVARA_API_BASE__: JSON.stringify(apiBase),
+  },
+  build: {
+    manifest: true,
+    target: "es2022",
+    chunkSizeWarningLimit: 800,
+  },
+  server: { host: "127.0.0.1", port: 5173 },
+  preview: { host: "127.0.0.1", port: 4173, strictPort: true },
+  test: {
+    environment: "jsdom",
+    globals: true,
+    setupFiles: ["./src/test_setup.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "devserver/**/*.test.ts", "scripts/**/*.test.ts"],
+    css: false,
+    restoreMocks: true,
+  },
+});
