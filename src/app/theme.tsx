@@ -226,9 +226,6 @@ export function buildAppTheme(): Theme {
       button: { ...t.labelLarge, ...buttonLabel },
       appBarTitle: { fontFamily: serifFamily, fontSize: 18, fontWeight: 600, color: c.onSurface },
     },
-    transitions: {
-      duration: { standard: themeAnimationMs },
-    },
     components: {
       MuiCssBaseline: {
         styleOverrides: {

@@ -1,0 +1,48 @@
+import { render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { act } from "react";
+import { TextController, useTextBinding } from "./controllers";
+
+describe("TextController", () => {
+  it("puts the cursor at the end of new text and clamps selections", () => {
+    const c = new TextController("абв");
+    expect(c.selection).toEqual({ start: 3, end: 3 });
+    c.setValue("ab", { start: -4, end: 99 });
+    expect(c.selection).toEqual({ start: 0, end: 2 });
+    const seen = vi.fn();
+    c.addListener(seen);
+    c.setValue("ab", { start: 0, end: 2 }); // no change, no notice
+    c.clear();
+    expect(seen).toHaveBeenCalledTimes(1);
+    c.dispose();
+    c.text = "после";
+    expect(c.text).toBe("");
+  });
+
+  it("binds an input both ways", async () => {
+    const c = new TextController("");
+    function Field() {
+      const { value, onChange, inputRef, onSelect } = useTextBinding(c);
+      return (
+        <input
+          aria-label="поле"
+          value={value}
+          onChange={onChange}
+          onSelect={onSelect}
+          ref={(el) => {
+            inputRef.current = el;
+          }}
+        />
+      );
+    }
+    render(<Field />);
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText("поле"), "Привет");
+    expect(c.text).toBe("Привет");
+    expect(c.selection).toEqual({ start: 6, end: 6 });
+    act(() => {
+      c.text = "Пока";
+    });
+    expect(screen.getByLabelText("поле")).toHaveValue("Пока");
+  });
+});
