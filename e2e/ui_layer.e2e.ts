@@ -40,6 +40,33 @@ test("a mouse drag scrolls a list like a finger", async ({ page }) => {
   expect(await main.evaluate((el) => el.scrollTop)).toBeGreaterThan(200);
 });
 
+test("a draggable sheet follows its handle and closes when dragged low", async ({ page }) => {
+  await page.getByRole("button", { name: "Открыть лист" }).click();
+  const sheet = page.getByTestId("bottom-sheet");
+  await expect(sheet).toContainText("Содержимое листа");
+  await expect
+    .poll(async () => Math.round((await sheet.boundingBox())!.y))
+    .toBe(Math.round(844 * 0.12));
+
+  const drag = async (dy: number) => {
+    const handle = (await page.getByTestId("sheet-drag-handle").boundingBox())!;
+    const x = handle.x + handle.width / 2;
+    const y = handle.y + handle.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + dy, { steps: 20 });
+    await page.mouse.up();
+  };
+
+  await drag(200);
+  const height = (await sheet.boundingBox())!.height;
+  expect(Math.abs(height - 844 * (0.88 - 200 / 844))).toBeLessThan(4);
+
+  await drag(400);
+  await expect(sheet).toBeHidden();
+  await expect(page.getByText("Стенд")).toBeVisible();
+});
+
 test.describe("on a wide screen", () => {
   test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
 
