@@ -1,0 +1,79 @@
+package app.tivara;
+
+import android.content.ComponentName;
+import android.content.Context;
+import android.content.Intent;
+import android.net.Uri;
+import android.os.Build;
+import android.provider.Settings;
+import androidx.core.content.FileProvider;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import java.io.File;
+import java.io.IOException;
+
+/** The app's own host channel: installing a downloaded update and the launcher badge. */
+@CapacitorPlugin(name = "TvraNative")
+public class TvraNativePlugin extends Plugin {
+
+    @PluginMethod
+    public void installApk(PluginCall call) {
+        String path = call.getString("path");
+        if (path == null || path.isEmpty()) {
+            call.reject("path is required");
+            return;
+        }
+        Context context = getContext();
+        File file = new File(path.startsWith("file://") ? Uri.parse(path).getPath() : path);
+        try {
+            // Only packages the app itself downloaded into its own cache may be installed.
+            String cache = context.getCacheDir().getCanonicalPath() + File.separator;
+            if (!file.getCanonicalPath().startsWith(cache) || !file.isFile()) {
+                call.reject("the package is not in the app's cache");
+                return;
+            }
+        } catch (IOException e) {
+            call.reject("the package path cannot be read", e);
+            return;
+        }
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O
+            && !context.getPackageManager().canRequestPackageInstalls()) {
+            Intent settings = new Intent(
+                Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES,
+                Uri.parse("package:" + context.getPackageName())
+            );
+            settings.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
+            context.startActivity(settings);
+            call.reject("permission to install packages is required");
+            return;
+        }
+        Uri uri = FileProvider.getUriForFile(context, context.getPackageName() + ".fileprovider", file);
+        Intent intent = new Intent(Intent.ACTION_VIEW);
+        intent.setDataAndType(uri, "application/vnd.android.package-archive");
+        intent.addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION | Intent.FLAG_ACTIVITY_NEW_TASK);
+        context.startActivity(intent);
+        call.resolve();
+    }
+
+    @PluginMethod
+    public void setBadge(PluginCall call) {
+        int count = Math.max(0, call.getInt("count", 0));
+        Context context = getContext();
+        // Android has no common badge call; launchers that count badges listen for this broadcast.
+        Intent launch = context.getPackageManager().getLaunchIntentForPackage(context.getPackageName());
+        ComponentName component = launch != null ? launch.getComponent() : null;
+        if (component != null) {
+            Intent badge = new Intent("android.intent.action.BADGE_COUNT_UPDATE");
+            badge.putExtra("badge_count", count);
+            badge.putExtra("badge_count_package_name", component.getPackageName());
+            badge.putExtra("badge_count_class_name", component.getClassName());
+            context.sendBroadcast(badge);
+        }
+        JSObject result = new JSObject();
+        result.put("count", count);
+        call.resolve(result);
+    }
+}

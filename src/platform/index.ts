@@ -1,0 +1,117 @@
+import { isNativePlatform } from "./runtime";
+import {
+  capacitorPreferencesBackend,
+  capacitorSecureBackend,
+  localStorageBackend,
+  openCachedStore,
+  type KeyValueOpener,
+} from "./key_value";
+import { webSecureBackend } from "./web_secure_backend";
+import { capacitorLifecycle, webLifecycle, type Lifecycle } from "./lifecycle";
+import { viewportKeyboard, type KeyboardPort } from "./keyboard";
+import {
+  capacitorSpeechEngine,
+  Recognizer,
+  webSpeechEngine,
+  type SpeechRecognizer,
+} from "./speech";
+import { HtmlAudioPlayer, type AudioPlayerFactory } from "./audio";
+import { capacitorNotifications, webNotifications, type NotificationsPort } from "./notifications";
+import {
+  capacitorClipboard,
+  capacitorOpener,
+  capacitorShare,
+  webOpener,
+  webShare,
+  type ClipboardPort,
+  type ExternalOpener,
+  type SharePort,
+} from "./external";
+import { browserDownload, capacitorFiles, type FilesPort } from "./files";
+import { TvraNative, type TvraNativePlugin } from "./native_host";
+
+/** Every device facility the app uses. */
+export interface Platform {
+  readonly kind: "android" | "web" | "fake";
+  /** The key-value preferences store. */
+  readonly preferences: KeyValueOpener;
+  /** Encrypted storage for credentials, readable by this app only. */
+  readonly secureStore: KeyValueOpener;
+  readonly lifecycle: Lifecycle;
+  readonly keyboard: KeyboardPort;
+  readonly speech: SpeechRecognizer;
+  readonly createAudioPlayer: AudioPlayerFactory;
+  readonly notifications: NotificationsPort;
+  readonly opener: ExternalOpener;
+  readonly share: SharePort;
+  readonly files: FilesPort;
+  readonly clipboard: ClipboardPort;
+  readonly native: TvraNativePlugin;
+}
+
+function androidPlatform(): Platform {
+  return {
+    kind: "android",
+    preferences: () => openCachedStore(capacitorPreferencesBackend),
+    secureStore: () => openCachedStore(capacitorSecureBackend),
+    lifecycle: capacitorLifecycle(),
+    keyboard: viewportKeyboard(),
+    speech: new Recognizer(capacitorSpeechEngine()),
+    createAudioPlayer: () => new HtmlAudioPlayer(),
+    notifications: capacitorNotifications(),
+    opener: capacitorOpener(),
+    share: capacitorShare,
+    files: capacitorFiles(),
+    clipboard: capacitorClipboard,
+    native: TvraNative,
+  };
+}
+
+function webPlatform(): Platform {
+  return {
+    kind: "web",
+    preferences: () => openCachedStore(localStorageBackend()),
+    secureStore: () => openCachedStore(webSecureBackend()),
+    lifecycle: webLifecycle(),
+    keyboard: viewportKeyboard(),
+    speech: new Recognizer(webSpeechEngine()),
+    createAudioPlayer: () => new HtmlAudioPlayer(),
+    notifications: webNotifications(),
+    opener: webOpener(),
+    share: webShare(),
+    files: capacitorFiles(browserDownload()),
+    clipboard: capacitorClipboard,
+    native: TvraNative,
+  };
+}
+
+let current: Platform | undefined;
+
+/** The facilities of the platform the app runs on, picked once. */
+export function platform(): Platform {
+  current ??= isNativePlatform() ? androidPlatform() : webPlatform();
+  return current;
+}
+
+/** Replaces the platform, e.g. with a fake in a test; undefined picks again. */
+export function installPlatform(p: Platform | undefined): void {
+  current = p;
+}
+
+export type { KeyValueStore, PrefValue, KeyValueOpener } from "./key_value";
+export type { LifecycleState } from "./lifecycle";
+export type { SpeechRecognizer, SpeechResult, ListenOptions, SpeechHandlers } from "./speech";
+export type { AudioPlayer, PlayerEvent, PlayerState } from "./audio";
+export type {
+  NotificationsPort,
+  ScheduledNotification,
+  NotificationChannel,
+} from "./notifications";
+export type { ExternalOpener, SharePort, ClipboardPort, ShareRequest } from "./external";
+export type { FilesPort, AppDirectory, FileWriter } from "./files";
+export type { TvraNativePlugin } from "./native_host";
+export { externalKind, isLoopbackHost } from "./external";
+export { SandboxedWebView } from "./web_view";
+export { pinWebViewport } from "./viewport";
+export { installSystemBack } from "./back";
+export { isNativePlatform } from "./runtime";

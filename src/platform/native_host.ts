@@ -1,0 +1,46 @@
+import { registerPlugin, WebPlugin } from "@capacitor/core";
+
+/** The app's own Android host ("tvra/native"). */
+export interface TvraNativePlugin {
+  installApk(options: { path: string }): Promise<void>;
+  setBadge(options: { count: number }): Promise<void>;
+}
+
+interface BadgeNavigator {
+  setAppBadge?: (count?: number) => Promise<void>;
+  clearAppBadge?: () => Promise<void>;
+}
+
+/** In a browser: the app badge where the browser has one; no packages to install. */
+export class TvraNativeWeb extends WebPlugin implements TvraNativePlugin {
+  installApk(): Promise<void> {
+    return Promise.reject(this.unavailable("installing packages is available only on Android"));
+  }
+
+  async setBadge({ count }: { count: number }): Promise<void> {
+    const nav = navigator as Navigator & BadgeNavigator;
+    try {
+      if (count > 0) await nav.setAppBadge?.(count);
+      else await nav.clearAppBadge?.();
+    } catch {
+      // No badge outside an installed web app.
+    }
+  }
+}
+
+export const TvraNative = registerPlugin<TvraNativePlugin>("TvraNative", {
+  web: () => new TvraNativeWeb(),
+});
+
+export class FakeNativeHost implements TvraNativePlugin {
+  calls: { method: string; args: unknown }[] = [];
+  installFails = false;
+  installApk(options: { path: string }): Promise<void> {
+    this.calls.push({ method: "installApk", args: options });
+    return this.installFails ? Promise.reject(new Error("install failed")) : Promise.resolve();
+  }
+  setBadge(options: { count: number }): Promise<void> {
+    this.calls.push({ method: "setBadge", args: options });
+    return Promise.resolve();
+  }
+}

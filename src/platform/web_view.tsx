@@ -1,0 +1,24 @@
+import type { CSSProperties } from "react";
+
+export interface SandboxedWebViewProps {
+  /** A whole HTML page given as text. */
+  readonly html: string;
+  readonly title: string;
+  readonly style?: CSSProperties;
+}
+
+/**
+ * Shows an HTML page with its scripts in a sandbox: no access to the app's
+ * origin, storage, forms, pop-ups or top-level navigation.
+ */
+export function SandboxedWebView({ html, title, style }: SandboxedWebViewProps) {
+  return (
+    <iframe
+      title={title}
+      srcDoc={html}
+      sandbox="allow-scripts"
+      referrerPolicy="no-referrer"
+      style={{ border: 0, width: "100%", height: "100%", display: "block", ...style }}
+    />
+  );
+}
