@@ -1,4 +1,5 @@
 import { defineConfig } from "@playwright/test";
+import { apiBase, apiPort } from "./e2e/env";
 
 const chromium = process.env.CHROMIUM_PATH || "/usr/bin/chromium";
 const port = Number(process.env.E2E_PORT ?? 4173);
@@ -30,11 +31,21 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: `node scripts/static_server.mjs`,
-    env: { PORT: String(port) },
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 30_000,
-  },
+  webServer: [
+    {
+      command: `node scripts/static_server.mjs`,
+      env: { PORT: String(port) },
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
+      // The build under test is made with TIVARA_API_BASE pointing here (scripts/test_all.mjs).
+      command: `node devserver/server.mjs`,
+      env: { DEVSERVER_PORT: String(apiPort) },
+      url: `${apiBase}/health`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+  ],
 });

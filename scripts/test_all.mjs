@@ -8,6 +8,9 @@ mkdirSync(".reports", { recursive: true });
 rmSync(".reports/unit.json", { force: true });
 rmSync(".reports/e2e.json", { force: true });
 
+// The end-to-end build talks to the stand-in server that Playwright starts on this port.
+const apiPort = process.env.E2E_API_PORT ?? "8788";
+
 const failures = [];
 const step = (name, cmd, args, env = {}) => {
   console.log(`\n▶ ${name}`);
@@ -28,7 +31,9 @@ npmExec("unit and screen tests", [
   "--outputFile.json=.reports/unit.json",
 ]);
 const built =
-  step("production build", "npm", ["run", "build"]) &&
+  step("production build", "npm", ["run", "build"], {
+    TIVARA_API_BASE: `http://127.0.0.1:${apiPort}`,
+  }) &&
   npmExec("test stand build", [
     "vite",
     "build",
@@ -45,7 +50,11 @@ if (built) {
     console.error(String(e instanceof Error ? e.message : e));
     failures.push("chromium");
   }
-  if (chromium) npmExec("end-to-end tests", ["playwright", "test"], { CHROMIUM_PATH: chromium });
+  if (chromium)
+    npmExec("end-to-end tests", ["playwright", "test"], {
+      CHROMIUM_PATH: chromium,
+      E2E_API_PORT: apiPort,
+    });
 }
 
 const read = (file) => {
