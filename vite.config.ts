@@ -23,5 +23,7 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "devserver/**/*.test.ts", "scripts/**/*.test.ts"],
     css: false,
     restoreMocks: true,
+    // A zone away from UTC, so that local-time code that slips into UTC fails.
+    env: { TZ: "Europe/Moscow" },
   },
 });

@@ -1,0 +1,690 @@
+import type { KeyValueStore, PrefValue } from "../platform/key_value";
+import { platform } from "../platform";
+import { asList, asObject, parseIntText, parseJson, stringifyJson } from "./json";
+import { localDay, microsNow, nowDate, utcStamp } from "./time";
+import {
+  credentialKeys,
+  isNotebookKey,
+  legalVersions,
+  logoutKeptKeys,
+  notebookSyncStampPrefix,
+  unreadableSuffix,
+} from "./storage_keys";
+import {
+  maxSavedSessions,
+  savedSessionFromJson,
+  savedSessionToJson,
+  type SavedSession,
+} from "./saved_session";
+
+/** A value as a snapshot gives it. */
+export type StoredValue = string | boolean | number | readonly string[];
+
+/** The store's back end. */
+interface KvStore {
+  getString(key: string): string | undefined;
+  setString(key: string, value: string): Promise<void>;
+  getBool(key: string): boolean | undefined;
+  setBool(key: string, value: boolean): Promise<void>;
+  getStringList(key: string): string[] | undefined;
+  setStringList(key: string, value: readonly string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+  snapshot(): Map<string, StoredValue>;
+}
+
+const listOfTexts = (v: unknown): v is readonly string[] =>
+  Array.isArray(v) && v.every((x) => typeof x === "string");
+
+/** The persistent back end: the preferences store, with the credentials in the secure store. */
+class PrefsStore implements KvStore {
+  constructor(
+    private readonly prefs: KeyValueStore,
+    private readonly secure: KeyValueStore,
+  ) {}
+
+  private storeOf(key: string): KeyValueStore {
+    return credentialKeys.has(key) ? this.secure : this.prefs;
+  }
+
+  getString(key: string) {
+    const v = this.storeOf(key).get(key);
+    return typeof v === "string" ? v : undefined;
+  }
+  setString(key: string, value: string) {
+    return this.storeOf(key).set(key, value);
+  }
+  getBool(key: string) {
+    const v = this.storeOf(key).get(key);
+    return typeof v === "boolean" ? v : undefined;
+  }
+  setBool(key: string, value: boolean) {
+    return this.storeOf(key).set(key, value);
+  }
+  getStringList(key: string) {
+    const v = this.storeOf(key).get(key);
+    return listOfTexts(v) ? [...v] : undefined;
+  }
+  setStringList(key: string, value: readonly string[]) {
+    return this.storeOf(key).set(key, [...value]);
+  }
+  remove(key: string) {
+    return this.storeOf(key).remove(key);
+  }
+  async clear() {
+    await this.prefs.clear();
+    await this.secure.clear();
+  }
+  snapshot() {
+    const map = new Map<string, StoredValue>();
+    for (const store of [this.prefs, this.secure]) {
+      for (const key of store.keys()) {
+        const v = store.get(key);
+        if (v !== undefined) map.set(key, v);
+      }
+    }
+    return map;
+  }
+}
+
+/** The in-memory back end: lost when the app ends. */
+class MemoryStore implements KvStore {
+  private readonly map = new Map<string, unknown>();
+
+  getString(key: string) {
+    const v = this.map.get(key);
+    return typeof v === "string" ? v : undefined;
+  }
+  setString(key: string, value: string) {
+    this.map.set(key, value);
+    return Promise.resolve();
+  }
+  getBool(key: string) {
+    const v = this.map.get(key);
+    return typeof v === "boolean" ? v : undefined;
+  }
+  setBool(key: string, value: boolean) {
+    this.map.set(key, value);
+    return Promise.resolve();
+  }
+  getStringList(key: string) {
+    const v = this.map.get(key);
+    if (!Array.isArray(v)) return undefined;
+    return v.map((x: unknown) => (typeof x === "string" ? x : String(x)));
+  }
+  setStringList(key: string, value: readonly string[]) {
+    this.map.set(key, [...value]);
+    return Promise.resolve();
+  }
+  remove(key: string) {
+    this.map.delete(key);
+    return Promise.resolve();
+  }
+  clear() {
+    this.map.clear();
+    return Promise.resolve();
+  }
+  snapshot() {
+    return new Map(this.map as Map<string, StoredValue>);
+  }
+  /** Raw access for the start-up identity. */
+  put(key: string, value: unknown) {
+    this.map.set(key, value);
+  }
+}
+
+export interface SavedAccount {
+  readonly email: string;
+  readonly token: string;
+  readonly guestId: string;
+  readonly firstName: string;
+  readonly gender: string;
+}
+
+export interface GuestProfile {
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly gender: string;
+}
+
+export function profileToSessionJson(p: GuestProfile): Record<string, string> {
+  return { first_name: p.firstName.trim(), last_name: p.lastName.trim(), gender: p.gender };
+}
+
+/** Gives the feminine text only for the gender "female". */
+export function g(gender: string, masculine: string, feminine: string): string {
+  return gender === "female" ? feminine : masculine;
+}
+
+export const openTimeoutMs = 3000;
+const guestIdPattern = /^guest_[A-Za-z0-9_]{8,80}$/;
+const minSecretLength = 24;
+const maxPracticeDays = 90;
+
+function secureHexDigits(count: number): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(count));
+  return Array.from(bytes, (b) => (b % 16).toString(16)).join("");
+}
+
+function newGuestSecret(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(32));
+  let bin = "";
+  bytes.forEach((b) => (bin += String.fromCharCode(b)));
+  return btoa(bin).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`timed out after ${ms} ms`)), ms);
+    promise.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
+/** Told once per key when a stored document could not be read and was put aside. */
+export type UnreadableReporter = (key: string) => void;
+let unreadableReporter: UnreadableReporter = () => {};
+
+export function setUnreadableReporter(reporter: UnreadableReporter): void {
+  unreadableReporter = reporter;
+}
+
+/**
+ * The one local store of the app. Reads are immediate from memory; writes
+ * update memory at once and persist in the order they were made.
+ */
+export class GuestStorage {
+  private localSaveListener: ((key: string) => void) | undefined;
+  private cachedSecret: string | undefined;
+
+  private constructor(private readonly kv: KvStore) {}
+
+  /** The persistent store, or an in-memory one when the platform's does not open in 3 s. */
+  static async create(): Promise<GuestStorage> {
+    let kv: KvStore;
+    try {
+      const p = platform();
+      const [prefs, secure] = await withTimeout(
+        Promise.all([p.preferences(), p.secureStore()]),
+        openTimeoutMs,
+      );
+      kv = new PrefsStore(prefs, secure);
+    } catch {
+      kv = new MemoryStore();
+    }
+    const store = new GuestStorage(kv);
+    await store.ensureIdentity();
+    return store;
+  }
+
+  /** A store in memory with a fresh start-up identity, at once. */
+  static createMemory(): GuestStorage {
+    const mem = new MemoryStore();
+    const n = Math.floor(Math.random() * 0x100000);
+    mem.put("guest_id", `guest_${microsNow()}_${n.toString(16)}`);
+    const store = new GuestStorage(mem);
+    void store.guestSecret;
+    return store;
+  }
+
+  static isGuestId(text: string): boolean {
+    return guestIdPattern.test(text.trim());
+  }
+
+  // ---- raw access ----
+
+  readString(key: string): string | undefined {
+    return this.kv.getString(key);
+  }
+
+  getCachedJson(key: string): string | undefined {
+    return this.readString(key);
+  }
+
+  writeStringRaw(key: string, value: string): Promise<void> {
+    return this.kv.setString(key, value);
+  }
+
+  setCachedJson(key: string, value: string): Promise<void> {
+    return this.writeStringRaw(key, value);
+  }
+
+  readBool(key: string): boolean | undefined {
+    return this.kv.getBool(key);
+  }
+
+  writeBoolRaw(key: string, value: boolean): Promise<void> {
+    return this.kv.setBool(key, value);
+  }
+
+  snapshot(): Map<string, StoredValue> {
+    return this.kv.snapshot();
+  }
+
+  /** Installs the one listener told after each local save of a notebook document. */
+  setLocalSaveListener(listener: ((key: string) => void) | undefined): void {
+    this.localSaveListener = listener;
+  }
+
+  /** Saves a feature document; a notebook document also gets its sync stamp. */
+  async writeString(key: string, value: string): Promise<void> {
+    await this.kv.setString(key, value);
+    if (!isNotebookKey(key)) return;
+    await this.kv.setString(notebookSyncStampPrefix + key, utcStamp());
+    this.localSaveListener?.(key);
+  }
+
+  /**
+   * Before a document that could not be read is replaced, keeps its text once
+   * under key + "_unreadable", so that a later save never destroys it.
+   */
+  async keepUnreadable(key: string): Promise<void> {
+    const text = this.kv.getString(key);
+    if (text === undefined || text.trim() === "") return;
+    const aside = key + unreadableSuffix;
+    if (this.kv.getString(aside) !== undefined) return;
+    await this.kv.setString(aside, text);
+    unreadableReporter(key);
+  }
+
+  // ---- identity ----
+
+  get guestId(): string {
+    return this.kv.getString("guest_id") ?? "";
+  }
+
+  async ensureGuestSecret(): Promise<string> {
+    const stored = (this.kv.getString("guest_secret") ?? "").trim();
+    if (stored.length >= minSecretLength) {
+      this.cachedSecret = stored;
+      return stored;
+    }
+    const secret = newGuestSecret();
+    this.cachedSecret = secret;
+    await this.kv.setString("guest_secret", secret);
+    return secret;
+  }
+
+  get guestSecret(): string {
+    if (this.cachedSecret && this.cachedSecret.length >= minSecretLength) return this.cachedSecret;
+    const stored = (this.kv.getString("guest_secret") ?? "").trim();
+    if (stored.length >= minSecretLength) {
+      this.cachedSecret = stored;
+      return stored;
+    }
+    const secret = newGuestSecret();
+    this.cachedSecret = secret;
+    void this.kv.setString("guest_secret", secret);
+    return secret;
+  }
+
+  private async ensureIdentity(): Promise<void> {
+    if (this.kv.getString("guest_id") === undefined) {
+      await this.kv.setString("guest_id", `guest_${microsNow()}_${secureHexDigits(12)}`);
+    }
+    await this.ensureGuestSecret();
+  }
+
+  // ---- login session ----
+
+  async applyAuthSession(
+    email: string,
+    firstName: string,
+    gender: string,
+    guestId: string,
+    remember: boolean,
+    token: string,
+  ): Promise<void> {
+    const mail = email.trim().toLowerCase();
+    await this.kv.setBool("auth_remember", remember);
+    await this.kv.setString("auth_email", mail);
+    if (mail) await this.kv.setString("login_email_hint", mail);
+    await this.kv.setString("auth_token", token);
+    const id = guestId.trim();
+    if (GuestStorage.isGuestId(id) && id !== this.guestId) await this.kv.setString("guest_id", id);
+    const name = firstName.trim();
+    if (name) await this.kv.setString("profile_first_name", name);
+    const gen = gender.trim().toLowerCase();
+    if (gen === "male" || gen === "female") await this.kv.setString("profile_gender", gen);
+  }
+
+  async clearAuthSession(): Promise<void> {
+    await this.kv.setString("auth_token", "");
+    await this.kv.setString("auth_email", "");
+  }
+
+  get authToken(): string | undefined {
+    const t = (this.kv.getString("auth_token") ?? "").trim();
+    return t || undefined;
+  }
+
+  get isLoggedIn(): boolean {
+    return this.authToken !== undefined;
+  }
+
+  get authEmail(): string {
+    return this.kv.getString("auth_email") ?? "";
+  }
+
+  get loginEmailHint(): string {
+    return this.kv.getString("login_email_hint") ?? "";
+  }
+
+  // ---- remembered accounts ----
+
+  get savedAccounts(): SavedAccount[] {
+    return this.readSavedAccounts() ?? [];
+  }
+
+  /** The list, or undefined when a non-empty stored text does not read. */
+  private readSavedAccounts(): SavedAccount[] | undefined {
+    const text = (this.kv.getString("saved_accounts_v1") ?? "").trim();
+    if (!text) return [];
+    const list = asList(parseJson(text));
+    if (!list) return undefined;
+    const out: SavedAccount[] = [];
+    for (const el of list) {
+      const o = asObject(el);
+      if (!o) continue;
+      const field = (k: string): string | null => {
+        const v = o[k];
+        if (v === undefined || v === null) return "";
+        return typeof v === "string" ? v : null;
+      };
+      const fields = ["email", "token", "guest_id", "first_name", "gender"].map(field);
+      if (fields.some((f) => f === null)) return undefined;
+      const [email, token, guestId, firstName, gender] = fields as string[];
+      const account: SavedAccount = {
+        email: email!.trim().toLowerCase(),
+        token: token!.trim(),
+        guestId: guestId!.trim(),
+        firstName: firstName!.trim(),
+        gender: gender!.trim(),
+      };
+      if (account.email && account.token) out.push(account);
+    }
+    return out;
+  }
+
+  async upsertSavedAccount(account: SavedAccount): Promise<void> {
+    const email = account.email.trim().toLowerCase();
+    if (!email || !account.token) return;
+    const current = this.readSavedAccounts();
+    if (current === undefined) await this.keepUnreadable("saved_accounts_v1");
+    const rest = (current ?? []).filter((a) => a.email !== email);
+    await this.writeSavedAccounts([{ ...account, email }, ...rest]);
+  }
+
+  async removeSavedAccount(email: string): Promise<void> {
+    const mail = email.trim().toLowerCase();
+    if (!mail) return;
+    const current = this.readSavedAccounts();
+    if (current === undefined) {
+      await this.keepUnreadable("saved_accounts_v1");
+      return;
+    }
+    await this.writeSavedAccounts(current.filter((a) => a.email !== mail));
+  }
+
+  private writeSavedAccounts(list: readonly SavedAccount[]): Promise<void> {
+    const json = list.map((a) => ({
+      email: a.email,
+      token: a.token,
+      guest_id: a.guestId,
+      first_name: a.firstName,
+      gender: a.gender,
+    }));
+    return this.kv.setString("saved_accounts_v1", JSON.stringify(json));
+  }
+
+  // ---- profile and flags ----
+
+  get firstName(): string {
+    return this.kv.getString("profile_first_name") ?? "";
+  }
+
+  get lastName(): string {
+    return this.kv.getString("profile_last_name") ?? "";
+  }
+
+  get gender(): string {
+    return this.kv.getString("profile_gender") ?? "";
+  }
+
+  get profile(): GuestProfile {
+    return { firstName: this.firstName, lastName: this.lastName, gender: this.gender };
+  }
+
+  async saveProfile(p: GuestProfile): Promise<void> {
+    await this.kv.setString("profile_first_name", p.firstName.trim());
+    await this.kv.setString("profile_last_name", p.lastName.trim());
+    const gen = p.gender.trim().toLowerCase();
+    await this.kv.setString("profile_gender", gen === "male" || gen === "female" ? gen : "");
+  }
+
+  get hasProfileReady(): boolean {
+    const gen = this.gender;
+    return this.firstName.trim() !== "" && (gen === "male" || gen === "female");
+  }
+
+  gendered(masculine: string, feminine: string): string {
+    return g(this.gender, masculine, feminine);
+  }
+
+  get hasSeenOnboarding(): boolean {
+    return this.kv.getBool("onboarding_seen") ?? false;
+  }
+
+  get hasSeenHomeTour(): boolean {
+    return this.kv.getBool("home_tour_seen_v2") ?? false;
+  }
+
+  get hasSeenFirstPracticeNotice(): boolean {
+    return this.kv.getBool("first_practice_notice_seen") ?? false;
+  }
+
+  async completeOnboarding(): Promise<void> {
+    await this.kv.setBool("onboarding_seen", true);
+    await this.stampMetaKey("onboarding_seen");
+  }
+
+  async markHomeTourSeen(): Promise<void> {
+    await this.kv.setBool("home_tour_seen_v2", true);
+    await this.stampMetaKey("home_tour_seen_v2");
+  }
+
+  markFirstPracticeNoticeSeen(): Promise<void> {
+    return this.kv.setBool("first_practice_notice_seen", true);
+  }
+
+  // ---- wipes ----
+
+  /** Erases the personal data at logout and starts a new guest; consent, flags and the lock stay. */
+  async logoutWipe(): Promise<void> {
+    this.cachedSecret = undefined;
+    const snap = this.kv.snapshot();
+    const kept = logoutKeptKeys.filter((k) => snap.has(k)).map((k) => [k, snap.get(k)!] as const);
+    await this.kv.clear();
+    for (const [key, value] of kept) await this.writeSnapshotValue(key, value);
+    await this.ensureIdentity();
+  }
+
+  /** Erases everything and starts a new guest. */
+  async resetAll(): Promise<void> {
+    this.cachedSecret = undefined;
+    await this.kv.clear();
+    await this.ensureIdentity();
+  }
+
+  private writeSnapshotValue(key: string, value: PrefValue): Promise<void> {
+    if (typeof value === "boolean") return this.kv.setBool(key, value);
+    if (listOfTexts(value)) return this.kv.setStringList(key, value);
+    if (typeof value === "string") return this.kv.setString(key, value);
+    return this.kv.setString(key, stringifyJson(value));
+  }
+
+  // ---- day marks ----
+
+  get practiceDays(): string[] {
+    return (this.kv.getString("practice_days") ?? "").split(",").filter((d) => d !== "");
+  }
+
+  async markPracticeDay(): Promise<void> {
+    const today = localDay();
+    const days = this.practiceDays;
+    if (days.includes(today)) return;
+    days.push(today);
+    await this.kv.setString("practice_days", days.slice(-maxPracticeDays).join(","));
+  }
+
+  get diaryFilledToday(): boolean {
+    return (this.kv.getString("diary_day_mark") ?? "").trim() === localDay();
+  }
+
+  async markDiaryFilledToday(): Promise<void> {
+    await this.kv.setString("diary_day_mark", localDay());
+    await this.stampMetaKey("diary_day_mark");
+  }
+
+  async clearDiaryFilledToday(): Promise<void> {
+    await this.kv.setString("diary_day_mark", "");
+    await this.stampMetaKey("diary_day_mark");
+  }
+
+  // ---- reminders ----
+
+  get reminderEnabled(): boolean {
+    return this.kv.getBool("reminder_enabled") ?? false;
+  }
+
+  get reminderEveryDays(): number {
+    return parseIntText(this.kv.getString("reminder_every_days")) ?? 1;
+  }
+
+  get reminderTime(): string {
+    return this.kv.getString("reminder_time") ?? "20:00";
+  }
+
+  get reminderAnchor(): string {
+    return this.kv.getString("reminder_anchor") ?? "";
+  }
+
+  get reminderLastAck(): string {
+    return this.kv.getString("reminder_last_ack") ?? "";
+  }
+
+  get reminderSnoozeUntil(): number {
+    return parseIntText(this.kv.getString("reminder_snooze_until")) ?? 0;
+  }
+
+  async setReminder(enabled: boolean, everyDays: number, time: string): Promise<void> {
+    await this.kv.setBool("reminder_enabled", enabled);
+    await this.kv.setString("reminder_every_days", String(Math.trunc(everyDays)));
+    await this.kv.setString("reminder_time", time);
+    if (this.reminderAnchor === "") await this.kv.setString("reminder_anchor", localDay());
+  }
+
+  snoozeReminder(): Promise<void> {
+    const until = nowDate().getTime() + 10 * 60 * 1000;
+    return this.kv.setString("reminder_snooze_until", String(until));
+  }
+
+  ackReminder(): Promise<void> {
+    return this.kv.setString("reminder_last_ack", localDay());
+  }
+
+  get diaryReminderEnabled(): boolean {
+    return this.kv.getBool("diary_reminder_enabled") ?? false;
+  }
+
+  get diaryReminderTime(): string {
+    return this.kv.getString("diary_reminder_time") ?? "21:00";
+  }
+
+  async setDiaryReminder(enabled: boolean, time: string): Promise<void> {
+    await this.kv.setBool("diary_reminder_enabled", enabled);
+    await this.kv.setString("diary_reminder_time", time);
+  }
+
+  // ---- news and content marks ----
+
+  get newsSeenAt(): string {
+    return (this.kv.getString("news_seen_at") ?? "").trim();
+  }
+
+  async setNewsSeenAt(mark: string): Promise<void> {
+    await this.kv.setString("news_seen_at", mark);
+    await this.stampMetaKey("news_seen_at");
+  }
+
+  contentSig(name: string): string | undefined {
+    return this.kv.getString("seen_sig_" + name)?.trim();
+  }
+
+  async setContentSig(name: string, signature: string): Promise<void> {
+    await this.kv.setString("seen_sig_" + name, signature);
+    await this.stampMetaKey("seen_sig_" + name);
+  }
+
+  // ---- change stamps ----
+
+  /** The change stamps of the device values: key → UTC stamp. */
+  get metaStamps(): Record<string, unknown> {
+    return asObject(parseJson(this.kv.getString("_stamps") ?? "{}")) ?? {};
+  }
+
+  async stampMetaKey(key: string): Promise<void> {
+    const stamps = { ...this.metaStamps, [key]: utcStamp() };
+    await this.kv.setString("_stamps", JSON.stringify(stamps));
+  }
+
+  // ---- consent ----
+
+  async recordLegalAcceptance(): Promise<void> {
+    await this.kv.setString("legal_accepted_at_utc", utcStamp());
+    await this.kv.setString("legal_terms_version", legalVersions.terms);
+    await this.kv.setString("legal_privacy_version", legalVersions.privacy);
+    await this.kv.setString("legal_consent_version", legalVersions.consent);
+    await this.kv.setString("legal_guest_id", this.guestId);
+  }
+
+  // ---- saved practice conversations ----
+
+  loadSessions(): Promise<SavedSession[]> {
+    return Promise.resolve(this.readSessions() ?? []);
+  }
+
+  /** Newest first; undefined when a non-empty stored list does not read. */
+  private readSessions(): SavedSession[] | undefined {
+    const text = (this.kv.getString("saved_sessions") ?? "").trim();
+    if (!text) return [];
+    const list = asList(parseJson(text));
+    if (!list) return undefined;
+    const out: SavedSession[] = [];
+    for (const el of list) {
+      const s = savedSessionFromJson(el);
+      if (!s) return undefined;
+      out.push(s);
+    }
+    return out.sort((a, b) => b.updatedAt.date.getTime() - a.updatedAt.date.getTime());
+  }
+
+  async saveSession(session: SavedSession): Promise<void> {
+    const current = this.readSessions();
+    if (current === undefined) await this.keepUnreadable("saved_sessions");
+    const list = [...(current ?? [])];
+    const at = list.findIndex((s) => s.id === session.id);
+    if (at >= 0) list[at] = session;
+    else list.unshift(session);
+    const json = list.slice(0, maxSavedSessions).map(savedSessionToJson);
+    await this.kv.setString("saved_sessions", JSON.stringify(json));
+  }
+}

@@ -1,0 +1,66 @@
+/** Keys of the local store that more than one module names. */
+
+/** The nine notebook documents, in the order the notebook sync walks them. */
+export const notebookKeys = [
+  "solo_goal_depth_v1",
+  "solo_situation_v1",
+  "solo_my_script_v1",
+  "solo_brainstorm_v1",
+  "solo_beliefs_v1",
+  "solo_belief_rework_v1",
+  "solo_anxiety_v1",
+  "solo_result_engine_v1",
+  "solo_emotion_work_v1",
+] as const;
+
+export type NotebookKey = (typeof notebookKeys)[number];
+
+const notebookKeySet: ReadonlySet<string> = new Set(notebookKeys);
+
+export function isNotebookKey(key: string): key is NotebookKey {
+  return notebookKeySet.has(key);
+}
+
+export const notebookSyncStampPrefix = "notebook_sync_at_";
+
+/** Kept in the encrypted store for secrets, never in the plain preferences. */
+export const credentialKeys: ReadonlySet<string> = new Set([
+  "auth_token",
+  "guest_secret",
+  "saved_accounts_v1",
+]);
+
+export const appLockKeys = [
+  "app_lock_enabled",
+  "app_lock_hash",
+  "app_lock_salt",
+  "app_lock_hint_id",
+  "app_lock_hint_text",
+  "app_lock_email",
+  "app_lock_failed",
+  "app_lock_is_pin",
+] as const;
+
+export const legalKeys = [
+  "legal_accepted_at_utc",
+  "legal_terms_version",
+  "legal_privacy_version",
+  "legal_consent_version",
+  "legal_guest_id",
+] as const;
+
+/** What a logout keeps, in the order it is written back. */
+export const logoutKeptKeys: readonly string[] = [
+  ...legalKeys,
+  "login_email_hint",
+  "onboarding_seen",
+  "home_tour_seen_v2",
+  "first_practice_notice_seen",
+  ...appLockKeys,
+];
+
+/** The versions of the legal documents of this release. */
+export const legalVersions = { terms: "1.6", privacy: "1.7", consent: "1.8" } as const;
+
+/** Where a stored text that could not be read is kept before anything replaces it. */
+export const unreadableSuffix = "_unreadable";

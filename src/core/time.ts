@@ -1,0 +1,212 @@
+/**
+ * Time texts of the app.
+ *
+ * - UTC stamps (sync, client logs, export): `2025-03-04T06:15:02.481Z`, or
+ *   `2025-03-04T06:15:02.481305Z` when the microseconds are not zero.
+ * - Local times (notebook records, notes, saved sessions, wheels): the same without a zone,
+ *   `2025-03-04T09:15:02.481` / `2025-03-04T09:15:02.481305`.
+ * - Local days: `2025-03-04`; day comparisons are plain text comparisons.
+ *
+ * JS dates hold milliseconds only, so writers and readers carry the sub-millisecond
+ * microseconds (0–999) beside the Date.
+ */
+
+/** Source of the current time; tests swap it with `setClock`. */
+export interface Clock {
+  now(): Date;
+}
+
+export const systemClock: Clock = { now: () => new Date() };
+
+let clock: Clock = systemClock;
+
+export function setClock(next: Clock): void {
+  clock = next;
+}
+
+export function resetClock(): void {
+  clock = systemClock;
+}
+
+/** The current time from the current clock. */
+export function nowDate(): Date {
+  return clock.now();
+}
+
+/**
+ * A moment read from an ISO-8601 text: the instant (`date`, millisecond precision), the
+ * microseconds within that millisecond (0–999), and whether the text named a zone. A moment
+ * read with a zone is held in UTC and written back as a UTC stamp; one without is local time.
+ */
+export interface StampTime {
+  readonly date: Date;
+  readonly micros: number;
+  readonly utc: boolean;
+}
+
+function pad(n: number, width: number): string {
+  return String(n).padStart(width, "0");
+}
+
+function microsPart(micros: number): number {
+  if (!Number.isFinite(micros)) return 0;
+  return Math.min(999, Math.max(0, Math.trunc(micros)));
+}
+
+function checkedDate(date: Date): Date {
+  if (Number.isNaN(date.getTime())) throw new RangeError("Invalid time value");
+  return date;
+}
+
+function fraction(ms: number, micros: number): string {
+  const us = microsPart(micros);
+  return "." + pad(ms, 3) + (us === 0 ? "" : pad(us, 3));
+}
+
+/**
+ * UTC stamp: `YYYY-MM-DDTHH:MM:SS.mmm[uuu]Z`. `micros` is the part below the millisecond
+ * (0–999; written only when not zero). Throws RangeError on an invalid Date, like toISOString.
+ */
+export function utcStamp(date: Date = nowDate(), micros = 0): string {
+  const d = checkedDate(date);
+  return (
+    `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1, 2)}-${pad(d.getUTCDate(), 2)}` +
+    `T${pad(d.getUTCHours(), 2)}:${pad(d.getUTCMinutes(), 2)}:${pad(d.getUTCSeconds(), 2)}` +
+    fraction(d.getUTCMilliseconds(), micros) +
+    "Z"
+  );
+}
+
+/** Local time without a zone designator: `YYYY-MM-DDTHH:MM:SS.mmm[uuu]`. */
+export function localIsoTime(date: Date = nowDate(), micros = 0): string {
+  const d = checkedDate(date);
+  return (
+    `${localDay(d)}T${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}` +
+    fraction(d.getMilliseconds(), micros)
+  );
+}
+
+/** The local calendar day `YYYY-MM-DD`. */
+export function localDay(date: Date = nowDate()): string {
+  const d = checkedDate(date);
+  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}`;
+}
+
+/** The UTC calendar day `YYYY-MM-DD` (the export file is named after it). */
+export function utcDay(date: Date = nowDate()): string {
+  return utcStamp(date).slice(0, 10);
+}
+
+/** Writes a moment back in the form it was read in: UTC stamp when zoned, else local time. */
+export function writeStampTime(time: StampTime): string {
+  return time.utc ? utcStamp(time.date, time.micros) : localIsoTime(time.date, time.micros);
+}
+
+// Calendar date in extended (2026-12-21) or basic (20261221) form, then optionally a time in
+// extended (10:15:30.5) or basic (101530.5) form with an optional zone: Z or ±HH[[:]MM].
+const STAMP_RE = new RegExp(
+  "^(\\d{4})(-?)(\\d{2})\\2(\\d{2})" +
+    "(?:[Tt ](\\d{2})(?:(:?)(\\d{2})(?:\\6(\\d{2})(?:[.,](\\d+))?)?)?" +
+    "([Zz]|[+-]\\d{2}(?::?\\d{2})?)?)?$",
+);
+
+function isLeap(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return isLeap(year) ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+/** Offset of a zone designator in minutes east of UTC, or undefined when it is out of range. */
+function zoneOffsetMinutes(zone: string): number | undefined {
+  if (zone === "Z" || zone === "z") return 0;
+  const sign = zone.startsWith("-") ? -1 : 1;
+  const digits = zone.slice(1).replace(":", "");
+  const hours = Number(digits.slice(0, 2));
+  const minutes = digits.length > 2 ? Number(digits.slice(2)) : 0;
+  if (hours > 23 || minutes > 59) return undefined;
+  return sign * (hours * 60 + minutes);
+}
+
+/**
+ * Lenient ISO-8601 reader. Accepts a date alone or a date-time, with or without seconds and
+ * fraction (any number of digits; beyond microseconds they are cut off), with "Z", ±HH, ±HHMM
+ * or ±HH:MM, in extended or basic form; "T", "t" or a space between date and time; surrounding
+ * white space is ignored; 24:00 is the start of the next day. A text without a zone is local
+ * time. Impossible fields (month 13, 30 February, minute 60) and anything else give undefined;
+ * it never throws.
+ */
+export function parseStampTime(text: unknown): StampTime | undefined {
+  if (typeof text !== "string") return undefined;
+  const m = STAMP_RE.exec(text.trim());
+  if (!m) return undefined;
+  const year = Number(m[1]);
+  const month = Number(m[3]);
+  const day = Number(m[4]);
+  const hour = m[5] === undefined ? 0 : Number(m[5]);
+  const minute = m[7] === undefined ? 0 : Number(m[7]);
+  const second = m[8] === undefined ? 0 : Number(m[8]);
+  const digits = ((m[9] ?? "") + "000000").slice(0, 6);
+  const ms = Number(digits.slice(0, 3));
+  const micros = Number(digits.slice(3));
+  const zone = m[10];
+
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (minute > 59 || second > 59) return undefined;
+  if (hour > 24 || (hour === 24 && (minute !== 0 || second !== 0 || ms !== 0 || micros !== 0))) {
+    return undefined;
+  }
+
+  if (zone === undefined) {
+    // setFullYear keeps years 0–99 literal (the constructor maps them to 19xx); setting the
+    // hours last lets 24:00 roll over into the next day.
+    const date = new Date(2000, 0, 1);
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, ms);
+    return { date, micros, utc: false };
+  }
+  const offset = zoneOffsetMinutes(zone);
+  if (offset === undefined) return undefined;
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute, second, ms);
+  date.setTime(date.getTime() - offset * 60_000);
+  return { date, micros, utc: true };
+}
+
+/** The instant of a stamp text (see `parseStampTime`), or undefined when it does not parse. */
+export function parseStamp(text: unknown): Date | undefined {
+  return parseStampTime(text)?.date;
+}
+
+/**
+ * Orders two stamp texts by instant, to the microsecond: negative when `a` is earlier, positive
+ * when later, 0 when equal. A text that does not parse counts as no stamp, which is earlier
+ * than every stamp; two missing stamps are equal.
+ */
+export function compareStamps(a: unknown, b: unknown): number {
+  return compareStampTimes(parseStampTime(a), parseStampTime(b));
+}
+
+/** `compareStamps` for moments already read; undefined is no stamp. */
+export function compareStampTimes(a: StampTime | undefined, b: StampTime | undefined): number {
+  if (!a || !b) return (a ? 1 : 0) - (b ? 1 : 0);
+  const ms = a.date.getTime() - b.date.getTime();
+  if (ms !== 0) return Math.sign(ms);
+  return Math.sign(a.micros - b.micros);
+}
+
+let lastMicros = 0;
+
+/**
+ * Microseconds since the epoch for ids: the clock's milliseconds × 1000, raised by a counter
+ * so that every call gives more than the one before, also within one millisecond and when the
+ * clock steps back.
+ */
+export function microsNow(): number {
+  const base = nowDate().getTime() * 1000;
+  lastMicros = Number.isFinite(base) && base > lastMicros ? base : lastMicros + 1;
+  return lastMicros;
+}
