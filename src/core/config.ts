@@ -1,0 +1,24 @@
+import { isLoopbackHost } from "../platform/external";
+
+/**
+ * The server address the app was built with. Only https is accepted, and plain
+ * http only to this device (development and tests), so that the guest secret
+ * and tokens never travel in the clear; anything else counts as no server.
+ */
+export function safeApiBase(configured: string): string {
+  const text = configured.trim();
+  if (!text) return "";
+  try {
+    const url = new URL(text);
+    if (url.protocol === "https:") return text;
+    if (url.protocol === "http:" && isLoopbackHost(url.hostname)) return text;
+  } catch {
+    // Not an address at all.
+  }
+  return "";
+}
+
+/** The server base address, fixed when the app starts; empty runs the app offline. */
+export const configuredApiBase: string = safeApiBase(
+  typeof __TIVARA_API_BASE__ === "string" ? __TIVARA_API_BASE__ : "",
+);
