@@ -13,7 +13,7 @@ import { NavigatorView } from "../ui/navigator_view";
 import { SnackBarHost } from "../ui/snack_bar";
 import { frameElement } from "../ui/frame";
 import { installSystemBack } from "../platform/back";
-import { HomePlaceholder } from "./home_placeholder";
+import { ChatPage } from "./chat_page";
 
 export const appTitle = "Тивара";
 
@@ -79,4 +79,4 @@ export function TivaraApp() {
   return <AppRoot home={homePage} />;
 }
 
-const homePage = <HomePlaceholder />;
+const homePage = <ChatPage />;

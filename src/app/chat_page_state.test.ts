@@ -1,0 +1,231 @@
+// @vitest-environment node
+import { GuestStorage } from "../core/guest_storage";
+import { FakeLifecycle } from "../platform/lifecycle";
+import type { ChatPageServices, RestoredAccount } from "./chat_page_services";
+import { ChatPageState } from "./chat_page_state";
+
+type MeAnswer = RestoredAccount | null | Error;
+
+function fakeServices(opened: GuestStorage | "hang" | Error, me: MeAnswer = null) {
+  const calls: string[] = [];
+  const lifecycle = new FakeLifecycle();
+  let applied: () => void = () => {};
+  let unlocked = true;
+  const services: ChatPageServices & {
+    lockEnabled: boolean;
+    remindersFail: boolean;
+    wheelDue: boolean;
+  } = {
+    apiBase: "https://api.example",
+    lifecycle,
+    lockEnabled: false,
+    remindersFail: false,
+    wheelDue: true,
+    createMemoryStore: () => {
+      calls.push("memory store");
+      return GuestStorage.createMemory();
+    },
+    openStore: () => {
+      calls.push("open store");
+      if (opened === "hang") return new Promise(() => {});
+      return opened instanceof Error ? Promise.reject(opened) : Promise.resolve(opened);
+    },
+    setupClientErrorReporting: (_api, id) => calls.push(`client errors ${id}`),
+    report: (m) => calls.push(`report ${m}`),
+    clearBadge: () => calls.push("badge clear"),
+    refreshReminders: () => {
+      calls.push("reminders");
+      return services.remindersFail
+        ? Promise.reject(new Error("нет уведомлений"))
+        : Promise.resolve();
+    },
+    needsLegalRenewal: () => false,
+    showLegalUpdateConsent: () => Promise.resolve(),
+    authMe: (_api, token) => {
+      calls.push(`me ${token}`);
+      return me instanceof Error ? Promise.reject(me) : Promise.resolve(me);
+    },
+    bindGuestSecretAfterAuth: () => {
+      calls.push("bind secret");
+      return Promise.resolve();
+    },
+    notebookSyncConfigure: (_api, store) => calls.push(`notebook configure ${store.guestId}`),
+    notebookSyncNow: () => {
+      calls.push("notebook sync");
+      return Promise.resolve();
+    },
+    deviceMetaSyncConfigure: () => calls.push("meta configure"),
+    deviceMetaSyncSetAppliedListener: (l) => (applied = l),
+    deviceMetaSyncNow: () => Promise.resolve(),
+    balanceWheelDue: () => Promise.resolve(services.wheelDue),
+    isLockEnabled: () => services.lockEnabled,
+    unlockedThisRun: () => unlocked,
+    clearUnlockedThisRun: () => (unlocked = false),
+  };
+  return {
+    services,
+    calls,
+    lifecycle,
+    applyServerValues: () => applied(),
+    isUnlocked: () => unlocked,
+  };
+}
+
+async function persistentStore(setup?: (s: GuestStorage) => Promise<void>) {
+  const store = GuestStorage.createMemory();
+  await setup?.(store);
+  return store;
+}
+
+const account: RestoredAccount = {
+  email: "me@x.ru",
+  firstName: "Ян",
+  gender: "male",
+  guestId: "guest_1234567890_abcdef",
+  remember: true,
+};
+
+describe("root screen start-up", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("runs its steps in order, first with the start-up store, then with the opened one", async () => {
+    const opened = await persistentStore();
+    const { services, calls } = fakeServices(opened);
+    const state = new ChatPageState(services);
+    state.init();
+    const startupId = calls
+      .find((c) => c.startsWith("client errors"))!
+      .slice("client errors ".length);
+    await vi.advanceTimersByTimeAsync(50);
+    // The badge is cleared after the first frame, whenever that comes.
+    expect(calls).toContain("badge clear");
+    expect(calls.filter((c) => !c.startsWith("notebook sync") && c !== "badge clear")).toEqual([
+      "memory store",
+      `client errors ${startupId}`,
+      "open store",
+      `notebook configure ${startupId}`,
+      "meta configure",
+      "reminders",
+      `notebook configure ${opened.guestId}`,
+      "meta configure",
+    ]);
+    expect(state.storage).toBe(opened);
+    // A first start: onboarding, and no tour before it.
+    expect(state.onboardingShown).toBe(true);
+    expect(state.homeTourShown).toBe(false);
+    expect(state.balanceWheelDue).toBe(true);
+    state.dispose();
+  });
+
+  it.each([
+    ["onboarding seen and a ready profile: home with the tour", true, "male", false, true],
+    ["onboarding seen but no gender: onboarding again", true, "", true, false],
+  ])("%s", async (_name, seen, gender, onboarding, tour) => {
+    const opened = await persistentStore(async (s) => {
+      if (seen) await s.completeOnboarding();
+      await s.saveProfile({ firstName: "Аня", lastName: "", gender });
+    });
+    const { services } = fakeServices(opened);
+    const state = new ChatPageState(services);
+    state.init();
+    await vi.advanceTimersByTimeAsync(10);
+    expect([state.onboardingShown, state.homeTourShown]).toEqual([onboarding, tour]);
+    state.dispose();
+  });
+
+  it("falls back to a new memory store when the store does not open in 3 s", async () => {
+    const { services, calls } = fakeServices("hang");
+    const state = new ChatPageState(services);
+    state.init();
+    const startup = state.storage;
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(state.storage).toBe(startup);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.storage).not.toBe(startup);
+    expect(state.onboardingShown).toBe(true);
+    expect(calls).not.toContain("reminders");
+    state.dispose();
+  });
+
+  it("keeps the opened store when a later step fails, and reports it", async () => {
+    const opened = await persistentStore((s) =>
+      s.applyAuthSession("me@x.ru", "", "", "", true, "tok"),
+    );
+    const { services, calls } = fakeServices(opened, account);
+    services.remindersFail = true;
+    const state = new ChatPageState(services);
+    state.init();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(state.storage).toBe(opened);
+    expect(calls).toContain("report chat_page: reminders refresh failed: нет уведомлений");
+    expect(calls).toContain("me tok"); // the login restore still ran
+    state.dispose();
+  });
+
+  it.each([
+    ["a refused token clears the login", null, undefined],
+    ["a server failure keeps it", new Error("HTTP 500"), "tok"],
+    ["an accepted token applies the account", account, "tok"],
+  ])("%s", async (_name, me, tokenAfter) => {
+    const opened = await persistentStore((s) =>
+      s.applyAuthSession("me@x.ru", "", "", "", true, "tok"),
+    );
+    const { services, calls } = fakeServices(opened, me);
+    const state = new ChatPageState(services);
+    state.init();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(opened.authToken).toBe(tokenAfter);
+    if (me === account) {
+      expect(opened.guestId).toBe(account.guestId);
+      expect(opened.firstName).toBe("Ян");
+      const after = calls.slice(calls.indexOf("me tok"));
+      expect(after.slice(0, 3)).toEqual(["me tok", "bind secret", "notebook sync"]);
+    }
+    state.dispose();
+  });
+});
+
+describe("root screen while running", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("re-keys the tabs when server values were applied", async () => {
+    const { services, applyServerValues } = fakeServices(await persistentStore());
+    const state = new ChatPageState(services);
+    state.init();
+    await vi.advanceTimersByTimeAsync(10);
+    const before = state.tabGeneration;
+    applyServerValues();
+    expect(state.tabGeneration).toBe(before + 1);
+    state.dispose();
+    applyServerValues();
+    expect(state.tabGeneration).toBe(before + 1);
+  });
+
+  it("arms the lock again when the app leaves while the lock is on", async () => {
+    const { services, lifecycle, isUnlocked } = fakeServices(await persistentStore());
+    const state = new ChatPageState(services);
+    state.init();
+    await vi.advanceTimersByTimeAsync(10);
+    lifecycle.emit("paused");
+    expect(isUnlocked()).toBe(true); // lock off: nothing changes
+    services.lockEnabled = true;
+    lifecycle.emit("detached");
+    expect(isUnlocked()).toBe(false);
+    state.dispose();
+  });
+
+  it("stops its timer and lifecycle on dispose", async () => {
+    const { services } = fakeServices(await persistentStore());
+    const state = new ChatPageState(services);
+    const tick = vi.spyOn(state, "checkReminder");
+    state.init();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(tick).toHaveBeenCalledTimes(2); // at start and after 60 s
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(tick).toHaveBeenCalledTimes(2);
+    expect(state.mounted).toBe(false);
+  });
+});
