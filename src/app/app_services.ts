@@ -1,6 +1,15 @@
 import { GuestStorage } from "../core/guest_storage";
 import { configuredApiBase } from "../core/config";
 import { platform } from "../platform";
+import { WheelStore } from "../balance_wheel";
+import {
+  AppBadge,
+  AppLock,
+  LegalUpdateConsent,
+  LocalReminders,
+  clearUnlockedThisRun,
+  unlockedThisRun,
+} from "../device";
 import type { ChatPageServices } from "./chat_page_services";
 
 /** The root screen's services in the running app. */
@@ -13,9 +22,9 @@ export function appChatPageServices(): ChatPageServices {
     openStore: () => GuestStorage.create(),
     setupClientErrorReporting: () => {},
     report: () => {},
-    clearBadge: () => {},
-    refreshReminders: () => Promise.resolve(),
-    needsLegalRenewal: () => false,
+    clearBadge: () => AppBadge.clear(),
+    refreshReminders: (store) => LocalReminders.refresh(store),
+    needsLegalRenewal: (store) => LegalUpdateConsent.needsRenewal(store),
     showLegalUpdateConsent: () => Promise.resolve(),
     authMe: () => Promise.reject(new Error("the account service is not available")),
     bindGuestSecretAfterAuth: () => Promise.resolve(),
@@ -24,10 +33,13 @@ export function appChatPageServices(): ChatPageServices {
     deviceMetaSyncConfigure: () => {},
     deviceMetaSyncSetAppliedListener: () => {},
     deviceMetaSyncNow: () => Promise.resolve(),
-    balanceWheelDue: () => Promise.resolve(false),
+    balanceWheelDue: async (store) => {
+      const bundle = await new WheelStore(store).load();
+      return bundle.latest !== undefined && bundle.canCreateNew;
+    },
     stopSpeech: () => p.speech.stop(),
-    isLockEnabled: () => false,
-    unlockedThisRun: () => false,
-    clearUnlockedThisRun: () => {},
+    isLockEnabled: (store) => new AppLock(store).isEnabled,
+    unlockedThisRun,
+    clearUnlockedThisRun,
   };
 }

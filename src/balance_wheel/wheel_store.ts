@@ -1,0 +1,101 @@
+import type { GuestStorage } from "../core/guest_storage";
+import { parseJson } from "../core/json";
+import { addMs, WheelBundle, wheelWaitMs, type BalanceWheel } from "./wheel_models";
+
+export const wheelsKey = "balance_wheels_v1";
+
+/** At most this many wheels are kept; older ones are dropped on save. */
+export const maxStoredWheels = 10;
+
+/** Told after every saved change of the wheels, so the device-value sync can carry it. */
+export type WheelSavedHook = () => void;
+
+let savedHook: WheelSavedHook | undefined;
+
+/** Installs the one hook told after each wheel save (the device-value sync's touch). */
+export function setWheelSavedHook(hook: WheelSavedHook | undefined): void {
+  savedHook = hook;
+}
+
+// Pages make their own stores over the same storage; their changes still run one after
+// another, so that two quick ticks never write back an older copy.
+const queues = new WeakMap<GuestStorage, Promise<unknown>>();
+
+function runInTurn<T>(storage: GuestStorage, job: () => Promise<T>): Promise<T> {
+  const previous = queues.get(storage) ?? Promise.resolve();
+  const next = previous.then(job, job);
+  queues.set(
+    storage,
+    next.catch(() => undefined),
+  );
+  return next;
+}
+
+interface ReadResult {
+  readonly bundle: WheelBundle;
+  /** A stored text exists but does not read. */
+  readonly unreadable: boolean;
+}
+
+/** The balance wheels, kept as one document of the local store. */
+export class WheelStore {
+  constructor(readonly storage: GuestStorage) {}
+
+  /** The stored wheels; a missing or unreadable document reads as no wheels. */
+  load(): Promise<WheelBundle> {
+    return Promise.resolve(this.read().bundle);
+  }
+
+  /** Adds a new wheel, keeps the newest 10, and starts the 14-day wait. */
+  saveNewWheel(wheel: BalanceWheel): Promise<BalanceWheel> {
+    return this.change((loaded) => {
+      const wheels = [wheel, ...loaded.wheels].slice(0, maxStoredWheels);
+      return new WheelBundle(wheels, addMs(wheel.createdAt, wheelWaitMs));
+    }).then(() => wheel);
+  }
+
+  /** Replaces the stored wheel of the same id; writes nothing when there is none. */
+  updateWheel(wheel: BalanceWheel): Promise<void> {
+    return this.change((loaded) => {
+      const at = loaded.wheels.findIndex((w) => w.wheelId === wheel.wheelId);
+      if (at < 0) return undefined;
+      const wheels = [...loaded.wheels];
+      wheels[at] = wheel;
+      return new WheelBundle(wheels, loaded.nextAvailableAt);
+    });
+  }
+
+  /** Removes a wheel; the wait then counts from the newest remaining one. */
+  delete(wheelId: string): Promise<void> {
+    return this.change((loaded) => {
+      const wheels = loaded.wheels.filter((w) => w.wheelId !== wheelId);
+      const newest = wheels[0];
+      return new WheelBundle(wheels, newest && addMs(newest.createdAt, wheelWaitMs));
+    });
+  }
+
+  private read(): ReadResult {
+    const text = this.storage.readString(wheelsKey);
+    if (text === undefined || text === "") return { bundle: WheelBundle.empty, unreadable: false };
+    const bundle = WheelBundle.fromJson(parseJson(text));
+    return bundle ? { bundle, unreadable: false } : { bundle: WheelBundle.empty, unreadable: true };
+  }
+
+  /** Loads, changes and saves in turn with other changes; `undefined` from `edit` saves nothing. */
+  private change(edit: (loaded: WheelBundle) => WheelBundle | undefined): Promise<void> {
+    return runInTurn(this.storage, async () => {
+      const { bundle, unreadable } = this.read();
+      const changed = edit(bundle);
+      if (!changed) return;
+      // A document that does not read is put aside before it is replaced.
+      if (unreadable) await this.storage.keepUnreadable(wheelsKey);
+      await this.save(changed);
+    });
+  }
+
+  private async save(bundle: WheelBundle): Promise<void> {
+    await this.storage.writeString(wheelsKey, JSON.stringify(bundle.toJson()));
+    await this.storage.stampMetaKey(wheelsKey);
+    savedHook?.();
+  }
+}
