@@ -296,3 +296,23 @@ describe("saved conversations", () => {
     });
   });
 });
+
+describe("overlapping saves", () => {
+  it("never lose a conversation, also while an unreadable list is put aside", async () => {
+    const store = GuestStorage.createMemory();
+    await store.writeStringRaw("saved_sessions", "not json");
+    const s = (id: string): SavedSession => ({
+      id,
+      scriptId: "",
+      scriptName: "Сессия",
+      stepId: "-",
+      updatedAt: { date: new Date(2026, 11, 21, 10, id === "a" ? 1 : 2), micros: 0, utc: false },
+      finished: false,
+      preview: "",
+      messages: [],
+    });
+    await Promise.all([store.saveSession(s("a")), store.saveSession(s("b"))]);
+    expect((await store.loadSessions()).map((x) => x.id)).toEqual(["b", "a"]);
+    expect(store.readString("saved_sessions_unreadable")).toBe("not json");
+  });
+});

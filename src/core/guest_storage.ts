@@ -418,9 +418,10 @@ export class GuestStorage {
     const email = account.email.trim().toLowerCase();
     if (!email || !account.token) return;
     const current = this.readSavedAccounts();
-    if (current === undefined) await this.keepUnreadable("saved_accounts_v1");
+    // No await between the read and the write: an overlapping save then reads this one.
+    const aside = current === undefined ? this.keepUnreadable("saved_accounts_v1") : undefined;
     const rest = (current ?? []).filter((a) => a.email !== email);
-    await this.writeSavedAccounts([{ ...account, email }, ...rest]);
+    await Promise.all([aside, this.writeSavedAccounts([{ ...account, email }, ...rest])]);
   }
 
   async removeSavedAccount(email: string): Promise<void> {
@@ -679,12 +680,13 @@ export class GuestStorage {
 
   async saveSession(session: SavedSession): Promise<void> {
     const current = this.readSessions();
-    if (current === undefined) await this.keepUnreadable("saved_sessions");
+    // No await between the read and the write: an overlapping save then reads this one.
+    const aside = current === undefined ? this.keepUnreadable("saved_sessions") : undefined;
     const list = [...(current ?? [])];
     const at = list.findIndex((s) => s.id === session.id);
     if (at >= 0) list[at] = session;
     else list.unshift(session);
     const json = list.slice(0, maxSavedSessions).map(savedSessionToJson);
-    await this.kv.setString("saved_sessions", JSON.stringify(json));
+    await Promise.all([aside, this.kv.setString("saved_sessions", JSON.stringify(json))]);
   }
 }
