@@ -31,3 +31,22 @@ export { AppPage } from "./app_page";
 export { lazyPage } from "./lazy_page";
 export { TimePickerField } from "./pickers";
 export { frameElement, frameMaxWidth } from "./frame";
+export {
+  renderRichParagraphs,
+  parseRichParagraphs,
+  parseStyledRuns,
+  richBlockGaps,
+} from "./rich_paragraphs";
+export type { RichBlock, RichRun, RichTextStyle } from "./rich_paragraphs";
+export {
+  ComingSoonCard,
+  MaterialsUpdateNote,
+  AppIconBadge,
+  materialsUpdateText,
+} from "./shared_cards";
+export type {
+  ComingSoonCardProps,
+  MaterialsUpdateNoteProps,
+  AppIconBadgeProps,
+  IconComponent,
+} from "./shared_cards";

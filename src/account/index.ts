@@ -1,0 +1,7 @@
+export {
+  ProfileFormFields,
+  ensureGuestProfile,
+  isProfileGender,
+  profileMissingText,
+} from "./profile_form";
+export type { ProfileFormFieldsProps, ProfileGender } from "./profile_form";
