@@ -3,11 +3,14 @@ import react from "@vitejs/plugin-react";
 
 // The server address is fixed at build time; empty means the app runs offline.
 const apiBase = process.env.TIVARA_API_BASE ?? "";
+// The support mailbox, also fixed at build time; empty means none.
+const supportEmail = process.env.TIVARA_SUPPORT_EMAIL ?? "";
 
 export default defineConfig({
   plugins: [react()],
   define: {
     __TIVARA_API_BASE__: JSON.stringify(apiBase),
+    __TIVARA_SUPPORT_EMAIL__: JSON.stringify(supportEmail),
   },
   build: {
     manifest: true,

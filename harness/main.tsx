@@ -5,6 +5,9 @@ import Button from "@mui/material/Button";
 import DialogContent from "@mui/material/DialogContent";
 import Typography from "@mui/material/Typography";
 import { AppRoot } from "../src/app/tivara_app";
+import { configuredApiBase } from "../src/core/config";
+import { GuestStorage } from "../src/core/guest_storage";
+import { setupClientErrorReporting } from "../src/core/client_logs";
 import {
   AppPage,
   appNavigatorKey,
@@ -13,6 +16,11 @@ import {
   showSnackBar,
   TimePickerField,
 } from "../src/ui";
+
+// A test may name the guest (?guest=…) to find its own reports on the server.
+const named = new URLSearchParams(location.search).get("guest") ?? "";
+const guestId = GuestStorage.isGuestId(named) ? named.trim() : GuestStorage.createMemory().guestId;
+setupClientErrorReporting(configuredApiBase, guestId);
 
 function SecondPage() {
   return (
@@ -50,6 +58,16 @@ function HarnessHome() {
         </Button>
         <Button variant="text" onClick={() => void showSnackBar("Сообщение")}>
           Показать сообщение
+        </Button>
+        <Button
+          variant="text"
+          onClick={() =>
+            setTimeout(() => {
+              throw new Error("Проверка отчёта об ошибке");
+            }, 0)
+          }
+        >
+          Вызвать ошибку
         </Button>
         <TimePickerField label="Время" />
         {Array.from({ length: 30 }, (_, i) => (

@@ -34,14 +34,11 @@ const built =
   step("production build", "npm", ["run", "build"], {
     TIVARA_API_BASE: `http://127.0.0.1:${apiPort}`,
   }) &&
-  npmExec("test stand build", [
-    "vite",
-    "build",
-    "-c",
-    "vite.harness.config.ts",
-    "--logLevel",
-    "warn",
-  ]);
+  npmExec(
+    "test stand build",
+    ["vite", "build", "-c", "vite.harness.config.ts", "--logLevel", "warn"],
+    { TIVARA_API_BASE: `http://127.0.0.1:${apiPort}` },
+  );
 if (built) {
   let chromium;
   try {

@@ -1,3 +1,4 @@
 /// <reference types="vite/client" />
 
 declare const __TIVARA_API_BASE__: string;
+declare const __TIVARA_SUPPORT_EMAIL__: string;

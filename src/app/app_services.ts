@@ -10,6 +10,9 @@ import {
   clearUnlockedThisRun,
   unlockedThisRun,
 } from "../device";
+import { AuthApi } from "../core/auth_api";
+import { ApiHeaders } from "../core/api_headers";
+import { ClientLogs, setupClientErrorReporting } from "../core/client_logs";
 import type { ChatPageServices } from "./chat_page_services";
 
 /** The root screen's services in the running app. */
@@ -20,14 +23,15 @@ export function appChatPageServices(): ChatPageServices {
     lifecycle: p.lifecycle,
     createMemoryStore: () => GuestStorage.createMemory(),
     openStore: () => GuestStorage.create(),
-    setupClientErrorReporting: () => {},
-    report: () => {},
+    setupClientErrorReporting: (apiBase, guestId) => setupClientErrorReporting(apiBase, guestId),
+    report: (message, stack) => ClientLogs.report(message, stack),
     clearBadge: () => AppBadge.clear(),
     refreshReminders: (store) => LocalReminders.refresh(store),
     needsLegalRenewal: (store) => LegalUpdateConsent.needsRenewal(store),
     showLegalUpdateConsent: () => Promise.resolve(),
-    authMe: () => Promise.reject(new Error("the account service is not available")),
-    bindGuestSecretAfterAuth: () => Promise.resolve(),
+    authMe: (apiBase, token) => AuthApi.me(apiBase, token),
+    bindGuestSecretAfterAuth: (apiBase, store) =>
+      ApiHeaders.bindGuestSecretAfterAuth(apiBase, store),
     notebookSyncConfigure: () => {},
     notebookSyncNow: () => Promise.resolve(),
     deviceMetaSyncConfigure: () => {},

@@ -1,6 +1,7 @@
 import {
   Component,
   Suspense,
+  type ErrorInfo,
   useEffect,
   useState,
   useSyncExternalStore,
@@ -13,6 +14,7 @@ import Typography from "@mui/material/Typography";
 import { appNavigatorKey, exitDurationMs, type AppNavigator, type NavEntry } from "./navigator";
 import { makeRouteHandle, RouteProvider } from "./route";
 import { afterNextFrame } from "./frames";
+import { reportBoundaryError } from "../core/client_logs";
 
 export interface NavigatorViewProps {
   readonly navigator?: AppNavigator;
@@ -150,6 +152,10 @@ class EntryBoundary extends Component<{ children: ReactNode }, BoundaryState> {
 
   static getDerivedStateFromError(): BoundaryState {
     return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    reportBoundaryError(error, info.componentStack);
   }
 
   override render() {

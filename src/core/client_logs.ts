@@ -1,0 +1,165 @@
+// Diagnostic reports to the server: a small in-memory queue sent in batches,
+// one batch at a time. Reporting never fails and never shows anything.
+import { joinAppendingSlash } from "./api_urls";
+import { setUnreadableReporter } from "./guest_storage";
+import { errorTextOf } from "./human_error_text";
+import { request } from "./http";
+import { cutUtf16 } from "./text";
+import { utcStamp } from "./time";
+
+export const maxQueuedReports = 20;
+export const maxMessageLength = 500;
+export const maxStackLength = 1500;
+export const clientLogsTimeoutMs = 8_000;
+
+export interface ClientLogEntry {
+  readonly ts: string;
+  readonly guest: string;
+  readonly message: string;
+  readonly stack: string;
+}
+
+const emailPattern = /[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}/g;
+const bearerPattern = /\b(Bearer\s+)[^\s"',;]+/gi;
+// A named credential with its value: "password": "…", secret=…, X-Guest-Secret: …
+const namedSecretPattern =
+  /((?:password|passwd|secret|token)"?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|[^\s"',;&}]+)/gi;
+// Long random-looking runs (tokens, the guest secret); guest ids are not secrets.
+const longRunPattern = /[A-Za-z0-9_-]{32,}/g;
+
+function looksRandom(run: string): boolean {
+  return !run.startsWith("guest_") && /[0-9]/.test(run) && /[A-Za-z]/.test(run);
+}
+
+/** A report text without e-mail addresses, tokens, secrets or passwords. */
+export function scrubSecrets(text: string): string {
+  return text
+    .replace(bearerPattern, "$1<hidden>")
+    .replace(namedSecretPattern, "$1<hidden>")
+    .replace(emailPattern, "<email>")
+    .replace(longRunPattern, (run) => (looksRandom(run) ? "<hidden>" : run));
+}
+
+let baseAddress = "";
+let guestId = "";
+let queue: ClientLogEntry[] = [];
+let inFlight: Promise<void> | undefined;
+
+function flush(): void {
+  if (inFlight) return;
+  if (queue.length === 0 || baseAddress === "") return;
+  const batch = queue.slice();
+  queue = [];
+  inFlight = send(batch).finally(() => {
+    inFlight = undefined;
+  });
+}
+
+async function send(batch: ClientLogEntry[]): Promise<void> {
+  try {
+    await request("POST", joinAppendingSlash(baseAddress, "client-logs"), {
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ items: batch }),
+      timeoutMs: clientLogsTimeoutMs,
+    });
+  } catch {
+    // Back to the front, ahead of what came meanwhile; the oldest 20 stay.
+    queue = [...batch, ...queue].slice(0, maxQueuedReports);
+  }
+}
+
+export const ClientLogs = {
+  /** Where reports go and whose they are; sending starts at once. */
+  configure(base: string, guest: string): void {
+    baseAddress = base;
+    guestId = guest;
+    flush();
+  },
+
+  /** Queues one report (the oldest goes beyond 20) and tries a send; returns at once. */
+  report(message: string, stack = ""): void {
+    try {
+      queue.push({
+        ts: utcStamp(),
+        guest: guestId,
+        message: cutUtf16(scrubSecrets(errorTextOf(message)), maxMessageLength),
+        stack: cutUtf16(scrubSecrets(errorTextOf(stack)), maxStackLength),
+      });
+      if (queue.length > maxQueuedReports) queue.shift();
+      flush();
+    } catch {
+      // Reporting must never disturb the caller.
+    }
+  },
+
+  /** The reports waiting to be sent, oldest first. */
+  pending(): readonly ClientLogEntry[] {
+    return queue.slice();
+  },
+
+  /** Resolves when no batch is in flight. */
+  async idle(): Promise<void> {
+    while (inFlight) await inFlight;
+  },
+
+  /** Back to the state at start: not configured, nothing queued, no hooks. */
+  resetForTests(): void {
+    baseAddress = "";
+    guestId = "";
+    queue = [];
+    inFlight = undefined;
+    removeHooks?.();
+    removeHooks = undefined;
+  },
+};
+
+function stackOf(error: unknown): string {
+  const stack = (error as { stack?: unknown } | null | undefined)?.stack;
+  return typeof stack === "string" ? stack : "";
+}
+
+let removeHooks: (() => void) | undefined;
+
+/**
+ * Reports an error that a UI error boundary caught. React has already printed
+ * it to the console; without client error reporting set up, nothing is sent.
+ */
+export function reportBoundaryError(error: unknown, componentStack?: string | null): void {
+  if (!removeHooks) return;
+  ClientLogs.report(errorTextOf(error), stackOf(error) || (componentStack ?? ""));
+}
+
+/**
+ * Configures client logs once and installs the app-wide hooks: errors caught
+ * by the UI's error boundaries, uncaught errors and unhandled rejections. The
+ * browser still prints them, for whoever debugs.
+ */
+export function setupClientErrorReporting(
+  base: string,
+  guest: string,
+  win: Window | undefined = typeof window === "undefined" ? undefined : window,
+): void {
+  if (removeHooks) return;
+  ClientLogs.configure(base, guest);
+  // The key only: the document's text may hold personal data.
+  setUnreadableReporter((key) => ClientLogs.report(`guest_storage: unreadable document ${key}`));
+  if (!win) {
+    removeHooks = () => setUnreadableReporter(() => {});
+    return;
+  }
+  const onError = (event: ErrorEvent) => {
+    const error: unknown = event.error ?? event.message;
+    ClientLogs.report(errorTextOf(error), stackOf(event.error));
+  };
+  const onRejection = (event: PromiseRejectionEvent) => {
+    const reason: unknown = event.reason;
+    ClientLogs.report(errorTextOf(reason), stackOf(reason));
+  };
+  win.addEventListener("error", onError);
+  win.addEventListener("unhandledrejection", onRejection);
+  removeHooks = () => {
+    setUnreadableReporter(() => {});
+    win.removeEventListener("error", onError);
+    win.removeEventListener("unhandledrejection", onRejection);
+  };
+}

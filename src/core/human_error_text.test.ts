@@ -1,0 +1,58 @@
+// @vitest-environment node
+import { NetworkError, TimeoutError } from "./http";
+import { AuthApiException } from "./auth_api";
+import { humanErrorText, networkText, timeoutText, unknownFailureText } from "./human_error_text";
+
+describe("humanErrorText", () => {
+  it.each<[string, unknown, string]>([
+    // A time-out wins even when its text names a network marker.
+    ["time-out", new TimeoutError(10_000, "https://h/ClientException"), timeoutText],
+    ["time-out of the platform", new DOMException("late", "TimeoutError"), timeoutText],
+    ["our network failure", new NetworkError("Failed to fetch", "https://h/x"), networkText],
+    ["raw fetch failure", new TypeError("Failed to fetch"), networkText],
+    ["SocketException", "SocketException: OS Error", networkText],
+    ["Connection refused", "Error: Connection refused (111)", networkText],
+    ["Connection reset", "Connection reset by peer", networkText],
+    ["Failed host lookup", "x Failed host lookup: 'api'", networkText],
+    ["ClientException", new Error("ClientException: x"), networkText],
+    ["XMLHttpRequest", "XMLHttpRequest error.", networkText],
+    ["NetworkError", "NetworkError when attempting to fetch resource.", networkText],
+    ["Network is unreachable", "Network is unreachable", networkText],
+    ["HandshakeException", "HandshakeException: bad cert", networkText],
+    ["HttpException", "HttpException: Connection closed", networkText],
+    [
+      "detail with escapes",
+      'Exception: {"detail": "Строка \\"в кавычках\\"\\nи \\u0434алее"}',
+      'Строка "в кавычках"\nи далее',
+    ],
+    ["detail with blanks", 'HTTP 400 {"detail" :\t "Нет"  } tail', "Нет"],
+    ["detail as the error's message", new Error('{"detail":"Слишком часто"}'), "Слишком часто"],
+    // A second member, or a detail that is not text, does not match.
+    ["second member", 'Exception: {"detail": "x", "code": 1}', '{"detail": "x", "code": 1}'],
+    ["detail first of two", '{"code": 1, "detail": "x"}', '{"code": 1, "detail": "x"}'],
+    ["non-text detail", 'Exception: {"detail": 5}', '{"detail": 5}'],
+    // Undecodable escape: the step is skipped.
+    ["bad escape", 'Exception: {"detail": "\\q"}', '{"detail": "\\q"}'],
+    ["Exception prefix", "Exception: Сервер занят", "Сервер занят"],
+    ["plain error", new Error("Не удалось загрузить"), "Не удалось загрузить"],
+    ["own message", new AuthApiException("Неверный email или пароль"), "Неверный email или пароль"],
+    ["other text", "Что-то иное", "Что-то иное"],
+    ["empty error", new Error(""), unknownFailureText],
+    ["nothing", "", unknownFailureText],
+  ])("%s", (_name, failure, text) => {
+    expect(humanErrorText(failure)).toBe(text);
+  });
+
+  it("never throws, whatever is thrown", () => {
+    const hostile = {
+      toString() {
+        throw new Error("no text");
+      },
+    };
+    for (const failure of [Object.create(null), hostile, null, undefined, Symbol("s"), 42]) {
+      expect(typeof humanErrorText(failure)).toBe("string");
+    }
+    expect(humanErrorText(Object.create(null))).toBe(unknownFailureText);
+    expect(humanErrorText(new TypeError("Failed to fetch"))).not.toContain("TypeError");
+  });
+});

@@ -1,0 +1,76 @@
+// One Russian sentence for the user from any failure.
+import { isTimeout } from "./http";
+
+export const timeoutText = "Сервер не ответил вовремя. Проверьте интернет и попробуйте ещё раз.";
+export const networkText =
+  "Не удалось связаться с сервером. Проверьте интернет и попробуйте ещё раз.";
+/** For a failure that has no text at all. */
+export const unknownFailureText = "Что-то пошло не так. Попробуйте ещё раз.";
+
+const networkMarkers = [
+  "SocketException",
+  "Connection refused",
+  "Connection reset",
+  "Failed host lookup",
+  "ClientException",
+  "XMLHttpRequest",
+  "NetworkError",
+  "Network is unreachable",
+  "HandshakeException",
+  "HttpException",
+] as const;
+
+// What browsers' own fetch says when there is no connection (Chromium, WebKit).
+const rawFetchFailures = new Set(["Failed to fetch", "Load failed"]);
+
+// {"detail": "<JSON string>"} and nothing else in the braces.
+const detailPattern = /\{"detail"\s*:\s*"((?:[^"\\]|\\[\s\S])*)"\s*\}/;
+
+/**
+ * The text form of any thrown value; never throws. An error meant for the user
+ * makes its text form its message (by overriding toString).
+ */
+export function errorTextOf(failure: unknown): string {
+  try {
+    return String(failure);
+  } catch {
+    // e.g. an object without a prototype, or a toString that throws
+    return "";
+  }
+}
+
+function isTimeoutFailure(failure: unknown): boolean {
+  return isTimeout(failure) || (failure instanceof Error && failure.name === "TimeoutError");
+}
+
+function isRawFetchFailure(failure: unknown): boolean {
+  return failure instanceof TypeError && rawFetchFailures.has(failure.message);
+}
+
+function detailOf(text: string): string | undefined {
+  const m = detailPattern.exec(text);
+  if (!m) return undefined;
+  try {
+    const decoded: unknown = JSON.parse(`"${m[1] ?? ""}"`);
+    return typeof decoded === "string" ? decoded : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Maps a failure to the text the user sees; never throws. */
+export function humanErrorText(failure: unknown): string {
+  if (isTimeoutFailure(failure)) return timeoutText;
+  if (isRawFetchFailure(failure)) return networkText;
+  const text = errorTextOf(failure);
+  if (networkMarkers.some((marker) => text.includes(marker))) return networkText;
+  let result = detailOf(text);
+  if (result === undefined) {
+    // "Error: " is what a plain JS error puts before its message.
+    if (text.startsWith("Exception: ")) result = text.slice("Exception: ".length);
+    else if (text.startsWith("Error: ")) result = text.slice("Error: ".length);
+    else result = text;
+  }
+  // A bare "Error" is what an error without a message reads as.
+  return result.trim() === "" || result === "Error" ? unknownFailureText : result;
+}
