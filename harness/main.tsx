@@ -8,7 +8,13 @@ import { AppRoot } from "../src/app/tivara_app";
 import { configuredApiBase } from "../src/core/config";
 import { GuestStorage } from "../src/core/guest_storage";
 import { setupClientErrorReporting } from "../src/core/client_logs";
+import SpaRounded from "@mui/icons-material/SpaRounded";
+import { ensureGuestProfile } from "../src/account";
 import {
+  AppIconBadge,
+  ComingSoonCard,
+  MaterialsUpdateNote,
+  renderRichParagraphs,
   AppPage,
   appNavigatorKey,
   showDialog,
@@ -28,6 +34,27 @@ function SecondPage() {
       <Box sx={{ p: 2 }}>
         <Typography>Содержимое второй страницы</Typography>
         <Box sx={{ height: 2000 }} />
+      </Box>
+    </AppPage>
+  );
+}
+
+const richSample = [
+  "Как подготовиться",
+  "Найдите **тихое место** и *удобную* позу.",
+  "- Отключите уведомления",
+  "- Налейте воды",
+  "Практика займёт около десяти минут.",
+].join("\n\n");
+
+function CardsPage() {
+  return (
+    <AppPage title="Карточки">
+      <Box sx={{ p: 2, display: "grid", gap: 2 }}>
+        <Box>{renderRichParagraphs(richSample, "bodyLarge", "titleMedium")}</Box>
+        <ComingSoonCard title="Курсы" description="Скоро здесь появятся курсы." icon={SpaRounded} />
+        <MaterialsUpdateNote />
+        <AppIconBadge icon={SpaRounded} diameter={56} iconSize={28} />
       </Box>
     </AppPage>
   );
@@ -58,6 +85,15 @@ function HarnessHome() {
         </Button>
         <Button variant="text" onClick={() => void showSnackBar("Сообщение")}>
           Показать сообщение
+        </Button>
+        <Button variant="outlined" onClick={() => void appNavigatorKey.push(<CardsPage />)}>
+          Открыть карточки
+        </Button>
+        <Button
+          variant="outlined"
+          onClick={() => void ensureGuestProfile(GuestStorage.createMemory())}
+        >
+          Заполнить анкету
         </Button>
         <Button
           variant="text"
