@@ -86,3 +86,26 @@ describe("speech recogniser", () => {
     expect(engine.starts).toEqual([]);
   });
 });
+
+describe("stopping while a listen starts", () => {
+  it("stops the engine once its start completes", async () => {
+    const engine = new FakeSpeechEngine();
+    let release: () => void = () => {};
+    engine.start = () => new Promise<void>((r) => (release = r));
+    const rec = new Recognizer(engine);
+    await rec.initialize({ onStatus: () => {}, onError: () => {} });
+    const listening = rec.listen({
+      localeId: "ru_RU",
+      partialResults: true,
+      pauseForMs: 8000,
+      listenForMs: 120_000,
+      onResult: () => {},
+    });
+    await Promise.resolve();
+    await rec.stop();
+    release();
+    await listening;
+    expect(rec.isListening).toBe(false);
+    expect(engine.stops).toBe(1);
+  });
+});

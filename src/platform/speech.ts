@@ -98,7 +98,11 @@ export class Recognizer implements SpeechRecognizer {
         this.handlers.forEach((h) => h.onError(message));
       },
     });
-    if (!current()) return;
+    if (!current()) {
+      // Stopped while the engine was starting: do not leave the microphone on.
+      await this.engine.stop();
+      return;
+    }
     this.listening = true;
     this.status("listening");
     armPause();
@@ -106,7 +110,11 @@ export class Recognizer implements SpeechRecognizer {
   }
 
   async stop(): Promise<void> {
-    if (!this.listening) return;
+    if (!this.listening) {
+      // A listen still starting sees the new generation and stops itself.
+      this.generation++;
+      return;
+    }
     this.generation++;
     this.clearTimers();
     try {
@@ -184,13 +192,22 @@ export function webSpeechEngine(win: Window = window): SpeechEngine {
         }
         events.onWords(text.trim(), final);
       };
-      rec.onerror = (e) => events.onError(e.message || e.error);
-      rec.onend = () => {
-        if (active === rec) active = undefined;
-        events.onEnd();
-      };
       return new Promise<void>((resolve, reject) => {
-        rec.onstart = () => resolve();
+        let started = false;
+        rec.onerror = (e) => {
+          const message = e.message || e.error;
+          if (started) events.onError(message);
+          else reject(new Error(message));
+        };
+        rec.onend = () => {
+          if (active === rec) active = undefined;
+          if (started) events.onEnd();
+          else reject(new Error("speech recognition ended before it started"));
+        };
+        rec.onstart = () => {
+          started = true;
+          resolve();
+        };
         try {
           rec.start();
           active = rec;
