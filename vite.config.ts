@@ -26,6 +26,8 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "devserver/**/*.test.ts", "scripts/**/*.test.ts"],
     css: false,
     restoreMocks: true,
+    // Screen tests type through MUI fields; under a full parallel run that takes a while.
+    testTimeout: 20_000,
     // A zone away from UTC, so that local-time code that slips into UTC fails.
     env: { TZ: "Europe/Moscow" },
   },

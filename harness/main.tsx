@@ -10,6 +10,12 @@ import { GuestStorage } from "../src/core/guest_storage";
 import { setupClientErrorReporting } from "../src/core/client_logs";
 import SpaRounded from "@mui/icons-material/SpaRounded";
 import { ensureGuestProfile } from "../src/account";
+import { Composer } from "../src/practice/composer";
+import { useState } from "react";
+import { PremiumSessionView, type PremiumMessageData } from "../src/practice";
+import { SpellCheckedController } from "../src/practice/spell_checked_controller";
+import { useScrollController } from "../src/ui/controllers";
+import { afterNextFrame } from "../src/ui/frames";
 import {
   AppIconBadge,
   ComingSoonCard,
@@ -60,6 +66,107 @@ function CardsPage() {
   );
 }
 
+const sessionFixture: PremiumMessageData[] = [
+  {
+    isUser: false,
+    text: "Здравствуйте! Это **спокойное место**, чтобы разобраться с тревогой.\n\nЧто беспокоит вас сегодня?",
+  },
+  { isUser: true, text: "Не могу уснуть, всё время думаю о работе." },
+  {
+    isUser: false,
+    text: "Понимаю. Давайте попробуем так:\n- Назовите три мысли, что крутятся в голове\n- Отметьте, какая из них *самая громкая*",
+  },
+  { isUser: true, text: "Оченьоченьдлинноесловобезпробеловкотороедолжнопереноситьсявнутрипузыря" },
+];
+
+// A scripted stand-in for the root screen: replies after a pause, finishes on "Завершить".
+function SessionPage() {
+  const scroll = useScrollController();
+  const [messages, setMessages] = useState(sessionFixture);
+  const [quickReplies, setQuickReplies] = useState<readonly string[]>([
+    "Мысли о дедлайне",
+    "Не знаю, с чего начать",
+    "Завершить",
+  ]);
+  const [sending, setSending] = useState(false);
+  const [finished, setFinished] = useState(false);
+  const [draft] = useState(() => new SpellCheckedController());
+  const [listening, setListening] = useState(false);
+  const send = (text: string): boolean => {
+    if (sending || finished || text.trim() === "") return false;
+    setMessages((m) => [...m, { isUser: true, text: text.trim() }]);
+    setQuickReplies([]);
+    setSending(true);
+    setTimeout(() => {
+      const last = text.trim() === "Завершить";
+      setMessages((m) => [
+        ...m,
+        {
+          isUser: false,
+          text: last
+            ? "Спасибо за разговор. Берегите себя."
+            : "Хорошо. Что вы чувствуете, когда думаете об этом?",
+        },
+      ]);
+      setQuickReplies(last ? [] : ["Тревогу", "Усталость", "Завершить"]);
+      setFinished(last);
+      setSending(false);
+    }, 1500);
+    return true;
+  };
+  return (
+    <PremiumSessionView
+      scriptName="Тревога перед сном"
+      finished={finished}
+      sending={sending}
+      messages={messages}
+      scrollController={scroll}
+      quickReplies={quickReplies}
+      apiBase=""
+      listening={listening}
+      controller={draft}
+      onSend={(text) => {
+        const sent = draft.text.trim();
+        if (text !== undefined || !send(sent)) return;
+        // As the root screen does: a stale field value may come back once.
+        const reclear = () => {
+          if (draft.text.trim() === sent) draft.clear();
+        };
+        draft.clear();
+        afterNextFrame(reclear);
+        setTimeout(reclear, 400);
+      }}
+      onToggleDictation={() => setListening((on) => !on)}
+      onBack={() => appNavigatorKey.pop()}
+      onQuickReply={(text) => void send(text)}
+    />
+  );
+}
+
+// The composer alone, checking against the stand-in server; a send shows the text.
+function SpellPage() {
+  const [controller] = useState(() => new SpellCheckedController());
+  const [sent, setSent] = useState("");
+  return (
+    <AppPage title="Проверка текста" scrollBody={false}>
+      <Box sx={{ flex: 1, p: 2 }}>
+        <Typography data-testid="spell-sent">{sent}</Typography>
+      </Box>
+      <Composer
+        controller={controller}
+        apiBase={configuredApiBase}
+        sending={false}
+        listening={false}
+        onSend={() => {
+          setSent(controller.text);
+          controller.setValue("", { start: 0, end: 0 });
+        }}
+        onToggleDictation={() => {}}
+      />
+    </AppPage>
+  );
+}
+
 function HarnessHome() {
   return (
     <AppPage title="Стенд">
@@ -88,6 +195,12 @@ function HarnessHome() {
         </Button>
         <Button variant="outlined" onClick={() => void appNavigatorKey.push(<CardsPage />)}>
           Открыть карточки
+        </Button>
+        <Button variant="outlined" onClick={() => void appNavigatorKey.push(<SessionPage />)}>
+          Открыть беседу
+        </Button>
+        <Button variant="outlined" onClick={() => void appNavigatorKey.push(<SpellPage />)}>
+          Открыть поле с проверкой
         </Button>
         <Button
           variant="outlined"

@@ -32,7 +32,7 @@ export function AppFrame({ children }: { children?: ReactNode }) {
           bgcolor: frameBackground,
           display: "flex",
           justifyContent: "center",
-          overflow: "hidden",
+          overflow: "clip",
         }}
       >
         <Box
@@ -43,7 +43,7 @@ export function AppFrame({ children }: { children?: ReactNode }) {
             width: "100%",
             maxWidth: frameMaxWidth,
             height: "100%",
-            overflow: "hidden",
+            overflow: "clip",
             // Makes the column the box that fixed-position dialogs and sheets fill.
             transform: "translateZ(0)",
           }}

@@ -13,7 +13,11 @@ import {
 import { AuthApi } from "../core/auth_api";
 import { ApiHeaders } from "../core/api_headers";
 import { ClientLogs, setupClientErrorReporting } from "../core/client_logs";
+import { request } from "../core/http";
+import { VoiceBus } from "../practice/voice_bus";
+import { hideCurrentSnackBar, showSnackBar } from "../ui/snack_bar";
 import type { ChatPageServices } from "./chat_page_services";
+import { pushPracticeIntro } from "./practice_intro_route";
 
 /** The root screen's services in the running app. */
 export function appChatPageServices(): ChatPageServices {
@@ -45,5 +49,23 @@ export function appChatPageServices(): ChatPageServices {
     isLockEnabled: (store) => new AppLock(store).isEnabled,
     unlockedThisRun,
     clearUnlockedThisRun,
+    request,
+    openPracticeIntro: pushPracticeIntro,
+    // Both dialogs load with their first use, outside the first screen's code.
+    ensureGuestProfile: async (store) =>
+      (await import("../account/profile_form")).ensureGuestProfile(store),
+    showFirstPracticeNotice: async (title) =>
+      (await import("../practice/first_practice_notice")).showFirstPracticeNotice(title),
+    showSnackBar: (text, durationMs) => {
+      showSnackBar(text, { durationMs });
+    },
+    hideCurrentSnackBar,
+    dropFocus: () => {
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement) focused.blur();
+    },
+    speech: () => p.speech,
+    voiceFieldListening: () => VoiceBus.instance.isListening,
+    stopVoiceFields: () => VoiceBus.instance.stop(),
   };
 }

@@ -1,5 +1,8 @@
 import type { GuestStorage } from "../core/guest_storage";
+import type { HttpMethod, HttpResponse, RequestOptions } from "../core/http";
 import type { Lifecycle } from "../platform/lifecycle";
+import type { SpeechRecognizer } from "../platform/speech";
+import type { PracticeCardData } from "../practice/practice_intro_page";
 
 /** The account the server gives for a stored token. */
 export interface RestoredAccount {
@@ -54,4 +57,27 @@ export interface ChatPageServices {
   isLockEnabled(store: GuestStorage): boolean;
   unlockedThisRun(): boolean;
   clearUnlockedThisRun(): void;
+
+  /** One HTTP request of the practice (`request` of core/http). */
+  request(method: HttpMethod, url: string, options: RequestOptions): Promise<HttpResponse>;
+  /**
+   * Pushes the "practice-intro" page on the app navigator. Its start action
+   * closes the page, then calls `onStart` (once).
+   */
+  openPracticeIntro(data: PracticeCardData, onStart: () => void): void;
+  /** Asks for a first name and a gender unless set; true when the profile is ready afterwards. */
+  ensureGuestProfile(store: GuestStorage): Promise<boolean>;
+  /** The one-time notice before the first practice; true when it was accepted. */
+  showFirstPracticeNotice(title: string): Promise<boolean>;
+  showSnackBar(text: string, durationMs: number): void;
+  hideCurrentSnackBar(): void;
+  /** Takes the keyboard focus away from whatever holds it. */
+  dropFocus(): void;
+
+  /** The process-wide speech recogniser, shared with the dictation fields. */
+  speech(): SpeechRecognizer;
+  /** Whether a dictation field listens. */
+  voiceFieldListening(): boolean;
+  /** Ends a dictation field's dictation, if one runs. */
+  stopVoiceFields(): Promise<void>;
 }

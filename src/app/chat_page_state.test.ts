@@ -61,6 +61,19 @@ function fakeServices(opened: GuestStorage | "hang" | Error, me: MeAnswer = null
     isLockEnabled: () => services.lockEnabled,
     unlockedThisRun: () => unlocked,
     clearUnlockedThisRun: () => (unlocked = false),
+    // The practice is tested in chat_page_practice.test.ts; here it stays quiet.
+    request: () => new Promise(() => {}),
+    openPracticeIntro: () => {},
+    ensureGuestProfile: () => Promise.resolve(true),
+    showFirstPracticeNotice: () => Promise.resolve(true),
+    showSnackBar: () => {},
+    hideCurrentSnackBar: () => {},
+    dropFocus: () => {},
+    speech: () => {
+      throw new Error("no speech in these tests");
+    },
+    voiceFieldListening: () => false,
+    stopVoiceFields: () => Promise.resolve(),
   };
   return {
     services,

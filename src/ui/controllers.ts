@@ -109,9 +109,16 @@ export function useTextBinding(controller: TextController) {
     value: controller.text,
     inputRef,
     onChange: (e: ChangeEvent<TextInput>) => read(e.target),
+    // A select event may fire after the controller changed the text (e.g. cleared
+    // on send) but before React wrote it back: take only the caret, and only then.
     onSelect: (e: { currentTarget: unknown; target: unknown }) => {
       const el = e.target;
-      if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) read(el);
+      if (!(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) return;
+      if (el.value !== controller.text) return;
+      controller.setValue(controller.text, {
+        start: el.selectionStart ?? el.value.length,
+        end: el.selectionEnd ?? el.value.length,
+      });
     },
   };
 }

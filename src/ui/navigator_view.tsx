@@ -28,7 +28,9 @@ export function NavigatorView({ navigator = appNavigatorKey }: NavigatorViewProp
   const entries = snap.entries;
   const topActive = lastActiveIndex(entries);
   return (
-    <Box sx={{ position: "absolute", inset: 0, overflow: "hidden" }} data-testid="navigator">
+    // "clip", not "hidden": a hidden box can still be scrolled, e.g. by focusing a
+    // field on a page that is sliding in, which would leave the page shifted.
+    <Box sx={{ position: "absolute", inset: 0, overflow: "clip" }} data-testid="navigator">
       {entries.map((entry, index) => {
         const coveredByPage = entries.some((e, j) => j > index && e.active && e.kind === "page");
         const route = makeRouteHandle(
