@@ -109,3 +109,20 @@ test("a whole practice conversation, saved across a reload", async ({ page }) =>
   });
   expect(saved[0]!.messages.map((m) => [m.role, m.text])).toEqual(expected);
 });
+
+test("the system back leaves an open conversation for the practices", async ({ page }) => {
+  await page.goto("/");
+  const practices = page.getByRole("list", { name: "Практики" });
+  await practices.getByText("Квадрат", { exact: true }).click();
+  await page.getByRole("button", { name: "Начать практику" }).click();
+  const prompt = page.getByRole("dialog").filter({ hasText: "Немного о вас" });
+  await prompt.getByLabel("Имя *").fill("Ян");
+  await prompt.getByRole("button", { name: "Мужской" }).click();
+  await prompt.getByRole("button", { name: "Сохранить" }).click();
+  await page.getByRole("button", { name: "все понятно" }).click();
+  await expect(page.getByRole("textbox", { name: "Сообщение" })).toBeVisible();
+
+  await page.goBack();
+  await expect(practices).toBeVisible();
+  await expect(page.getByRole("textbox", { name: "Сообщение" })).toHaveCount(0);
+});

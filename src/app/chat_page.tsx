@@ -7,6 +7,7 @@ import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
 import { AppPage } from "../ui/app_page";
 import { useStateObject } from "../ui/state_object";
+import { useBackGuard } from "../ui/route";
 import { ChatPageState } from "./chat_page_state";
 import type { ChatPageServices } from "./chat_page_services";
 import { appChatPageServices } from "./app_services";
@@ -26,7 +27,13 @@ export interface ChatPageProps {
 /** The root screen: the navigator's home page for the whole run. */
 export function ChatPage({ services }: ChatPageProps) {
   const state = useStateObject(() => new ChatPageState(services ?? appChatPageServices()));
-  if (state.sessionId !== undefined || state.startingSession) {
+  const inConversation = state.sessionId !== undefined || state.startingSession;
+  // The system back leaves the conversation for the practices, as its own back arrow does.
+  useBackGuard(() => {
+    state.leaveConversation();
+    return false;
+  }, inConversation);
+  if (inConversation) {
     return (
       <Suspense fallback={<PageLoading />}>
         <PremiumSessionView
