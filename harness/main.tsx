@@ -5,6 +5,8 @@ import Button from "@mui/material/Button";
 import DialogContent from "@mui/material/DialogContent";
 import Typography from "@mui/material/Typography";
 import { AppRoot } from "../src/app/tivara_app";
+import { AppBottomNavBar } from "../src/app/bottom_nav_bar";
+import { HomeQuoteBanner } from "../src/app/home_quote_banner";
 import { configuredApiBase } from "../src/core/config";
 import { GuestStorage } from "../src/core/guest_storage";
 import { setupClientErrorReporting } from "../src/core/client_logs";
@@ -167,6 +169,20 @@ function SpellPage() {
   );
 }
 
+function HomePartsPage() {
+  const [tab, setTab] = useState(0);
+  return (
+    <AppPage
+      title="Части главной"
+      bottomBar={<AppBottomNavBar currentIndex={tab} onTap={setTab} diaryDot materialsDot />}
+    >
+      <Box sx={{ p: 2 }}>
+        <HomeQuoteBanner />
+      </Box>
+    </AppPage>
+  );
+}
+
 function HarnessHome() {
   return (
     <AppPage title="Стенд">
@@ -192,6 +208,9 @@ function HarnessHome() {
         </Button>
         <Button variant="text" onClick={() => void showSnackBar("Сообщение")}>
           Показать сообщение
+        </Button>
+        <Button variant="outlined" onClick={() => void appNavigatorKey.push(<HomePartsPage />)}>
+          Открыть части главной
         </Button>
         <Button variant="outlined" onClick={() => void appNavigatorKey.push(<CardsPage />)}>
           Открыть карточки

@@ -1,0 +1,182 @@
+import type { ComponentType, Ref } from "react";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import { useTheme } from "@mui/material/styles";
+import type { SvgIconProps } from "@mui/material/SvgIcon";
+import HomeRounded from "@mui/icons-material/HomeRounded";
+import AutoStoriesRounded from "@mui/icons-material/AutoStoriesRounded";
+import BookRounded from "@mui/icons-material/BookRounded";
+import ArticleRounded from "@mui/icons-material/ArticleRounded";
+import PersonRounded from "@mui/icons-material/PersonRounded";
+import { resolveState } from "./theme";
+
+export interface AppBottomNavBarProps {
+  /** The selected tab, 0 to 4. */
+  readonly currentIndex: number;
+  readonly onTap: (index: number) => void;
+  /** On the courses item, so that the home tour can point at it. */
+  readonly coursesKey?: Ref<HTMLButtonElement>;
+  /** On the diary item, for the same purpose. */
+  readonly diaryKey?: Ref<HTMLButtonElement>;
+  /** False while the home tour is shown: taps are ignored. */
+  readonly enabled?: boolean;
+  readonly profileDot?: boolean;
+  readonly coursesDot?: boolean;
+  readonly diaryDot?: boolean;
+  readonly materialsDot?: boolean;
+}
+
+interface NavItemData {
+  readonly label: string;
+  readonly icon: ComponentType<SvgIconProps>;
+  readonly activeIcon: ComponentType<SvgIconProps>;
+}
+
+/** The five tabs, in tab order. */
+export const navItems: readonly NavItemData[] = [
+  { label: "Главная", icon: HomeRounded, activeIcon: HomeRounded },
+  { label: "Курсы", icon: AutoStoriesRounded, activeIcon: AutoStoriesRounded },
+  { label: "Дневник", icon: BookRounded, activeIcon: BookRounded },
+  { label: "Материалы", icon: ArticleRounded, activeIcon: ArticleRounded },
+  { label: "Профиль", icon: PersonRounded, activeIcon: PersonRounded },
+];
+
+export const navBarHeight = 62;
+const pillMs = 180;
+const reducedMotion = "@media (prefers-reduced-motion: reduce)";
+
+/** The floating capsule with the five tabs; stateless, rebuilt by the root screen. */
+export function AppBottomNavBar({
+  currentIndex,
+  onTap,
+  coursesKey,
+  diaryKey,
+  enabled = true,
+  profileDot = false,
+  coursesDot = false,
+  diaryDot = false,
+  materialsDot = false,
+}: AppBottomNavBarProps) {
+  const { app } = useTheme();
+  const c = app.colors;
+  // The home item never carries a dot.
+  const dots = [false, coursesDot, diaryDot, materialsDot, profileDot];
+  const refs = [undefined, coursesKey, diaryKey, undefined, undefined];
+  return (
+    <Box
+      component="nav"
+      aria-label="Разделы"
+      sx={{
+        mx: "14px",
+        mb: "calc(10px + env(safe-area-inset-bottom, 0px))",
+        height: navBarHeight,
+        borderRadius: "30px",
+        display: "flex",
+        alignItems: "stretch",
+        background: `linear-gradient(180deg, ${c.surface} 0%, ${c.surfaceContainerLow} 100%)`,
+        border: `1px solid ${c.outlineVariant}`,
+        boxShadow: "0 8px 24px rgba(44, 42, 37, 0.10), 0 1px 3px rgba(44, 42, 37, 0.06)",
+        overflow: "hidden",
+      }}
+    >
+      {navItems.map((item, i) => (
+        <NavItemButton
+          key={item.label}
+          item={item}
+          selected={i === currentIndex}
+          dot={dots[i] ?? false}
+          buttonRef={refs[i]}
+          onTap={enabled ? () => onTap(i) : undefined}
+        />
+      ))}
+    </Box>
+  );
+}
+
+interface NavItemButtonProps {
+  readonly item: NavItemData;
+  readonly selected: boolean;
+  readonly dot: boolean;
+  readonly buttonRef?: Ref<HTMLButtonElement>;
+  /** Absent while taps are blocked. */
+  readonly onTap?: () => void;
+}
+
+function NavItemButton({ item, selected, dot, buttonRef, onTap }: NavItemButtonProps) {
+  const { app } = useTheme();
+  const tokens = app.components.navigationBar;
+  const color = resolveState(tokens.colors, { selected });
+  const Icon = selected ? item.activeIcon : item.icon;
+  return (
+    <ButtonBase
+      ref={buttonRef}
+      aria-label={dot ? `${item.label}, есть новое` : item.label}
+      aria-current={selected ? "page" : undefined}
+      aria-disabled={onTap ? undefined : true}
+      onClick={onTap}
+      disableRipple={!onTap}
+      sx={{
+        flex: "1 1 0",
+        minWidth: 0,
+        flexDirection: "column",
+        justifyContent: "center",
+        gap: "3px",
+        borderRadius: "24px",
+        color,
+        // A blocked bar keeps its look; only the pointer changes.
+        cursor: onTap ? "pointer" : "default",
+      }}
+    >
+      <Box
+        sx={{
+          position: "relative",
+          height: 28,
+          width: selected ? 42 : 34,
+          borderRadius: "14px",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          backgroundColor: selected ? tokens.indicator : "transparent",
+          transition: `width ${pillMs}ms ease-out, background-color ${pillMs}ms ease-out`,
+          [reducedMotion]: { transition: "none" },
+        }}
+      >
+        <Icon sx={{ fontSize: 22, color }} />
+        {dot && (
+          <Box
+            component="span"
+            data-nav-dot=""
+            sx={{
+              position: "absolute",
+              // The icon's top-right corner within the pill.
+              top: 1,
+              left: "calc(50% + 11px - 6px)",
+              width: 9,
+              height: 9,
+              borderRadius: "50%",
+              backgroundColor: app.colors.secondary,
+              boxShadow: `0 0 0 1.5px ${app.colors.surface}`,
+            }}
+          />
+        )}
+      </Box>
+      <Box
+        component="span"
+        aria-hidden
+        sx={{
+          maxWidth: "100%",
+          px: "2px",
+          fontSize: tokens.labelSize,
+          lineHeight: 1.2,
+          fontWeight: selected ? 700 : tokens.labelWeight,
+          color,
+          whiteSpace: "nowrap",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+        }}
+      >
+        {item.label}
+      </Box>
+    </ButtonBase>
+  );
+}
