@@ -1,3 +1,4 @@
+import { withTimeLimit } from "../core/timers";
 import { ApiHeaders } from "../core/api_headers";
 import { UnreadableReplyError } from "../core/api_errors";
 import { joinOriginUrl } from "../core/api_urls";
@@ -22,22 +23,6 @@ export const storeOpenLimitMs = 3000;
 const reminderTickMs = 60_000;
 
 export type TabIndex = 0 | 1 | 2 | 3 | 4;
-
-function timeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const t = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
-    promise.then(
-      (v) => {
-        clearTimeout(t);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(t);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -221,7 +206,7 @@ export class ChatPageState extends StateObject {
   async initializeGuestStorage(): Promise<void> {
     let opened: GuestStorage;
     try {
-      opened = await timeout(this.services.openStore(), storeOpenLimitMs);
+      opened = await withTimeLimit(this.services.openStore(), storeOpenLimitMs);
     } catch {
       if (!this.mounted) return;
       this.update(() => {

@@ -1,3 +1,4 @@
+import { withTimeLimit } from "./timers";
 import type { KeyValueStore, PrefValue } from "../platform/key_value";
 import { platform } from "../platform";
 import { asList, asObject, parseIntText, parseJson, stringifyJson } from "./json";
@@ -173,22 +174,6 @@ function newGuestSecret(): string {
   return btoa(bin).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
 }
 
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`timed out after ${ms} ms`)), ms);
-    promise.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}
-
 /** Told once per key when a stored document could not be read and was put aside. */
 export type UnreadableReporter = (key: string) => void;
 let unreadableReporter: UnreadableReporter = () => {};
@@ -212,7 +197,7 @@ export class GuestStorage {
     let kv: KvStore;
     try {
       const p = platform();
-      const [prefs, secure] = await withTimeout(
+      const [prefs, secure] = await withTimeLimit(
         Promise.all([p.preferences(), p.secureStore()]),
         openTimeoutMs,
       );
