@@ -1,11 +1,11 @@
 import { useEffect, useRef, type ReactNode } from "react";
 import Box from "@mui/material/Box";
-import { argb } from "../ui/color";
+import { appColors } from "./theme";
 import { frameMaxWidth, setFrameElement } from "../ui/frame";
 import { WebViewportLock } from "./viewport_lock";
 import { installDragScroll } from "./scroll_behavior";
 
-export const frameBackground = argb(0xfff6f2ea);
+export const frameBackground = appColors.background;
 
 /**
  * The app-wide builder: a full-screen background with a centred column at most
