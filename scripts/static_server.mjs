@@ -16,6 +16,7 @@ const types = {
   ".json": "application/json; charset=utf-8",
   ".woff2": "font/woff2",
   ".png": "image/png",
+  ".webp": "image/webp",
   ".svg": "image/svg+xml",
   ".md": "text/markdown; charset=utf-8",
 };
