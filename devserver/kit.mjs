@@ -39,6 +39,7 @@
  * @property {string} path a pattern: literal segments and `:name` segments
  * @property {(ctx: Context) => Reply | undefined | Promise<Reply | undefined>} handle
  * @property {boolean} [quiet] keep its requests out of the request log
+ * @property {boolean} [control] a test control endpoint ("/__…"): faults never apply to it
  */
 
 /**

@@ -29,6 +29,8 @@ export interface Route {
   path: string;
   handle: (ctx: Context) => Reply | undefined | Promise<Reply | undefined>;
   quiet?: boolean;
+  /** A test control endpoint ("/__…"): faults never apply to it. */
+  control?: boolean;
 }
 
 export interface RouteModule {
