@@ -7,6 +7,8 @@ import Typography from "@mui/material/Typography";
 import { AppRoot } from "../src/app/tivara_app";
 import { AppBottomNavBar } from "../src/app/bottom_nav_bar";
 import { HomeQuoteBanner } from "../src/app/home_quote_banner";
+import { PremiumHomeView } from "../src/app/premium_home_view";
+import type { PracticeCardData } from "../src/practice/practice_intro_page";
 import { configuredApiBase } from "../src/core/config";
 import { GuestStorage } from "../src/core/guest_storage";
 import { setupClientErrorReporting } from "../src/core/client_logs";
@@ -183,6 +185,76 @@ function HomePartsPage() {
   );
 }
 
+const homePractices: PracticeCardData[] = [
+  {
+    id: "kvadrat",
+    name: "Квадрат",
+    description: "Четыре взгляда на одну ситуацию, чтобы увидеть выход.",
+    duration: "15–20 минут",
+    suitableFor: "",
+    preparation: "",
+  },
+  {
+    id: "psikhosomatika",
+    name: "Психосоматика",
+    description: "Послушать, о чём говорит тело, и бережно ответить ему.",
+    duration: "20 минут",
+    suitableFor: "",
+    preparation: "",
+  },
+  {
+    id: "automatic_strategies",
+    name: "Автоматические стратегии",
+    description: "",
+    duration: "",
+    suitableFor: "",
+    preparation: "",
+  },
+];
+
+// The first tab as the root screen lays it out, with the bar floating below.
+function HomeViewPage() {
+  const scroll = useScrollController();
+  const [loading, setLoading] = useState(false);
+  const [tab, setTab] = useState(0);
+  const [opened, setOpened] = useState("");
+  const open = (what: string) => () => setOpened(what);
+  return (
+    <AppPage hideTopBar scrollBody={false}>
+      <Box sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex" }}>
+        <PremiumHomeView
+          practices={homePractices}
+          loadingPractices={loading}
+          onOpenPractice={(p) => setOpened(p.name)}
+          onRefresh={async () => {
+            setLoading(true);
+            await new Promise((r) => setTimeout(r, 800));
+            setLoading(false);
+          }}
+          onOpenMeditations={open("Медитации")}
+          onOpenTests={open("Тесты")}
+          onOpenVisualPractices={open("Визуальные практики")}
+          onOpenBetterDay={open("Сделай свой день")}
+          onOpenNotebooks={open("Интерактивные блокноты")}
+          onOpenLiveQuestion={open("Живой вопрос психологу")}
+          onOpenWheel={open("Колесо баланса")}
+          onOpenInsights={open("Инсайты моей жизни")}
+          onOpenProfile={open("Профиль")}
+          meditationsDot
+          wheelDot
+          scrollController={scroll}
+        />
+        <Box sx={{ position: "absolute", left: 0, right: 0, bottom: 0, zIndex: 2 }}>
+          <AppBottomNavBar currentIndex={tab} onTap={setTab} diaryDot />
+        </Box>
+      </Box>
+      <Box data-testid="home-opened" sx={{ display: "none" }}>
+        {opened}
+      </Box>
+    </AppPage>
+  );
+}
+
 function HarnessHome() {
   return (
     <AppPage title="Стенд">
@@ -211,6 +283,9 @@ function HarnessHome() {
         </Button>
         <Button variant="outlined" onClick={() => void appNavigatorKey.push(<HomePartsPage />)}>
           Открыть части главной
+        </Button>
+        <Button variant="outlined" onClick={() => void appNavigatorKey.push(<HomeViewPage />)}>
+          Открыть главную
         </Button>
         <Button variant="outlined" onClick={() => void appNavigatorKey.push(<CardsPage />)}>
           Открыть карточки

@@ -8,8 +8,12 @@ import {
   LegalUpdateConsent,
   LocalReminders,
   clearUnlockedThisRun,
+  isReminderDue,
+  setUnlockedThisRun,
   unlockedThisRun,
 } from "../device";
+import { BetterDayStore } from "../better_day";
+import { pushHomePage } from "./home_pages";
 import { AuthApi } from "../core/auth_api";
 import { ApiHeaders } from "../core/api_headers";
 import { ClientLogs, setupClientErrorReporting } from "../core/client_logs";
@@ -30,6 +34,13 @@ export function appChatPageServices(): ChatPageServices {
     setupClientErrorReporting: (apiBase, guestId) => setupClientErrorReporting(apiBase, guestId),
     report: (message, stack) => ClientLogs.report(message, stack),
     clearBadge: () => AppBadge.clear(),
+    showBadge: () => AppBadge.show(),
+    isReminderDue: (store) => isReminderDue(store),
+    betterDayTaskOpen: async (store) => {
+      const pick = await new BetterDayStore(store).todayPick();
+      return pick !== undefined && !pick.completed;
+    },
+    openHomePage: (page, context) => pushHomePage(page, context),
     refreshReminders: (store) => LocalReminders.refresh(store),
     needsLegalRenewal: (store) => LegalUpdateConsent.needsRenewal(store),
     showLegalUpdateConsent: () => Promise.resolve(),
@@ -49,6 +60,7 @@ export function appChatPageServices(): ChatPageServices {
     isLockEnabled: (store) => new AppLock(store).isEnabled,
     unlockedThisRun,
     clearUnlockedThisRun,
+    setUnlockedThisRun,
     request,
     openPracticeIntro: pushPracticeIntro,
     // Both dialogs load with their first use, outside the first screen's code.

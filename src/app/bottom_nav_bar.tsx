@@ -9,6 +9,7 @@ import BookRounded from "@mui/icons-material/BookRounded";
 import ArticleRounded from "@mui/icons-material/ArticleRounded";
 import PersonRounded from "@mui/icons-material/PersonRounded";
 import { resolveState } from "./theme";
+import { AttentionDot } from "./attention_dot";
 
 export interface AppBottomNavBarProps {
   /** The selected tab, 0 to 4. */
@@ -143,20 +144,12 @@ function NavItemButton({ item, selected, dot, buttonRef, onTap }: NavItemButtonP
       >
         <Icon sx={{ fontSize: 22, color }} />
         {dot && (
-          <Box
-            component="span"
+          <AttentionDot
             data-nav-dot=""
-            sx={{
-              position: "absolute",
-              // The icon's top-right corner within the pill.
-              top: 1,
-              left: "calc(50% + 11px - 6px)",
-              width: 9,
-              height: 9,
-              borderRadius: "50%",
-              backgroundColor: app.colors.secondary,
-              boxShadow: `0 0 0 1.5px ${app.colors.surface}`,
-            }}
+            size={9}
+            // The icon's top-right corner within the pill.
+            top={1}
+            left="calc(50% + 11px - 6px)"
           />
         )}
       </Box>

@@ -1,23 +1,30 @@
+import { lazy, Suspense, useMemo, useRef, type ReactNode } from "react";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
-import List from "@mui/material/List";
-import ListItemButton from "@mui/material/ListItemButton";
-import ListItemText from "@mui/material/ListItemText";
-import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
+import AutoStoriesRounded from "@mui/icons-material/AutoStoriesRounded";
+import BookRounded from "@mui/icons-material/BookRounded";
+import ArticleRounded from "@mui/icons-material/ArticleRounded";
+import PersonRounded from "@mui/icons-material/PersonRounded";
 import { AppPage } from "../ui/app_page";
 import { useStateObject } from "../ui/state_object";
 import { useBackGuard } from "../ui/route";
-import { ChatPageState } from "./chat_page_state";
+import { PageLoading } from "../ui/navigator_view";
+import { WhatsNewCard } from "../account/whats_new_card";
+import { ChatPageState, rootViewFor, type RootView, type TabIndex } from "./chat_page_state";
 import type { ChatPageServices } from "./chat_page_services";
 import { appChatPageServices } from "./app_services";
-import { lazy, Suspense } from "react";
-import { PageLoading } from "../ui/navigator_view";
+import { AppBottomNavBar, navBarHeight } from "./bottom_nav_bar";
+import { PremiumHomeView } from "./premium_home_view";
+import { ComingSoonContent } from "./coming_soon_page";
 
 // The conversation loads on first use, to keep the first screen small.
 const PremiumSessionView = lazy(() =>
   import("../practice/premium_session_view").then((m) => ({ default: m.PremiumSessionView })),
 );
+
+// Their views are not in the app yet; the root screen passes over them.
+const notInAppYet: ReadonlySet<RootView> = new Set(["onboarding", "lock"]);
+const homeTourInApp = false;
 
 export interface ChatPageProps {
   /** Tests give fakes; the app its real services. */
@@ -27,13 +34,13 @@ export interface ChatPageProps {
 /** The root screen: the navigator's home page for the whole run. */
 export function ChatPage({ services }: ChatPageProps) {
   const state = useStateObject(() => new ChatPageState(services ?? appChatPageServices()));
-  const inConversation = state.sessionId !== undefined || state.startingSession;
+  const view = rootViewFor(state.viewFlags, notInAppYet);
   // The system back leaves the conversation for the practices, as its own back arrow does.
   useBackGuard(() => {
     state.leaveConversation();
     return false;
-  }, inConversation);
-  if (inConversation) {
+  }, view === "conversation");
+  if (view === "conversation") {
     return (
       <Suspense fallback={<PageLoading />}>
         <PremiumSessionView
@@ -54,46 +61,146 @@ export function ChatPage({ services }: ChatPageProps) {
       </Suspense>
     );
   }
-  return <HomeStandIn key={state.tabGeneration} state={state} />;
+  return <TabbedHome state={state} />;
 }
 
-/** The practice list until the home view stands: every script with a card opens its intro. */
-function HomeStandIn({ state }: { readonly state: ChatPageState }) {
-  const practices = state.practiceCards;
+/** The targets the home tour points at, created once with the screen. */
+function useTourKeys() {
+  const meditationsTests = useRef<HTMLDivElement>(null);
+  const visualDay = useRef<HTMLDivElement>(null);
+  const practices = useRef<HTMLDivElement>(null);
+  const notebooks = useRef<HTMLDivElement>(null);
+  const liveQuestion = useRef<HTMLDivElement>(null);
+  const wheelInsights = useRef<HTMLDivElement>(null);
+  const coursesTab = useRef<HTMLButtonElement>(null);
+  const diaryTab = useRef<HTMLButtonElement>(null);
+  return useMemo(
+    () => ({
+      meditationsTests,
+      visualDay,
+      practices,
+      notebooks,
+      liveQuestion,
+      wheelInsights,
+      coursesTab,
+      diaryTab,
+    }),
+    [],
+  );
+}
+
+/** The five tabs, all kept alive, only the current one shown; the bar floats below. */
+function TabbedHome({ state }: { readonly state: ChatPageState }) {
+  const keys = useTourKeys();
+  const generation = state.tabGeneration;
+  const tabs: readonly ReactNode[] = [
+    <PremiumHomeView
+      practices={state.practiceCards}
+      loadingPractices={state.busy}
+      practicesError={state.scriptsError}
+      onOpenPractice={(p) => void state.openPracticeIntro(p.id)}
+      onRefresh={() => state.loadScripts()}
+      onOpenMeditations={() => void state.openHomePage("meditations")}
+      onOpenTests={() => void state.openHomePage("tests")}
+      onOpenVisualPractices={() => void state.openHomePage("visualPractices")}
+      onOpenBetterDay={() => void state.openHomePage("betterDay")}
+      onOpenNotebooks={() => void state.openHomePage("notebooks")}
+      onOpenLiveQuestion={() => void state.openLivePsychologist()}
+      onOpenWheel={() => void state.openHomePage("wheel")}
+      onOpenInsights={() => void state.openHomePage("insights")}
+      onOpenProfile={() => state.update(() => (state.currentTab = 4))}
+      meditationsDot={state.meditationReminderDue || state.newMeditations}
+      testsDot={state.newTests}
+      wheelDot={state.balanceWheelDue}
+      betterDayDot={state.betterDayOpen}
+      meditationsTestsKey={keys.meditationsTests}
+      visualDayKey={keys.visualDay}
+      practicesKey={keys.practices}
+      notebooksKey={keys.notebooks}
+      liveQuestionKey={keys.liveQuestion}
+      wheelInsightsKey={keys.wheelInsights}
+      scrollController={state.homeScroll}
+    />,
+    <TabStandIn
+      key={`courses-${generation}`}
+      name="courses"
+      title="Курсы"
+      icon={AutoStoriesRounded}
+    />,
+    <TabStandIn key={`diary-${generation}`} name="diary" title="Дневник" icon={BookRounded} />,
+    <TabStandIn
+      key={`materials-${generation}`}
+      name="materials"
+      title="Материалы"
+      icon={ArticleRounded}
+    />,
+    <TabStandIn key={`profile-${generation}`} name="profile" title="Профиль" icon={PersonRounded}>
+      <WhatsNewCard hasNews={state.unreadNews} onOpenNews={() => void state.openHomePage("news")} />
+    </TabStandIn>,
+  ];
+  const current = state.currentTab;
   return (
-    <AppPage hideTopBar>
-      <Box sx={{ p: "32px 20px", display: "flex", flexDirection: "column", gap: "16px" }}>
-        <Typography variant="displaySmall" component="h1" sx={{ textAlign: "center" }}>
-          Тивара
-        </Typography>
-        <Typography variant="titleMedium" component="h2" sx={{ m: 0 }}>
-          Практики
-        </Typography>
-        {state.busy && practices.length === 0 && (
-          <CircularProgress size={24} sx={{ alignSelf: "center" }} />
-        )}
-        {state.scriptsError !== undefined && (
-          <Box role="alert" sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
-            <Typography variant="bodyMedium" component="p" sx={{ m: 0 }}>
-              {state.scriptsError}
-            </Typography>
-            <Button
-              variant="outlined"
-              disabled={state.busy}
-              onClick={() => void state.loadScripts()}
-            >
-              Повторить
-            </Button>
+    <AppPage hideTopBar scrollBody={false}>
+      <Box sx={{ position: "relative", flex: 1, minHeight: 0, overflow: "hidden" }}>
+        {tabs.map((tab, i) => (
+          <Box
+            key={i}
+            data-tab={i}
+            inert={i !== current}
+            sx={{
+              position: "absolute",
+              inset: 0,
+              display: "flex",
+              flexDirection: "column",
+              // Hidden tabs keep their layout, so their scroll positions survive.
+              visibility: i === current ? "visible" : "hidden",
+            }}
+          >
+            {tab}
           </Box>
-        )}
-        <List aria-label="Практики" disablePadding>
-          {practices.map((p) => (
-            <ListItemButton key={p.id} onClick={() => void state.openPracticeIntro(p.id)}>
-              <ListItemText primary={p.name} secondary={p.duration || undefined} />
-            </ListItemButton>
-          ))}
-        </List>
+        ))}
+        <Box sx={{ position: "absolute", left: 0, right: 0, bottom: 0, zIndex: 2 }}>
+          <AppBottomNavBar
+            currentIndex={current}
+            onTap={(i) => state.tapTab(i as TabIndex)}
+            coursesKey={keys.coursesTab}
+            diaryKey={keys.diaryTab}
+            enabled={!(homeTourInApp && state.homeTourShown)}
+            profileDot={state.unreadPsychReply || state.unreadSupportReply || state.unreadNews}
+            coursesDot={state.newCourses}
+            diaryDot={state.diaryDot}
+            materialsDot={state.newArticles}
+          />
+        </Box>
       </Box>
     </AppPage>
+  );
+}
+
+interface TabStandInProps {
+  readonly name: string;
+  readonly title: string;
+  readonly icon: typeof PersonRounded;
+  readonly children?: ReactNode;
+}
+
+/** A tab whose section is not in the app yet. */
+function TabStandIn({ name, title, icon, children }: TabStandInProps) {
+  const c = useTheme().app.colors;
+  return (
+    <Box
+      data-testid={`tab-${name}`}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: "auto",
+        pt: "env(safe-area-inset-top, 0px)",
+        pb: `calc(${navBarHeight + 24}px + env(safe-area-inset-bottom, 0px))`,
+        bgcolor: c.background,
+      }}
+    >
+      <ComingSoonContent title={title} icon={icon} />
+      {children && <Box sx={{ maxWidth: 520, mx: "auto", px: "16px" }}>{children}</Box>}
+    </Box>
   );
 }

@@ -2,9 +2,9 @@
 import { GuestStorage } from "../core/guest_storage";
 import { NetworkError, TimeoutError, type HttpResponse, type RequestOptions } from "../core/http";
 import { localDay } from "../core/time";
-import { FakeLifecycle } from "../platform/lifecycle";
 import type { ListenOptions, SpeechHandlers, SpeechRecognizer } from "../platform/speech";
 import type { PracticeCardData } from "../practice/practice_intro_page";
+import { quietChatPageServices } from "./quiet_chat_page_services";
 import type { ChatPageServices } from "./chat_page_services";
 import {
   ChatPageState,
@@ -136,28 +136,11 @@ function harness(store: GuestStorage, apiBase = "https://api.example/v1/") {
     if (pathOf(c) === "/sessions") return res(200, sessionReply);
     return "hang";
   };
-  const services: ChatPageServices = {
+  const services: ChatPageServices = quietChatPageServices({
     apiBase,
-    lifecycle: new FakeLifecycle(),
     createMemoryStore: () => store,
     openStore: () => Promise.resolve(store),
-    setupClientErrorReporting: () => {},
     report: (m) => reports.push(m),
-    clearBadge: () => {},
-    refreshReminders: () => Promise.resolve(),
-    needsLegalRenewal: () => false,
-    showLegalUpdateConsent: () => Promise.resolve(),
-    authMe: () => Promise.resolve(null),
-    bindGuestSecretAfterAuth: () => Promise.resolve(),
-    notebookSyncConfigure: () => {},
-    notebookSyncNow: () => Promise.resolve(),
-    deviceMetaSyncConfigure: () => {},
-    deviceMetaSyncSetAppliedListener: () => {},
-    deviceMetaSyncNow: () => Promise.resolve(),
-    balanceWheelDue: () => Promise.resolve(false),
-    isLockEnabled: () => false,
-    unlockedThisRun: () => false,
-    clearUnlockedThisRun: () => {},
     request: (method, url, options) => {
       const call = { method, url, options, at: Date.now() };
       calls.push(call);
@@ -173,8 +156,6 @@ function harness(store: GuestStorage, apiBase = "https://api.example/v1/") {
       return Promise.resolve(h.acceptNotice);
     },
     showSnackBar: (text) => snacks.push(text),
-    hideCurrentSnackBar: () => {},
-    dropFocus: () => {},
     speech: () => speech,
     voiceFieldListening: () => h.fieldListening,
     stopVoiceFields: () => {
@@ -182,7 +163,7 @@ function harness(store: GuestStorage, apiBase = "https://api.example/v1/") {
       h.fieldListening = false;
       return Promise.resolve();
     },
-  };
+  });
   const state = new ChatPageState(services);
   return { ...h, h, state };
 }

@@ -13,6 +13,27 @@ export interface RestoredAccount {
   readonly remember: boolean;
 }
 
+/** The pages the home opens on the root navigator. */
+export type HomePageName =
+  | "meditations"
+  | "tests"
+  | "wheel"
+  | "betterDay"
+  | "notebooks"
+  | "visualPractices"
+  | "insights"
+  | "livePsychologist"
+  | "news";
+
+/** What a page of the home is built with. */
+export interface HomePageContext {
+  readonly apiBase: string;
+  /** The store that is current when the page opens. */
+  readonly storage: GuestStorage;
+  /** The tests page offers a question to a psychologist. */
+  readonly openLiveQuestion: () => Promise<void>;
+}
+
 /**
  * What the root screen calls on other parts of the app. Tests pass fakes; the
  * app passes `appChatPageServices`. Background checks and syncs that later
@@ -28,6 +49,13 @@ export interface ChatPageServices {
   setupClientErrorReporting(apiBase: string, guestId: string): void;
   report(message: string, stack?: string): void;
   clearBadge(): void;
+  showBadge(): void;
+  /** Whether the meditation reminder is due now. */
+  isReminderDue(store: GuestStorage): boolean;
+  /** Whether today's better-day task was taken and is not done yet. */
+  betterDayTaskOpen(store: GuestStorage): Promise<boolean>;
+  /** Pushes a page of the home; resolves when it has closed. */
+  openHomePage(page: HomePageName, context: HomePageContext): Promise<void>;
 
   /** Re-schedules the reminder notifications from the stored settings. */
   refreshReminders(store: GuestStorage): Promise<void>;
@@ -57,6 +85,7 @@ export interface ChatPageServices {
   isLockEnabled(store: GuestStorage): boolean;
   unlockedThisRun(): boolean;
   clearUnlockedThisRun(): void;
+  setUnlockedThisRun(): void;
 
   /** One HTTP request of the practice (`request` of core/http). */
   request(method: HttpMethod, url: string, options: RequestOptions): Promise<HttpResponse>;

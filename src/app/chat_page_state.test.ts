@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { GuestStorage } from "../core/guest_storage";
 import { FakeLifecycle } from "../platform/lifecycle";
+import { quietChatPageServices } from "./quiet_chat_page_services";
 import type { ChatPageServices, RestoredAccount } from "./chat_page_services";
 import { ChatPageState } from "./chat_page_state";
 
@@ -16,6 +17,7 @@ function fakeServices(opened: GuestStorage | "hang" | Error, me: MeAnswer = null
     remindersFail: boolean;
     wheelDue: boolean;
   } = {
+    ...quietChatPageServices(),
     apiBase: "https://api.example",
     lifecycle,
     lockEnabled: false,
@@ -61,19 +63,6 @@ function fakeServices(opened: GuestStorage | "hang" | Error, me: MeAnswer = null
     isLockEnabled: () => services.lockEnabled,
     unlockedThisRun: () => unlocked,
     clearUnlockedThisRun: () => (unlocked = false),
-    // The practice is tested in chat_page_practice.test.ts; here it stays quiet.
-    request: () => new Promise(() => {}),
-    openPracticeIntro: () => {},
-    ensureGuestProfile: () => Promise.resolve(true),
-    showFirstPracticeNotice: () => Promise.resolve(true),
-    showSnackBar: () => {},
-    hideCurrentSnackBar: () => {},
-    dropFocus: () => {},
-    speech: () => {
-      throw new Error("no speech in these tests");
-    },
-    voiceFieldListening: () => false,
-    stopVoiceFields: () => Promise.resolve(),
   };
   return {
     services,

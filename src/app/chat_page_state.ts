@@ -1,9 +1,10 @@
 import { withTimeLimit } from "../core/timers";
 import { ApiHeaders } from "../core/api_headers";
 import { UnreadableReplyError } from "../core/api_errors";
-import { joinOriginUrl } from "../core/api_urls";
+import { joinApiUrl, joinOriginUrl } from "../core/api_urls";
+import { newsListHasUnread } from "../account/news_unread";
 import { profileToSessionJson, type GuestStorage } from "../core/guest_storage";
-import { isTimeout, pathSegment } from "../core/http";
+import { isTimeout, pathSegment, type HttpResponse } from "../core/http";
 import { errorTextOf, humanErrorText } from "../core/human_error_text";
 import { asList, asObject, asString, isTrue, parseJson, textOf } from "../core/json";
 import { cutUtf16 } from "../core/text";
@@ -16,13 +17,67 @@ import type { LifecycleState } from "../platform/lifecycle";
 import type { SpeechHandlers } from "../platform/speech";
 import { ChatMessage, ScriptSummary } from "../practice/chat_models";
 import type { PracticeCardData } from "../practice/practice_intro_page";
-import type { ChatPageServices } from "./chat_page_services";
+import type { ChatPageServices, HomePageName } from "./chat_page_services";
 
 /** How long the root screen waits for the persistent store in all. */
 export const storeOpenLimitMs = 3000;
 const reminderTickMs = 60_000;
+const checkLimitMs = 10_000;
+const questionsLimitMs = 5000;
+const tourScrollMs = 320;
+
+/** The catalogues whose news the home shows, in request order, with their stored kinds. */
+const contentCatalogues = [
+  { path: "meditations", kind: "meds" },
+  { path: "psych-tests", kind: "tests" },
+  { path: "courses", kind: "courses" },
+  { path: "articles", kind: "articles" },
+] as const;
+
+/** The JSON objects of a list, in order; other elements are skipped. */
+function objectsOf(list: readonly unknown[]): Record<string, unknown>[] {
+  return list.flatMap((e) => {
+    const o = asObject(e);
+    return o ? [o] : [];
+  });
+}
+
+/**
+ * A catalogue's signature: its ids in the server's order, joined with ",";
+ * undefined unless the reply is 200 with a list of objects.
+ */
+export function contentSignatureOf(reply: HttpResponse | undefined): string | undefined {
+  if (reply?.status !== 200) return undefined;
+  const list = asList(parseJson(reply.text));
+  if (!list) return undefined;
+  const items = objectsOf(list);
+  if (items.length !== list.length) return undefined;
+  return items.map((item) => textOf(item.id, "null")).join(",");
+}
 
 export type TabIndex = 0 | 1 | 2 | 3 | 4;
+
+/** What the root screen shows. */
+export type RootView = "onboarding" | "lock" | "conversation" | "home";
+
+export interface RootViewFlags {
+  readonly onboardingShown: boolean;
+  /** The lock is enabled and was not passed in this run. */
+  readonly locked: boolean;
+  /** A session is open or being started. */
+  readonly inConversation: boolean;
+}
+
+/** The root screen's view, first match wins; views in `passOver` are skipped. */
+export function rootViewFor(
+  flags: RootViewFlags,
+  passOver: ReadonlySet<RootView> = new Set(),
+): RootView {
+  if (flags.onboardingShown && !passOver.has("onboarding")) return "onboarding";
+  if (flags.locked && !passOver.has("lock")) return "lock";
+  if (flags.inConversation) return "conversation";
+  return "home";
+}
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -192,9 +247,9 @@ export class ChatPageState extends StateObject {
     void this.checkPsychologistReplies();
     void this.checkContentNews();
     void this.checkAnnouncements();
-    void this.checkReminder();
+    this.checkReminder();
     void this.refreshBetterDayBadge();
-    this.stopReminderTimer = this.timers.interval(() => void this.checkReminder(), reminderTickMs);
+    this.stopReminderTimer = this.timers.interval(() => this.checkReminder(), reminderTickMs);
     void this.loadScripts();
     this.loadBalanceWheelStatus().catch((e: unknown) =>
       s.report(`chat_page: balance wheel status failed: ${errorText(e)}`),
@@ -231,6 +286,9 @@ export class ChatPageState extends StateObject {
     await this.step("legal re-consent", () => this.maybeShowLegalUpdateConsent());
     await this.step("login restore", () => this.restoreAuthSession());
     if (!this.mounted) return;
+    // The start-up checks ran on the start-up store, which knows no login; a
+    // logged-in user should not wait for a tab tap to see replies and news.
+    if (this.storage.isLoggedIn) this.runLoginChecks();
     await this.step("balance wheel status", () => this.loadBalanceWheelStatus());
   }
 
@@ -314,25 +372,323 @@ export class ChatPageState extends StateObject {
     void this.refreshBetterDayBadge();
   }
 
-  // The background checks, the script list and the update check fill these in.
-  refreshDiaryDot(): void {}
+  get viewFlags(): RootViewFlags {
+    const store = this._guestStorage;
+    const s = this.services;
+    return {
+      onboardingShown: this.onboardingShown,
+      locked: store !== undefined && s.isLockEnabled(store) && !s.unlockedThisRun(),
+      inConversation: this.sessionId !== undefined || this.startingSession,
+    };
+  }
+
+  /** The lock gate's unlock: passed for this run. */
+  unlocked(): void {
+    this.services.setUnlockedThisRun();
+    if (this.mounted) this.update();
+  }
+
+  // ---- background checks and badges ----
+
+  /** GET without headers; the reply, or undefined on any failure. */
+  private async safeGet(url: string, timeoutMs = checkLimitMs): Promise<HttpResponse | undefined> {
+    try {
+      return await this.services.request("GET", url, { timeoutMs });
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The launcher badge follows the flags that ask for attention. */
+  syncBadge(): void {
+    const attention =
+      this.unreadNews ||
+      this.unreadPsychReply ||
+      this.unreadSupportReply ||
+      this.newMeditations ||
+      this.newTests ||
+      this.newCourses ||
+      this.newArticles ||
+      this.betterDayOpen ||
+      this.meditationReminderDue ||
+      this.diaryDot;
+    if (attention) this.services.showBadge();
+    else this.services.clearBadge();
+  }
+
+  refreshDiaryDot(): void {
+    if (!this.mounted) return;
+    const store = this.storage;
+    const dot = store.isLoggedIn && !store.diaryFilledToday;
+    if (dot === this.diaryDot) return;
+    this.update(() => (this.diaryDot = dot));
+    this.syncBadge();
+  }
+
   checkApkUpdate(): Promise<void> {
     return Promise.resolve();
   }
-  checkPsychologistReplies(): Promise<void> {
-    return Promise.resolve();
+
+  async checkAnnouncements(): Promise<void> {
+    try {
+      if (!this.storage.isLoggedIn) {
+        if (this.unreadNews && this.mounted) {
+          this.update(() => (this.unreadNews = false));
+          this.syncBadge();
+        }
+        return;
+      }
+      const reply = await this.services.request("GET", this.practiceUri("/announcements"), {
+        timeoutMs: checkLimitMs,
+      });
+      if (reply.status !== 200 || !this.mounted) return;
+      const list = asList(parseJson(reply.text));
+      if (!list) return;
+      const unread = newsListHasUnread(objectsOf(list), this.storage.newsSeenAt);
+      if (unread === this.unreadNews) return;
+      this.update(() => (this.unreadNews = unread));
+      this.syncBadge();
+    } catch {
+      // A background check never shows anything.
+    }
   }
-  checkContentNews(): Promise<void> {
-    return Promise.resolve();
+
+  async checkPsychologistReplies(): Promise<void> {
+    try {
+      const store = this.storage;
+      if (!store.isLoggedIn) {
+        if ((this.unreadPsychReply || this.unreadSupportReply) && this.mounted) {
+          this.update(() => {
+            this.unreadPsychReply = false;
+            this.unreadSupportReply = false;
+          });
+          this.syncBadge();
+        }
+        return;
+      }
+      const psych = await this.unreadReplies(store, "psych");
+      if (psych === undefined) return;
+      this.update(() => (this.unreadPsychReply = psych));
+      const support = await this.unreadReplies(store, "support");
+      if (support === undefined) return;
+      this.update(() => (this.unreadSupportReply = support));
+      this.syncBadge();
+    } catch {
+      // A background check never shows anything.
+    }
   }
-  checkAnnouncements(): Promise<void> {
-    return Promise.resolve();
+
+  /** Whether the guest's questions of a kind hold an unread reply; undefined when unknown. */
+  private async unreadReplies(
+    store: GuestStorage,
+    kind: "psych" | "support",
+  ): Promise<boolean | undefined> {
+    const reply = await this.services.request(
+      "GET",
+      this.practiceUri(`/questions/${pathSegment(store.guestId)}?kind=${kind}`),
+      { headers: ApiHeaders.forStorage(store), timeoutMs: questionsLimitMs },
+    );
+    if (reply.status !== 200 || !this.mounted) return undefined;
+    const list = asList(parseJson(reply.text));
+    if (!list) return undefined;
+    return objectsOf(list).some((q) => textOf(q.reply).trim() !== "" && textOf(q.read_at) === "");
   }
-  checkReminder(): Promise<void> {
-    return Promise.resolve();
+
+  async checkContentNews(): Promise<void> {
+    try {
+      if (!this.storage.isLoggedIn) {
+        const any = this.newMeditations || this.newTests || this.newCourses || this.newArticles;
+        if (any && this.mounted) {
+          this.update(() => {
+            this.newMeditations = false;
+            this.newTests = false;
+            this.newCourses = false;
+            this.newArticles = false;
+          });
+          this.syncBadge();
+        }
+        return;
+      }
+      const base = this.apiBase.text;
+      const replies = await Promise.all(
+        contentCatalogues.map(({ path }) => this.safeGet(joinApiUrl(base, path))),
+      );
+      const signatures = replies.map(contentSignatureOf);
+      if (!this.mounted) return;
+      const store = this.storage;
+      const [, , courses, articles] = signatures;
+      if (courses !== undefined) this.pendingCoursesSig = courses;
+      if (articles !== undefined) this.pendingArticlesSig = articles;
+      const news = contentCatalogues.map(({ kind }, i) => {
+        const signature = signatures[i];
+        if (signature === undefined) return undefined;
+        const seen = store.contentSig(kind);
+        if (seen !== undefined) return seen !== signature;
+        // First sight is never news.
+        void store.setContentSig(kind, signature).catch(() => {});
+        return false;
+      });
+      this.update(() => {
+        this.newMeditations = news[0] ?? this.newMeditations;
+        this.newTests = news[1] ?? this.newTests;
+        this.newCourses = news[2] ?? this.newCourses;
+        this.newArticles = news[3] ?? this.newArticles;
+      });
+      this.syncBadge();
+    } catch {
+      // A background check never shows anything.
+    }
   }
-  refreshBetterDayBadge(): Promise<void> {
-    return Promise.resolve();
+
+  checkReminder(): void {
+    const due = this.services.isReminderDue(this.storage);
+    if (due !== this.meditationReminderDue && this.mounted) {
+      this.update(() => (this.meditationReminderDue = due));
+    }
+    this.refreshDiaryDot();
+    this.syncBadge();
+  }
+
+  async refreshBetterDayBadge(): Promise<void> {
+    try {
+      const store = this.storage;
+      if (!store.isLoggedIn) {
+        if (this.betterDayOpen && this.mounted) {
+          this.update(() => (this.betterDayOpen = false));
+          this.syncBadge();
+        }
+        return;
+      }
+      const open = await this.services.betterDayTaskOpen(store);
+      if (!this.mounted || open === this.betterDayOpen) return;
+      this.update(() => (this.betterDayOpen = open));
+      this.syncBadge();
+    } catch {
+      // A background check never shows anything.
+    }
+  }
+
+  private runLoginChecks(): void {
+    void this.checkAnnouncements();
+    void this.checkPsychologistReplies();
+    void this.checkContentNews();
+    void this.refreshBetterDayBadge();
+  }
+
+  /** Entering the courses or materials tab counts as seeing its newest catalogue. */
+  markContentSeenOnEntry(kind: "courses" | "articles"): void {
+    const signature = kind === "courses" ? this.pendingCoursesSig : this.pendingArticlesSig;
+    if (signature === undefined) return;
+    void this.storage.setContentSig(kind, signature).catch(() => {});
+    this.update(() => {
+      if (kind === "courses") this.newCourses = false;
+      else this.newArticles = false;
+    });
+    this.syncBadge();
+  }
+
+  // ---- tabs and the pages of the home ----
+
+  /** A tap on the bottom bar. None of the checks is awaited. */
+  tapTab(index: TabIndex): void {
+    this.update(() => (this.currentTab = index));
+    if (index === 4) {
+      void this.checkPsychologistReplies();
+      void this.checkAnnouncements();
+    } else if (index === 0) {
+      void this.checkContentNews();
+    } else if (index === 1) {
+      this.markContentSeenOnEntry("courses");
+    } else if (index === 3) {
+      this.markContentSeenOnEntry("articles");
+    }
+  }
+
+  /** Opens a page of the home; runs its check when the page has closed. */
+  async openHomePage(page: HomePageName): Promise<void> {
+    if (!this.mounted) return;
+    await this.services.openHomePage(page, {
+      apiBase: this.apiBase.text,
+      storage: this.storage,
+      openLiveQuestion: () => this.openLivePsychologist(),
+    });
+    if (!this.mounted) return;
+    switch (page) {
+      case "meditations":
+      case "tests":
+        await this.checkContentNews();
+        break;
+      case "wheel":
+        await this.loadBalanceWheelStatus().catch(() => {});
+        break;
+      case "betterDay":
+        await this.refreshBetterDayBadge();
+        break;
+      case "news":
+        await this.checkAnnouncements();
+        break;
+      case "livePsychologist":
+        await this.checkPsychologistReplies();
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** The question page for a psychologist; done when it has closed and replies are re-checked. */
+  openLivePsychologist(): Promise<void> {
+    return this.openHomePage("livePsychologist");
+  }
+
+  async completeOnboarding(): Promise<void> {
+    await this.storage.completeOnboarding();
+    if (!this.mounted) return;
+    const store = this.storage;
+    this.update(() => {
+      this.onboardingShown = false;
+      this.currentTab = 0;
+      this.homeTourShown = !store.hasSeenHomeTour;
+    });
+    await this.loadScripts();
+  }
+
+  async finishHomeTour(): Promise<void> {
+    await this.storage.markHomeTourSeen();
+    const scroll = this.homeScroll;
+    if (scroll.hasClients) {
+      await scroll.animateTo(0, { durationMs: tourScrollMs });
+    }
+    if (this.mounted) this.update(() => (this.homeTourShown = false));
+  }
+
+  /** A new tab generation rebuilds tabs 1 to 4, and a conversation on screen closes. */
+  private closeConversationForNewGeneration(): void {
+    this.tabGeneration += 1;
+    this.sessionId = undefined;
+    this.messages = [];
+    this.sessionFinished = false;
+  }
+
+  /** The profile tab reports a login, registration or logout. */
+  accountChanged(): void {
+    this.update(() => this.closeConversationForNewGeneration());
+    this.refreshDiaryDot();
+    this.loadBalanceWheelStatus().catch(() => {});
+  }
+
+  /** The profile tab reports that all personal data was deleted. */
+  dataDeleted(): void {
+    this.update(() => {
+      this.closeConversationForNewGeneration();
+      this.currentTab = 0;
+      this.onboardingShown = true;
+      this.homeTourShown = false;
+    });
+    this.refreshDiaryDot();
+  }
+
+  showIntroAgain(): void {
+    this.update(() => (this.onboardingShown = true));
   }
 
   // ---- practice: scripts and session start ----

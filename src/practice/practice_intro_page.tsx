@@ -1,54 +1,21 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { alpha, useTheme, type SxProps, type Theme } from "@mui/material/styles";
+import { alpha, useTheme } from "@mui/material/styles";
 import ArrowForwardRounded from "@mui/icons-material/ArrowForwardRounded";
-import AutoAwesomeRounded from "@mui/icons-material/AutoAwesomeRounded";
-import GridViewRounded from "@mui/icons-material/GridViewRounded";
-import HubRounded from "@mui/icons-material/HubRounded";
-import LightModeRounded from "@mui/icons-material/LightModeRounded";
 import PauseCircleOutlineRounded from "@mui/icons-material/PauseCircleOutlineRounded";
 import PersonSearchRounded from "@mui/icons-material/PersonSearchRounded";
 import ScheduleRounded from "@mui/icons-material/ScheduleRounded";
-import SelfImprovementRounded from "@mui/icons-material/SelfImprovementRounded";
 import SpaRounded from "@mui/icons-material/SpaRounded";
 import { AppPage } from "../ui/app_page";
 import type { IconComponent } from "../ui/shared_cards";
+import { PracticeIcon, type PracticeCardData } from "./practice_card_data";
 
-/** What a practice card and the intro page show of one practice script. */
-export interface PracticeCardData {
-  readonly id: string;
-  readonly name: string;
-  readonly description: string;
-  readonly duration: string;
-  readonly suitableFor: string;
-  readonly preparation: string;
-}
+// The home's cards share these; they stay in a small module of their own.
+export { PracticeIcon, practiceIcon, type PracticeCardData } from "./practice_card_data";
 
 export const defaultPreparationText = "Найдите спокойное место, где вас не будут отвлекать.";
 export const pauseNoteText = "Вы можете сделать паузу или завершить практику в любой момент.";
-
-const practiceIcons: Readonly<Record<string, IconComponent>> = {
-  kvadrat: GridViewRounded,
-  kvadrat_lite: LightModeRounded,
-  psikhosomatika: SelfImprovementRounded,
-  automatic_strategies: HubRounded,
-};
-
-/** The icon that stands for a practice; the home cards use the same one. */
-export function practiceIcon(id: string): IconComponent {
-  return Object.hasOwn(practiceIcons, id) ? practiceIcons[id]! : AutoAwesomeRounded;
-}
-
-/** The icon of a practice as an element. */
-export function PracticeIcon({ id, sx }: { readonly id: string; readonly sx?: SxProps<Theme> }) {
-  const Icon = practiceIcons[id];
-  return Icon && Object.hasOwn(practiceIcons, id) ? (
-    <Icon sx={sx} />
-  ) : (
-    <AutoAwesomeRounded sx={sx} />
-  );
-}
 
 export interface PracticeIntroPageProps {
   readonly data: PracticeCardData;

@@ -50,3 +50,13 @@ export type {
   AppIconBadgeProps,
   IconComponent,
 } from "./shared_cards";
+export {
+  PullToRefresh,
+  PullGesture,
+  pullOffset,
+  pullProgress,
+  pullTriggerDistance,
+  pullMaxDistance,
+  pullRestDistance,
+} from "./pull_to_refresh";
+export type { PullToRefreshProps, PullRelease } from "./pull_to_refresh";

@@ -1,0 +1,83 @@
+import { act, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { GuestStorage } from "../core/guest_storage";
+import { appNavigatorKey } from "../ui/navigator";
+import { appSnackBars } from "../ui/snack_bar";
+import type { HomePageName } from "./chat_page_services";
+import { ChatPage } from "./chat_page";
+import { quietChatPageServices } from "./quiet_chat_page_services";
+import { AppRoot } from "./tivara_app";
+
+afterEach(() => {
+  appNavigatorKey.reset();
+  appSnackBars.reset();
+});
+
+async function renderRoot() {
+  const store = GuestStorage.createMemory();
+  await store.completeOnboarding();
+  await store.markHomeTourSeen();
+  const opened: HomePageName[] = [];
+  let applied = () => {};
+  const services = quietChatPageServices({
+    deviceMetaSyncSetAppliedListener: (listener) => (applied = listener),
+    openStore: () => Promise.resolve(store),
+    openHomePage: (page) => {
+      opened.push(page);
+      return Promise.resolve();
+    },
+    request: (_m, url) =>
+      new URL(url).pathname === "/scripts"
+        ? Promise.resolve({ status: 200, headers: {}, text: "[]" })
+        : new Promise(() => {}),
+  });
+  render(<AppRoot home={<ChatPage services={services} />} />);
+  await screen.findByRole("navigation", { name: "Разделы" });
+  return { user: userEvent.setup(), opened, applyServerValues: () => act(() => applied()) };
+}
+
+const tab = (i: number) => document.querySelector<HTMLElement>(`[data-tab="${i}"]`)!;
+const bar = () => within(screen.getByRole("navigation", { name: "Разделы" }));
+
+describe("the tabbed home", () => {
+  it("shows one tab at a time and keeps the others alive", async () => {
+    const { user } = await renderRoot();
+    expect(tab(0).hasAttribute("inert")).toBe(false);
+    expect(tab(1).hasAttribute("inert")).toBe(true);
+    const courses = within(tab(1)).getByTestId("tab-courses");
+
+    await user.click(bar().getByRole("button", { name: /Курсы/ }));
+    expect(tab(1).hasAttribute("inert")).toBe(false);
+    expect(tab(0).hasAttribute("inert")).toBe(true);
+    expect(within(tab(1)).getByTestId("tab-courses")).toBe(courses);
+    expect(within(tab(1)).getByText("Курсы")).toBeTruthy();
+  });
+
+  it("a new tab generation rebuilds the last four tabs and keeps the home and its scroll", async () => {
+    const t = await renderRoot();
+    const { user } = t;
+    const home = tab(0).firstElementChild;
+    const scroller = tab(0).querySelector<HTMLElement>("[data-home-scroller]")!;
+    scroller.scrollTop = 120;
+    const before = ["courses", "diary", "materials", "profile"].map((n) =>
+      screen.getByTestId(`tab-${n}`),
+    );
+
+    await user.click(bar().getByRole("button", { name: /Профиль/ }));
+    t.applyServerValues();
+    const after = ["courses", "diary", "materials", "profile"].map((n) =>
+      screen.getByTestId(`tab-${n}`),
+    );
+    after.forEach((el, i) => expect(el).not.toBe(before[i]));
+    expect(tab(0).firstElementChild).toBe(home);
+    expect(scroller.isConnected).toBe(true);
+    expect(scroller.scrollTop).toBe(120);
+  });
+
+  it("the profile tab opens the news", async () => {
+    const { user, opened } = await renderRoot();
+    await user.click(bar().getByRole("button", { name: /Профиль/ }));
+    await user.click(within(tab(4)).getByRole("button", { name: /Что новенького/ }));
+    await waitFor(() => expect(opened).toEqual(["news"]));
+  });
+});

@@ -1,0 +1,30 @@
+import { appNavigatorKey } from "../ui/navigator";
+import { lazyPage } from "../ui/lazy_page";
+import type { HomePageContext, HomePageName } from "./chat_page_services";
+import { ComingSoonPage } from "./coming_soon_page";
+
+const WhatsNewPage = lazyPage(() => import("../account/whats_new_page"));
+
+/** Titles of the sections that are not in the app yet. */
+const comingSoonTitles: Record<Exclude<HomePageName, "news">, string> = {
+  meditations: "Медитации",
+  tests: "Тесты",
+  wheel: "Колесо баланса",
+  betterDay: "Сделай свой день",
+  notebooks: "Интерактивные блокноты",
+  visualPractices: "Визуальные практики",
+  insights: "Инсайты моей жизни",
+  livePsychologist: "Живой вопрос психологу",
+};
+
+/** Pushes a page of the home on the root navigator; resolves when it has closed. */
+export async function pushHomePage(page: HomePageName, context: HomePageContext): Promise<void> {
+  if (page === "news") {
+    await appNavigatorKey.push(
+      <WhatsNewPage apiBase={context.apiBase} storage={context.storage} />,
+      { name: "whats-new" },
+    );
+    return;
+  }
+  await appNavigatorKey.push(<ComingSoonPage title={comingSoonTitles[page]} />, { name: page });
+}
