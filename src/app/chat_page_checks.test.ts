@@ -385,4 +385,22 @@ describe("pages of the home", () => {
       false,
     ]);
   });
+
+  it("completing onboarding shows the home with the tour, and the tour's end is stored", async () => {
+    const t = await setUp();
+    t.state.update(() => {
+      t.state.onboardingShown = true;
+      t.state.currentTab = 3;
+    });
+    const before = t.requests.length;
+    void t.state.completeOnboarding();
+    await vi.waitFor(() => expect(t.state.onboardingShown).toBe(false));
+    expect(t.store.hasSeenOnboarding).toBe(true);
+    expect([t.state.currentTab, t.state.homeTourShown]).toEqual([0, true]);
+    expect(t.requests.slice(before).map((r) => new URL(r.url).pathname)).toContain("/scripts");
+
+    await t.state.finishHomeTour();
+    expect(t.state.homeTourShown).toBe(false);
+    expect(t.store.hasSeenHomeTour).toBe(true);
+  });
 });

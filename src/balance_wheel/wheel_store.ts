@@ -17,20 +17,6 @@ export function setWheelSavedHook(hook: WheelSavedHook | undefined): void {
   savedHook = hook;
 }
 
-// Pages make their own stores over the same storage; their changes still run one after
-// another, so that two quick ticks never write back an older copy.
-const queues = new WeakMap<GuestStorage, Promise<unknown>>();
-
-function runInTurn<T>(storage: GuestStorage, job: () => Promise<T>): Promise<T> {
-  const previous = queues.get(storage) ?? Promise.resolve();
-  const next = previous.then(job, job);
-  queues.set(
-    storage,
-    next.catch(() => undefined),
-  );
-  return next;
-}
-
 interface ReadResult {
   readonly bundle: WheelBundle;
   /** A stored text exists but does not read. */
@@ -83,7 +69,7 @@ export class WheelStore {
 
   /** Loads, changes and saves in turn with other changes; `undefined` from `edit` saves nothing. */
   private change(edit: (loaded: WheelBundle) => WheelBundle | undefined): Promise<void> {
-    return runInTurn(this.storage, async () => {
+    return this.storage.inTurn(wheelsKey, async () => {
       const { bundle, unreadable } = this.read();
       const changed = edit(bundle);
       if (!changed) return;

@@ -316,3 +316,30 @@ describe("overlapping saves", () => {
     expect(store.readString("saved_sessions_unreadable")).toBe("not json");
   });
 });
+
+describe("changes of one document in turn", () => {
+  it("runs jobs of one key one after another; a failure stops only its own caller", async () => {
+    const store = GuestStorage.createMemory();
+    const order: string[] = [];
+    let release = () => {};
+    const first = store.inTurn("doc", async () => {
+      order.push("first starts");
+      await new Promise<void>((r) => (release = r));
+      order.push("first ends");
+      throw new Error("write failed");
+    });
+    const second = store.inTurn("doc", () => {
+      order.push("second");
+      return Promise.resolve(2);
+    });
+    const other = store.inTurn("other", () => {
+      order.push("other key");
+      return Promise.resolve(3);
+    });
+    await other;
+    release();
+    await expect(first).rejects.toThrow("write failed");
+    await expect(second).resolves.toBe(2);
+    expect(order).toEqual(["first starts", "other key", "first ends", "second"]);
+  });
+});

@@ -189,6 +189,7 @@ export function setUnreadableReporter(reporter: UnreadableReporter): void {
 export class GuestStorage {
   private localSaveListener: ((key: string) => void) | undefined;
   private cachedSecret: string | undefined;
+  private readonly turns = new Map<string, Promise<unknown>>();
 
   private constructor(private readonly kv: KvStore) {}
 
@@ -252,6 +253,25 @@ export class GuestStorage {
 
   snapshot(): Map<string, StoredValue> {
     return this.kv.snapshot();
+  }
+
+  /**
+   * Runs a read-change-write of one document after the earlier ones on the same
+   * key have settled, so that overlapping saves never write an older copy last.
+   * A failed job fails its own caller only.
+   */
+  inTurn<T>(key: string, job: () => Promise<T>): Promise<T> {
+    const previous = this.turns.get(key) ?? Promise.resolve();
+    const next = previous.then(job, job);
+    const settled = next.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.turns.set(key, settled);
+    void settled.then(() => {
+      if (this.turns.get(key) === settled) this.turns.delete(key);
+    });
+    return next;
   }
 
   /** Installs the one listener told after each local save of a notebook document. */
