@@ -2,13 +2,11 @@
 // Questions to the psychologist and to support: the guest's list of one kind.
 // Nobody answers here; the tests add questions, answered or not, through
 // "/__questions".
-import { scrypt, timingSafeEqual } from "node:crypto";
+import { forGuest } from "../guest_access.mjs";
 import { detail, json } from "../kit.mjs";
 
 /** @typedef {import("../kit.mjs").Route} Route */
 /** @typedef {import("../kit.mjs").Context} Context */
-/** @typedef {import("./auth.mjs").AuthState} AuthState */
-/** @typedef {import("./auth.mjs").Hash} Hash */
 
 /**
  * @typedef {object} Question
@@ -51,45 +49,8 @@ const questionJson = (q) => ({
   attachments: [],
 });
 
-/** The accounts module keeps a bound guest secret as a salted scrypt hash. @param {string} secret @param {Hash} stored */
-async function matches(secret, stored) {
-  const salt = Buffer.from(stored.salt, "base64");
-  /** @type {Buffer} */
-  const key = await new Promise((resolve, reject) =>
-    scrypt(secret, salt, 32, (err, k) => (err ? reject(err) : resolve(k))),
-  );
-  return timingSafeEqual(key, Buffer.from(stored.hash, "base64"));
-}
-
-/**
- * Why the request may not read this guest's questions, or undefined when it
- * may: the secret must be there, a token sent must be a live one, and where an
- * account has this guest's secret bound, the secret must be that one.
- * @param {Context} ctx @param {string} guestId
- * @returns {Promise<string | undefined>}
- */
-async function refusal(ctx, guestId) {
-  const secret = ctx.headers["x-guest-secret"] ?? "";
-  if (secret.trim() === "") return "Нет доступа: нужен заголовок X-Guest-Secret.";
-  const auth = /** @type {AuthState | undefined} */ (ctx.state.auth);
-  const authorization = ctx.headers.authorization;
-  if (authorization !== undefined) {
-    const token = /^Bearer (\S+)$/.exec(authorization)?.[1];
-    const session = token === undefined ? undefined : auth?.tokens.get(token);
-    if (!session || !auth?.accounts.has(session.email)) return "Сессия недействительна";
-  }
-  const bound = [...(auth?.accounts.values() ?? [])]
-    .filter((a) => a.guestId === guestId)
-    .flatMap((a) => (a.guestSecret ? [a.guestSecret] : []));
-  for (const hash of bound) if (await matches(secret, hash)) return undefined;
-  return bound.length ? "Нет доступа к вопросам этого гостя." : undefined;
-}
-
 /** @type {Route["handle"]} */
-async function list(ctx) {
-  const guestId = ctx.params.guestId ?? "";
-  const refused = await refusal(ctx, guestId);
-  if (refused) return detail(401, refused);
+const list = forGuest((ctx, guestId) => {
   const kind = ctx.query.get("kind") ?? "";
   if (!KINDS.includes(kind)) return detail(400, `Неизвестный тип вопросов: «${kind}».`);
   return json(
@@ -97,7 +58,7 @@ async function list(ctx) {
       .items.filter((q) => q.guestId === guestId && q.kind === kind)
       .map(questionJson),
   );
-}
+});
 
 /** @param {unknown} v */
 const isTextOrNull = (v) => v === null || typeof v === "string";

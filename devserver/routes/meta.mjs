@@ -1,0 +1,66 @@
+// @ts-check
+// The guest's device values: one text and its stamp, kept as uploaded (the
+// app merges by the stamps inside the text). "/__sync" shows a guest's
+// notebooks and device values to the tests.
+import { forGuest } from "../guest_access.mjs";
+import { detail, json } from "../kit.mjs";
+import { stampMicros, storesJson } from "./notebooks.mjs";
+
+/** @typedef {import("../kit.mjs").Route} Route */
+/** @typedef {import("../kit.mjs").Context} Context */
+/** @typedef {import("./notebooks.mjs").NotebooksState} NotebooksState */
+
+/** @typedef {{ payload: string, updated_at: string }} MetaVersion */
+/** @typedef {Map<string, MetaVersion>} MetaState by guest id */
+
+/** @param {import("../kit.mjs").State} state */
+export function seed(state) {
+  /** @type {MetaState} */
+  const meta = new Map();
+  state.meta = meta;
+}
+
+/** @param {Context} ctx @returns {MetaState} */
+const metaOf = (ctx) => /** @type {MetaState} */ (ctx.state.meta);
+
+/** @param {MetaVersion | undefined} kept */
+const metaJson = (kept) => ({
+  payload: kept?.payload ?? null,
+  updated_at: kept?.updated_at ?? null,
+});
+
+/** @type {Route["handle"]} */
+const download = forGuest((ctx, guestId) => json(metaJson(metaOf(ctx).get(guestId))));
+
+/** @type {Route["handle"]} */
+const upload = forGuest((ctx, guestId) => {
+  const b = ctx.json;
+  if (typeof b !== "object" || b === null || Array.isArray(b)) {
+    return detail(422, "Тело запроса должно быть объектом JSON.");
+  }
+  const { payload, updated_at } = /** @type {Record<string, unknown>} */ (b);
+  if (typeof payload !== "string") return detail(422, `Поле "payload" должно быть текстом.`);
+  if (typeof updated_at !== "string" || stampMicros(updated_at) === undefined) {
+    return detail(422, `Поле "updated_at" должно быть временем ISO 8601 с зоной.`);
+  }
+  metaOf(ctx).set(guestId, { payload, updated_at });
+  return json({ ok: true });
+});
+
+/** `/__sync?guestId=…`: both documents of a guest, in the shapes their GET answers. @type {Route["handle"]} */
+const inspect = (ctx) => {
+  const guestId = ctx.query.get("guestId") ?? "";
+  if (guestId.trim() === "") return detail(400, `"guestId" must be a non-empty text`);
+  const notebooks = /** @type {NotebooksState} */ (ctx.state.notebooks);
+  return json({
+    notebooks: storesJson(notebooks.get(guestId)),
+    meta: metaJson(metaOf(ctx).get(guestId)),
+  });
+};
+
+/** @type {Route[]} */
+export const routes = [
+  { method: "GET", path: "/guests/:guestId/meta", handle: download },
+  { method: "PUT", path: "/guests/:guestId/meta", handle: upload },
+  { method: "GET", path: "/__sync", control: true, quiet: true, handle: inspect },
+];

@@ -1,0 +1,117 @@
+// @ts-check
+// The guest's notebooks as the sync sends them: one text per store with the
+// stamp of its version. An upload keeps, per store, whichever version is not
+// older, and answers with everything the server then holds for the guest.
+import { forGuest } from "../guest_access.mjs";
+import { detail, json } from "../kit.mjs";
+
+/** @typedef {import("../kit.mjs").Route} Route */
+/** @typedef {import("../kit.mjs").Context} Context */
+
+/** @typedef {{ payload: string, updated_at: string }} StoreVersion */
+/** @typedef {Map<string, Map<string, StoreVersion>>} NotebooksState by guest id, then store key */
+
+/** @param {import("../kit.mjs").State} state */
+export function seed(state) {
+  /** @type {NotebooksState} */
+  const notebooks = new Map();
+  state.notebooks = notebooks;
+}
+
+/** @param {Context} ctx @returns {NotebooksState} */
+const notebooksOf = (ctx) => /** @type {NotebooksState} */ (ctx.state.notebooks);
+
+// Date and time with seconds optional, any number of fraction digits and a
+// zone: without a zone the instant would be a guess.
+const STAMP_RE =
+  /^(\d{4})-(\d{2})-(\d{2})[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)$/;
+
+/**
+ * The instant of a stamp in microseconds since the epoch, or undefined when
+ * the text is not a zoned ISO 8601 time. Microseconds matter: the app writes
+ * them, and two saves within one millisecond must still compare.
+ * @param {unknown} text
+ * @returns {bigint | undefined}
+ */
+export function stampMicros(text) {
+  if (typeof text !== "string") return undefined;
+  const m = STAMP_RE.exec(text.trim());
+  if (!m) return undefined;
+  const [y, mo, d, h, mi, s] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0));
+  const ms = Date.UTC(/** @type {number} */ (y), /** @type {number} */ (mo) - 1, d, h, mi, s);
+  const back = new Date(ms);
+  // Date.UTC rolls 30 February over to March; such a text is not a time.
+  if (
+    back.getUTCFullYear() !== y ||
+    back.getUTCMonth() + 1 !== mo ||
+    back.getUTCDate() !== d ||
+    back.getUTCHours() !== h ||
+    back.getUTCMinutes() !== mi ||
+    back.getUTCSeconds() !== s
+  ) {
+    return undefined;
+  }
+  const zoneHours = Number(m[10] ?? 0);
+  const zoneMinutes = Number(m[11] ?? 0);
+  if (zoneHours > 23 || zoneMinutes > 59) return undefined;
+  const offset = (m[9] === "-" ? -1 : 1) * (zoneHours * 60 + zoneMinutes);
+  const micros = BigInt((m[7] ?? "").padEnd(6, "0").slice(0, 6));
+  return (BigInt(ms) - BigInt(offset) * 60_000n) * 1000n + micros;
+}
+
+/** @param {Map<string, StoreVersion> | undefined} stores */
+export const storesJson = (stores) => ({ stores: Object.fromEntries(stores ?? []) });
+
+/**
+ * The uploaded stores, checked whole before any is kept, or what is wrong.
+ * @param {unknown} body
+ * @returns {[string, StoreVersion][] | string}
+ */
+function readUpload(body) {
+  const isObject = (/** @type {unknown} */ v) =>
+    typeof v === "object" && v !== null && !Array.isArray(v);
+  if (!isObject(body)) return "Тело запроса должно быть объектом JSON.";
+  const stores = /** @type {Record<string, unknown>} */ (body).stores;
+  if (!isObject(stores)) return `Поле "stores" должно быть объектом.`;
+  /** @type {[string, StoreVersion][]} */
+  const out = [];
+  for (const [key, value] of Object.entries(/** @type {Record<string, unknown>} */ (stores))) {
+    if (!isObject(value)) return `stores[${JSON.stringify(key)}] должно быть объектом.`;
+    const { payload, updated_at } = /** @type {Record<string, unknown>} */ (value);
+    if (typeof payload !== "string") {
+      return `stores[${JSON.stringify(key)}].payload должно быть текстом.`;
+    }
+    if (typeof updated_at !== "string" || stampMicros(updated_at) === undefined) {
+      return `stores[${JSON.stringify(key)}].updated_at должно быть временем ISO 8601 с зоной.`;
+    }
+    out.push([key, { payload, updated_at }]);
+  }
+  return out;
+}
+
+/** @type {Route["handle"]} */
+const download = forGuest((ctx, guestId) => json(storesJson(notebooksOf(ctx).get(guestId))));
+
+/** @type {Route["handle"]} */
+const upload = forGuest((ctx, guestId) => {
+  const uploaded = readUpload(ctx.json);
+  if (typeof uploaded === "string") return detail(422, uploaded);
+  const all = notebooksOf(ctx);
+  const stores = all.get(guestId) ?? new Map();
+  all.set(guestId, stores);
+  for (const [key, version] of uploaded) {
+    const kept = stores.get(key);
+    const older =
+      kept !== undefined &&
+      /** @type {bigint} */ (stampMicros(version.updated_at)) <
+        /** @type {bigint} */ (stampMicros(kept.updated_at));
+    if (!older) stores.set(key, version);
+  }
+  return json(storesJson(stores));
+});
+
+/** @type {Route[]} */
+export const routes = [
+  { method: "GET", path: "/guests/:guestId/notebooks", handle: download },
+  { method: "PUT", path: "/guests/:guestId/notebooks", handle: upload },
+];
