@@ -96,9 +96,10 @@ test.describe("with a mouse", () => {
 test("tabs switch, and their dots follow the stand-in server", async ({ page, request }) => {
   const original = (await (await request.get(`${apiBase}/courses`)).json()) as unknown[];
   try {
-    const me = await openLoggedIn(page, request);
-    await request.post(`${apiBase}/__questions`, {
-      data: { guestId: me.guestId, kind: "psych", text: "Как быть?", reply: "Давайте разберём." },
+    await openLoggedIn(page, request, async (me) => {
+      await request.post(`${apiBase}/__questions`, {
+        data: { guestId: me.guestId, kind: "psych", text: "Как быть?", reply: "Давайте разберём." },
+      });
     });
     // The restored login is checked at start: the reply shows on the profile tab.
     await expect(bar(page).getByRole("button", { name: "Профиль, есть новое" })).toBeVisible();
@@ -117,9 +118,13 @@ test("tabs switch, and their dots follow the stand-in server", async ({ page, re
     await expect(page.getByText("Курсы", { exact: true }).first()).toBeVisible();
     await expect(bar(page).getByRole("button", { name: "Курсы", exact: true })).toBeVisible();
     // Entering the tab marked the catalogue seen; the next check keeps it so.
+    const checked = page.waitForResponse((r) => new URL(r.url()).pathname === "/courses");
     await bar(page).getByRole("button", { name: "Главная" }).click();
-    await page.waitForTimeout(300);
+    await checked;
+    // Let the app handle the reply before looking for the dot.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100))));
     await expect(bar(page).getByRole("button", { name: "Курсы", exact: true })).toBeVisible();
+    await expect(bar(page).getByRole("button", { name: "Курсы, есть новое" })).toHaveCount(0);
   } finally {
     await request.post(`${apiBase}/__content`, { data: { name: "courses", items: original } });
   }

@@ -10,7 +10,12 @@ export interface LoggedIn {
 }
 
 /** Opens the app, registers an account for its guest, stores the token and reloads. */
-export async function openLoggedIn(page: Page, request: APIRequestContext): Promise<LoggedIn> {
+export async function openLoggedIn(
+  page: Page,
+  request: APIRequestContext,
+  /** Runs before the reload, e.g. to give the account something to find. */
+  beforeReload?: (me: LoggedIn) => Promise<void>,
+): Promise<LoggedIn> {
   await page.goto("/");
   const readId = () => page.evaluate(() => localStorage.getItem("tivara.guest_id"));
   await expect.poll(readId).toMatch(/^"guest_\d+_[0-9a-f]{12}"$/);
@@ -56,6 +61,8 @@ export async function openLoggedIn(page: Page, request: APIRequestContext): Prom
     });
     db.close();
   }, token);
+  const me = { guestId, email, token };
+  await beforeReload?.(me);
   await page.reload();
-  return { guestId, email, token };
+  return me;
 }

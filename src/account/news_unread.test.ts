@@ -43,15 +43,21 @@ describe("news list", () => {
     expect(latestCreatedAt(items)).toBe(latest);
   });
 
-  it("keeps the objects in order, turns values into text and trims title and text only", () => {
+  it("keeps the objects in order, turns values into text and trims them", () => {
     const items = newsItemsOf([...reply, { created_at: " 2025-01-01 " }], "");
     expect(items.map((i) => [newsCardTitle(i), i.text, i.createdAt])).toEqual([
       ["Весна", "Новые практики", "2025-03-04T10:00:00Z"],
       ["5", "", ""],
       ["Что новенького", "", "2025-04-01T08:30:00Z"],
       ["Ровно по метке", "", "2025-02-01T00:00:00Z"],
-      ["Что новенького", "", " 2025-01-01 "],
+      ["Что новенького", "", "2025-01-01"],
     ]);
+  });
+
+  it("a time with blanks around it is read once the mark holds it", () => {
+    const blank = [{ created_at: "2025-01-01T00:00:00Z " }];
+    expect(newsListHasUnread(blank, "2025-01-01T00:00:00Z")).toBe(false);
+    expect(newsItemsOf(blank, "2025-01-01T00:00:00Z")[0]?.isNew).toBe(false);
   });
 
   it("never takes an item without a created-at as the mark", () => {

@@ -7,7 +7,10 @@ import { parseStamp } from "../core/time";
 export interface NewsItem {
   readonly title: string;
   readonly text: string;
-  /** The server's "created_at" as it came (untrimmed); empty when missing. */
+  /**
+   * The server's "created_at", trimmed: the stored mark reads back trimmed, so
+   * an untrimmed time with a trailing blank would stay newer than it forever.
+   */
   readonly createdAt: string;
   /** Newer than the news-seen mark as it was when the list was loaded. */
   readonly isNew: boolean;
@@ -29,7 +32,7 @@ export function newsListHasUnread(
   items: readonly Record<string, unknown>[],
   seenMark: string,
 ): boolean {
-  return items.some((item) => isNewerThanMark(textOf(asObject(item)?.created_at), seenMark));
+  return items.some((item) => isNewerThanMark(textOf(asObject(item)?.created_at).trim(), seenMark));
 }
 
 /** The announcements of a decoded reply list, in its order; elements that are not objects are skipped. */
@@ -37,7 +40,7 @@ export function newsItemsOf(list: readonly unknown[], seenMark: string): NewsIte
   return list.flatMap((element) => {
     const o = asObject(element);
     if (!o) return [];
-    const createdAt = textOf(o.created_at);
+    const createdAt = textOf(o.created_at).trim();
     return [
       {
         title: textOf(o.title).trim(),

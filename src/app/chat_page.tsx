@@ -1,4 +1,4 @@
-import { lazy, Suspense, useMemo, useRef, type ReactNode } from "react";
+import { lazy, Suspense, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import AutoStoriesRounded from "@mui/icons-material/AutoStoriesRounded";
@@ -64,34 +64,9 @@ export function ChatPage({ services }: ChatPageProps) {
   return <TabbedHome state={state} />;
 }
 
-/** The targets the home tour points at, created once with the screen. */
-function useTourKeys() {
-  const meditationsTests = useRef<HTMLDivElement>(null);
-  const visualDay = useRef<HTMLDivElement>(null);
-  const practices = useRef<HTMLDivElement>(null);
-  const notebooks = useRef<HTMLDivElement>(null);
-  const liveQuestion = useRef<HTMLDivElement>(null);
-  const wheelInsights = useRef<HTMLDivElement>(null);
-  const coursesTab = useRef<HTMLButtonElement>(null);
-  const diaryTab = useRef<HTMLButtonElement>(null);
-  return useMemo(
-    () => ({
-      meditationsTests,
-      visualDay,
-      practices,
-      notebooks,
-      liveQuestion,
-      wheelInsights,
-      coursesTab,
-      diaryTab,
-    }),
-    [],
-  );
-}
-
 /** The five tabs, all kept alive, only the current one shown; the bar floats below. */
 function TabbedHome({ state }: { readonly state: ChatPageState }) {
-  const keys = useTourKeys();
+  const keys = state.tourKeys;
   const generation = state.tabGeneration;
   const tabs: readonly ReactNode[] = [
     <PremiumHomeView

@@ -4,6 +4,7 @@ import type { HttpResponse } from "../core/http";
 import { AppBadge } from "../device";
 import { installFakePlatform, type FakePlatform } from "../platform/fake_platform";
 import type { HomePageName } from "./chat_page_services";
+import { FakeLifecycle } from "../platform/lifecycle";
 import { ChatPageState, contentSignatureOf, rootViewFor, type RootView } from "./chat_page_state";
 import { quietChatPageServices } from "./quiet_chat_page_services";
 
@@ -29,7 +30,9 @@ async function setUp({ diaryWritten = true } = {}) {
   // Written today: no diary dot unless a test asks for one.
   if (diaryWritten) await store.markDiaryFilledToday();
   const answers = new Map<string, Answer>();
-  const requests: { url: string; headers: Record<string, string> }[] = [];
+  const requests: { url: string; headers: Record<string, string>; timeoutMs?: number }[] = [];
+  const lifecycle = new FakeLifecycle();
+  const asked = { wheel: 0, betterDay: 0 };
   const opened: HomePageName[] = [];
   let reminderDue = false;
   let betterDay: boolean | Error = false;
@@ -48,20 +51,24 @@ async function setUp({ diaryWritten = true } = {}) {
       }),
     balanceWheelDue: () => {
       wheelAsked++;
+      asked.wheel++;
       return Promise.resolve(false);
     },
     // The real badge, so that the native channel's fake records it.
     showBadge: () => AppBadge.show(),
     clearBadge: () => AppBadge.clear(),
     isReminderDue: () => reminderDue,
-    betterDayTaskOpen: () =>
-      betterDay instanceof Error ? Promise.reject(betterDay) : Promise.resolve(betterDay),
+    lifecycle,
+    betterDayTaskOpen: () => {
+      asked.betterDay++;
+      return betterDay instanceof Error ? Promise.reject(betterDay) : Promise.resolve(betterDay);
+    },
     openHomePage: (page) => {
       opened.push(page);
       return Promise.resolve();
     },
     request: (_method, url, options) => {
-      requests.push({ url, headers: { ...options.headers } });
+      requests.push({ url, headers: { ...options.headers }, timeoutMs: options.timeoutMs });
       const u = new URL(url);
       const answer = answers.get(u.pathname + u.search);
       if (answer === undefined) return new Promise(() => {});
@@ -84,6 +91,8 @@ async function setUp({ diaryWritten = true } = {}) {
     opened,
     badges,
     lastBadge: () => badges().at(-1),
+    lifecycle,
+    asked,
     setReminderDue: (due: boolean) => (reminderDue = due),
     setBetterDay: (open: boolean | Error) => (betterDay = open),
   };
@@ -92,6 +101,14 @@ async function setUp({ diaryWritten = true } = {}) {
 function answerCatalogues(t: Awaited<ReturnType<typeof setUp>>, ids: Record<string, Answer>) {
   for (const [path, answer] of Object.entries(ids)) t.answers.set(`/v1/${path}`, answer);
 }
+
+/** Every catalogue answered, as a first sight. */
+const all = {
+  meditations: catalogue(1, 2),
+  "psych-tests": catalogue("t1"),
+  courses: catalogue("c1"),
+  articles: catalogue("a1"),
+};
 
 afterEach(() => vi.useRealTimers());
 
@@ -130,13 +147,6 @@ describe("content signatures", () => {
 });
 
 describe("content news", () => {
-  const all = {
-    meditations: catalogue(1, 2),
-    "psych-tests": catalogue("t1"),
-    courses: catalogue("c1"),
-    articles: catalogue("a1"),
-  };
-
   it("stores every signature at first sight without a dot, then dots a changed catalogue", async () => {
     const t = await setUp();
     answerCatalogues(t, all);
@@ -245,6 +255,7 @@ describe("replies and news", () => {
     expect(t.badges().length).toBe(before);
     const asked = t.requests.find((r) => r.url.includes("kind=psych"));
     expect(asked?.url).toBe(`https://api.example/questions/${t.store.guestId}?kind=psych`);
+    expect(asked?.timeoutMs).toBe(5000);
     expect(asked?.headers).toEqual({
       "X-Guest-Secret": t.store.guestSecret,
       Authorization: "Bearer tok-1",
@@ -355,14 +366,51 @@ describe("pages of the home", () => {
     expect(t.requests.slice(before).some((r) => r.url.includes(asked))).toBe(true);
   });
 
-  it("the profile tab re-checks replies and news", async () => {
+  it("after the wheel or the daily task closes, its status is read again", async () => {
+    const t = await setUp();
+    const { wheel, betterDay } = t.asked;
+    await t.state.openHomePage("wheel");
+    await t.state.openHomePage("betterDay");
+    expect([t.asked.wheel, t.asked.betterDay]).toEqual([wheel + 1, betterDay + 1]);
+  });
+
+  it.each<[0 | 1 | 2 | 3 | 4, string[]]>([
+    [4, [`/questions/`, "/announcements"]],
+    [0, ["/v1/meditations", "/v1/psych-tests", "/v1/courses", "/v1/articles"]],
+    [2, []],
+  ])("tab %i asks, in order: %j", async (tab, paths) => {
     const t = await setUp();
     const before = t.requests.length;
-    t.state.tapTab(4);
+    t.state.tapTab(tab);
     await Promise.resolve();
-    const urls = t.requests.slice(before).map((r) => r.url);
-    expect(urls.some((u) => u.includes("kind=psych"))).toBe(true);
-    expect(urls.some((u) => u.endsWith("/announcements"))).toBe(true);
+    const asked = t.requests.slice(before).map((r) => new URL(r.url).pathname);
+    expect(asked.length).toBe(paths.length);
+    paths.forEach((p, i) => expect(asked[i]).toContain(p));
+  });
+
+  it("entering the materials tab marks the articles seen", async () => {
+    const t = await setUp();
+    answerCatalogues(t, all);
+    await t.state.checkContentNews();
+    answerCatalogues(t, { articles: catalogue("a1", "a2") });
+    await t.state.checkContentNews();
+    expect(t.state.newArticles).toBe(true);
+    t.state.tapTab(3);
+    expect(t.state.newArticles).toBe(false);
+    expect(t.store.contentSig("articles")).toBe("a1,a2");
+  });
+
+  it("returning to the app refreshes the news, the daily task and the diary dot", async () => {
+    const t = await setUp({ diaryWritten: false });
+    const before = t.requests.length;
+    const betterDay = t.asked.betterDay;
+    t.state.update(() => (t.state.diaryDot = false));
+    t.lifecycle.emit("resumed");
+    expect(t.state.diaryDot).toBe(true);
+    expect(t.asked.betterDay).toBe(betterDay + 1);
+    expect(t.requests.slice(before).map((r) => new URL(r.url).pathname)).toEqual([
+      "/announcements",
+    ]);
   });
 
   it("a changed account raises the tab generation and closes the conversation", async () => {

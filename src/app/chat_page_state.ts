@@ -57,6 +57,13 @@ export function contentSignatureOf(reply: HttpResponse | undefined): string | un
 
 export type TabIndex = 0 | 1 | 2 | 3 | 4;
 
+/** A marker the home tour finds its target by; the view fills it in. */
+export interface ElementKey<T extends Element> {
+  current: T | null;
+}
+
+const elementKey = <T extends Element>(): ElementKey<T> => ({ current: null });
+
 /** What the root screen shows. */
 export type RootView = "onboarding" | "lock" | "conversation" | "home";
 
@@ -182,6 +189,19 @@ export class ChatPageState extends StateObject {
   readonly composer = new SpellCheckedController();
   readonly messagesScroll = new ScrollController();
   readonly homeScroll = new ScrollController();
+  /** The targets of the home tour, made once for the screen's lifetime. */
+  readonly tourKeys = {
+    meditationsTests: elementKey<HTMLDivElement>(),
+    visualDay: elementKey<HTMLDivElement>(),
+    practices: elementKey<HTMLDivElement>(),
+    notebooks: elementKey<HTMLDivElement>(),
+    liveQuestion: elementKey<HTMLDivElement>(),
+    // The tour's notebooks step points at nothing on screen.
+    notebooksStep: elementKey<HTMLDivElement>(),
+    wheelInsights: elementKey<HTMLDivElement>(),
+    coursesTab: elementKey<HTMLButtonElement>(),
+    diaryTab: elementKey<HTMLButtonElement>(),
+  } as const;
 
   selectedScriptId: string | undefined;
   sessionId: string | undefined;
@@ -251,9 +271,7 @@ export class ChatPageState extends StateObject {
     void this.refreshBetterDayBadge();
     this.stopReminderTimer = this.timers.interval(() => this.checkReminder(), reminderTickMs);
     void this.loadScripts();
-    this.loadBalanceWheelStatus().catch((e: unknown) =>
-      s.report(`chat_page: balance wheel status failed: ${errorText(e)}`),
-    );
+    void this.refreshWheelStatus();
     this.configureNotebookSync();
   }
 
@@ -341,6 +359,13 @@ export class ChatPageState extends StateObject {
       if (this.mounted) this.update(() => (this.tabGeneration += 1));
     });
     void s.deviceMetaSyncNow().catch(() => {});
+  }
+
+  /** The wheel status outside the start-up steps: a failure is reported, never thrown. */
+  private refreshWheelStatus(): Promise<void> {
+    return this.loadBalanceWheelStatus().catch((e: unknown) =>
+      this.services.report(`chat_page: balance wheel status failed: ${errorText(e)}`),
+    );
   }
 
   async loadBalanceWheelStatus(): Promise<void> {
@@ -619,7 +644,7 @@ export class ChatPageState extends StateObject {
         await this.checkContentNews();
         break;
       case "wheel":
-        await this.loadBalanceWheelStatus().catch(() => {});
+        await this.refreshWheelStatus();
         break;
       case "betterDay":
         await this.refreshBetterDayBadge();
@@ -673,7 +698,7 @@ export class ChatPageState extends StateObject {
   accountChanged(): void {
     this.update(() => this.closeConversationForNewGeneration());
     this.refreshDiaryDot();
-    this.loadBalanceWheelStatus().catch(() => {});
+    void this.refreshWheelStatus();
   }
 
   /** The profile tab reports that all personal data was deleted. */

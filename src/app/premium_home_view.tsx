@@ -589,7 +589,7 @@ function PracticesSection({
       ref={sectionRef}
       component="section"
       aria-labelledby={headingId}
-      sx={{ display: "flex", flexDirection: "column", gap: `${itemGap}px`, mt: "6px" }}
+      sx={{ display: "flex", flexDirection: "column", gap: `${itemGap}px` }}
     >
       <Box
         sx={{
@@ -629,8 +629,9 @@ function PracticesSection({
             gap: `${itemGap}px`,
           }}
         >
-          {practices.map((p) => (
-            <Box component="li" key={p.id} sx={{ display: "flex" }}>
+          {practices.map((p, i) => (
+            // The server's ids are not promised unique.
+            <Box component="li" key={`${i}:${p.id}`} sx={{ display: "flex" }}>
               <PracticeCard data={p} onTap={() => onOpen(p)} />
             </Box>
           ))}
@@ -796,7 +797,7 @@ function Disclaimer() {
   const c = useTheme().app.colors;
   const rule = { flex: "1 1 0", minWidth: 16, height: "1px", backgroundColor: c.outline };
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: "14px", mt: "10px", px: "4px" }}>
+    <Box sx={{ display: "flex", alignItems: "center", gap: "14px", px: "4px" }}>
       <Box aria-hidden sx={rule} />
       <Typography
         component="p"
