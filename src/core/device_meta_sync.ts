@@ -1,0 +1,327 @@
+// Keeps a few device values (wheels, day and news marks, onboarding flags,
+// consent versions, content signatures) in step with the server for the
+// current guest. Each value carries a change stamp; per key the side that
+// changed last wins. Only these keys ever travel or get written: a payload from
+// the server cannot touch the login, the identity, the lock or the notebooks.
+import { setWheelSavedHook } from "../balance_wheel";
+import { ApiHeaders } from "./api_headers";
+import { joinDroppingOneSlash } from "./api_urls";
+import type { GuestStorage, StoredValue } from "./guest_storage";
+import { request as httpRequest, pathSegment } from "./http";
+import { asObject, parseJson, textOf } from "./json";
+import { compareStampTimes, parseStampTime, utcStamp } from "./time";
+import { Timers } from "./timers";
+
+export const metaSyncPendingKey = "meta_sync_pending_v1";
+export const metaStampsKey = "_stamps";
+export const metaSyncTimeoutMs = 10_000;
+export const metaCheckEveryMs = 30_000;
+export const metaTouchDelayMs = 2_000;
+
+/** Device values that are booleans in the store; they travel as "true" or not at all. */
+const flagKeys: ReadonlySet<string> = new Set(["onboarding_seen", "home_tour_seen_v2"]);
+const textKeys: ReadonlySet<string> = new Set([
+  "balance_wheels_v1",
+  "diary_day_mark",
+  "news_seen_at",
+  "legal_consent_version",
+  "legal_privacy_version",
+  "legal_terms_version",
+]);
+const contentSigPrefix = "seen_sig_";
+
+/** Whether a key is one of the device values this sync carries. */
+export function isDeviceMetaKey(key: string): boolean {
+  return flagKeys.has(key) || textKeys.has(key) || key.startsWith(contentSigPrefix);
+}
+
+/** Values and their change stamps, both in key order. */
+export interface DeviceState {
+  readonly values: Record<string, string>;
+  readonly _stamps: Record<string, unknown>;
+}
+
+const emptyState = (): DeviceState => ({ values: {}, _stamps: {} });
+
+/** The synced values as they travel, sorted by key. */
+export function localValues(snapshot: ReadonlyMap<string, StoredValue>): Record<string, string> {
+  const values: Record<string, string> = {};
+  const keys = [...snapshot.keys()].filter(isDeviceMetaKey).sort();
+  for (const key of keys) {
+    const v = snapshot.get(key);
+    if (flagKeys.has(key)) {
+      if (v === true) values[key] = "true";
+    } else if (typeof v === "string" && v !== "") {
+      values[key] = v;
+    }
+  }
+  return values;
+}
+
+class UnreadableStampsError extends Error {
+  constructor() {
+    super('stored "_stamps" is not a JSON object');
+  }
+}
+
+/** The local state; a key without a stamp counts as changed now. Throws on unreadable stamps. */
+export function localState(storage: GuestStorage): DeviceState {
+  const values = localValues(storage.snapshot());
+  const text = storage.readString(metaStampsKey) ?? "";
+  let stamps: Record<string, unknown> = {};
+  if (text !== "") {
+    const decoded = asObject(parseJson(text));
+    // Treating it as empty would make every local value "new" and overwrite the server's.
+    if (!decoded) throw new UnreadableStampsError();
+    stamps = { ...decoded };
+  }
+  const now = utcStamp();
+  for (const key of Object.keys(values)) {
+    if (!(key in stamps)) stamps[key] = now;
+  }
+  return { values, _stamps: stamps };
+}
+
+/** The server's state; anything that does not read counts as no state. Other keys are dropped. */
+export function decodePayload(payload: string): DeviceState {
+  if (payload === "") return emptyState();
+  const o = asObject(parseJson(payload));
+  if (!o) return emptyState();
+  const rawValues = o.values === undefined ? {} : asObject(o.values);
+  const stamps = o._stamps === undefined ? {} : asObject(o._stamps);
+  if (!rawValues || !stamps) return emptyState();
+  const values: Record<string, string> = {};
+  for (const [key, value] of Object.entries(rawValues)) {
+    if (!isDeviceMetaKey(key)) continue;
+    if (typeof value !== "string") return emptyState();
+    values[key] = value;
+  }
+  return { values, _stamps: stamps };
+}
+
+const stampText = (stamps: Record<string, unknown>, key: string) =>
+  Object.prototype.hasOwnProperty.call(stamps, key) ? textOf(stamps[key]) : "";
+
+/**
+ * Per key, the server wins only with a stamp that reads and is strictly later
+ * (or beats a local stamp that does not read). A winner without a value drops
+ * the key from both parts.
+ */
+export function mergeStates(local: DeviceState, server: DeviceState): DeviceState {
+  const keys = [...Object.keys(local.values)];
+  for (const key of Object.keys(server.values)) {
+    if (!Object.prototype.hasOwnProperty.call(local.values, key)) keys.push(key);
+  }
+  const values: Record<string, string> = {};
+  const stamps: Record<string, string> = {};
+  for (const key of keys) {
+    if (!isDeviceMetaKey(key)) continue;
+    const localStamp = stampText(local._stamps, key);
+    const serverStamp = stampText(server._stamps, key);
+    const l = parseStampTime(localStamp);
+    const s = parseStampTime(serverStamp);
+    const serverWins = s !== undefined && (l === undefined || compareStampTimes(s, l) > 0);
+    const side = serverWins ? server : local;
+    if (!Object.prototype.hasOwnProperty.call(side.values, key)) continue;
+    values[key] = side.values[key]!;
+    stamps[key] = serverWins ? serverStamp : localStamp;
+  }
+  return { values, _stamps: stamps };
+}
+
+function sameValues(a: Record<string, string>, b: Record<string, string>): boolean {
+  const ak = Object.keys(a);
+  if (ak.length !== Object.keys(b).length) return false;
+  return ak.every((k) => Object.prototype.hasOwnProperty.call(b, k) && a[k] === b[k]);
+}
+
+/** A boolean others can watch. */
+export class ObservableFlag {
+  private current: boolean;
+  private readonly listeners = new Set<(value: boolean) => void>();
+
+  constructor(initial: boolean) {
+    this.current = initial;
+  }
+
+  get value(): boolean {
+    return this.current;
+  }
+
+  /** Called on every change; gives the unsubscribe. */
+  subscribe(listener: (value: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  set(value: boolean): void {
+    if (value === this.current) return;
+    this.current = value;
+    for (const l of [...this.listeners]) l(value);
+  }
+}
+
+export type MetaRequest = typeof httpRequest;
+
+export interface MetaTimers {
+  timeout(fn: () => void, ms: number): () => void;
+  interval(fn: () => void, ms: number): () => void;
+}
+
+type Outcome = "skipped" | "synced" | "failed";
+
+export class DeviceMetaSyncService {
+  /** True until a sync fails, then follows every sync's outcome. */
+  readonly lastSyncOk = new ObservableFlag(true);
+
+  private readonly request: MetaRequest;
+  private readonly timers: MetaTimers;
+  private base = "";
+  private storage: GuestStorage | undefined;
+  private stopCheck: (() => void) | undefined;
+  private stopTouch: (() => void) | undefined;
+  private running: Promise<Outcome> | undefined;
+  private recordedSnapshot: string | undefined;
+  private appliedListener: (() => void) | undefined;
+
+  constructor(deps: { request?: MetaRequest; timers?: MetaTimers } = {}) {
+    this.request = deps.request ?? httpRequest;
+    this.timers = deps.timers ?? new Timers();
+  }
+
+  /** Remembers the base and store, restarts the 30 s check, retries a failed sync at once. */
+  configure(apiBase: string, storage: GuestStorage): void {
+    this.base = apiBase;
+    this.storage = storage;
+    this.stopCheck?.();
+    this.stopCheck = this.timers.interval(() => this.changeCheck(), metaCheckEveryMs);
+    setWheelSavedHook(() => this.touch());
+    if (storage.readString(metaSyncPendingKey) === "1") void this.syncNow();
+  }
+
+  /** Told after server values were written locally. */
+  setAppliedListener(listener: (() => void) | undefined): void {
+    this.appliedListener = listener;
+  }
+
+  /** One sync; true also when skipped (not configured, or one already runs). */
+  async syncNow(): Promise<boolean> {
+    return (await this.start()) !== "failed";
+  }
+
+  /** Syncs 2 s after the last of a quick run of touches. */
+  touch(): void {
+    this.stopTouch?.();
+    this.stopTouch = this.timers.timeout(() => {
+      this.stopTouch = undefined;
+      void this.syncNow();
+    }, metaTouchDelayMs);
+  }
+
+  /**
+   * For logout: waits for a running sync, then runs one of its own; true only
+   * when that one's upload was answered 200. Never throws.
+   */
+  async syncConfirmed(): Promise<boolean> {
+    try {
+      while (this.running) await this.running;
+      if (!this.configured()) return false;
+      return (await this.start()) === "synced";
+    } catch {
+      return false;
+    }
+  }
+
+  private configured(): boolean {
+    return this.storage !== undefined && this.base.trim() !== "";
+  }
+
+  private start(): Promise<Outcome> {
+    if (this.running) return Promise.resolve("skipped");
+    const storage = this.storage;
+    if (!storage || !this.configured()) return Promise.resolve("skipped");
+    const run = this.mergeAndPush(this.base, storage).finally(() => {
+      if (this.running === run) this.running = undefined;
+    });
+    this.running = run;
+    return run;
+  }
+
+  private changeCheck(): void {
+    const storage = this.storage;
+    // A change made during a running sync is left for the next check.
+    if (!storage || this.running) return;
+    const snapshot = JSON.stringify(localValues(storage.snapshot()));
+    const changed = snapshot !== this.recordedSnapshot;
+    if (changed) this.recordedSnapshot = snapshot;
+    // A failed sync is retried here too, so a value waits at most 30 s after the network returns.
+    if (changed || storage.readString(metaSyncPendingKey) === "1") void this.syncNow();
+  }
+
+  private async mergeAndPush(base: string, storage: GuestStorage): Promise<Outcome> {
+    try {
+      const address = joinDroppingOneSlash(
+        base,
+        "/guests/" + pathSegment(storage.guestId) + "/meta",
+      );
+      const got = await this.request("GET", address, {
+        headers: ApiHeaders.forStorage(storage),
+        timeoutMs: metaSyncTimeoutMs,
+      });
+      // A refused download leaves the pending mark and the status as they are.
+      if (got.status !== 200) return "failed";
+
+      const reply = asObject(parseJson(got.text));
+      if (!reply) throw new Error("device values: the reply is not a JSON object");
+      const payload = reply.payload ?? "";
+      if (typeof payload !== "string") throw new Error('device values: "payload" is not text');
+
+      // Built after the download, so a write made while waiting for it is part of this sync.
+      const local = localState(storage);
+      const merged = mergeStates(local, decodePayload(payload));
+      if (!sameValues(merged.values, local.values)) {
+        await this.apply(storage, merged);
+        this.appliedListener?.();
+      }
+
+      this.recordedSnapshot = JSON.stringify(localValues(storage.snapshot()));
+      const put = await this.request("PUT", address, {
+        headers: ApiHeaders.forStorage(storage, { json: true }),
+        body: JSON.stringify({ payload: JSON.stringify(merged), updated_at: utcStamp() }),
+        timeoutMs: metaSyncTimeoutMs,
+      });
+      if (put.status !== 200) throw new Error(`device values: upload answered ${put.status}`);
+      await storage.writeStringRaw(metaSyncPendingKey, "");
+      this.lastSyncOk.set(true);
+      return "synced";
+    } catch {
+      this.lastSyncOk.set(false);
+      try {
+        await storage.writeStringRaw(metaSyncPendingKey, "1");
+      } catch {
+        // The next change check or start tries again anyway.
+      }
+      return "failed";
+    }
+  }
+
+  /** Writes the merged values, then its stamps; never removes a local key. */
+  private async apply(storage: GuestStorage, merged: DeviceState): Promise<void> {
+    // Started together in order: reads see the new values at once.
+    const writes: Promise<void>[] = [];
+    for (const [key, value] of Object.entries(merged.values)) {
+      writes.push(
+        flagKeys.has(key)
+          ? storage.writeBoolRaw(key, value === "true")
+          : storage.writeString(key, value),
+      );
+    }
+    writes.push(storage.writeStringRaw(metaStampsKey, JSON.stringify(merged._stamps)));
+    await Promise.all(writes);
+  }
+}
+
+/** The app's one device-value sync. */
+export const DeviceMetaSync = new DeviceMetaSyncService();

@@ -1,0 +1,207 @@
+/**
+ * The two personal lists of short notes (ideas to work on, insights), each one JSON document
+ * {"notes": [...]} in the order the list shows them.
+ */
+import type { GuestStorage } from "../core/guest_storage";
+import { asObject, parseJsonKeepingReals, stringifyJson, textOf } from "../core/json";
+import { rememberDeleted } from "../core/notebook_deletions";
+import { cutUtf16 } from "../core/text";
+import { microsNow, nowDate, parseStampTime, writeStampTime, type StampTime } from "../core/time";
+
+export const personalInsightsKey = "personal_insights_v1";
+export const personalPlansKey = "personal_plans_v1";
+
+/** A list refuses new notes from this many on. */
+export const maxPersonalNotes = 60;
+/** Longer note texts are cut to this many UTF-16 code units. */
+export const maxNoteLength = 300;
+
+export interface PersonalNoteJson {
+  readonly id: string;
+  readonly text: string;
+  readonly created_at: string;
+  /** Left out when the note has no colour. */
+  readonly color_id?: string;
+}
+
+// Lives as long as the app: two ids made within one microsecond still differ.
+let idCounter = 0;
+
+function nowLocal(): StampTime {
+  return { date: nowDate(), micros: 0, utc: false };
+}
+
+/** One note of a personal list. */
+export class PersonalNote {
+  readonly id: string;
+  readonly text: string;
+  readonly createdAt: StampTime;
+  /** The id of its colour accent; the empty text means none. */
+  readonly colorId: string;
+
+  constructor(init: { id: string; text: string; createdAt: StampTime; colorId?: string }) {
+    this.id = init.id;
+    this.text = init.text;
+    this.createdAt = init.createdAt;
+    this.colorId = init.colorId ?? "";
+    Object.freeze(this);
+  }
+
+  /** "note_" + microseconds since the epoch + "_" + a running counter. */
+  static newId(): string {
+    const id = `note_${microsNow()}_${idCounter}`;
+    idCounter += 1;
+    return id;
+  }
+
+  /**
+   * Reads a stored note: values in their text form (missing or null give the empty text), "id"
+   * and "text" untrimmed, "color_id" trimmed; an unreadable "created_at" gives the current time.
+   */
+  static fromJson(json: Record<string, unknown>): PersonalNote {
+    return new PersonalNote({
+      id: textOf(json.id),
+      text: textOf(json.text),
+      createdAt: parseStampTime(textOf(json.created_at)) ?? nowLocal(),
+      colorId: textOf(json.color_id).trim(),
+    });
+  }
+
+  toJson(): PersonalNoteJson {
+    return {
+      id: this.id,
+      text: this.text,
+      created_at: writeStampTime(this.createdAt),
+      ...(this.colorId !== "" && { color_id: this.colorId }),
+    };
+  }
+
+  /** A copy with a new text and/or colour; the id and the creation time stay. */
+  copyWith(change: { text?: string; colorId?: string }): PersonalNote {
+    return new PersonalNote({
+      id: this.id,
+      text: change.text ?? this.text,
+      createdAt: this.createdAt,
+      colorId: change.colorId ?? this.colorId,
+    });
+  }
+}
+
+interface ReadResult {
+  readonly notes: readonly PersonalNote[];
+  /** A stored text exists but does not read; it is kept aside before anything replaces it. */
+  readonly unreadable: boolean;
+}
+
+const noNotes: ReadResult = { notes: [], unreadable: false };
+const unreadable: ReadResult = { notes: [], unreadable: true };
+
+function readNotes(text: string | undefined): ReadResult {
+  if (text === undefined || text === "") return noNotes;
+  const top = asObject(parseJsonKeepingReals(text));
+  if (!top) return unreadable;
+  const list = top.notes;
+  if (list === undefined || list === null) return noNotes;
+  if (!Array.isArray(list)) return unreadable;
+  const notes: PersonalNote[] = [];
+  for (const el of list as unknown[]) {
+    const o = asObject(el);
+    if (!o) return unreadable;
+    notes.push(PersonalNote.fromJson(o));
+  }
+  return { notes, unreadable: false };
+}
+
+/** The trimmed text cut to the note limit, never inside a surrogate pair. */
+function noteText(text: string): string {
+  return cutUtf16(text.trim(), maxNoteLength);
+}
+
+interface Change {
+  readonly notes: readonly PersonalNote[];
+  /** Ids of notes this change removes, remembered so that a sync does not bring them back. */
+  readonly deletedIds?: readonly string[];
+}
+
+/**
+ * One personal list. It caches nothing: every operation reads the stored document first.
+ * Changes run one after another per list, so that overlapping saves never write an older
+ * copy last.
+ */
+export class PersonalListStore {
+  constructor(
+    readonly storage: GuestStorage,
+    readonly key: string,
+  ) {}
+
+  /** The notes in list order; a missing or unreadable document gives none. */
+  load(): PersonalNote[] {
+    return [...readNotes(this.storage.getCachedJson(this.key)).notes];
+  }
+
+  isFull(): boolean {
+    return this.load().length >= maxPersonalNotes;
+  }
+
+  /** Puts a new note first; a blank text or a full list writes nothing. */
+  add(text: string): Promise<PersonalNote[]> {
+    const trimmed = noteText(text);
+    return this.change((notes) => {
+      if (trimmed === "" || notes.length >= maxPersonalNotes) return undefined;
+      const note = new PersonalNote({
+        id: PersonalNote.newId(),
+        text: trimmed,
+        createdAt: nowLocal(),
+      });
+      return { notes: [note, ...notes] };
+    });
+  }
+
+  /** Replaces the text of the note with this id in its place; a blank text writes nothing. */
+  edit(id: string, text: string): Promise<PersonalNote[]> {
+    const trimmed = noteText(text);
+    return this.change((notes) => {
+      if (trimmed === "") return undefined;
+      return { notes: notes.map((n) => (n.id === id ? n.copyWith({ text: trimmed }) : n)) };
+    });
+  }
+
+  /** Sets the colour as given (the empty text removes it). */
+  setColor(id: string, colorId: string): Promise<PersonalNote[]> {
+    return this.change((notes) => ({
+      notes: notes.map((n) => (n.id === id ? n.copyWith({ colorId }) : n)),
+    }));
+  }
+
+  remove(id: string): Promise<PersonalNote[]> {
+    return this.change((notes) => {
+      const kept = notes.filter((n) => n.id !== id);
+      return { notes: kept, deletedIds: kept.length < notes.length ? [id] : [] };
+    });
+  }
+
+  clear(): Promise<PersonalNote[]> {
+    return this.change((notes) => ({ notes: [], deletedIds: notes.map((n) => n.id) }));
+  }
+
+  /** Reads, changes and writes in turn; `undefined` from `edit` writes nothing. */
+  private change(
+    edit: (notes: readonly PersonalNote[]) => Change | undefined,
+  ): Promise<PersonalNote[]> {
+    return this.storage.inTurn(this.key, async () => {
+      const read = readNotes(this.storage.getCachedJson(this.key));
+      const changed = edit(read.notes);
+      if (!changed) return [...read.notes];
+      if (changed.deletedIds && changed.deletedIds.length > 0) {
+        await rememberDeleted(this.storage, this.key, changed.deletedIds);
+      }
+      if (read.unreadable) await this.storage.keepUnreadable(this.key);
+      const notes = [...changed.notes];
+      await this.storage.writeString(
+        this.key,
+        stringifyJson({ notes: notes.map((n) => n.toJson()) }),
+      );
+      return notes;
+    });
+  }
+}
