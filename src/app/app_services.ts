@@ -18,6 +18,8 @@ import { AuthApi } from "../core/auth_api";
 import { ApiHeaders } from "../core/api_headers";
 import { ClientLogs, setupClientErrorReporting } from "../core/client_logs";
 import { request } from "../core/http";
+import { DeviceMetaSync } from "../core/device_meta_sync";
+import { NotebookSync } from "../core/notebook_sync";
 import { VoiceBus } from "../practice/voice_bus";
 import { hideCurrentSnackBar, showSnackBar } from "../ui/snack_bar";
 import type { ChatPageServices } from "./chat_page_services";
@@ -47,11 +49,13 @@ export function appChatPageServices(): ChatPageServices {
     authMe: (apiBase, token) => AuthApi.me(apiBase, token),
     bindGuestSecretAfterAuth: (apiBase, store) =>
       ApiHeaders.bindGuestSecretAfterAuth(apiBase, store),
-    notebookSyncConfigure: () => {},
-    notebookSyncNow: () => Promise.resolve(),
-    deviceMetaSyncConfigure: () => {},
-    deviceMetaSyncSetAppliedListener: () => {},
-    deviceMetaSyncNow: () => Promise.resolve(),
+    notebookSyncConfigure: (apiBase, store) => NotebookSync.configure(apiBase, store),
+    notebookSyncNow: (apiBase, store) => NotebookSync.syncNow(apiBase, store),
+    deviceMetaSyncConfigure: (apiBase, store) => DeviceMetaSync.configure(apiBase, store),
+    deviceMetaSyncSetAppliedListener: (listener) => DeviceMetaSync.setAppliedListener(listener),
+    deviceMetaSyncNow: async () => {
+      await DeviceMetaSync.syncNow();
+    },
     balanceWheelDue: async (store) => {
       const bundle = await new WheelStore(store).load();
       return bundle.latest !== undefined && bundle.canCreateNew;

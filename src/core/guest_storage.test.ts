@@ -61,7 +61,7 @@ describe("opening the store", () => {
 });
 
 describe("saving documents", () => {
-  it("stamps a notebook save, then tells the listener; other keys only store", async () => {
+  it("stamps a notebook save, then tells the listener; a list is stamped only; other keys only store", async () => {
     at("2026-12-21T10:00:00.000Z");
     const store = GuestStorage.createMemory();
     const seen: string[] = [];
@@ -76,6 +76,7 @@ describe("saving documents", () => {
     const keys = [...store.snapshot().keys()];
     expect(keys.filter((k) => k.startsWith("notebook_sync_at_"))).toEqual([
       "notebook_sync_at_solo_result_engine_v1",
+      "notebook_sync_at_personal_plans_v1",
     ]);
   });
 

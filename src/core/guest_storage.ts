@@ -6,6 +6,7 @@ import { localDay, microsNow, nowDate, utcStamp } from "./time";
 import {
   credentialKeys,
   isNotebookKey,
+  isPersonalListKey,
   legalVersions,
   logoutKeptKeys,
   notebookSyncStampPrefix,
@@ -279,12 +280,17 @@ export class GuestStorage {
     this.localSaveListener = listener;
   }
 
-  /** Saves a feature document; a notebook document also gets its sync stamp. */
+  /** Saves a feature document; a notebook document or personal list also gets its sync stamp. */
   async writeString(key: string, value: string): Promise<void> {
     await this.kv.setString(key, value);
-    if (!isNotebookKey(key)) return;
-    await this.kv.setString(notebookSyncStampPrefix + key, utcStamp());
-    this.localSaveListener?.(key);
+    if (isNotebookKey(key)) {
+      await this.kv.setString(notebookSyncStampPrefix + key, utcStamp());
+      this.localSaveListener?.(key);
+    } else if (isPersonalListKey(key)) {
+      // Without a newer stamp another device would see equal stamps and never
+      // take the change; the lists' own pages start their syncs themselves.
+      await this.kv.setString(notebookSyncStampPrefix + key, utcStamp());
+    }
   }
 
   /**

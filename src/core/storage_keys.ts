@@ -23,6 +23,13 @@ export function isNotebookKey(key: string): key is NotebookKey {
 
 export const notebookSyncStampPrefix = "notebook_sync_at_";
 
+/** The two personal lists; they travel with every notebook upload. */
+export const personalListKeys = ["personal_insights_v1", "personal_plans_v1"] as const;
+
+export function isPersonalListKey(key: string): boolean {
+  return (personalListKeys as readonly string[]).includes(key);
+}
+
 /** Kept in the encrypted store for secrets, never in the plain preferences. */
 export const credentialKeys: ReadonlySet<string> = new Set([
   "auth_token",

@@ -1,0 +1,515 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { GuestStorage } from "./guest_storage";
+import type { HttpResponse } from "./http";
+import { deletedIds, rememberDeleted } from "./notebook_deletions";
+import {
+  mergePayloads,
+  NotebookSyncService,
+  notebookSyncTimeoutMs,
+  type NotebookRequest,
+  type PreferredSide,
+} from "./notebook_sync";
+import { resetClock, setClock, utcStamp } from "./time";
+
+const base = "http://127.0.0.1:9/api";
+const RESULT = "solo_result_engine_v1";
+const PLANS = "personal_plans_v1";
+const T1 = "2025-03-01T10:00:00.000Z";
+const T2 = "2025-03-02T10:00:00.000Z";
+const T3 = "2025-03-03T10:00:00.000Z";
+
+let clockMs = Date.parse("2025-03-05T09:00:00.000Z");
+
+const rec = (id: unknown, name = String(id)) => ({ id, name });
+const doc = (...records: unknown[]) => JSON.stringify({ projects: records });
+const notes = (...records: unknown[]) => JSON.stringify({ notes: records });
+const stampOf = (storage: GuestStorage, key: string) =>
+  storage.readString("notebook_sync_at_" + key);
+
+interface Call {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+  timeoutMs?: number;
+}
+
+type Answer = { status: number; text: string } | Promise<{ status: number; text: string }>;
+
+const storesText = (stores: Record<string, { payload: string; updated_at: string }>) =>
+  JSON.stringify({ stores });
+
+/** Records every call; by default knows nothing and accepts every upload as sent. */
+class FakeServer {
+  readonly calls: Call[] = [];
+  onGet: () => Answer = () => ({ status: 200, text: storesText({}) });
+  onPut: (body: string) => Answer = (body) => ({ status: 200, text: body });
+
+  readonly request: NotebookRequest = async (method, url, options) => {
+    this.calls.push({
+      method,
+      url,
+      headers: { ...options.headers },
+      body: options.body,
+      timeoutMs: options.timeoutMs,
+    });
+    const answer = await (method === "GET" ? this.onGet() : this.onPut(options.body ?? ""));
+    return { ...answer, headers: {} } satisfies HttpResponse;
+  };
+
+  get puts() {
+    return this.calls.filter((c) => c.method === "PUT");
+  }
+}
+
+function deferred() {
+  let release!: () => void;
+  const promise = new Promise<void>((r) => (release = r));
+  return { promise, release };
+}
+
+async function storeWith(values: Record<string, string>) {
+  const storage = GuestStorage.createMemory();
+  for (const [key, value] of Object.entries(values)) await storage.writeStringRaw(key, value);
+  return storage;
+}
+
+beforeEach(() => {
+  clockMs = Date.parse("2025-03-05T09:00:00.000Z");
+  setClock({ now: () => new Date(clockMs) });
+});
+
+afterEach(() => {
+  resetClock();
+  vi.useRealTimers();
+});
+
+describe("mergePayloads", () => {
+  const A1 = rec("a", "A1");
+  const A2 = rec("a", "A2");
+  const B1 = rec("b", "B1");
+  const C2 = rec("c", "C2");
+
+  const merged: [string, string, string, PreferredSide, unknown, Set<string>?][] = [
+    ["local wins a shared id", doc(A1, B1), doc(A2, C2), "local", { projects: [A1, C2, B1] }],
+    ["server wins a shared id", doc(A1, B1), doc(A2, C2), "server", { projects: [A2, C2, B1] }],
+    [
+      "other fields from the preferred side",
+      JSON.stringify({ v: 1, projects: [A1] }),
+      JSON.stringify({ v: 2, extra: true, projects: [C2] }),
+      "local",
+      { v: 1, projects: [C2, A1] },
+    ],
+    [
+      "records without an id or with an empty one stay in place",
+      doc({ name: "x" }, { id: "", n: 1 }, A1),
+      doc({ id: "", n: 2 }, 7, { id: null }),
+      "server",
+      { projects: [{ id: "", n: 2 }, 7, { id: null }, { name: "x" }, { id: "", n: 1 }, A1] },
+    ],
+    [
+      "a record without an id held by both sides is listed once",
+      doc({ n: 1 }, { n: 1 }),
+      doc({ n: 1 }),
+      "local",
+      { projects: [{ n: 1 }, { n: 1 }] },
+    ],
+    [
+      "ids by their text form",
+      doc(rec(5, "L")),
+      doc(rec("5", "S")),
+      "local",
+      { projects: [rec(5, "L")] },
+    ],
+    [
+      "deleted ids are dropped from the server's side",
+      doc(A1, B1),
+      doc(A2, rec("d"), C2),
+      "server",
+      { projects: [A2, C2, B1] },
+      new Set(["d"]),
+    ],
+    ["the empty text is the empty document", "", notes(A2), "local", { notes: [A2] }],
+    ["a missing list is an empty one", notes(B1), "{}", "server", { notes: [B1] }],
+  ];
+
+  it.each(merged)("%s", (_, local, server, prefer, expected, deleted) => {
+    expect(JSON.parse(mergePayloads(local, server, prefer, deleted))).toEqual(expected);
+  });
+
+  it("keeps reals as written, and a side that is the result as it is", () => {
+    const server = '{"projects":[{"id":"a","score":1.0},{"id":"c","at":"10:00:00.000"}]}';
+    expect(mergePayloads(doc(rec("b")), server, "server")).toBe(
+      '{"projects":[{"id":"a","score":1.0},{"id":"c","at":"10:00:00.000"},{"id":"b","name":"b"}]}',
+    );
+    const spaced = '{ "projects": [ {"id": "a"} ] }';
+    expect(mergePayloads(spaced, doc(rec("a")), "local")).toBe(spaced);
+  });
+
+  const unmergeable: [string, string, string][] = [
+    ["local not JSON", "not json", doc(A2)],
+    ["server not JSON", doc(A1), "{oops"],
+    ["a list as the document", "[1]", doc(A2)],
+    ["no record list on either side", '{"a":1}', '{"b":2}'],
+    ["a record list that is not a list", doc(A1), '{"projects":5}'],
+  ];
+
+  it.each(unmergeable)("%s gives the preferred text", (_, local, server) => {
+    expect(mergePayloads(local, server, "local")).toBe(local);
+    expect(mergePayloads(local, server, "server")).toBe(server);
+  });
+});
+
+describe("NotebookSyncService", () => {
+  describe("the upload after local saves", () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    });
+
+    const advance = async (ms: number) => {
+      clockMs += ms;
+      await vi.advanceTimersByTimeAsync(ms);
+    };
+
+    it("sends one upload 700 ms after the last of three quick saves", async () => {
+      const server = new FakeServer();
+      const sync = new NotebookSyncService({ request: server.request });
+      const storage = GuestStorage.createMemory();
+      sync.configure(` ${base} `, storage);
+
+      await storage.writeString(RESULT, doc(rec("a")));
+      await advance(300);
+      await storage.writeString(RESULT, doc(rec("a"), rec("b")));
+      await advance(300);
+      const savedAt = utcStamp();
+      await storage.writeString(RESULT, doc(rec("a"), rec("b"), rec("c")));
+      await advance(699);
+      expect(server.calls).toEqual([]);
+
+      await advance(1);
+      expect(server.calls).toEqual([
+        {
+          method: "PUT",
+          url: `${base}/guests/${storage.guestId}/notebooks`,
+          headers: { "X-Guest-Secret": storage.guestSecret, "Content-Type": "application/json" },
+          body: storesText({
+            [RESULT]: { payload: doc(rec("a"), rec("b"), rec("c")), updated_at: savedAt },
+          }),
+          timeoutMs: notebookSyncTimeoutMs,
+        },
+      ]);
+      expect(stampOf(storage, RESULT)).toBe(savedAt);
+    });
+
+    it("with an empty address stamps the saves but uploads nothing", async () => {
+      const server = new FakeServer();
+      const sync = new NotebookSyncService({ request: server.request });
+      const storage = GuestStorage.createMemory();
+      sync.configure("  ", storage);
+
+      await storage.writeString(RESULT, doc(rec("a")));
+      await advance(5000);
+      expect(stampOf(storage, RESULT)).toBe(utcStamp(new Date(clockMs - 5000)));
+      expect(server.calls).toEqual([]);
+    });
+  });
+
+  describe("pushAll", () => {
+    it("sends only stores with a document, and nothing when none has one", async () => {
+      const server = new FakeServer();
+      const sync = new NotebookSyncService({ request: server.request });
+      const empty = await storeWith({ solo_goal_depth_v1: "" });
+      await sync.pushAll(base, empty);
+      expect(server.calls).toEqual([]);
+
+      const storage = await storeWith({
+        solo_goal_depth_v1: "",
+        [RESULT]: doc(rec("a")),
+        ["notebook_sync_at_" + RESULT]: "2025-03-01T13:00:00.000+03:00",
+        [PLANS]: notes(rec("n")),
+        ["notebook_sync_at_" + PLANS]: T2,
+      });
+      await sync.pushAll(base, storage);
+      expect(server.puts.map((c) => JSON.parse(c.body!) as unknown)).toEqual([
+        {
+          stores: {
+            [RESULT]: { payload: doc(rec("a")), updated_at: T1 },
+            [PLANS]: { payload: notes(rec("n")), updated_at: T2 },
+          },
+        },
+      ]);
+    });
+
+    it("stamps a list that has no stamp yet", async () => {
+      const server = new FakeServer();
+      const sync = new NotebookSyncService({ request: server.request });
+      const storage = await storeWith({ [PLANS]: notes(rec("n")) });
+      const now = utcStamp();
+      server.onPut = () => ({ status: 500, text: "" });
+
+      await expect(sync.pushAll(base, storage)).rejects.toThrow("upload answered 500");
+      expect(stampOf(storage, PLANS)).toBe(now);
+      expect(JSON.parse(server.puts[0]!.body!)).toEqual({
+        stores: { [PLANS]: { payload: notes(rec("n")), updated_at: now } },
+      });
+    });
+
+    it("fails on a refused upload and leaves documents and stamps", async () => {
+      const server = new FakeServer();
+      const sync = new NotebookSyncService({ request: server.request });
+      const storage = await storeWith({
+        [RESULT]: doc(rec("a")),
+        ["notebook_sync_at_" + RESULT]: T1,
+      });
+      server.onPut = () => ({
+        status: 503,
+        text: storesText({ [RESULT]: { payload: doc(), updated_at: T3 } }),
+      });
+
+      await expect(sync.pushAll(base, storage)).rejects.toThrow("upload answered 503");
+      expect(storage.readString(RESULT)).toBe(doc(rec("a")));
+      expect(stampOf(storage, RESULT)).toBe(T1);
+    });
+
+    const local = notes(rec("n1"));
+    const replies: [string, string, string, string][] = [
+      [
+        "a newer server version replaces the list",
+        notes(rec("n2"), rec("n1")),
+        T3,
+        notes(rec("n2"), rec("n1")),
+      ],
+      [
+        "a newer one without a local note keeps that note",
+        notes(rec("n2")),
+        T3,
+        notes(rec("n2"), rec("n1")),
+      ],
+      ["an older one leaves the list", notes(rec("n0")), T1, local],
+    ];
+
+    it.each(replies)(
+      "reply: %s; the stamp becomes the server's",
+      async (_, payload, at, expected) => {
+        const server = new FakeServer();
+        const sync = new NotebookSyncService({ request: server.request });
+        const storage = await storeWith({ [PLANS]: local, ["notebook_sync_at_" + PLANS]: T2 });
+        server.onPut = () => ({
+          status: 200,
+          text: storesText({ [PLANS]: { payload, updated_at: at } }),
+        });
+
+        await sync.pushAll(base, storage);
+        expect(storage.readString(PLANS)).toBe(expected);
+        expect(stampOf(storage, PLANS)).toBe(at);
+      },
+    );
+
+    it("keeps a save made while the upload was on its way", async () => {
+      const server = new FakeServer();
+      const sync = new NotebookSyncService({ request: server.request });
+      const storage = await storeWith({
+        [RESULT]: doc(rec("a")),
+        ["notebook_sync_at_" + RESULT]: T1,
+      });
+      const gate = deferred();
+      server.onPut = async (body) => {
+        await gate.promise;
+        return { status: 200, text: body };
+      };
+
+      const pushing = sync.pushAll(base, storage);
+      await Promise.resolve();
+      await storage.writeString(RESULT, doc(rec("a"), rec("b")));
+      const savedAt = stampOf(storage, RESULT);
+      gate.release();
+      await pushing;
+      expect(storage.readString(RESULT)).toBe(doc(rec("a"), rec("b")));
+      expect(stampOf(storage, RESULT)).toBe(savedAt);
+    });
+  });
+
+  describe("pullAndMerge", () => {
+    const cases: [string, string, string, string, string, string, string][] = [
+      // name, local doc, local stamp, server doc, server stamp → local doc, local stamp
+      [
+        "equal stamps: untouched",
+        doc(rec("a")),
+        T2,
+        doc(rec("b")),
+        "2025-03-02T13:00:00.000+03:00",
+        doc(rec("a")),
+        T2,
+      ],
+      [
+        "local newer: merged, local leads",
+        doc(rec("a", "A1")),
+        T2,
+        doc(rec("a", "A2"), rec("c")),
+        T1,
+        doc(rec("a", "A1"), rec("c")),
+        T2,
+      ],
+      [
+        "server newer: merged, server leads",
+        doc(rec("a", "A1"), rec("b")),
+        T1,
+        doc(rec("a", "A2")),
+        T2,
+        doc(rec("a", "A2"), rec("b")),
+        T2,
+      ],
+      ["no local document: the server's", "", T2, doc(rec("c")), T1, doc(rec("c")), T1],
+      [
+        "an unreadable server version: the local document stays",
+        doc(rec("a")),
+        T1,
+        "{oops",
+        T2,
+        doc(rec("a")),
+        T2,
+      ],
+    ];
+
+    it.each(cases)("%s", async (_, localDoc, localAt, serverDoc, serverAt, doc2, at2) => {
+      const server = new FakeServer();
+      const sync = new NotebookSyncService({ request: server.request });
+      const storage = await storeWith({ ["notebook_sync_at_" + RESULT]: localAt });
+      if (localDoc !== "") await storage.writeStringRaw(RESULT, localDoc);
+      server.onGet = () => ({
+        status: 200,
+        text: storesText({ [RESULT]: { payload: serverDoc, updated_at: serverAt } }),
+      });
+      const writes = vi.spyOn(storage, "writeStringRaw");
+
+      await sync.pullAndMerge(base, storage);
+      expect(server.calls).toMatchObject([
+        {
+          method: "GET",
+          url: `${base}/guests/${storage.guestId}/notebooks`,
+          headers: { "X-Guest-Secret": storage.guestSecret },
+          timeoutMs: notebookSyncTimeoutMs,
+        },
+      ]);
+      expect(storage.readString(RESULT) ?? "").toBe(doc2);
+      expect(stampOf(storage, RESULT)).toBe(at2);
+      if (localDoc === doc2 && localAt === at2) expect(writes).not.toHaveBeenCalled();
+    });
+
+    it("keeps an unreadable local document aside before replacing it", async () => {
+      const server = new FakeServer();
+      const sync = new NotebookSyncService({ request: server.request });
+      const storage = await storeWith({ [RESULT]: "not json", ["notebook_sync_at_" + RESULT]: T1 });
+      server.onGet = () => ({
+        status: 200,
+        text: storesText({ [RESULT]: { payload: doc(rec("c")), updated_at: T2 } }),
+      });
+
+      await sync.pullAndMerge(base, storage);
+      expect(storage.readString(RESULT)).toBe(doc(rec("c")));
+      expect(storage.readString(RESULT + "_unreadable")).toBe("not json");
+    });
+  });
+
+  describe("syncNow and syncConfirmed", () => {
+    it("runs one sync at a time: a second call meanwhile sends nothing", async () => {
+      const server = new FakeServer();
+      const sync = new NotebookSyncService({ request: server.request });
+      const storage = await storeWith({ [RESULT]: doc(rec("a")) });
+      const gate = deferred();
+      const getDefault = server.onGet;
+      server.onGet = async () => {
+        await gate.promise;
+        return getDefault();
+      };
+
+      const first = sync.syncNow(base, storage);
+      await sync.syncNow(base, storage);
+      expect(server.calls.map((c) => c.method)).toEqual(["GET"]);
+      gate.release();
+      await first;
+      expect(server.calls.map((c) => c.method)).toEqual(["GET", "PUT"]);
+    });
+
+    it("swallows failures and still uploads after a failed download", async () => {
+      const server = new FakeServer();
+      const sync = new NotebookSyncService({ request: server.request });
+      const storage = await storeWith({ [RESULT]: doc(rec("a")) });
+      server.onGet = () => Promise.reject(new Error("ClientException: Failed to fetch"));
+      server.onPut = () => ({ status: 500, text: "" });
+
+      await expect(sync.syncNow(base, storage)).resolves.toBeUndefined();
+      expect(server.calls.map((c) => c.method)).toEqual(["GET", "PUT"]);
+    });
+
+    it("waits for the running sync, then syncs once more", async () => {
+      const server = new FakeServer();
+      const sync = new NotebookSyncService({ request: server.request });
+      const storage = await storeWith({ [RESULT]: doc(rec("a")) });
+      const gate = deferred();
+      server.onGet = async () => {
+        await gate.promise;
+        return { status: 200, text: storesText({}) };
+      };
+
+      const running = sync.syncNow(base, storage);
+      const confirmed = sync.syncConfirmed(base, storage);
+      await Promise.resolve();
+      expect(server.calls).toHaveLength(1);
+      gate.release();
+      await running;
+      await expect(confirmed).resolves.toBe(true);
+      expect(server.calls.map((c) => c.method)).toEqual(["GET", "PUT", "GET", "PUT"]);
+    });
+
+    const outcomes: [string, Record<string, string>, number, number, boolean][] = [
+      ["upload accepted", { [RESULT]: doc(rec("a")) }, 200, 200, true],
+      ["upload refused", { [RESULT]: doc(rec("a")) }, 200, 500, false],
+      ["download failed", { [RESULT]: doc(rec("a")) }, 500, 200, false],
+      ["nothing to send", {}, 500, 500, true],
+    ];
+
+    it.each(outcomes)("syncConfirmed: %s", async (_, values, getStatus, putStatus, expected) => {
+      const server = new FakeServer();
+      const sync = new NotebookSyncService({ request: server.request });
+      const storage = await storeWith(values);
+      server.onGet = () => ({ status: getStatus, text: storesText({}) });
+      server.onPut = (body) => ({ status: putStatus, text: body });
+      await expect(sync.syncConfirmed(base, storage)).resolves.toBe(expected);
+    });
+  });
+
+  describe("local deletions", () => {
+    it("stay deleted until an upload without them is accepted", async () => {
+      const server = new FakeServer();
+      const sync = new NotebookSyncService({ request: server.request });
+      const storage = await storeWith({
+        [RESULT]: doc(rec("a")),
+        ["notebook_sync_at_" + RESULT]: T1,
+      });
+      await rememberDeleted(storage, RESULT, ["gone"]);
+      let held = { payload: doc(rec("a"), rec("gone")), updated_at: T2 };
+      server.onGet = () => ({ status: 200, text: storesText({ [RESULT]: held }) });
+      server.onPut = () => ({ status: 503, text: "" });
+
+      await sync.syncNow(base, storage);
+      expect(storage.readString(RESULT)).toBe(doc(rec("a")));
+      expect([...deletedIds(storage, RESULT)]).toEqual(["gone"]);
+
+      // The server keeps another version that still has the record: not yet.
+      server.onPut = () => ({ status: 200, text: storesText({ [RESULT]: held }) });
+      await sync.syncNow(base, storage);
+      expect(storage.readString(RESULT)).toBe(doc(rec("a")));
+      expect([...deletedIds(storage, RESULT)]).toEqual(["gone"]);
+
+      server.onPut = (body) => {
+        held = (JSON.parse(body) as { stores: Record<string, typeof held> }).stores[RESULT]!;
+        return { status: 200, text: body };
+      };
+      await sync.syncNow(base, storage);
+      expect(held.payload).toBe(doc(rec("a")));
+      expect([...deletedIds(storage, RESULT)]).toEqual([]);
+    });
+  });
+});

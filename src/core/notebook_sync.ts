@@ -1,0 +1,479 @@
+// Keeps the nine notebooks and the two personal lists of this device in step
+// with the server's copy for the current guest. A notebook save stamps its
+// store and uploads everything 700 ms after the last save of a burst; a full
+// sync first pulls the server's copies and merges them record by record, so
+// that records made on either side survive. Per store, the stamps decide whose
+// version leads: its records win on a shared id and its other fields are kept.
+import { ApiHeaders } from "./api_headers";
+import { joinApiUrl } from "./api_urls";
+import type { GuestStorage } from "./guest_storage";
+import { request as httpRequest, pathSegment } from "./http";
+import { asList, asObject, parseJson, parseJsonKeepingReals, stringifyJson, textOf } from "./json";
+import { deletedIds, forgetDeleted } from "./notebook_deletions";
+import { notebookKeys, notebookSyncStampPrefix } from "./storage_keys";
+import { compareStampTimes, parseStampTime, utcStamp, type StampTime } from "./time";
+import { Timers } from "./timers";
+
+export const notebookSyncTimeoutMs = 20_000;
+export const notebookPushDelayMs = 700;
+
+/** Every store the sync carries, in the order uploads list them. */
+export const syncStoreKeys = [
+  ...notebookKeys,
+  "personal_insights_v1",
+  "personal_plans_v1",
+] as const;
+
+export type SyncStoreKey = (typeof syncStoreKeys)[number];
+
+const syncStoreSet: ReadonlySet<string> = new Set(syncStoreKeys);
+
+export function isSyncStoreKey(key: string): key is SyncStoreKey {
+  return syncStoreSet.has(key);
+}
+
+/** Where a store's sync stamp is kept. */
+export function syncStampKey(key: string): string {
+  return notebookSyncStampPrefix + key;
+}
+
+export type PreferredSide = "local" | "server";
+
+const listFields = ["projects", "notes"] as const;
+const noIds: ReadonlySet<string> = new Set();
+
+/** The text form of a record's id; records without one, or with "", have none. */
+function recordId(element: unknown): string | undefined {
+  const record = asObject(element);
+  if (!record) return undefined;
+  const id = record.id;
+  if (id === undefined || id === null) return undefined;
+  const text = textOf(id);
+  return text === "" ? undefined : text;
+}
+
+// Where a number written with a fraction or an exponent can stand: at the
+// start, after a key, or after "," or "[". Text inside strings can match too,
+// which only costs the careful writing; a real number is never missed.
+const mayHoldReal = /[,[:](?<=[,[]|"\s*:)\s*-?\d+[.eE]|^\s*-?\d+[.eE]/;
+
+/** A document as an object; the empty text is the empty document. */
+function decodeDocument(text: string): Record<string, unknown> | undefined {
+  return text === "" ? {} : asObject(parseJson(text));
+}
+
+/** A document as an object, keeping the reals its text may hold. */
+function decodeKeepingReals(text: string): Record<string, unknown> | undefined {
+  return text === "" ? {} : asObject(parseJsonKeepingReals(text));
+}
+
+/** The merged text, or undefined when the two cannot be merged. */
+function tryMerge(
+  localText: string,
+  serverText: string,
+  prefer: PreferredSide,
+  deleted: ReadonlySet<string>,
+  keepReals = false,
+): string | undefined {
+  const decode = keepReals ? decodeKeepingReals : decodeDocument;
+  const local = decode(localText);
+  const server = decode(serverText);
+  if (!local || !server) return undefined;
+  const field = listFields.find((f) => Array.isArray(local[f]) || Array.isArray(server[f]));
+  if (!field) return undefined;
+  const localList = local[field] === undefined ? [] : asList(local[field]);
+  const serverAll = server[field] === undefined ? [] : asList(server[field]);
+  if (!localList || !serverAll) return undefined;
+  const localIds = localList.map(recordId);
+  const allIds = serverAll.map(recordId);
+  // Records deleted here stay deleted until the server has a version without them.
+  const serverKept = allIds.map((id) => id === undefined || !deleted.has(id));
+  const serverList = serverAll.filter((_, i) => serverKept[i]);
+  const serverIds = allIds.filter((_, i) => serverKept[i]);
+
+  const kept = new Map<string, unknown>();
+  localList.forEach((el, i) => {
+    const id = localIds[i];
+    if (id !== undefined) kept.set(id, el);
+  });
+  serverList.forEach((el, i) => {
+    const id = serverIds[i];
+    if (id !== undefined && (prefer === "server" || !kept.has(id))) kept.set(id, el);
+  });
+
+  // A record without an id that both sides hold is one record that went through
+  // an earlier sync; listing it twice would grow the list with every sync.
+  const serverLoose = new Map<string, number>();
+  const out: unknown[] = [];
+  const emitted = new Set<string>();
+  serverList.forEach((el, i) => {
+    const id = serverIds[i];
+    if (id === undefined) {
+      const text = stringifyJson(el);
+      serverLoose.set(text, (serverLoose.get(text) ?? 0) + 1);
+      out.push(el);
+    } else if (!emitted.has(id)) {
+      emitted.add(id);
+      out.push(kept.get(id));
+    }
+  });
+  localList.forEach((el, i) => {
+    const id = localIds[i];
+    if (id === undefined) {
+      const text = serverLoose.size === 0 ? "" : stringifyJson(el);
+      const left = serverLoose.get(text) ?? 0;
+      if (left > 0) serverLoose.set(text, left - 1);
+      else out.push(el);
+    } else if (!emitted.has(id)) {
+      emitted.add(id);
+      out.push(kept.get(id));
+    }
+  });
+
+  const preferred = prefer === "local" ? local : server;
+  const preferredList = prefer === "local" ? localList : serverAll;
+  // Often the preferred side already is the result: its text then stays as it is.
+  if (
+    Array.isArray(preferred[field]) &&
+    out.length === preferredList.length &&
+    out.every((el, i) => el === preferredList[i])
+  ) {
+    return prefer === "local" ? localText : serverText;
+  }
+  const result = { ...preferred, [field]: out };
+  if (keepReals) return stringifyJson(result);
+  // A record's 1.0 must not come back as 1; the reader that keeps reals is
+  // slower, so only texts that may hold such a number take it.
+  if (mayHoldReal.test(localText) || mayHoldReal.test(serverText)) {
+    return tryMerge(localText, serverText, prefer, deleted, true);
+  }
+  return JSON.stringify(result);
+}
+
+/**
+ * Merges two versions of a store document ({"projects": [...]} or
+ * {"notes": [...]}): the union of the records by id, the server's first, then
+ * the local-only ones; on a shared id the preferred side's record wins; records
+ * without an id stay as they are; every other field comes from the preferred
+ * side. Records whose id is in `deleted` are left out of the server's side.
+ * Whatever does not read gives the preferred side's text unchanged.
+ */
+export function mergePayloads(
+  localText: string,
+  serverText: string,
+  prefer: PreferredSide,
+  deleted: ReadonlySet<string> = noIds,
+): string {
+  try {
+    const merged = tryMerge(localText, serverText, prefer, deleted);
+    if (merged !== undefined) return merged;
+  } catch {
+    // Falls through to the preferred text: nothing is lost by not merging.
+  }
+  return prefer === "local" ? localText : serverText;
+}
+
+/** A store document that reads: an object whose record lists, where present, are lists. */
+function documentReads(text: string): boolean {
+  const doc = asObject(parseJson(text));
+  return (
+    doc !== undefined && listFields.every((f) => doc[f] === undefined || Array.isArray(doc[f]))
+  );
+}
+
+/** The ids a document holds, or undefined when it does not read. */
+function idsIn(text: string): Set<string> | undefined {
+  const doc = asObject(parseJson(text));
+  if (!doc) return undefined;
+  const ids = new Set<string>();
+  for (const field of listFields) {
+    if (doc[field] === undefined) continue;
+    const list = asList(doc[field]);
+    if (!list) return undefined;
+    for (const el of list) {
+      const id = recordId(el);
+      if (id !== undefined) ids.add(id);
+    }
+  }
+  return ids;
+}
+
+interface ServerVersion {
+  readonly payload: string;
+  readonly stamp: StampTime;
+  /** The server's stamp as a UTC stamp, the form it is kept in here. */
+  readonly stampText: string;
+}
+
+/** The versions a reply holds for the sync stores, in the reply's order. */
+function readVersions(text: string): Map<SyncStoreKey, ServerVersion> {
+  const decoded = parseJson(text);
+  if (decoded === undefined) throw new Error("notebook sync: the reply is not JSON");
+  const versions = new Map<SyncStoreKey, ServerVersion>();
+  const stores = asObject(asObject(decoded)?.stores);
+  for (const [key, value] of Object.entries(stores ?? {})) {
+    const version = asObject(value);
+    if (!isSyncStoreKey(key) || !version) continue;
+    const stamp = parseStampTime(textOf(version.updated_at));
+    if (!stamp) continue;
+    versions.set(key, {
+      payload: textOf(version.payload),
+      stamp,
+      stampText: utcStamp(stamp.date, stamp.micros),
+    });
+  }
+  return versions;
+}
+
+export type NotebookRequest = typeof httpRequest;
+
+export interface NotebookTimers {
+  timeout(fn: () => void, ms: number): () => void;
+}
+
+interface Upload {
+  readonly stores: Record<string, { payload: string; updated_at: string }>;
+  readonly count: number;
+  /** Each store's stamp text as it stood when the upload was built. */
+  readonly stampsAtStart: ReadonlyMap<SyncStoreKey, string | undefined>;
+  /** The deletions remembered when the upload was built, per store sent. */
+  readonly deletedAtStart: ReadonlyMap<SyncStoreKey, ReadonlySet<string>>;
+}
+
+type PushOutcome = "sent" | "nothing";
+
+export class NotebookSyncService {
+  private readonly request: NotebookRequest;
+  private readonly timers: NotebookTimers;
+  private base = "";
+  private storage: GuestStorage | undefined;
+  private cancelPush: (() => void) | undefined;
+  private running: Promise<boolean> | undefined;
+
+  constructor(deps: { request?: NotebookRequest; timers?: NotebookTimers } = {}) {
+    this.request = deps.request ?? httpRequest;
+    this.timers = deps.timers ?? new Timers();
+  }
+
+  /** Remembers the address and store; saves on this store now upload through the sync. */
+  configure(apiBase: string, storage: GuestStorage): void {
+    this.base = apiBase.trim();
+    this.storage = storage;
+    // Every store configured once keeps telling the sync, which acts on the latest.
+    storage.setLocalSaveListener((key) => this.onLocalSaved(key));
+  }
+
+  /** Writes the current time as a store's sync stamp. */
+  markLocalUpdated(storage: GuestStorage, key: string): Promise<void> {
+    return storage.writeStringRaw(syncStampKey(key), utcStamp());
+  }
+
+  /** Pull, merge and upload; one at a time, a call meanwhile returns at once. Never fails. */
+  async syncNow(apiBase: string, storage: GuestStorage): Promise<void> {
+    if (this.running) return;
+    await this.start(apiBase, storage);
+  }
+
+  /**
+   * For logout: waits for a running sync, then runs one of its own. True only
+   * when that sync downloaded and its upload was answered 200, or when there
+   * was nothing to send. Never throws.
+   */
+  async syncConfirmed(apiBase: string, storage: GuestStorage): Promise<boolean> {
+    try {
+      while (this.running) await this.running;
+      return await this.start(apiBase, storage);
+    } catch {
+      return false;
+    }
+  }
+
+  /** Downloads the server's versions and merges them into the local stores. */
+  async pullAndMerge(apiBase: string, storage: GuestStorage): Promise<void> {
+    const reply = await this.request("GET", this.address(apiBase, storage), {
+      headers: ApiHeaders.forStorage(storage),
+      timeoutMs: notebookSyncTimeoutMs,
+    });
+    if (reply.status !== 200) throw new Error(`notebook sync: download answered ${reply.status}`);
+    for (const [key, server] of readVersions(reply.text)) {
+      await storage.inTurn(key, () => this.takeDownloaded(storage, key, server));
+    }
+  }
+
+  /** Uploads every store that has a document and takes newer versions from the reply. */
+  async pushAll(apiBase: string, storage: GuestStorage): Promise<void> {
+    await this.push(apiBase, storage);
+  }
+
+  private onLocalSaved(key: string): void {
+    const storage = this.storage;
+    const base = this.base;
+    if (!storage || base === "") return;
+    void this.markLocalUpdated(storage, key);
+    this.cancelPush?.();
+    this.cancelPush = this.timers.timeout(() => {
+      this.cancelPush = undefined;
+      // Left uncaught on purpose: the app-wide hook reports a failed upload,
+      // and the next save or sync sends everything again.
+      void this.pushAll(base, storage);
+    }, notebookPushDelayMs);
+  }
+
+  private start(apiBase: string, storage: GuestStorage): Promise<boolean> {
+    const run = this.fullSync(apiBase, storage).finally(() => {
+      if (this.running === run) this.running = undefined;
+    });
+    this.running = run;
+    return run;
+  }
+
+  private async fullSync(apiBase: string, storage: GuestStorage): Promise<boolean> {
+    let pulled = true;
+    try {
+      await this.pullAndMerge(apiBase, storage);
+    } catch {
+      pulled = false;
+    }
+    try {
+      const outcome = await this.push(apiBase, storage);
+      // Without the download the server may keep a newer version that lacks
+      // records made here, although it answered the upload with 200.
+      return outcome === "nothing" || pulled;
+    } catch {
+      return false;
+    }
+  }
+
+  private address(apiBase: string, storage: GuestStorage): string {
+    return joinApiUrl(apiBase, "/guests/" + pathSegment(storage.guestId) + "/notebooks");
+  }
+
+  private async push(apiBase: string, storage: GuestStorage): Promise<PushOutcome> {
+    const { upload, stampWrites } = this.buildUpload(storage);
+    await Promise.all(stampWrites);
+    if (upload.count === 0) return "nothing";
+    const reply = await this.request("PUT", this.address(apiBase, storage), {
+      headers: ApiHeaders.forStorage(storage, { json: true }),
+      body: JSON.stringify({ stores: upload.stores }),
+      timeoutMs: notebookSyncTimeoutMs,
+    });
+    if (reply.status !== 200) throw new Error(`notebook sync: upload answered ${reply.status}`);
+    const versions = readVersions(reply.text);
+    for (const [key, server] of versions) {
+      await storage.inTurn(key, () =>
+        this.takeUploadReply(storage, key, server, upload.stampsAtStart.get(key)),
+      );
+    }
+    for (const [key, ids] of upload.deletedAtStart) {
+      // Forgotten only once the server's version shows them gone.
+      const version = versions.get(key);
+      const held = version && idsIn(version.payload);
+      if (held)
+        await forgetDeleted(
+          storage,
+          key,
+          [...ids].filter((id) => !held.has(id)),
+        );
+    }
+    return "sent";
+  }
+
+  /** The upload body, read in one go; stores without a stamp get one now. */
+  private buildUpload(storage: GuestStorage): { upload: Upload; stampWrites: Promise<void>[] } {
+    const stores: Upload["stores"] = {};
+    const stampsAtStart = new Map<SyncStoreKey, string | undefined>();
+    const deletedAtStart = new Map<SyncStoreKey, ReadonlySet<string>>();
+    const stampWrites: Promise<void>[] = [];
+    let count = 0;
+    for (const key of syncStoreKeys) {
+      const payload = storage.readString(key) ?? "";
+      let stampText = storage.readString(syncStampKey(key));
+      if (payload !== "") {
+        const stamp = parseStampTime(stampText);
+        let updatedAt: string;
+        if (stamp) {
+          updatedAt = utcStamp(stamp.date, stamp.micros);
+        } else {
+          updatedAt = utcStamp();
+          stampText = updatedAt;
+          stampWrites.push(storage.writeStringRaw(syncStampKey(key), updatedAt));
+        }
+        stores[key] = { payload, updated_at: updatedAt };
+        count += 1;
+        const deleted = deletedIds(storage, key);
+        if (deleted.size > 0) deletedAtStart.set(key, deleted);
+      }
+      stampsAtStart.set(key, stampText);
+    }
+    return { upload: { stores, count, stampsAtStart, deletedAtStart }, stampWrites };
+  }
+
+  private async takeDownloaded(
+    storage: GuestStorage,
+    key: SyncStoreKey,
+    server: ServerVersion,
+  ): Promise<void> {
+    const local = storage.readString(key) ?? "";
+    const localStamp = parseStampTime(storage.readString(syncStampKey(key)));
+    const deleted = deletedIds(storage, key);
+    if (local !== "" && localStamp && compareStampTimes(localStamp, server.stamp) >= 0) {
+      if (compareStampTimes(localStamp, server.stamp) === 0) return;
+      const merged = mergePayloads(local, server.payload, "local", deleted);
+      if (merged !== local) await storage.writeStringRaw(key, merged);
+      return;
+    }
+    await this.takeServerVersion(storage, key, server, deleted);
+  }
+
+  private async takeUploadReply(
+    storage: GuestStorage,
+    key: SyncStoreKey,
+    server: ServerVersion,
+    stampAtStart: string | undefined,
+  ): Promise<void> {
+    const stampNow = storage.readString(syncStampKey(key));
+    const localStamp = parseStampTime(stampNow);
+    if (!localStamp || compareStampTimes(localStamp, server.stamp) < 0) {
+      await this.takeServerVersion(storage, key, server, deletedIds(storage, key));
+      return;
+    }
+    // Saved again while the upload was on its way: that save is newer than
+    // anything the reply knows, and the upload it started will carry it.
+    if (stampNow !== stampAtStart && compareStampTimes(localStamp, server.stamp) > 0) return;
+    await storage.writeStringRaw(syncStampKey(key), server.stampText);
+  }
+
+  /**
+   * Takes the server's version as the leading one, merged with the local
+   * records so that those made here survive, and its stamp.
+   */
+  private async takeServerVersion(
+    storage: GuestStorage,
+    key: SyncStoreKey,
+    server: ServerVersion,
+    deleted: ReadonlySet<string>,
+  ): Promise<void> {
+    const local = storage.readString(key) ?? "";
+    let merged: string | undefined;
+    try {
+      merged = tryMerge(local, server.payload, "server", deleted);
+    } catch {
+      merged = undefined;
+    }
+    let next = merged ?? server.payload;
+    // Not mergeable: a good local document is never replaced by a server one that does not read.
+    if (merged === undefined && !documentReads(server.payload) && documentReads(local)) {
+      next = local;
+    }
+    if (next !== local) {
+      if (merged === undefined && local !== "" && !documentReads(local)) {
+        await storage.keepUnreadable(key);
+      }
+      await storage.writeStringRaw(key, next);
+    }
+    await storage.writeStringRaw(syncStampKey(key), server.stampText);
+  }
+}
+
+/** The app's one notebook sync. */
+export const NotebookSync = new NotebookSyncService();

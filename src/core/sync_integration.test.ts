@@ -1,0 +1,106 @@
+// @vitest-environment node
+// Two devices of one guest against the stand-in server over loopback.
+import { startServer, type RunningServer } from "../../devserver/server.mjs";
+import { installFakePlatform } from "../platform/fake_platform";
+import { PersonalListStore, personalInsightsKey } from "../personal_lists";
+import { DeviceMetaSyncService } from "./device_meta_sync";
+import { GuestStorage } from "./guest_storage";
+import { NotebookSyncService } from "./notebook_sync";
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer({ port: 0 });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  installFakePlatform();
+  await fetch(`${server.url}/__reset`, { method: "POST" });
+});
+
+const resultKey = "solo_result_engine_v1";
+
+/** A device of the guest: its own store with the shared identity, and its own syncs. */
+async function device(guestId: string, secret: string) {
+  const storage = GuestStorage.createMemory();
+  await storage.writeStringRaw("guest_id", guestId);
+  await storage.writeStringRaw("guest_secret", secret);
+  const notebooks = new NotebookSyncService();
+  const values = new DeviceMetaSyncService();
+  notebooks.configure(server.url, storage);
+  return { storage, notebooks, values };
+}
+
+async function twoDevices() {
+  const guestId = `guest_${Date.now()}_abc123`;
+  const secret = "integration-secret-0123456789abcdefghijk";
+  return [await device(guestId, secret), await device(guestId, secret)] as const;
+}
+
+const refuseNext = (method: string, path: string) =>
+  fetch(`${server.url}/__fault`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ method, path, status: 503, body: '{"detail":"занято"}', times: 1 }),
+  });
+
+describe("sync between two devices", () => {
+  it("a notebook saved on one device reaches the other after its sync, and both keep their records", async () => {
+    const [a, b] = await twoDevices();
+    await a.storage.writeString(resultKey, JSON.stringify({ projects: [{ id: "re_a" }] }));
+    await a.notebooks.pushAll(server.url, a.storage);
+    await b.storage.writeString(resultKey, JSON.stringify({ projects: [{ id: "re_b" }] }));
+
+    await b.notebooks.syncNow(server.url, b.storage);
+    const onB = JSON.parse(b.storage.readString(resultKey)!) as { projects: { id: string }[] };
+    expect(onB.projects.map((p) => p.id).sort()).toEqual(["re_a", "re_b"]);
+
+    await a.notebooks.syncNow(server.url, a.storage);
+    expect(a.storage.readString(resultKey)).toBe(b.storage.readString(resultKey));
+  });
+
+  it("a note added on one device reaches the other; one deleted offline is not brought back", async () => {
+    const [a, b] = await twoDevices();
+    const list = new PersonalListStore(a.storage, personalInsightsKey);
+    const onB = new PersonalListStore(b.storage, personalInsightsKey);
+    await list.add("Я устаю от чужих ожиданий");
+    await a.notebooks.syncNow(server.url, a.storage);
+    await b.notebooks.syncNow(server.url, b.storage);
+    expect(onB.load().map((n) => n.text)).toEqual(["Я устаю от чужих ожиданий"]);
+
+    // A second note after both devices hold the same stamp still travels.
+    const [second] = await list.add("Мне важно отдыхать");
+    await a.notebooks.syncNow(server.url, a.storage);
+    await b.notebooks.syncNow(server.url, b.storage);
+    expect(onB.load()).toHaveLength(2);
+
+    await refuseNext("PUT", "/guests/:guestId/notebooks");
+    await list.remove(second!.id);
+    await expect(a.notebooks.pushAll(server.url, a.storage)).rejects.toThrow();
+    // The next sync pulls the server's copy, which still holds the note.
+    await a.notebooks.syncNow(server.url, a.storage);
+    expect(list.load().map((n) => n.text)).toEqual(["Я устаю от чужих ожиданий"]);
+    const kept = (await (
+      await fetch(`${server.url}/__sync?guestId=${a.storage.guestId}`)
+    ).json()) as {
+      notebooks: { stores: Record<string, { payload: string }> };
+    };
+    expect(kept.notebooks.stores[personalInsightsKey]?.payload).not.toContain("Мне важно отдыхать");
+  });
+
+  it("a refused device-value upload stays pending and is sent by the next sync", async () => {
+    const [a, b] = await twoDevices();
+    a.values.configure(server.url, a.storage);
+    b.values.configure(server.url, b.storage);
+    await a.storage.setNewsSeenAt("2026-12-20T10:00:00Z");
+
+    await refuseNext("PUT", "/guests/:guestId/meta");
+    expect(await a.values.syncNow()).toBe(false);
+    expect(a.storage.readString("meta_sync_pending_v1")).toBe("1");
+    expect(a.values.lastSyncOk.value).toBe(false);
+
+    expect(await a.values.syncConfirmed()).toBe(true);
+    expect(a.storage.readString("meta_sync_pending_v1")).toBe("");
+    expect(await b.values.syncNow()).toBe(true);
+    expect(b.storage.newsSeenAt).toBe("2026-12-20T10:00:00Z");
+  });
+});
