@@ -282,7 +282,7 @@ export class DeviceMetaSyncService {
       const local = localState(storage);
       const merged = mergeStates(local, decodePayload(payload));
       if (!sameValues(merged.values, local.values)) {
-        await this.apply(storage, merged);
+        await this.apply(storage, merged, local);
         this.appliedListener?.();
       }
 
@@ -308,14 +308,25 @@ export class DeviceMetaSyncService {
   }
 
   /** Writes the merged values, then its stamps; never removes a local key. */
-  private async apply(storage: GuestStorage, merged: DeviceState): Promise<void> {
+  private async apply(
+    storage: GuestStorage,
+    merged: DeviceState,
+    local: DeviceState,
+  ): Promise<void> {
     // Started together in order: reads see the new values at once.
     const writes: Promise<void>[] = [];
     for (const [key, value] of Object.entries(merged.values)) {
+      if (flagKeys.has(key)) {
+        writes.push(storage.writeBoolRaw(key, value === "true"));
+        continue;
+      }
+      // In the document's turn, and only when nobody changed it since the merge
+      // read it: a wheel saved meanwhile is newer than anything this sync knows.
       writes.push(
-        flagKeys.has(key)
-          ? storage.writeBoolRaw(key, value === "true")
-          : storage.writeString(key, value),
+        storage.inTurn(key, async () => {
+          if ((storage.readString(key) ?? "") !== (local.values[key] ?? "")) return;
+          await storage.writeString(key, value);
+        }),
       );
     }
     writes.push(storage.writeStringRaw(metaStampsKey, JSON.stringify(merged._stamps)));

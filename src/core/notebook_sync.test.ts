@@ -273,38 +273,39 @@ describe("NotebookSyncService", () => {
     });
 
     const local = notes(rec("n1"));
-    const replies: [string, string, string, string][] = [
+    // A version that took a local note is newer than the server's: it is stamped now.
+    const NOW = "2025-03-05T09:00:00.000Z";
+    const replies: [string, string, string, string, string][] = [
       [
         "a newer server version replaces the list",
         notes(rec("n2"), rec("n1")),
         T3,
         notes(rec("n2"), rec("n1")),
+        T3,
       ],
       [
         "a newer one without a local note keeps that note",
         notes(rec("n2")),
         T3,
         notes(rec("n2"), rec("n1")),
+        NOW,
       ],
-      ["an older one leaves the list", notes(rec("n0")), T1, local],
+      ["an older one leaves the list", notes(rec("n0")), T1, local, T1],
     ];
 
-    it.each(replies)(
-      "reply: %s; the stamp becomes the server's",
-      async (_, payload, at, expected) => {
-        const server = new FakeServer();
-        const sync = new NotebookSyncService({ request: server.request });
-        const storage = await storeWith({ [PLANS]: local, ["notebook_sync_at_" + PLANS]: T2 });
-        server.onPut = () => ({
-          status: 200,
-          text: storesText({ [PLANS]: { payload, updated_at: at } }),
-        });
+    it.each(replies)("reply: %s", async (_, payload, at, expected, stamp) => {
+      const server = new FakeServer();
+      const sync = new NotebookSyncService({ request: server.request });
+      const storage = await storeWith({ [PLANS]: local, ["notebook_sync_at_" + PLANS]: T2 });
+      server.onPut = () => ({
+        status: 200,
+        text: storesText({ [PLANS]: { payload, updated_at: at } }),
+      });
 
-        await sync.pushAll(base, storage);
-        expect(storage.readString(PLANS)).toBe(expected);
-        expect(stampOf(storage, PLANS)).toBe(at);
-      },
-    );
+      await sync.pushAll(base, storage);
+      expect(storage.readString(PLANS)).toBe(expected);
+      expect(stampOf(storage, PLANS)).toBe(stamp);
+    });
 
     it("keeps a save made while the upload was on its way", async () => {
       const server = new FakeServer();
@@ -358,7 +359,8 @@ describe("NotebookSyncService", () => {
         doc(rec("a", "A2")),
         T2,
         doc(rec("a", "A2"), rec("b")),
-        T2,
+        // The result holds a record the server lacks: newer than the server's.
+        "2025-03-05T09:00:00.000Z",
       ],
       ["no local document: the server's", "", T2, doc(rec("c")), T1, doc(rec("c")), T1],
       [
@@ -368,7 +370,7 @@ describe("NotebookSyncService", () => {
         "{oops",
         T2,
         doc(rec("a")),
-        T2,
+        "2025-03-05T09:00:00.000Z",
       ],
     ];
 
@@ -511,5 +513,61 @@ describe("NotebookSyncService", () => {
       expect(held.payload).toBe(doc(rec("a")));
       expect([...deletedIds(storage, RESULT)]).toEqual([]);
     });
+  });
+});
+
+describe("what logout may rely on", () => {
+  const T1 = "2025-03-01T10:00:00.000Z";
+  const T2 = "2025-03-02T10:00:00.000Z";
+
+  it("is not confirmed when the server keeps a version without a record sent", async () => {
+    const server = new FakeServer();
+    const sync = new NotebookSyncService({ request: server.request });
+    const storage = await storeWith({
+      [RESULT]: doc(rec("mine")),
+      ["notebook_sync_at_" + RESULT]: T1,
+    });
+    // Another device's newer upload landed between our download and upload.
+    server.onPut = () => ({
+      status: 200,
+      text: storesText({ [RESULT]: { payload: doc(rec("theirs")), updated_at: T2 } }),
+    });
+    expect(await sync.syncConfirmed(base, storage)).toBe(false);
+    // The record is still here, merged in, and newer than the server's copy.
+    expect(storage.readString(RESULT)).toBe(doc(rec("theirs"), rec("mine")));
+
+    server.onPut = (body) => ({ status: 200, text: body });
+    expect(await sync.syncConfirmed(base, storage)).toBe(true);
+  });
+
+  it("drops a reply that arrives after the guest changed", async () => {
+    const server = new FakeServer();
+    const sync = new NotebookSyncService({ request: server.request });
+    const storage = await storeWith({
+      [RESULT]: doc(rec("old guest")),
+      ["notebook_sync_at_" + RESULT]: T1,
+    });
+    const gate = deferred();
+    server.onPut = async () => {
+      await gate.promise;
+      return {
+        status: 200,
+        text: storesText({ [RESULT]: { payload: doc(rec("old guest")), updated_at: T2 } }),
+      };
+    };
+    const pushing = sync.pushAll(base, storage);
+    await Promise.resolve();
+    // A logout wipes the documents and gives the device a new guest.
+    await storage.writeStringRaw(RESULT, "");
+    await storage.writeStringRaw("guest_id", "guest_1_abcdef");
+    gate.release();
+    await pushing;
+    expect(storage.readString(RESULT)).toBe("");
+  });
+
+  it("without a server address, is confirmed only when nothing waits to be sent", async () => {
+    const sync = new NotebookSyncService({ request: new FakeServer().request });
+    expect(await sync.syncConfirmed("", await storeWith({}))).toBe(true);
+    expect(await sync.syncConfirmed("", await storeWith({ [RESULT]: doc(rec("a")) }))).toBe(false);
   });
 });

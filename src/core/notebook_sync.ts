@@ -198,6 +198,16 @@ function idsIn(text: string): Set<string> | undefined {
   return ids;
 }
 
+/** The server's version is the one sent, or holds every record of it. */
+function holdsAll(serverPayload: string, sentPayload: string): boolean {
+  if (serverPayload === sentPayload) return true;
+  const held = idsIn(serverPayload);
+  const sent = idsIn(sentPayload);
+  if (!held || !sent) return false;
+  for (const id of sent) if (!held.has(id)) return false;
+  return true;
+}
+
 interface ServerVersion {
   readonly payload: string;
   readonly stamp: StampTime;
@@ -240,7 +250,11 @@ interface Upload {
   readonly deletedAtStart: ReadonlyMap<SyncStoreKey, ReadonlySet<string>>;
 }
 
-type PushOutcome = "sent" | "nothing";
+/**
+ * "kept": the server's reply holds every store as sent (or with all its
+ * records); "differs": the server keeps another version of some store.
+ */
+type PushOutcome = "kept" | "differs" | "nothing";
 
 export class NotebookSyncService {
   private readonly request: NotebookRequest;
@@ -281,7 +295,12 @@ export class NotebookSyncService {
    */
   async syncConfirmed(apiBase: string, storage: GuestStorage): Promise<boolean> {
     try {
+      // The sync below sends everything the pending upload would.
+      this.cancelPush?.();
+      this.cancelPush = undefined;
       while (this.running) await this.running;
+      if (apiBase.trim() === "")
+        return !syncStoreKeys.some((k) => (storage.readString(k) ?? "") !== "");
       return await this.start(apiBase, storage);
     } catch {
       return false;
@@ -290,11 +309,14 @@ export class NotebookSyncService {
 
   /** Downloads the server's versions and merges them into the local stores. */
   async pullAndMerge(apiBase: string, storage: GuestStorage): Promise<void> {
+    const guestId = storage.guestId;
     const reply = await this.request("GET", this.address(apiBase, storage), {
       headers: ApiHeaders.forStorage(storage),
       timeoutMs: notebookSyncTimeoutMs,
     });
     if (reply.status !== 200) throw new Error(`notebook sync: download answered ${reply.status}`);
+    // A logout or login meanwhile: the reply belongs to another guest's data.
+    if (storage.guestId !== guestId) return;
     for (const [key, server] of readVersions(reply.text)) {
       await storage.inTurn(key, () => this.takeDownloaded(storage, key, server));
     }
@@ -338,7 +360,7 @@ export class NotebookSyncService {
       const outcome = await this.push(apiBase, storage);
       // Without the download the server may keep a newer version that lacks
       // records made here, although it answered the upload with 200.
-      return outcome === "nothing" || pulled;
+      return outcome === "nothing" || (outcome === "kept" && pulled);
     } catch {
       return false;
     }
@@ -352,6 +374,7 @@ export class NotebookSyncService {
     const { upload, stampWrites } = this.buildUpload(storage);
     await Promise.all(stampWrites);
     if (upload.count === 0) return "nothing";
+    const guestId = storage.guestId;
     const reply = await this.request("PUT", this.address(apiBase, storage), {
       headers: ApiHeaders.forStorage(storage, { json: true }),
       body: JSON.stringify({ stores: upload.stores }),
@@ -359,6 +382,11 @@ export class NotebookSyncService {
     });
     if (reply.status !== 200) throw new Error(`notebook sync: upload answered ${reply.status}`);
     const versions = readVersions(reply.text);
+    if (storage.guestId !== guestId) return "differs";
+    const kept = Object.entries(upload.stores).every(([key, sent]) => {
+      const version = versions.get(key as SyncStoreKey);
+      return version !== undefined && holdsAll(version.payload, sent.payload);
+    });
     for (const [key, server] of versions) {
       await storage.inTurn(key, () =>
         this.takeUploadReply(storage, key, server, upload.stampsAtStart.get(key)),
@@ -375,7 +403,7 @@ export class NotebookSyncService {
           [...ids].filter((id) => !held.has(id)),
         );
     }
-    return "sent";
+    return kept ? "kept" : "differs";
   }
 
   /** The upload body, read in one go; stores without a stamp get one now. */
@@ -471,7 +499,11 @@ export class NotebookSyncService {
       }
       await storage.writeStringRaw(key, next);
     }
-    await storage.writeStringRaw(syncStampKey(key), server.stampText);
+    // Records made here joined the server's version: the result is newer than
+    // what the server holds, so it must travel on; under the server's stamp a
+    // device holding that stamp would never take them.
+    const stamp = next === server.payload ? server.stampText : utcStamp();
+    await storage.writeStringRaw(syncStampKey(key), stamp);
   }
 }
 

@@ -58,6 +58,19 @@ describe("sync between two devices", () => {
     expect(a.storage.readString(resultKey)).toBe(b.storage.readString(resultKey));
   });
 
+  it("a record made offline survives when the other device's version is newer", async () => {
+    const [a, b] = await twoDevices();
+    await a.storage.writeString(resultKey, JSON.stringify({ projects: [{ id: "re_offline" }] }));
+    await new Promise((r) => setTimeout(r, 5));
+    await b.storage.writeString(resultKey, JSON.stringify({ projects: [{ id: "re_newer" }] }));
+    await b.notebooks.pushAll(server.url, b.storage);
+
+    expect(await a.notebooks.syncConfirmed(server.url, a.storage)).toBe(true);
+    await b.notebooks.syncNow(server.url, b.storage);
+    const onB = JSON.parse(b.storage.readString(resultKey)!) as { projects: { id: string }[] };
+    expect(onB.projects.map((p) => p.id).sort()).toEqual(["re_newer", "re_offline"]);
+  });
+
   it("a note added on one device reaches the other; one deleted offline is not brought back", async () => {
     const [a, b] = await twoDevices();
     const list = new PersonalListStore(a.storage, personalInsightsKey);
