@@ -33,6 +33,32 @@ import {
   TimePickerField,
 } from "../src/ui";
 
+import {
+  ExampleHint,
+  NotebookClosingNote,
+  NotebookInsightFooter,
+  NotebookListItemCard,
+  NotebookProgressRow,
+  NotebookQuestion,
+  NotebookStepBar,
+  NotebookSummaryCard,
+  NotebookSummaryIntro,
+} from "../src/solo_techniques";
+import FlagRounded from "@mui/icons-material/FlagRounded";
+import AutoStoriesRounded from "@mui/icons-material/AutoStoriesRounded";
+import ForestRounded from "@mui/icons-material/ForestRounded";
+import LightbulbOutlined from "@mui/icons-material/LightbulbOutlined";
+
+import {
+  NotebookEmptyState,
+  NotebookProjectCard,
+  newNotebookFab,
+  newNotebookFabClearance,
+} from "../src/solo_techniques";
+import MenuBookRounded from "@mui/icons-material/MenuBookRounded";
+import OutlinedFlagRounded from "@mui/icons-material/OutlinedFlagRounded";
+import EmojiObjectsRounded from "@mui/icons-material/EmojiObjectsRounded";
+
 // A test may name the guest (?guest=…) to find its own reports on the server.
 const named = new URLSearchParams(location.search).get("guest") ?? "";
 const guestId = GuestStorage.isGuestId(named) ? named.trim() : GuestStorage.createMemory().guestId;
@@ -255,6 +281,172 @@ function HomeViewPage() {
   );
 }
 
+// Every piece of the notebook kit on one page; Next moves the progress row.
+function NotebookKitPage() {
+  const [storage] = useState(() => GuestStorage.createMemory());
+  const [step, setStep] = useState(1);
+  const [answer, setAnswer] = useState("");
+  const total = 4;
+  return (
+    <AppPage
+      title="Блокнот: набор"
+      bottomBar={
+        <NotebookStepBar
+          canBack={step > 1}
+          canNext={step < total}
+          showSave
+          onBack={() => setStep((s) => Math.max(1, s - 1))}
+          onNext={() => setStep((s) => Math.min(total, s + 1))}
+          onSave={() => void showSnackBar("Сохранено")}
+        />
+      }
+    >
+      <Box sx={{ p: "16px 20px", display: "grid", gap: "14px" }}>
+        <NotebookProgressRow title="Идем к результату" step={step} total={total} />
+        <NotebookQuestion text="Какого результата вы хотите достичь?" icon={FlagRounded} />
+        <ExampleHint
+          text="Пробежать 5 км без остановки к июню."
+          onUse={() => setAnswer("Пробежать 5 км без остановки к июню.")}
+        />
+        <Typography data-testid="kit-answer">{answer}</Typography>
+        <NotebookSummaryIntro
+          title="Итог"
+          hint="Можно править любой блок — нажми карандаш."
+          icon={AutoStoriesRounded}
+        />
+        <Box>
+          <NotebookSummaryCard
+            title="РЕЗУЛЬТАТ"
+            body="Пробежать 5 км"
+            number={1}
+            onEdit={() => {}}
+          />
+          <NotebookSummaryCard title="ПЕРВЫЙ ШАГ" body="   " number={2} onEdit={() => {}} />
+          <NotebookSummaryCard title="СКРЫТО" body="" hideWhenEmpty />
+        </Box>
+        <NotebookClosingNote
+          text="Маленькие шаги каждый день ведут к большому результату."
+          icon={LightbulbOutlined}
+        />
+        <NotebookListItemCard
+          title="Я должен всё успевать"
+          subtitle="Нажми, чтобы проработать"
+          icon={ForestRounded}
+          onTap={() => {}}
+          onDelete={() => {}}
+        />
+        <NotebookListItemCard
+          title="Я делаю главное, остальное — по силам"
+          subtitle="Я должен всё успевать"
+          icon={ForestRounded}
+          done
+          onTap={() => {}}
+        />
+        <NotebookInsightFooter storage={storage} apiBase="" />
+      </Box>
+    </AppPage>
+  );
+}
+
+// The list-page cards in each of their looks, the empty state and the floating button.
+function NotebookCardsPage() {
+  const [tapped, setTapped] = useState("");
+  const tap = (what: string) => () => setTapped(what);
+  return (
+    <AppPage title="Блокнот: карточки" scrollBody={false}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+        <Box
+          sx={{
+            p: `12px 20px ${newNotebookFabClearance}px`,
+            display: "grid",
+            gap: "10px",
+          }}
+        >
+          <Typography data-testid="cards-tapped">{tapped}</Typography>
+          <NotebookProjectCard
+            title="Выспаться перед экзаменом"
+            date="5 марта"
+            status="В процессе"
+            progress={0.45}
+            icon={MenuBookRounded}
+            onOpen={tap("open")}
+            onDelete={tap("delete")}
+          />
+          <NotebookProjectCard
+            title="Пробежать 5 км"
+            date="12 февраля"
+            status="Двигатель результата"
+            progress={1}
+            icon={MenuBookRounded}
+            onOpen={tap("open done")}
+            onDelete={tap("delete done")}
+          />
+          <NotebookProjectCard
+            title="Я делаю главное, остальное — по силам"
+            subtitle="Я должен всё успевать"
+            date="1 января"
+            status="В процессе"
+            progress={0.6}
+            icon={MenuBookRounded}
+            onOpen={tap("open crossed")}
+            onDelete={tap("delete crossed")}
+          />
+          <NotebookProjectCard
+            title="Начать утро без телефона"
+            date="05.03.2025"
+            status="Идея для проработки"
+            icon={OutlinedFlagRounded}
+            softColor={0xffeef3fb}
+            accentColor={0xff4a6fa5}
+            gradient={[0xff7fa7d9, 0xff4a6fa5]}
+            accentButtons
+            secondaryLabel="В блокнот"
+            onSecondary={tap("secondary")}
+            onIconTap={tap("icon")}
+            onOpen={tap("open gradient")}
+            onDelete={tap("delete gradient")}
+          />
+          <NotebookProjectCard
+            title="Мне важно, чтобы меня слышали"
+            date="20.02.2025"
+            status="Инсайт"
+            icon={EmojiObjectsRounded}
+            softColor={0xfff6ede4}
+            accentColor={0xffa0643c}
+            accentButtons
+            onIconTap={tap("icon accent")}
+            onOpen={tap("open accent")}
+            onDelete={tap("delete accent")}
+          />
+          <Box sx={{ py: 3 }}>
+            <NotebookEmptyState
+              text={"Пока нет блокнотов.\nНажми «Новый блокнот»."}
+              icon={MenuBookRounded}
+            />
+          </Box>
+        </Box>
+      </Box>
+      <Box
+        sx={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          bottom: 16,
+          display: "flex",
+          justifyContent: "center",
+          pointerEvents: "none",
+          "& > *": { pointerEvents: "auto" },
+        }}
+      >
+        {newNotebookFab(async () => {
+          await new Promise((r) => setTimeout(r, 600));
+          setTapped("created");
+        })}
+      </Box>
+    </AppPage>
+  );
+}
+
 function HarnessHome() {
   return (
     <AppPage title="Стенд">
@@ -295,6 +487,12 @@ function HarnessHome() {
         </Button>
         <Button variant="outlined" onClick={() => void appNavigatorKey.push(<SpellPage />)}>
           Открыть поле с проверкой
+        </Button>
+        <Button variant="outlined" onClick={() => void appNavigatorKey.push(<NotebookKitPage />)}>
+          Блокнот: набор
+        </Button>
+        <Button variant="outlined" onClick={() => void appNavigatorKey.push(<NotebookCardsPage />)}>
+          Блокнот: карточки
         </Button>
         <Button
           variant="outlined"
