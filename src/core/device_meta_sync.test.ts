@@ -461,3 +461,25 @@ describe("when syncs run", () => {
     expect(server.sent).toEqual([]);
   });
 });
+
+describe("applying never overwrites a newer local change", () => {
+  it("a wheel saved while the sync waited keeps its document", async () => {
+    const { server, sync, storage } = setup();
+    await fill(storage, { balance_wheels_v1: "W1" }, { balance_wheels_v1: T1 });
+    server.payload = state({ balance_wheels_v1: "W-server" }, { balance_wheels_v1: T2 });
+    sync.configure(base, storage);
+    // A wheel change holds the document's turn while the sync merges.
+    let release = () => {};
+    const saving = storage.inTurn("balance_wheels_v1", async () => {
+      await new Promise<void>((r) => (release = r));
+      await storage.writeString("balance_wheels_v1", "W2");
+      await storage.stampMetaKey("balance_wheels_v1");
+    });
+    const syncing = sync.syncNow();
+    await settle();
+    release();
+    await saving;
+    await syncing;
+    expect(storage.readString("balance_wheels_v1")).toBe("W2");
+  });
+});

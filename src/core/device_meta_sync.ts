@@ -322,9 +322,15 @@ export class DeviceMetaSyncService {
       }
       // In the document's turn, and only when nobody changed it since the merge
       // read it: a wheel saved meanwhile is newer than anything this sync knows.
+      const stampSeen = textOf(storage.metaStamps[key]);
       writes.push(
         storage.inTurn(key, async () => {
-          if ((storage.readString(key) ?? "") !== (local.values[key] ?? "")) return;
+          // The merged stamps are written at once below; any other stamp is a save's.
+          const stampNow = textOf(storage.metaStamps[key]);
+          const changed =
+            (storage.readString(key) ?? "") !== (local.values[key] ?? "") ||
+            (stampNow !== stampSeen && stampNow !== textOf(merged._stamps[key]));
+          if (changed) return;
           await storage.writeString(key, value);
         }),
       );
