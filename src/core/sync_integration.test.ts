@@ -2,6 +2,7 @@
 // Two devices of one guest against the stand-in server over loopback.
 import { startServer, type RunningServer } from "../../devserver/server.mjs";
 import { installFakePlatform } from "../platform/fake_platform";
+import { setWheelSavedHook } from "../balance_wheel";
 import { PersonalListStore, personalInsightsKey } from "../personal_lists";
 import { DeviceMetaSyncService } from "./device_meta_sync";
 import { GuestStorage } from "./guest_storage";
@@ -12,12 +13,14 @@ beforeAll(async () => {
   server = await startServer({ port: 0 });
 });
 afterAll(() => server.close());
+afterEach(() => setWheelSavedHook(undefined));
 beforeEach(async () => {
   installFakePlatform();
   await fetch(`${server.url}/__reset`, { method: "POST" });
 });
 
 const resultKey = "solo_result_engine_v1";
+const clearer = (handle: ReturnType<typeof setTimeout>) => () => clearTimeout(handle);
 
 /** A device of the guest: its own store with the shared identity, and its own syncs. */
 async function device(guestId: string, secret: string) {
@@ -25,7 +28,10 @@ async function device(guestId: string, secret: string) {
   await storage.writeStringRaw("guest_id", guestId);
   await storage.writeStringRaw("guest_secret", secret);
   const notebooks = new NotebookSyncService();
-  const values = new DeviceMetaSyncService();
+  // No 30 s change check here: the tests sync by hand.
+  const values = new DeviceMetaSyncService({
+    timers: { timeout: (fn, ms) => clearer(setTimeout(fn, ms)), interval: () => () => {} },
+  });
   notebooks.configure(server.url, storage);
   return { storage, notebooks, values };
 }
@@ -98,6 +104,26 @@ describe("sync between two devices", () => {
       notebooks: { stores: Record<string, { payload: string }> };
     };
     expect(kept.notebooks.stores[personalInsightsKey]?.payload).not.toContain("Мне важно отдыхать");
+  });
+
+  it("after a refused upload, the next save's upload sends the notebook", async () => {
+    const [a] = await twoDevices();
+    await a.storage.writeStringRaw(resultKey, JSON.stringify({ projects: [{ id: "re_1" }] }));
+    await refuseNext("PUT", "/guests/:guestId/notebooks");
+    await expect(a.notebooks.pushAll(server.url, a.storage)).rejects.toThrow();
+
+    await a.storage.writeString(
+      resultKey,
+      JSON.stringify({ projects: [{ id: "re_1" }, { id: "re_2" }] }),
+    );
+    const held = async () => {
+      const r = await fetch(`${server.url}/__sync?guestId=${a.storage.guestId}`);
+      const body = (await r.json()) as {
+        notebooks: { stores: Record<string, { payload: string }> };
+      };
+      return body.notebooks.stores[resultKey]?.payload ?? "";
+    };
+    await vi.waitFor(async () => expect(await held()).toContain("re_2"), { timeout: 3000 });
   });
 
   it("a refused device-value upload stays pending and is sent by the next sync", async () => {
