@@ -4,14 +4,14 @@ import type { HomePageContext, HomePageName } from "./chat_page_services";
 import { ComingSoonPage } from "./coming_soon_page";
 
 const WhatsNewPage = lazyPage(() => import("../account/whats_new_page"));
+const ResultProjectsPage = lazyPage(() => import("../solo_techniques/result_projects_page"));
 
 /** Titles of the sections that are not in the app yet. */
-const comingSoonTitles: Record<Exclude<HomePageName, "news">, string> = {
+const comingSoonTitles: Record<Exclude<HomePageName, "news" | "notebooks">, string> = {
   meditations: "Медитации",
   tests: "Тесты",
   wheel: "Колесо баланса",
   betterDay: "Сделай свой день",
-  notebooks: "Интерактивные блокноты",
   visualPractices: "Визуальные практики",
   insights: "Инсайты моей жизни",
   livePsychologist: "Живой вопрос психологу",
@@ -23,6 +23,14 @@ export async function pushHomePage(page: HomePageName, context: HomePageContext)
     await appNavigatorKey.push(
       <WhatsNewPage apiBase={context.apiBase} storage={context.storage} />,
       { name: "whats-new" },
+    );
+    return;
+  }
+  if (page === "notebooks") {
+    // Until the notebook hub is in, its tile leads to the one notebook that is built.
+    await appNavigatorKey.push(
+      <ResultProjectsPage apiBase={context.apiBase} storage={context.storage} />,
+      { name: "result-projects" },
     );
     return;
   }

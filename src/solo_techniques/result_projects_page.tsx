@@ -1,0 +1,182 @@
+/** The list of the result technique's notebooks: open, start and delete them. */
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import Typography from "@mui/material/Typography";
+import AutoAwesomeRounded from "@mui/icons-material/AutoAwesomeRounded";
+import MenuBookRounded from "@mui/icons-material/MenuBookRounded";
+import type { GuestStorage } from "../core/guest_storage";
+import { AppPage } from "../ui/app_page";
+import { argb } from "../ui/color";
+import { showDialog } from "../ui/dialogs";
+import { appNavigatorKey } from "../ui/navigator";
+import { ComingSoonCard } from "../ui/shared_cards";
+import { showSnackBar } from "../ui/snack_bar";
+import { useStateObject } from "../ui/state_object";
+import {
+  NotebookEmptyState,
+  NotebookProjectCard,
+  newNotebookFab,
+  newNotebookFabClearance,
+} from "./notebook_project_card";
+import { ResultProject } from "./result_models";
+import {
+  ResultProjectsPageState,
+  deleteNotebookContent,
+  deleteNotebookTitle,
+  resultProjectCardLook,
+} from "./result_projects_page_state";
+import { ResultStore } from "./result_store";
+import { formatSoloDate } from "./solo_date";
+
+export const resultProjectsTitle = "Идем к результату";
+export const resultProjectsEmptyText = "Пока нет блокнотов.\nНажми «Новый блокнот».";
+
+const warning = argb(0xffb54848);
+const warningLabel = argb(0xfffdfcfa);
+
+export interface ResultProjectsPageProps {
+  readonly storage: GuestStorage;
+  readonly apiBase: string;
+  /** Shows a notebook's step page; resolves when it is closed. */
+  readonly openSession?: (id: string) => Promise<unknown>;
+}
+
+/** Asks before a notebook goes; only "Удалить" answers yes, a dismissal is no. */
+export async function confirmNotebookDelete(title: string): Promise<boolean> {
+  const answer = await showDialog<boolean>(
+    (dialog) => (
+      <>
+        <DialogTitle variant="headlineSmall">{deleteNotebookTitle}</DialogTitle>
+        <DialogContent>
+          <Typography variant="bodyMedium" component="p" sx={{ m: 0 }}>
+            {deleteNotebookContent(title)}
+          </Typography>
+        </DialogContent>
+        <DialogActions sx={{ p: "8px 20px 20px" }}>
+          <Button variant="text" onClick={() => dialog.close(false)}>
+            Отмена
+          </Button>
+          <Button
+            variant="contained"
+            disableElevation
+            onClick={() => dialog.close(true)}
+            sx={{
+              backgroundColor: warning,
+              color: warningLabel,
+              "&:hover": { backgroundColor: warning },
+            }}
+          >
+            Удалить
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { name: "delete-notebook" },
+  );
+  return answer === true;
+}
+
+/** Stands in for the step page until the technique's steps are in the app. */
+function ResultSessionPlaceholder() {
+  return (
+    <AppPage title={resultProjectsTitle}>
+      <Box sx={{ p: "20px 16px" }}>
+        <ComingSoonCard
+          title="Блокнот сохранён"
+          description="Шаги этого блокнота скоро появятся в приложении."
+          icon={AutoAwesomeRounded}
+        />
+      </Box>
+    </AppPage>
+  );
+}
+
+function pushPlaceholder(): Promise<unknown> {
+  return appNavigatorKey.push(<ResultSessionPlaceholder />, { name: "result-session" });
+}
+
+export function ResultProjectsPage({ storage, openSession }: ResultProjectsPageProps) {
+  const state = useStateObject(
+    () =>
+      new ResultProjectsPageState<ResultProject>({
+        store: new ResultStore(storage),
+        blank: () => ResultProject.blank(),
+        openStep: (id) => (openSession ?? pushPlaceholder)(id),
+        confirmDelete: (project) => confirmNotebookDelete(project.title),
+        notify: (text) => void showSnackBar(text),
+      }),
+  );
+  let body;
+  if (state.loading) {
+    body = (
+      <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
+        <CircularProgress aria-label="Загрузка" />
+      </Box>
+    );
+  } else if (state.projects.length === 0) {
+    body = (
+      <Box sx={{ flex: 1, display: "grid", placeItems: "center", pb: "60px" }}>
+        <NotebookEmptyState text={resultProjectsEmptyText} icon={MenuBookRounded} />
+      </Box>
+    );
+  } else {
+    body = (
+      <Box
+        component="ul"
+        sx={{
+          listStyle: "none",
+          m: 0,
+          p: `12px 20px ${newNotebookFabClearance}px`,
+          display: "flex",
+          flexDirection: "column",
+          gap: "10px",
+        }}
+      >
+        {state.projects.map((project) => {
+          const look = resultProjectCardLook(project.stage);
+          return (
+            <li key={project.id}>
+              <NotebookProjectCard
+                title={project.title}
+                date={formatSoloDate(project.createdAt)}
+                status={look.status}
+                progress={look.progress}
+                icon={MenuBookRounded}
+                openLabel="Открыть"
+                onOpen={() => void state.open(project)}
+                onDelete={() => void state.remove(project)}
+              />
+            </li>
+          );
+        })}
+      </Box>
+    );
+  }
+
+  return (
+    <AppPage title={resultProjectsTitle}>
+      {body}
+      <Box
+        sx={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          bottom: 16,
+          display: "flex",
+          justifyContent: "center",
+          pointerEvents: "none",
+          zIndex: 1,
+          "& > *": { pointerEvents: "auto" },
+        }}
+      >
+        {newNotebookFab(() => state.start())}
+      </Box>
+    </AppPage>
+  );
+}
+
+export default ResultProjectsPage;
