@@ -6,14 +6,12 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
-import AutoAwesomeRounded from "@mui/icons-material/AutoAwesomeRounded";
 import MenuBookRounded from "@mui/icons-material/MenuBookRounded";
 import type { GuestStorage } from "../core/guest_storage";
 import { AppPage } from "../ui/app_page";
 import { argb } from "../ui/color";
 import { showDialog } from "../ui/dialogs";
 import { appNavigatorKey } from "../ui/navigator";
-import { ComingSoonCard } from "../ui/shared_cards";
 import { showSnackBar } from "../ui/snack_bar";
 import { useStateObject } from "../ui/state_object";
 import {
@@ -23,6 +21,7 @@ import {
   newNotebookFabClearance,
 } from "./notebook_project_card";
 import { ResultProject } from "./result_models";
+import { ResultSessionPage } from "./result_session_page";
 import {
   ResultProjectsPageState,
   deleteNotebookContent,
@@ -81,22 +80,10 @@ export async function confirmNotebookDelete(title: string): Promise<boolean> {
 }
 
 /** Stands in for the step page until the technique's steps are in the app. */
-function ResultSessionPlaceholder() {
-  return (
-    <AppPage title={resultProjectsTitle}>
-      <Box sx={{ p: "20px 16px" }}>
-        <ComingSoonCard
-          title="Блокнот сохранён"
-          description="Шаги этого блокнота скоро появятся в приложении."
-          icon={AutoAwesomeRounded}
-        />
-      </Box>
-    </AppPage>
-  );
-}
-
-function pushPlaceholder(): Promise<unknown> {
-  return appNavigatorKey.push(<ResultSessionPlaceholder />, { name: "result-session" });
+function pushSession(storage: GuestStorage, id: string): Promise<unknown> {
+  return appNavigatorKey.push(<ResultSessionPage storage={storage} id={id} />, {
+    name: "result-session",
+  });
 }
 
 export function ResultProjectsPage({ storage, openSession }: ResultProjectsPageProps) {
@@ -105,7 +92,7 @@ export function ResultProjectsPage({ storage, openSession }: ResultProjectsPageP
       new ResultProjectsPageState<ResultProject>({
         store: new ResultStore(storage),
         blank: () => ResultProject.blank(),
-        openStep: (id) => (openSession ?? pushPlaceholder)(id),
+        openStep: (id) => (openSession ? openSession(id) : pushSession(storage, id)),
         confirmDelete: (project) => confirmNotebookDelete(project.title),
         notify: (text) => void showSnackBar(text),
       }),
