@@ -79,20 +79,20 @@ export async function confirmNotebookDelete(title: string): Promise<boolean> {
   return answer === true;
 }
 
-/** Stands in for the step page until the technique's steps are in the app. */
-function pushSession(storage: GuestStorage, id: string): Promise<unknown> {
-  return appNavigatorKey.push(<ResultSessionPage storage={storage} id={id} />, {
+/** Opens a notebook's step page; it resolves when the page has closed. */
+function pushSession(storage: GuestStorage, apiBase: string, id: string): Promise<unknown> {
+  return appNavigatorKey.push(<ResultSessionPage storage={storage} id={id} apiBase={apiBase} />, {
     name: "result-session",
   });
 }
 
-export function ResultProjectsPage({ storage, openSession }: ResultProjectsPageProps) {
+export function ResultProjectsPage({ storage, apiBase, openSession }: ResultProjectsPageProps) {
   const state = useStateObject(
     () =>
       new ResultProjectsPageState<ResultProject>({
         store: new ResultStore(storage),
         blank: () => ResultProject.blank(),
-        openStep: (id) => (openSession ? openSession(id) : pushSession(storage, id)),
+        openStep: (id) => (openSession ? openSession(id) : pushSession(storage, apiBase, id)),
         confirmDelete: (project) => confirmNotebookDelete(project.title),
         notify: (text) => void showSnackBar(text),
       }),

@@ -24,6 +24,8 @@ import { ResultSummaryStage } from "./result_summary_stage";
 export interface ResultSessionPageProps {
   readonly storage: GuestStorage;
   readonly id: string;
+  /** For the closing insights box's sync; empty: no sync. */
+  readonly apiBase?: string;
 }
 
 /** Asks before the page closes; only "Выйти" leaves, a dismissal stays. */
@@ -47,7 +49,7 @@ export async function confirmResultLeave(question: LeaveQuestion): Promise<boole
 }
 
 /** One result notebook worked through stage by stage. */
-export function ResultSessionPage({ storage, id }: ResultSessionPageProps) {
+export function ResultSessionPage({ storage, id, apiBase = "" }: ResultSessionPageProps) {
   const state = useStateObject(
     () => new ResultSessionPageState({ storage, id, confirmLeave: confirmResultLeave }),
   );
@@ -110,7 +112,7 @@ export function ResultSessionPage({ storage, id }: ResultSessionPageProps) {
       >
         <NotebookProgressRow title={title} step={state.stepOf(stage)} total={resultStepsTotal} />
         {stage === "summary" ? (
-          <ResultSummaryStage state={state} storage={storage} apiBase="" />
+          <ResultSummaryStage state={state} storage={storage} apiBase={apiBase} />
         ) : (
           <ResultStageView state={state} project={project} storage={storage} />
         )}
