@@ -14,6 +14,7 @@ import { useTheme } from "@mui/material/styles";
 import useMediaQuery from "@mui/material/useMediaQuery";
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import { StateObject, useStateObject } from "../ui/state_object";
+import { useFittedFontSize } from "../ui/fitted_text";
 import { argb } from "../ui/color";
 import { serifFamily } from "./theme";
 
@@ -317,26 +318,7 @@ function BannerCard({ slide, position, current }: BannerCardProps) {
 }
 
 function BannerQuote({ quote }: { readonly quote: string }) {
-  const box = useRef<HTMLDivElement>(null);
-  const probe = useRef<HTMLSpanElement>(null);
-  const [size, setSize] = useState(quoteMaxSize);
-  useLayoutEffect(() => {
-    const el = box.current;
-    const p = probe.current;
-    if (!el || !p) return;
-    const fit = () => setSize(fitQuoteFontSize(el.clientWidth, p.offsetWidth));
-    fit();
-    let live = true;
-    // The serif face may arrive after the first layout and change the widths.
-    void document.fonts?.ready.then(() => live && fit());
-    if (typeof ResizeObserver !== "function") return () => void (live = false);
-    const observer = new ResizeObserver(fit);
-    observer.observe(el);
-    return () => {
-      live = false;
-      observer.disconnect();
-    };
-  }, [quote]);
+  const { box, probe, size } = useFittedFontSize(quoteMaxSize, fitQuoteFontSize, quote);
   const text = {
     fontFamily: serifFamily,
     fontWeight: 600,

@@ -1,4 +1,4 @@
-import { useId, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from "react";
+import { useId, useState, type ReactNode, type Ref } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -22,6 +22,7 @@ import { PullToRefresh } from "../ui/pull_to_refresh";
 import { MaterialsUpdateNote, type IconComponent } from "../ui/shared_cards";
 import { PracticeIcon, type PracticeCardData } from "../practice/practice_card_data";
 import { AttentionDot } from "./attention_dot";
+import { useFittedFontSize } from "../ui/fitted_text";
 import { navBarHeight } from "./bottom_nav_bar";
 import { HomeQuoteBanner } from "./home_quote_banner";
 import { appTextStyles } from "./theme";
@@ -219,26 +220,7 @@ function scaledDown(available: number, natural: number): number {
 
 function BrandHeader({ onProfile }: { readonly onProfile: () => void }) {
   const c = useTheme().app.colors;
-  const box = useRef<HTMLDivElement>(null);
-  const probe = useRef<HTMLSpanElement>(null);
-  const [size, setSize] = useState(titleMaxSize);
-  useLayoutEffect(() => {
-    const el = box.current;
-    const p = probe.current;
-    if (!el || !p) return;
-    const fit = () => setSize(scaledDown(el.clientWidth, p.offsetWidth));
-    fit();
-    let live = true;
-    // The serif face may arrive after the first layout and change the width.
-    void document.fonts?.ready.then(() => live && fit());
-    if (typeof ResizeObserver !== "function") return () => void (live = false);
-    const observer = new ResizeObserver(fit);
-    observer.observe(el);
-    return () => {
-      live = false;
-      observer.disconnect();
-    };
-  }, []);
+  const { box, probe, size } = useFittedFontSize(titleMaxSize, scaledDown, "Тивара");
   return (
     <Box
       component="header"
