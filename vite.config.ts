@@ -5,12 +5,17 @@ import react from "@vitejs/plugin-react";
 const apiBase = process.env.TIVARA_API_BASE ?? "";
 // The support mailbox, also fixed at build time; empty means none.
 const supportEmail = process.env.TIVARA_SUPPORT_EMAIL ?? "";
+// The operator named in the legal documents; empty means neutral defaults.
+const operatorName = process.env.TIVARA_OPERATOR_NAME ?? "";
+const operatorContacts = process.env.TIVARA_OPERATOR_CONTACTS ?? "";
 
 export default defineConfig({
   plugins: [react()],
   define: {
     __TIVARA_API_BASE__: JSON.stringify(apiBase),
     __TIVARA_SUPPORT_EMAIL__: JSON.stringify(supportEmail),
+    __TIVARA_OPERATOR_NAME__: JSON.stringify(operatorName),
+    __TIVARA_OPERATOR_CONTACTS__: JSON.stringify(operatorContacts),
   },
   build: {
     manifest: true,

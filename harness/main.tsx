@@ -14,6 +14,7 @@ import { GuestStorage } from "../src/core/guest_storage";
 import { setupClientErrorReporting } from "../src/core/client_logs";
 import SpaRounded from "@mui/icons-material/SpaRounded";
 import { ensureGuestProfile } from "../src/account";
+import { LegalViews } from "../src/legal/legal_views";
 import { Composer } from "../src/practice/composer";
 import { useState } from "react";
 import { PremiumSessionView, type PremiumMessageData } from "../src/practice";
@@ -493,6 +494,9 @@ function HarnessHome() {
         </Button>
         <Button variant="outlined" onClick={() => void appNavigatorKey.push(<NotebookCardsPage />)}>
           Блокнот: карточки
+        </Button>
+        <Button variant="outlined" onClick={() => LegalViews.showPublicOffer()}>
+          Публичная оферта
         </Button>
         <Button
           variant="outlined"

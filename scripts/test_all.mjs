@@ -33,11 +33,13 @@ npmExec("unit and screen tests", [
 const built =
   step("production build", "npm", ["run", "build"], {
     TIVARA_API_BASE: `http://127.0.0.1:${apiPort}`,
+    // A configured mailbox, as a shipped build has, so the documents offer the way to support.
+    TIVARA_SUPPORT_EMAIL: "support@tivara.test",
   }) &&
   npmExec(
     "test stand build",
     ["vite", "build", "-c", "vite.harness.config.ts", "--logLevel", "warn"],
-    { TIVARA_API_BASE: `http://127.0.0.1:${apiPort}` },
+    { TIVARA_API_BASE: `http://127.0.0.1:${apiPort}`, TIVARA_SUPPORT_EMAIL: "support@tivara.test" },
   );
 if (built) {
   let chromium;

@@ -10,6 +10,7 @@ import { useStateObject } from "../ui/state_object";
 import { useBackGuard } from "../ui/route";
 import { PageLoading } from "../ui/navigator_view";
 import { WhatsNewCard } from "../account/whats_new_card";
+import { ProfileDocumentsCard } from "../account/profile_documents_card";
 import { ChatPageState, rootViewFor, type RootView, type TabIndex } from "./chat_page_state";
 import type { ChatPageServices } from "./chat_page_services";
 import { appChatPageServices } from "./app_services";
@@ -111,6 +112,7 @@ function TabbedHome({ state }: { readonly state: ChatPageState }) {
     />,
     <TabStandIn key={`profile-${generation}`} name="profile" title="Профиль" icon={PersonRounded}>
       <WhatsNewCard hasNews={state.unreadNews} onOpenNews={() => void state.openHomePage("news")} />
+      <ProfileDocumentsCard apiBase={state.apiBase.text} storage={() => state.storage} />
     </TabStandIn>,
   ];
   const current = state.currentTab;

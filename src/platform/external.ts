@@ -111,9 +111,40 @@ export interface ClipboardPort {
   readText(): Promise<string>;
 }
 
+/**
+ * The old way of copying, through a selected hidden text area: a browser that
+ * refuses the clipboard API (no permission, no focus) usually still allows it.
+ */
+export function copyThroughSelection(text: string, doc: Document = document): boolean {
+  const area = doc.createElement("textarea");
+  area.value = text;
+  area.setAttribute("readonly", "");
+  area.style.position = "fixed";
+  area.style.opacity = "0";
+  area.style.pointerEvents = "none";
+  const active = doc.activeElement;
+  doc.body.appendChild(area);
+  try {
+    area.focus({ preventScroll: true });
+    area.select();
+    return typeof doc.execCommand === "function" && doc.execCommand("copy");
+  } catch {
+    return false;
+  } finally {
+    area.remove();
+    if (active instanceof HTMLElement) active.focus({ preventScroll: true });
+  }
+}
+
 /** Capacitor's clipboard: Android's, or the browser's in a browser. */
 export const capacitorClipboard: ClipboardPort = {
-  writeText: (text) => Clipboard.write({ string: text }),
+  async writeText(text) {
+    try {
+      await Clipboard.write({ string: text });
+    } catch (e) {
+      if (typeof document === "undefined" || !copyThroughSelection(text)) throw e;
+    }
+  },
   readText: async () => (await Clipboard.read()).value,
 };
 

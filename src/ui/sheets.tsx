@@ -92,13 +92,17 @@ interface SheetRouteProps {
 
 interface DragStart {
   readonly y: number;
-  readonly t: number;
   readonly fraction: number;
   readonly frameHeight: number;
   readonly sheetHeight: number;
   lastY: number;
   lastT: number;
+  /** Downward speed over the latest move, px per ms. */
+  velocity: number;
 }
+
+/** A finger that rests this long before letting go has not flung the sheet. */
+const restMs = 100;
 
 function SheetRoute(props: SheetRouteProps) {
   const { builder, fractions, isDismissible, enableDrag, scrollControlled, showDragHandle } = props;
@@ -122,9 +126,9 @@ function SheetRoute(props: SheetRouteProps) {
     const frameHeight = paper?.parentElement?.clientHeight ?? window.innerHeight;
     drag.current = {
       y: e.clientY,
-      t: e.timeStamp,
       lastY: e.clientY,
       lastT: e.timeStamp,
+      velocity: 0,
       fraction,
       frameHeight: frameHeight || 1,
       sheetHeight: paper?.clientHeight || 1,
@@ -143,6 +147,7 @@ function SheetRoute(props: SheetRouteProps) {
     } else {
       setDragOffset(Math.max(0, dy));
     }
+    d.velocity = (e.clientY - d.lastY) / Math.max(1, e.timeStamp - d.lastT);
     d.lastY = e.clientY;
     d.lastT = e.timeStamp;
   };
@@ -152,8 +157,9 @@ function SheetRoute(props: SheetRouteProps) {
     if (!d) return;
     drag.current = null;
     setDragging(false);
-    const dt = Math.max(1, e.timeStamp - d.t);
-    const velocity = (e.clientY - d.y) / dt;
+    // The speed at the release, not the average over the drag: a slow drag that
+    // ends at rest settles where it is.
+    const velocity = e.timeStamp - d.lastT > restMs ? 0 : d.velocity;
     const dy = e.clientY - d.y;
     if (fractions) {
       const current = d.fraction - dy / d.frameHeight;
