@@ -13,6 +13,7 @@ import {
   type ResultStage,
 } from "./result_models";
 import { ResultSessionPage } from "./result_session_page";
+import { resultSessionTexts } from "./result_session_page_state";
 import { resultBarFraction, untriedCountText } from "./result_stage_views";
 import { ResultStore } from "./result_store";
 
@@ -40,6 +41,7 @@ const stepBar = () => within(screen.getByTestId("notebook-step-bar"));
 const stepButton = (name: string) => stepBar().getByRole("button", { name });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   appNavigatorKey.reset();
   appSnackBars.reset();
 });
@@ -105,6 +107,32 @@ describe("ResultSessionPage", () => {
 
     act(() => void appNavigatorKey.handleBack());
     await user.click(await screen.findByRole("button", { name: "Выйти" }));
+    await waitFor(() => expect(isClosed()).toBe(true));
+  });
+
+  it("after a failed save keeps the answer, says so and never claims it saved", async () => {
+    const { user, isClosed } = await open(record("solution"));
+    const field = await screen.findByPlaceholderText("Как выглядит решение…");
+    vi.spyOn(ResultStore.prototype, "upsert").mockRejectedValue(new Error("disk full"));
+    // Snack bars queue, so a later "Сохранено" would not be on screen yet: watch every one.
+    const snacks = vi.spyOn(appSnackBars, "show");
+    await user.type(field, "долги");
+
+    await user.click(stepButton("Сохранить"));
+    expect(await screen.findByText(resultSessionTexts.saveFailed)).toBeInTheDocument();
+    await user.click(stepButton("Дальше"));
+    await waitFor(() => expect(ResultStore.prototype.upsert).toHaveBeenCalledTimes(2));
+    expect(appBarTitle()).toContain("Как выглядит решение");
+    expect(screen.getByDisplayValue("долги")).toBeInTheDocument();
+
+    act(() => void appNavigatorKey.handleBack());
+    expect(await screen.findByText("Не удалось сохранить ответы")).toBeInTheDocument();
+    expect(
+      screen.getByText("Если выйти сейчас, последние ответы могут потеряться."),
+    ).toBeInTheDocument();
+    expect(screen.queryByText("Все ответы сохранены.")).toBeNull();
+    expect(snacks.mock.calls.map(([text]) => text)).not.toContain(resultSessionTexts.saved);
+    await user.click(screen.getByRole("button", { name: "Выйти" }));
     await waitFor(() => expect(isClosed()).toBe(true));
   });
 

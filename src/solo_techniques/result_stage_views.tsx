@@ -15,7 +15,7 @@ import type { GuestStorage } from "../core/guest_storage";
 import { VoiceTextField } from "../practice/voice_text_field";
 import { useTheme } from "@mui/material/styles";
 import { TextController } from "../ui/controllers";
-import { showDialog } from "../ui/dialogs";
+import { showDialog, type DialogContext, type ShowDialogOptions } from "../ui/dialogs";
 import { ExampleHint, NotebookQuestion } from "./notebook_kit";
 import {
   enoughVerdictLabel,
@@ -28,6 +28,18 @@ import {
   type ResultProject,
 } from "./result_models";
 import type { ResultPairList, ResultSessionPageState } from "./result_session_page_state";
+
+/** A dialog with dictation fields: any dictation ends once it closes, however it closes. */
+export async function showVoiceDialog<T>(
+  builder: (ctx: DialogContext<T>) => ReactNode,
+  options: ShowDialogOptions,
+): Promise<T | undefined> {
+  try {
+    return await showDialog<T>(builder, options);
+  } finally {
+    void VoiceTextField.stopListening();
+  }
+}
 
 export interface ResultStageViewProps {
   readonly state: ResultSessionPageState;
@@ -363,7 +375,7 @@ async function editActionCard(state: ResultSessionPageState, card: ResultActionC
   const action = new TextController(card.action);
   const amount = new TextController(card.amount);
   try {
-    const verdict = await showDialog<EnoughVerdict>(
+    const verdict = await showVoiceDialog<EnoughVerdict>(
       (dialog) => (
         <ActionCardDialog
           action={action}
@@ -520,7 +532,7 @@ async function editPair(
   const first = new TextController(card.first);
   const second = new TextController(card.second);
   try {
-    const ok = await showDialog<boolean>(
+    const ok = await showVoiceDialog<boolean>(
       (dialog) => (
         <>
           <DialogTitle>Править карточку</DialogTitle>
@@ -611,7 +623,7 @@ async function editLine(state: ResultSessionPageState, line: ResultLineCard) {
 export async function editVoiceText(text: string, title: string): Promise<string | undefined> {
   const field = new TextController(text);
   try {
-    const ok = await showDialog<boolean>(
+    const ok = await showVoiceDialog<boolean>(
       (dialog) => (
         <>
           <DialogTitle>{title}</DialogTitle>

@@ -2,6 +2,7 @@ import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { AppRoot } from "../app/tivara_app";
 import { GuestStorage } from "../core/guest_storage";
+import { VoiceBus } from "../practice/voice_bus";
 import { appNavigatorKey } from "../ui/navigator";
 import {
   ResultActionCard,
@@ -169,7 +170,7 @@ describe("the summary stage", () => {
     await user.click(
       within(dialog).getAllByRole("button", { name: "Удалить" }).at(1) as HTMLElement,
     );
-    const field = within(dialog).getByRole("textbox", { name: "Новый вариант" });
+    const field = within(dialog).getByPlaceholderText("Добавить…");
     await user.type(field, "   ");
     await user.click(within(dialog).getByRole("button", { name: "Добавить" }));
     await user.clear(field);
@@ -208,16 +209,20 @@ describe("the summary stage", () => {
     expect([card?.action, card?.amount, card?.verdict]).toEqual(["встречи", "две", "yes"]);
   });
 
-  it("saves the experiment's trimmed texts and keeps its source line", async () => {
+  it("saves the experiment's trimmed texts from dictation fields and ends dictation on close", async () => {
     const { user, stored } = await openSummary();
+    const stop = vi.spyOn(VoiceBus.instance, "stop");
     await user.click(within(blockOf("МОЙ СЛЕДУЮЩИЙ ЭКСПЕРИМЕНТ")).getByRole("button"));
     const dialog = await screen.findByRole("dialog");
+    expect(within(dialog).getAllByRole("button", { name: "Голосовой ввод" })).toHaveLength(3);
     const signal = within(dialog).getByLabelText("Сигнал успеха");
     await user.clear(signal);
     await user.type(signal, "  10 заявок ");
     await user.click(within(dialog).getByRole("button", { name: "Сохранить" }));
     await waitFor(async () => expect((await stored())?.experiment.signal).toBe("10 заявок"));
     expect((await stored())?.experiment.sourceUntriedId).toBe("rl_1");
+    expect(stop).toHaveBeenCalled();
+    stop.mockRestore();
   });
 
   it("moves the indicators on a copy: the caption follows, only Сохранить stores", async () => {

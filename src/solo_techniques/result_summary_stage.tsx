@@ -9,10 +9,11 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
 import Slider from "@mui/material/Slider";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import type { GuestStorage } from "../core/guest_storage";
+import { VoiceTextField } from "../practice/voice_text_field";
+import { useTextController } from "../ui/controllers";
 import { showDialog } from "../ui/dialogs";
 import { ExampleHint, NotebookSummaryCard } from "./notebook_kit";
 import { NotebookToInsightsBox } from "./notebook_kit_insights";
@@ -28,7 +29,7 @@ import {
   type ResultProject,
 } from "./result_models";
 import type { ResultPairList, ResultSessionPageState } from "./result_session_page_state";
-import { editVoiceText, ResultIndicatorsRow } from "./result_stage_views";
+import { editVoiceText, ResultIndicatorsRow, showVoiceDialog } from "./result_stage_views";
 
 /** Picks the masculine or feminine form by the stored gender. */
 export type Gendered = (masculine: string, feminine: string) => string;
@@ -238,7 +239,7 @@ async function editBlock(
       return;
     }
     case "actions": {
-      const cards = await showDialog<readonly ResultActionCard[]>(
+      const cards = await showVoiceDialog<readonly ResultActionCard[]>(
         (ctx) => <ActionsDialog start={p.actions} close={(r) => ctx.close(r)} />,
         { name: "result-summary-actions" },
       );
@@ -249,7 +250,7 @@ async function editBlock(
     case "failed":
     case "skills": {
       const setup = pairListSetup(key, g);
-      const cards = await showDialog<readonly ResultPairCard[]>(
+      const cards = await showVoiceDialog<readonly ResultPairCard[]>(
         (ctx) => <PairsDialog setup={setup} start={p[key]} close={(r) => ctx.close(r)} />,
         { name: "result-summary-pairs" },
       );
@@ -257,7 +258,7 @@ async function editBlock(
       return;
     }
     case "untried": {
-      const lines = await showDialog<readonly ResultLineCard[]>(
+      const lines = await showVoiceDialog<readonly ResultLineCard[]>(
         (ctx) => (
           <LinesDialog
             title={g("Ещё не пробовал", "Ещё не пробовала")}
@@ -271,7 +272,7 @@ async function editBlock(
       return;
     }
     case "experiment": {
-      const texts = await showDialog<ExperimentTexts>(
+      const texts = await showVoiceDialog<ExperimentTexts>(
         (ctx) => <ExperimentDialog start={p.experiment} close={(r) => ctx.close(r)} />,
         { name: "result-summary-experiment" },
       );
@@ -363,26 +364,67 @@ function ListRow({
   );
 }
 
-function ListDialogFrame<T>({
+interface RowText {
+  readonly title: string;
+  readonly subtitle?: string;
+}
+
+/**
+ * A list edited on a copy: rows are deleted from the copy at once, new items appended by the
+ * add form; the copy is handed back only on "Сохранить".
+ */
+function ListEditDialog<T extends { readonly id: string }>({
   title,
-  children,
-  copy,
+  start,
+  rowText,
+  addForm,
   close,
 }: {
   title: string;
-  children: ReactNode;
-  copy: T;
-  close: (result?: T) => void;
+  start: readonly T[];
+  rowText: (item: T) => RowText;
+  addForm: (append: (item: T) => void) => ReactNode;
+  close: (items?: readonly T[]) => void;
 }) {
+  const [items, setItems] = useState(start);
+  const append = (item: T) => setItems((list) => [...list, item]);
   return (
     <>
       <DialogTitle>{title}</DialogTitle>
-      <DialogContent>{children}</DialogContent>
+      <DialogContent>
+        {items.map((item) => (
+          <ListRow
+            key={item.id}
+            {...rowText(item)}
+            onDelete={() => setItems((list) => list.filter((x) => x.id !== item.id))}
+          />
+        ))}
+        {addForm(append)}
+      </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>Отмена</Button>
-        <Button onClick={() => close(copy)}>Сохранить</Button>
+        <Button onClick={() => close(items)}>Сохранить</Button>
       </DialogActions>
     </>
+  );
+}
+
+/** "Добавить" under a list that takes its new item from a dialog of its own. */
+function AddFromDialog<T>({
+  ask,
+  append,
+}: {
+  ask: () => Promise<T | undefined>;
+  append: (item: T) => void;
+}) {
+  const add = async () => {
+    const item = await ask();
+    if (item) append(item);
+  };
+  return (
+    <Button variant="outlined" sx={{ mt: "8px" }} onClick={() => void add()}>
+      Добавить
+    </Button>
   );
 }
 
@@ -393,60 +435,47 @@ function ActionsDialog({
   start: readonly ResultActionCard[];
   close: (cards?: readonly ResultActionCard[]) => void;
 }) {
-  const [cards, setCards] = useState(start);
-  const add = async () => {
-    const card = await showDialog<ResultActionCard>(
-      (ctx) => <NewActionDialog close={(r) => ctx.close(r)} />,
-      { name: "result-summary-new-action" },
-    );
-    if (card) setCards((list) => [...list, card]);
-  };
   return (
-    <ListDialogFrame title="Действия" copy={cards} close={close}>
-      {cards.map((c) => (
-        <ListRow
-          key={c.id}
-          title={c.action}
-          subtitle={`${c.amount} · ${enoughVerdictLabel(c.verdict)}`}
-          onDelete={() => setCards((list) => list.filter((x) => x.id !== c.id))}
+    <ListEditDialog
+      title="Действия"
+      start={start}
+      rowText={(c) => ({
+        title: c.action,
+        subtitle: `${c.amount} · ${enoughVerdictLabel(c.verdict)}`,
+      })}
+      close={close}
+      addForm={(append) => (
+        <AddFromDialog
+          append={append}
+          ask={() =>
+            showVoiceDialog<ResultActionCard>(
+              (ctx) => <NewActionDialog close={(r) => ctx.close(r)} />,
+              { name: "result-summary-new-action" },
+            )
+          }
         />
-      ))}
-      <Button variant="outlined" sx={{ mt: "8px" }} onClick={() => void add()}>
-        Добавить
-      </Button>
-    </ListDialogFrame>
+      )}
+    />
   );
 }
 
 function NewActionDialog({ close }: { close: (card?: ResultActionCard) => void }) {
-  const [action, setAction] = useState("");
-  const [amount, setAmount] = useState("");
+  const action = useTextController();
+  const amount = useTextController();
   const [verdict, setVerdict] = useState<EnoughVerdict>("notYet");
   const add = () => {
-    const a = action.trim();
-    const b = amount.trim();
+    const a = action.text.trim();
+    const b = amount.text.trim();
     // Both texts are needed here; otherwise the dialog closes without a card.
     close(a !== "" && b !== "" ? ResultActionCard.create(a, b, verdict) : undefined);
   };
   return (
     <>
       <DialogTitle>Новое действие</DialogTitle>
-      <DialogContent>
-        <TextField
-          label="Действие"
-          fullWidth
-          margin="dense"
-          value={action}
-          onChange={(e) => setAction(e.target.value)}
-        />
-        <TextField
-          label="Объём"
-          fullWidth
-          margin="dense"
-          value={amount}
-          onChange={(e) => setAmount(e.target.value)}
-        />
-        <Box sx={{ display: "flex", gap: "8px", flexWrap: "wrap", mt: "8px" }}>
+      <DialogContent sx={fieldsSx}>
+        <VoiceTextField controller={action} decoration={{ label: "Действие" }} />
+        <VoiceTextField controller={amount} decoration={{ label: "Объём" }} />
+        <Box sx={{ display: "flex", gap: "8px", flexWrap: "wrap" }}>
           {enoughVerdicts.map((v) => (
             <Chip
               key={v}
@@ -467,6 +496,13 @@ function NewActionDialog({ close }: { close: (card?: ResultActionCard) => void }
   );
 }
 
+const fieldsSx = {
+  display: "flex",
+  flexDirection: "column",
+  gap: "12px",
+  pt: "8px !important",
+} as const;
+
 function PairsDialog({
   setup,
   start,
@@ -476,28 +512,24 @@ function PairsDialog({
   start: readonly ResultPairCard[];
   close: (cards?: readonly ResultPairCard[]) => void;
 }) {
-  const [cards, setCards] = useState(start);
-  const add = async () => {
-    const card = await showDialog<ResultPairCard>(
-      (ctx) => <NewPairDialog setup={setup} close={(r) => ctx.close(r)} />,
-      { name: "result-summary-new-pair" },
-    );
-    if (card) setCards((list) => [...list, card]);
-  };
   return (
-    <ListDialogFrame title={setup.title} copy={cards} close={close}>
-      {cards.map((c) => (
-        <ListRow
-          key={c.id}
-          title={c.first}
-          subtitle={c.second}
-          onDelete={() => setCards((list) => list.filter((x) => x.id !== c.id))}
+    <ListEditDialog
+      title={setup.title}
+      start={start}
+      rowText={(c) => ({ title: c.first, subtitle: c.second })}
+      close={close}
+      addForm={(append) => (
+        <AddFromDialog
+          append={append}
+          ask={() =>
+            showVoiceDialog<ResultPairCard>(
+              (ctx) => <NewPairDialog setup={setup} close={(r) => ctx.close(r)} />,
+              { name: "result-summary-new-pair" },
+            )
+          }
         />
-      ))}
-      <Button variant="outlined" sx={{ mt: "8px" }} onClick={() => void add()}>
-        Добавить
-      </Button>
-    </ListDialogFrame>
+      )}
+    />
   );
 }
 
@@ -508,38 +540,22 @@ function NewPairDialog({
   setup: PairListSetup;
   close: (card?: ResultPairCard) => void;
 }) {
-  const [first, setFirst] = useState("");
-  const [second, setSecond] = useState("");
+  const first = useTextController();
+  const second = useTextController();
   const add = () => {
-    const a = first.trim();
-    const b = second.trim();
+    const a = first.text.trim();
+    const b = second.text.trim();
     close(a !== "" && b !== "" ? ResultPairCard.create(a, b) : undefined);
   };
   return (
     <>
       <DialogTitle>Добавить</DialogTitle>
-      <DialogContent>
+      <DialogContent sx={fieldsSx}>
         {setup.example && (
           <ExampleHint text={`Пример: ${setup.example[0]} → ${setup.example[1]}`} />
         )}
-        <TextField
-          label={setup.firstCaption}
-          fullWidth
-          multiline
-          minRows={2}
-          margin="dense"
-          value={first}
-          onChange={(e) => setFirst(e.target.value)}
-        />
-        <TextField
-          label={setup.secondCaption}
-          fullWidth
-          multiline
-          minRows={2}
-          margin="dense"
-          value={second}
-          onChange={(e) => setSecond(e.target.value)}
-        />
+        <VoiceTextField controller={first} lines={2} decoration={{ label: setup.firstCaption }} />
+        <VoiceTextField controller={second} lines={2} decoration={{ label: setup.secondCaption }} />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>Отмена</Button>
@@ -558,35 +574,32 @@ function LinesDialog({
   start: readonly ResultLineCard[];
   close: (lines?: readonly ResultLineCard[]) => void;
 }) {
-  const [lines, setLines] = useState(start);
-  const [draft, setDraft] = useState("");
+  return (
+    <ListEditDialog
+      title={title}
+      start={start}
+      rowText={(l) => ({ title: l.text })}
+      close={close}
+      addForm={(append) => <LineAddForm append={append} />}
+    />
+  );
+}
+
+function LineAddForm({ append }: { append: (line: ResultLineCard) => void }) {
+  const draft = useTextController();
   const add = () => {
-    const text = draft.trim();
+    const text = draft.text.trim();
     if (text === "") return;
-    setLines((list) => [...list, ResultLineCard.create(text)]);
-    setDraft("");
+    append(ResultLineCard.create(text));
+    draft.clear();
   };
   return (
-    <ListDialogFrame title={title} copy={lines} close={close}>
-      {lines.map((l) => (
-        <ListRow
-          key={l.id}
-          title={l.text}
-          onDelete={() => setLines((list) => list.filter((x) => x.id !== l.id))}
-        />
-      ))}
-      <TextField
-        placeholder="Добавить…"
-        fullWidth
-        margin="dense"
-        value={draft}
-        slotProps={{ htmlInput: { "aria-label": "Новый вариант" } }}
-        onChange={(e) => setDraft(e.target.value)}
-      />
-      <Button variant="outlined" sx={{ mt: "8px" }} onClick={add}>
+    <Box sx={{ display: "flex", flexDirection: "column", gap: "8px", mt: "8px" }}>
+      <VoiceTextField controller={draft} decoration={{ hint: "Добавить…" }} />
+      <Button variant="outlined" onClick={add}>
         Добавить
       </Button>
-    </ListDialogFrame>
+    </Box>
   );
 }
 
@@ -603,36 +616,24 @@ function ExperimentDialog({
   start: ResultExperiment;
   close: (texts?: ExperimentTexts) => void;
 }) {
-  const [texts, setTexts] = useState<ExperimentTexts>({
-    action: start.action,
-    amount: start.amount,
-    signal: start.signal,
-  });
-  const fields: [keyof ExperimentTexts, string, number][] = [
-    ["action", "Действие", 2],
-    ["amount", "Объём / срок", 2],
-    ["signal", "Сигнал успеха", 3],
-  ];
+  const action = useTextController(start.action);
+  const amount = useTextController(start.amount);
+  const signal = useTextController(start.signal);
   return (
     <>
       <DialogTitle>Эксперимент</DialogTitle>
-      <DialogContent>
-        {fields.map(([key, label, rows]) => (
-          <TextField
-            key={key}
-            label={label}
-            fullWidth
-            multiline
-            minRows={rows}
-            margin="dense"
-            value={texts[key]}
-            onChange={(e) => setTexts((t) => ({ ...t, [key]: e.target.value }))}
-          />
-        ))}
+      <DialogContent sx={fieldsSx}>
+        <VoiceTextField controller={action} lines={2} decoration={{ label: "Действие" }} />
+        <VoiceTextField controller={amount} lines={2} decoration={{ label: "Объём / срок" }} />
+        <VoiceTextField controller={signal} lines={3} decoration={{ label: "Сигнал успеха" }} />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>Отмена</Button>
-        <Button onClick={() => close(texts)}>Сохранить</Button>
+        <Button
+          onClick={() => close({ action: action.text, amount: amount.text, signal: signal.text })}
+        >
+          Сохранить
+        </Button>
       </DialogActions>
     </>
   );
