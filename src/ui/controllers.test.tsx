@@ -1,6 +1,6 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { act } from "react";
+import { act, useState } from "react";
 import { TextController, useTextBinding } from "./controllers";
 
 describe("TextController", () => {
@@ -44,5 +44,36 @@ describe("TextController", () => {
       c.text = "Пока";
     });
     expect(screen.getByLabelText("поле")).toHaveValue("Пока");
+  });
+  it("moves the caret only when the controller changes, not on any render", () => {
+    const c = new TextController("5 писем");
+    let rerender = () => {};
+    function Field() {
+      const [, setTick] = useState(0);
+      rerender = () => setTick((t) => t + 1);
+      const { value, onChange, inputRef, onSelect } = useTextBinding(c);
+      return (
+        <input
+          aria-label="поле"
+          value={value}
+          onChange={onChange}
+          onSelect={onSelect}
+          ref={(el) => {
+            inputRef.current = el;
+          }}
+        />
+      );
+    }
+    render(<Field />);
+    const input = screen.getByLabelText<HTMLInputElement>("поле");
+    input.focus();
+    // A tap puts the caret after "5" before the select event arrives; a render meanwhile keeps it.
+    input.setSelectionRange(1, 1);
+    act(() => rerender());
+    expect([input.selectionStart, input.selectionEnd]).toEqual([1, 1]);
+    act(() => {
+      c.selection = { start: 0, end: 0 };
+    });
+    expect([input.selectionStart, input.selectionEnd]).toEqual([0, 0]);
   });
 });

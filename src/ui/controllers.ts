@@ -94,7 +94,13 @@ type TextInput = HTMLInputElement | HTMLTextAreaElement;
 export function useTextBinding(controller: TextController) {
   useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const inputRef = useRef<TextInput | null>(null);
+  const seenVersion = useRef(controller.getSnapshot());
+  // Only a change of the controller moves the caret: a render for another reason
+  // (focus, a label that floats) must not undo where the user just tapped.
   useEffect(() => {
+    const version = controller.getSnapshot();
+    if (version === seenVersion.current) return;
+    seenVersion.current = version;
     const el = inputRef.current;
     if (!el || document.activeElement !== el) return;
     const { start, end } = controller.selection;
