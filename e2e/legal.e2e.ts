@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./fixtures";
 import { apiBase } from "./env";
 
 const sheet = (page: Page) => page.getByTestId("bottom-sheet");
@@ -79,7 +79,7 @@ test("the documents open from the profile, copy their text and drag between thei
   await expect(sheet(page)).toHaveCount(0);
 
   await page.getByRole("button", { name: /Правила пользования практиками/ }).click();
-  await expect(sheet(page).getByText(/^Дорогой, это не живой человек/)).toBeVisible();
+  await expect(sheet(page).getByText(/^Дорогая Аня, это не живой человек/)).toBeVisible();
   await expect(sheet(page).getByRole("heading", { name: "Сообщить об ошибке" })).toBeAttached();
 });
 

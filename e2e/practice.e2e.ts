@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 
 interface StoredSession {
   id: string;
@@ -25,13 +25,8 @@ test("a whole practice conversation, saved across a reload", async ({ page }) =>
   await expect(page.getByRole("heading", { name: "Квадрат", level: 1 })).toBeVisible();
   await page.getByRole("button", { name: "Начать практику" }).click();
 
-  // A fresh store has no profile yet.
-  const prompt = page.getByRole("dialog").filter({ hasText: "Немного о вас" });
-  if (await prompt.isVisible({ timeout: 5000 }).catch(() => false)) {
-    await prompt.getByLabel("Имя *").fill("аня");
-    await prompt.getByRole("button", { name: "Женский" }).click();
-    await prompt.getByRole("button", { name: "Сохранить" }).click();
-  }
+  // The profile comes from the introduction, so no profile prompt stands in the way.
+  await expect(page.getByRole("dialog").filter({ hasText: "Немного о вас" })).toHaveCount(0);
   const notice = page.getByRole("dialog").filter({ hasText: "Чтобы практика сработала:" });
   await expect(notice.getByText("Дорогая Аня")).toBeVisible();
   await notice.getByRole("button", { name: "все понятно" }).click();
@@ -40,7 +35,7 @@ test("a whole practice conversation, saved across a reload", async ({ page }) =>
   const assistant = page.getByTestId("assistant-message");
   const user = page.getByTestId("user-message");
   await expect(assistant).toHaveText([
-    "Здравствуйте, аня! Это практика «Квадрат».",
+    "Здравствуйте, Аня! Это практика «Квадрат».",
     "Опишите коротко ситуацию, которая вас беспокоит.",
   ]);
   const composer = page.getByRole("textbox", { name: "Сообщение" });
@@ -75,7 +70,7 @@ test("a whole practice conversation, saved across a reload", async ({ page }) =>
   await expect(toPractices).toBeVisible();
 
   const expected = [
-    ["assistant", "Здравствуйте, аня! Это практика «Квадрат»."],
+    ["assistant", "Здравствуйте, Аня! Это практика «Квадрат»."],
     ["assistant", "Опишите коротко ситуацию, которая вас беспокоит."],
     ["user", "Меня не слышат на работе"],
     ["assistant", "Спасибо, что поделились."],
@@ -115,10 +110,6 @@ test("the system back leaves an open conversation for the practices", async ({ p
   const practices = page.getByRole("list", { name: "Практики" });
   await practices.getByText("Квадрат", { exact: true }).click();
   await page.getByRole("button", { name: "Начать практику" }).click();
-  const prompt = page.getByRole("dialog").filter({ hasText: "Немного о вас" });
-  await prompt.getByLabel("Имя *").fill("Ян");
-  await prompt.getByRole("button", { name: "Мужской" }).click();
-  await prompt.getByRole("button", { name: "Сохранить" }).click();
   await page.getByRole("button", { name: "все понятно" }).click();
   await expect(page.getByRole("textbox", { name: "Сообщение" })).toBeVisible();
 

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { apiBase } from "./env";
 
 test("a new result notebook keeps its answer and reaches the stand-in server", async ({

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, returningMan, test, type Page } from "./fixtures";
 import { apiBase } from "./env";
 
 // Chromium's recogniser needs a microphone and a network service: this one "hears"
@@ -39,6 +39,9 @@ async function installSpeechFake(page: Page): Promise<void> {
     Object.assign(window, { SpeechRecognition: FakeRecognition });
   });
 }
+
+// The stage texts follow the grammatical gender; these are the masculine ones.
+test.use({ returning: returningMan });
 
 interface SyncHeld {
   notebooks: { stores: Record<string, { payload: string }> };

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import type { LogEntry } from "../devserver/server.mjs";
 import { apiBase } from "./env";
 

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 
 test("the store survives a reload and keeps credentials out of plain storage", async ({ page }) => {
   await page.goto("/");
