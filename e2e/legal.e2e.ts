@@ -91,7 +91,7 @@ test("a message to support reaches the stand-in server and clears the form", asy
   const guestId = JSON.parse(
     (await page.evaluate(() => localStorage.getItem("tivara.guest_id")))!,
   ) as string;
-  await page.getByRole("button", { name: "Связаться с поддержкой" }).click();
+  await page.getByRole("button", { name: "Связаться с поддержкой", exact: true }).click();
   const form = sheet(page).getByTestId("bug-report-form");
   await form.getByRole("button", { name: "Отправить" }).click();
   await expect(page.getByText("Сначала опишите, что случилось")).toBeVisible();

@@ -8,12 +8,14 @@ import { AppRoot } from "../src/app/tivara_app";
 import { AppBottomNavBar } from "../src/app/bottom_nav_bar";
 import { HomeQuoteBanner } from "../src/app/home_quote_banner";
 import { PremiumHomeView } from "../src/app/premium_home_view";
+import { HomeTourOverlay, homeTourSteps } from "../src/app/home_tour_overlay";
 import type { PracticeCardData } from "../src/practice/practice_intro_page";
 import { configuredApiBase } from "../src/core/config";
 import { GuestStorage } from "../src/core/guest_storage";
 import { setupClientErrorReporting } from "../src/core/client_logs";
 import SpaRounded from "@mui/icons-material/SpaRounded";
 import { ensureGuestProfile } from "../src/account";
+import { OnboardingView } from "../src/account/onboarding_view";
 import { LegalViews } from "../src/legal/legal_views";
 import { Composer } from "../src/practice/composer";
 import { useState } from "react";
@@ -282,6 +284,71 @@ function HomeViewPage() {
   );
 }
 
+// The home view and its bar under the home tour; the tour's end closes the page.
+function HomeTourPage() {
+  const scroll = useScrollController();
+  const [keys] = useState(() => {
+    const k = <T extends Element>() => ({ current: null as T | null });
+    return {
+      meditationsTests: k<HTMLDivElement>(),
+      visualDay: k<HTMLDivElement>(),
+      practices: k<HTMLDivElement>(),
+      notebooks: k<HTMLDivElement>(),
+      liveQuestion: k<HTMLDivElement>(),
+      notebooksStep: k<HTMLDivElement>(),
+      wheelInsights: k<HTMLDivElement>(),
+      coursesTab: k<HTMLButtonElement>(),
+      diaryTab: k<HTMLButtonElement>(),
+    };
+  });
+  const noop = () => {};
+  return (
+    <AppPage hideTopBar scrollBody={false}>
+      <Box sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex" }}>
+        <PremiumHomeView
+          practices={homePractices}
+          loadingPractices={false}
+          onOpenPractice={noop}
+          onRefresh={() => Promise.resolve()}
+          onOpenMeditations={noop}
+          onOpenTests={noop}
+          onOpenVisualPractices={noop}
+          onOpenBetterDay={noop}
+          onOpenNotebooks={noop}
+          onOpenLiveQuestion={noop}
+          onOpenWheel={noop}
+          onOpenInsights={noop}
+          onOpenProfile={noop}
+          meditationsTestsKey={keys.meditationsTests}
+          visualDayKey={keys.visualDay}
+          practicesKey={keys.practices}
+          notebooksKey={keys.notebooks}
+          liveQuestionKey={keys.liveQuestion}
+          wheelInsightsKey={keys.wheelInsights}
+          scrollController={scroll}
+        />
+        <Box sx={{ position: "absolute", left: 0, right: 0, bottom: 0, zIndex: 2 }}>
+          <AppBottomNavBar
+            currentIndex={0}
+            onTap={noop}
+            coursesKey={keys.coursesTab}
+            diaryKey={keys.diaryTab}
+            enabled={false}
+          />
+        </Box>
+        <HomeTourOverlay
+          steps={homeTourSteps(keys)}
+          scrollController={scroll}
+          onFinish={async () => {
+            await scroll.animateTo(0, { durationMs: 360 });
+            appNavigatorKey.pop();
+          }}
+        />
+      </Box>
+    </AppPage>
+  );
+}
+
 // Every piece of the notebook kit on one page; Next moves the progress row.
 function NotebookKitPage() {
   const [storage] = useState(() => GuestStorage.createMemory());
@@ -480,6 +547,9 @@ function HarnessHome() {
         <Button variant="outlined" onClick={() => void appNavigatorKey.push(<HomeViewPage />)}>
           Открыть главную
         </Button>
+        <Button variant="outlined" onClick={() => void appNavigatorKey.push(<HomeTourPage />)}>
+          Тур по главной
+        </Button>
         <Button variant="outlined" onClick={() => void appNavigatorKey.push(<CardsPage />)}>
           Открыть карточки
         </Button>
@@ -497,6 +567,26 @@ function HarnessHome() {
         </Button>
         <Button variant="outlined" onClick={() => LegalViews.showPublicOffer()}>
           Публичная оферта
+        </Button>
+        <Button
+          variant="outlined"
+          onClick={() =>
+            void appNavigatorKey.push(
+              <AppPage title="Онбординг" hideTopBar scrollBody={false}>
+                <OnboardingView
+                  storage={GuestStorage.createMemory()}
+                  onCompleted={() => {
+                    appNavigatorKey.pop();
+                    return Promise.resolve();
+                  }}
+                  profileOnly={false}
+                  apiBase={configuredApiBase}
+                />
+              </AppPage>,
+            )
+          }
+        >
+          Онбординг
         </Button>
         <Button
           variant="outlined"

@@ -1,9 +1,12 @@
 // @ts-check
 // Accounts: register, log in, check a token, reset mail, log out, delete, the
 // guest-secret binding and the guest merge. Accounts live in memory; passwords
-// and guest secrets are kept only as salted scrypt hashes.
+// and guest secrets are kept only as salted scrypt hashes. A merge moves the
+// former guest's data to the account's guest; deleting the account deletes it.
 import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
+import { guestAccessRefusal } from "../guest_access.mjs";
 import { detail, json } from "../kit.mjs";
+import { deleteGuestData, moveGuestData } from "./guest_data.mjs";
 
 /** @typedef {import("../kit.mjs").Route} Route */
 /** @typedef {import("../kit.mjs").Context} Context */
@@ -190,6 +193,9 @@ export const routes = [
       const s = sessionOf(ctx);
       if (!s) return detail(401, "Сессия недействительна");
       const auth = authOf(ctx);
+      for (const guestId of [s.account.guestId, ...s.account.mergedGuests]) {
+        if (guestId !== "") deleteGuestData(ctx.state, guestId);
+      }
       auth.accounts.delete(s.account.email);
       for (const [token, session] of auth.tokens) {
         if (session.email === s.account.email) auth.tokens.delete(token);
@@ -214,16 +220,20 @@ export const routes = [
   {
     method: "POST",
     path: "/guests/merge",
-    handle: (ctx) => {
+    handle: async (ctx) => {
       const s = sessionOf(ctx);
       if (!s) return detail(401, "Сессия недействительна");
       const from = bodyOf(ctx).from_guest_id;
       if (typeof from !== "string" || from.trim() === "") {
         return invalid("from_guest_id", "Поле обязательно");
       }
+      // Only the device that holds the former guest's secret may move its data.
+      const refused = await guestAccessRefusal(ctx, from);
+      if (refused) return detail(401, refused);
       if (from !== s.account.guestId && !s.account.mergedGuests.includes(from)) {
         s.account.mergedGuests.push(from);
       }
+      if (s.account.guestId !== "") moveGuestData(ctx.state, from, s.account.guestId);
       return json({ ok: true, merged: from });
     },
   },

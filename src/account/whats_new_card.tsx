@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
-import CampaignRounded from "@mui/icons-material/CampaignRounded";
+import AutoAwesomeRounded from "@mui/icons-material/AutoAwesomeRounded";
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import { argb } from "../ui/color";
 
@@ -29,21 +29,7 @@ export function WhatsNewCard({ hasNews, onOpenNews }: WhatsNewCardProps) {
         border: `1px solid ${c.outlineVariant}`,
       }}
     >
-      <Box
-        aria-hidden
-        sx={{
-          width: 44,
-          height: 44,
-          flex: "none",
-          borderRadius: "50%",
-          display: "grid",
-          placeItems: "center",
-          bgcolor: argb(0xffefe6d2),
-          color: argb(0xffb8944a),
-        }}
-      >
-        <CampaignRounded sx={{ fontSize: 24 }} />
-      </Box>
+      <WhatsNewIcon />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
           <Typography variant="titleLarge" component="span">
@@ -73,5 +59,29 @@ export function WhatsNewCard({ hasNews, onOpenNews }: WhatsNewCardProps) {
       </Box>
       <ChevronRightRounded aria-hidden sx={{ color: c.onSurfaceVariant }} />
     </ButtonBase>
+  );
+}
+
+const sparkle = { position: "absolute", color: "#fff" } as const;
+
+/** The news emblem: a blue-grey circle with three sparkles. */
+function WhatsNewIcon() {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        position: "relative",
+        width: 52,
+        height: 52,
+        flex: "none",
+        borderRadius: "50%",
+        background: `linear-gradient(135deg, ${argb(0xff7e93a3)}, ${argb(0xff5e7a8c)})`,
+        boxShadow: `0 4px 10px ${argb(0x335e7a8c)}`,
+      }}
+    >
+      <AutoAwesomeRounded sx={{ ...sparkle, fontSize: 22, left: 15, top: 15 }} />
+      <AutoAwesomeRounded sx={{ ...sparkle, fontSize: 14, left: 8, top: 7 }} />
+      <AutoAwesomeRounded sx={{ ...sparkle, fontSize: 10, right: 10, top: 8 }} />
+    </Box>
   );
 }

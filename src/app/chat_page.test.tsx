@@ -17,6 +17,7 @@ async function renderRoot() {
   const store = GuestStorage.createMemory();
   await store.completeOnboarding();
   await store.markHomeTourSeen();
+  await store.saveProfile({ firstName: "Аня", lastName: "", gender: "female" });
   const opened: HomePageName[] = [];
   let applied = () => {};
   const services = quietChatPageServices({
@@ -77,7 +78,24 @@ describe("the tabbed home", () => {
   it("the profile tab opens the news", async () => {
     const { user, opened } = await renderRoot();
     await user.click(bar().getByRole("button", { name: /Профиль/ }));
-    await user.click(within(tab(4)).getByRole("button", { name: /Что новенького/ }));
+    await user.click(await within(tab(4)).findByRole("button", { name: /Что новенького/ }));
     await waitFor(() => expect(opened).toEqual(["news"]));
+  });
+});
+
+describe("the first start", () => {
+  it("waits for the device's store before it shows the introduction", async () => {
+    let open!: (store: GuestStorage) => void;
+    const store = GuestStorage.createMemory();
+    const services = quietChatPageServices({
+      openStore: () => new Promise<GuestStorage>((resolve) => (open = resolve)),
+      request: () => new Promise(() => {}),
+    });
+    render(<AppRoot home={<ChatPage services={services} />} />);
+    await act(() => Promise.resolve());
+    expect(screen.queryByRole("button", { name: "Пропустить" })).toBeNull();
+
+    act(() => open(store));
+    expect(await screen.findByRole("button", { name: "Пропустить" })).toBeInTheDocument();
   });
 });

@@ -4,13 +4,11 @@ import { useTheme } from "@mui/material/styles";
 import AutoStoriesRounded from "@mui/icons-material/AutoStoriesRounded";
 import BookRounded from "@mui/icons-material/BookRounded";
 import ArticleRounded from "@mui/icons-material/ArticleRounded";
-import PersonRounded from "@mui/icons-material/PersonRounded";
+import type PersonRounded from "@mui/icons-material/PersonRounded";
 import { AppPage } from "../ui/app_page";
 import { useStateObject } from "../ui/state_object";
 import { useBackGuard } from "../ui/route";
 import { PageLoading } from "../ui/navigator_view";
-import { WhatsNewCard } from "../account/whats_new_card";
-import { ProfileDocumentsCard } from "../account/profile_documents_card";
 import { ChatPageState, rootViewFor, type RootView, type TabIndex } from "./chat_page_state";
 import type { ChatPageServices } from "./chat_page_services";
 import { appChatPageServices } from "./app_services";
@@ -23,9 +21,30 @@ const PremiumSessionView = lazy(() =>
   import("../practice/premium_session_view").then((m) => ({ default: m.PremiumSessionView })),
 );
 
-// Their views are not in the app yet; the root screen passes over them.
-const notInAppYet: ReadonlySet<RootView> = new Set(["onboarding", "lock"]);
-const homeTourInApp = false;
+// Tabs a user may never open load on first use.
+const ProfilePage = lazy(() =>
+  import("../account/profile_page").then((m) => ({ default: m.ProfilePage })),
+);
+
+// The tour shows once per device, after onboarding.
+const HomeTour = lazy(() =>
+  import("./home_tour_overlay").then((m) => ({
+    default: ({ state }: { readonly state: ChatPageState }) => (
+      <m.HomeTourOverlay
+        steps={m.homeTourSteps(state.tourKeys)}
+        onFinish={() => state.finishHomeTour()}
+        scrollController={state.homeScroll}
+      />
+    ),
+  })),
+);
+
+const OnboardingView = lazy(() =>
+  import("../account/onboarding_view").then((m) => ({ default: m.OnboardingView })),
+);
+
+// Its view is not in the app yet; the root screen passes over it.
+const notInAppYet: ReadonlySet<RootView> = new Set(["lock"]);
 
 export interface ChatPageProps {
   /** Tests give fakes; the app its real services. */
@@ -41,6 +60,21 @@ export function ChatPage({ services }: ChatPageProps) {
     state.leaveConversation();
     return false;
   }, view === "conversation");
+  if (view === "onboarding") {
+    // Until the device's store is open it is not known whether onboarding is due.
+    if (!state.storeSettled) return <PageLoading />;
+    const store = state.storage;
+    return (
+      <Suspense fallback={<PageLoading />}>
+        <OnboardingView
+          storage={store}
+          onCompleted={() => state.completeOnboarding()}
+          profileOnly={store.hasSeenOnboarding && !store.hasProfileReady}
+          apiBase={state.apiBase.text}
+        />
+      </Suspense>
+    );
+  }
   if (view === "conversation") {
     return (
       <Suspense fallback={<PageLoading />}>
@@ -110,12 +144,24 @@ function TabbedHome({ state }: { readonly state: ChatPageState }) {
       title="Материалы"
       icon={ArticleRounded}
     />,
-    <TabStandIn key={`profile-${generation}`} name="profile" title="Профиль" icon={PersonRounded}>
-      <WhatsNewCard hasNews={state.unreadNews} onOpenNews={() => void state.openHomePage("news")} />
-      <ProfileDocumentsCard apiBase={state.apiBase.text} storage={() => state.storage} />
-    </TabStandIn>,
+    <Box key={`profile-${generation}`} data-testid="tab-profile" sx={tabBoxSx}>
+      <Suspense fallback={<PageLoading />}>
+        <ProfilePage
+          storage={state.storage}
+          apiBase={state.apiBase.text}
+          onShowIntroAgain={() => state.showIntroAgain()}
+          onDataDeleted={() => state.dataDeleted()}
+          onAccountChanged={() => state.accountChanged()}
+          hasSupportReply={state.unreadSupportReply}
+          hasNews={state.unreadNews}
+          onOpenNews={() => void state.openHomePage("news")}
+          onSupportClosed={() => void state.checkPsychologistReplies()}
+        />
+      </Suspense>
+    </Box>,
   ];
   const current = state.currentTab;
+  const touring = state.homeTourShown;
   return (
     <AppPage hideTopBar scrollBody={false}>
       <Box sx={{ position: "relative", flex: 1, minHeight: 0, overflow: "hidden" }}>
@@ -123,7 +169,7 @@ function TabbedHome({ state }: { readonly state: ChatPageState }) {
           <Box
             key={i}
             data-tab={i}
-            inert={i !== current}
+            inert={i !== current || touring}
             sx={{
               position: "absolute",
               inset: 0,
@@ -136,23 +182,30 @@ function TabbedHome({ state }: { readonly state: ChatPageState }) {
             {tab}
           </Box>
         ))}
-        <Box sx={{ position: "absolute", left: 0, right: 0, bottom: 0, zIndex: 2 }}>
+        <Box inert={touring} sx={{ position: "absolute", left: 0, right: 0, bottom: 0, zIndex: 2 }}>
           <AppBottomNavBar
             currentIndex={current}
             onTap={(i) => state.tapTab(i as TabIndex)}
             coursesKey={keys.coursesTab}
             diaryKey={keys.diaryTab}
-            enabled={!(homeTourInApp && state.homeTourShown)}
+            enabled={!state.homeTourShown}
             profileDot={state.unreadPsychReply || state.unreadSupportReply || state.unreadNews}
             coursesDot={state.newCourses}
             diaryDot={state.diaryDot}
             materialsDot={state.newArticles}
           />
         </Box>
+        {touring && (
+          <Suspense fallback={null}>
+            <HomeTour state={state} />
+          </Suspense>
+        )}
       </Box>
     </AppPage>
   );
 }
+
+const tabBoxSx = { flex: 1, minHeight: 0, display: "flex", flexDirection: "column" } as const;
 
 interface TabStandInProps {
   readonly name: string;

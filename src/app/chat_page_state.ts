@@ -216,6 +216,8 @@ export class ChatPageState extends StateObject {
   dictationGeneration = 0;
   onboardingShown = true;
   homeTourShown = false;
+  /** True once the persistent store opened, or failed to and a memory store stands in. */
+  storeSettled = false;
   currentTab: TabIndex = 0;
   tabGeneration = 0;
   balanceWheelDue = false;
@@ -285,6 +287,7 @@ export class ChatPageState extends StateObject {
       this.update(() => {
         this._guestStorage = this.services.createMemoryStore();
         this.onboardingShown = true;
+        this.storeSettled = true;
       });
       this.refreshDiaryDot();
       this.configureNotebookSync();
@@ -293,6 +296,7 @@ export class ChatPageState extends StateObject {
     if (!this.mounted) return;
     this.update(() => {
       this._guestStorage = opened;
+      this.storeSettled = true;
       this.onboardingShown = !(opened.hasSeenOnboarding && opened.hasProfileReady);
       this.homeTourShown = !this.onboardingShown && !opened.hasSeenHomeTour;
     });

@@ -1,7 +1,8 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { act, useState } from "react";
-import { TextController, useTextBinding } from "./controllers";
+import { afterEach, vi } from "vitest";
+import { Curves, ScrollController, TextController, useTextBinding } from "./controllers";
 
 describe("TextController", () => {
   it("puts the cursor at the end of new text and clamps selections", () => {
@@ -75,5 +76,39 @@ describe("TextController", () => {
       c.selection = { start: 0, end: 0 };
     });
     expect([input.selectionStart, input.selectionEnd]).toEqual([0, 0]);
+  });
+});
+
+describe("ScrollController.animateTo", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  // A scroller of 1000 px of content in a 200 px view, and frames driven by hand.
+  function setup() {
+    const el = document.createElement("div");
+    Object.defineProperty(el, "scrollHeight", { value: 1000 });
+    Object.defineProperty(el, "clientHeight", { value: 200 });
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (cb: FrameRequestCallback) => frames.push(cb));
+    const c = new ScrollController();
+    c.attach(el);
+    const frameAt = (ms: number) => frames.splice(0).forEach((f) => f(ms));
+    return { el, c, frameAt };
+  }
+
+  it.each([
+    ["ease-out cubic by default", undefined, 700],
+    ["ease-out cubic when asked", Curves.easeOutCubic, 700],
+    ["the given curve", Curves.linear, 400],
+  ])("follows %s and ends clamped", async (_, curve, halfway) => {
+    const { el, c, frameAt } = setup();
+    const done = c.animateTo(2000, { durationMs: 100, curve });
+    // Time counts from the first frame, whatever the clock said before it.
+    frameAt(1000);
+    expect(el.scrollTop).toBe(0);
+    frameAt(1050);
+    expect(el.scrollTop).toBeCloseTo(halfway);
+    frameAt(1100);
+    await done;
+    expect(el.scrollTop).toBe(800);
   });
 });

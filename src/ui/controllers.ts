@@ -102,7 +102,8 @@ export function useTextBinding(controller: TextController) {
     if (version === seenVersion.current) return;
     seenVersion.current = version;
     const el = inputRef.current;
-    if (!el || document.activeElement !== el) return;
+    // Some inputs (e-mail, number) have no caret to set.
+    if (!el || document.activeElement !== el || el.selectionStart === null) return;
     const { start, end } = controller.selection;
     if (el.selectionStart !== start || el.selectionEnd !== end) el.setSelectionRange(start, end);
   });
@@ -127,6 +128,20 @@ export function useTextBinding(controller: TextController) {
       });
     },
   };
+}
+
+/** An easing curve: progress 0…1 in, eased progress out. */
+export type Curve = (t: number) => number;
+
+export const Curves = {
+  linear: ((t) => t) as Curve,
+  easeOutCubic: ((t) => 1 - Math.pow(1 - t, 3)) as Curve,
+} as const;
+
+export interface AnimateOptions {
+  readonly durationMs?: number;
+  /** Defaults to ease-out cubic. */
+  readonly curve?: Curve;
 }
 
 /** Drives and reads one scrollable element. */
@@ -161,8 +176,16 @@ export class ScrollController extends Listenable {
     if (this.el) this.el.scrollTop = this.clamp(offset);
   }
 
-  /** Scrolls with an ease-out curve; resolves when done or interrupted. */
-  animateTo(offset: number, { durationMs = 300 }: { durationMs?: number } = {}): Promise<void> {
+  /** The visible area of the scroller in viewport pixels, or none while detached. */
+  get viewportRect(): DOMRect | undefined {
+    return this.el?.getBoundingClientRect();
+  }
+
+  /** Scrolls along `curve`; resolves when done or interrupted. */
+  animateTo(
+    offset: number,
+    { durationMs = 300, curve = Curves.easeOutCubic }: AnimateOptions = {},
+  ): Promise<void> {
     this.stopAnimation();
     const el = this.el;
     if (!el) return Promise.resolve();
@@ -173,12 +196,15 @@ export class ScrollController extends Listenable {
       return Promise.resolve();
     }
     return new Promise((resolve) => {
-      const start = performance.now();
+      // Time runs from the first frame's stamp: a frame's stamp may lie before a
+      // performance.now() read earlier, which would start the curve below 0.
+      let start: number | undefined;
       const id = ++this.animation;
       const step = (now: number) => {
         if (id !== this.animation || this.el !== el) return resolve();
-        const t = Math.min(1, (now - start) / durationMs);
-        el.scrollTop = from + (to - from) * (1 - Math.pow(1 - t, 3));
+        start ??= now;
+        const t = Math.max(0, Math.min(1, (now - start) / durationMs));
+        el.scrollTop = from + (to - from) * curve(t);
         if (t < 1) requestAnimationFrame(step);
         else resolve();
       };

@@ -1,0 +1,179 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startServer } from "./server.mjs";
+import type { RunningServer } from "./server.mjs";
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer({ port: 0 });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await call("POST", "/__reset", undefined, {});
+});
+
+type Reply = { status: number; body: unknown };
+async function call(
+  method: string,
+  path: string,
+  body: unknown,
+  headers: Record<string, string>,
+): Promise<Reply> {
+  const res = await fetch(server.url + path, {
+    method,
+    headers: { "Content-Type": "application/json", ...headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  return { status: res.status, body: text === "" ? undefined : (JSON.parse(text) as unknown) };
+}
+
+const oldSecret = { "X-Guest-Secret": "old-device-secret-0123456789abcdef" };
+const accountSecret = { "X-Guest-Secret": "account-device-secret-0123456789ab" };
+const inspect = async (guest: string) =>
+  (await call("GET", `/__sync?guestId=${guest}`, undefined, {})).body;
+const version = (payload: string, updated_at: string) => ({ payload, updated_at });
+const empty = { notebooks: { stores: {} }, meta: { payload: null, updated_at: null } };
+
+/** A guest with notebooks, device values and a support question. */
+async function fillGuest(
+  guest: string,
+  headers: Record<string, string>,
+  stores: Record<string, unknown>,
+  meta: unknown,
+) {
+  expect((await call("PUT", `/guests/${guest}/notebooks`, { stores }, headers)).status).toBe(200);
+  expect((await call("PUT", `/guests/${guest}/meta`, meta, headers)).status).toBe(200);
+  await call("POST", "/__questions", { guestId: guest, kind: "support", text: guest }, {});
+}
+
+const questions = async (guest: string, headers: Record<string, string>) =>
+  (await call("GET", `/questions/${guest}?kind=support`, undefined, headers)).body as unknown[];
+
+async function register(guest: string, email = "anna@example.ru") {
+  const reply = await call(
+    "POST",
+    "/auth/register",
+    { email, password: "пароль-длинный", guest_id: guest },
+    accountSecret,
+  );
+  expect(reply.status).toBe(201);
+  return { Authorization: `Bearer ${(reply.body as { token: string }).token}` };
+}
+
+describe("stand-in guest data across accounts", () => {
+  it("a guest merge moves the former guest's data, the newer version of each store winning", async () => {
+    const bearer = await register("g_acc");
+    const accountHeaders = { ...accountSecret, ...bearer };
+    await fillGuest(
+      "g_acc",
+      accountHeaders,
+      {
+        solo_goal_depth_v1: version("acc-goal", "2026-03-05T00:00:00Z"),
+        personal_plans_v1: version("acc-plans", "2026-03-01T00:00:00Z"),
+      },
+      version("acc-meta", "2026-03-01T00:00:00Z"),
+    );
+    await fillGuest(
+      "g_old",
+      oldSecret,
+      {
+        solo_goal_depth_v1: version("old-goal", "2026-03-04T00:00:00Z"),
+        personal_plans_v1: version("old-plans", "2026-03-02T00:00:00Z"),
+        solo_beliefs_v1: version("old-beliefs", "2026-03-02T00:00:00Z"),
+      },
+      version("old-meta", "2026-03-02T00:00:00Z"),
+    );
+
+    // The device of the former guest logs in and merges it.
+    const reply = await call(
+      "POST",
+      "/guests/merge",
+      { from_guest_id: "g_old" },
+      {
+        ...oldSecret,
+        ...bearer,
+      },
+    );
+    expect(reply.status).toBe(200);
+    expect(await inspect("g_acc")).toEqual({
+      notebooks: {
+        stores: {
+          solo_goal_depth_v1: version("acc-goal", "2026-03-05T00:00:00Z"),
+          personal_plans_v1: version("old-plans", "2026-03-02T00:00:00Z"),
+          solo_beliefs_v1: version("old-beliefs", "2026-03-02T00:00:00Z"),
+        },
+      },
+      meta: version("old-meta", "2026-03-02T00:00:00Z"),
+    });
+    expect(await inspect("g_old")).toEqual(empty);
+    expect(
+      (await questions("g_acc", accountHeaders)).map((q) => (q as { text: string }).text),
+    ).toEqual(["g_acc", "g_old"]);
+  });
+
+  it("refuses to merge a guest whose data belongs to another device", async () => {
+    const other = await register("g_other", "other@example.ru");
+    await fillGuest(
+      "g_other",
+      { ...accountSecret, ...other },
+      {},
+      version("x", "2026-03-01T00:00:00Z"),
+    );
+    const bearer = await register("g_acc");
+    const reply = await call(
+      "POST",
+      "/guests/merge",
+      { from_guest_id: "g_other" },
+      {
+        ...oldSecret,
+        ...bearer,
+      },
+    );
+    expect(reply.status).toBe(401);
+    expect((await inspect("g_other")) as { meta: unknown }).toMatchObject({
+      meta: version("x", "2026-03-01T00:00:00Z"),
+    });
+  });
+
+  it("deleting the account deletes its guest's data too", async () => {
+    const bearer = await register("g_acc");
+    const headers = { ...accountSecret, ...bearer };
+    await fillGuest(
+      "g_acc",
+      headers,
+      { personal_plans_v1: version("p", "2026-03-01T00:00:00Z") },
+      version("m", "2026-03-01T00:00:00Z"),
+    );
+    await fillGuest("g_else", oldSecret, {}, version("kept", "2026-03-01T00:00:00Z"));
+
+    expect((await call("DELETE", "/auth/account", undefined, bearer)).status).toBe(200);
+    expect(await inspect("g_acc")).toEqual(empty);
+    expect(await questions("g_acc", accountSecret)).toEqual([]);
+    expect(await inspect("g_else")).toMatchObject({
+      meta: version("kept", "2026-03-01T00:00:00Z"),
+    });
+  });
+
+  it("DELETE /guests/:id/data removes a guest's data for its own device only", async () => {
+    await fillGuest(
+      "g1",
+      oldSecret,
+      { personal_plans_v1: version("p", "2026-03-01T00:00:00Z") },
+      version("m", "2026-03-01T00:00:00Z"),
+    );
+    await fillGuest("g2", oldSecret, {}, version("kept", "2026-03-01T00:00:00Z"));
+
+    expect((await call("DELETE", "/guests/g1/data", undefined, {})).status).toBe(401);
+    expect(await inspect("g1")).not.toEqual(empty);
+
+    expect(await call("DELETE", "/guests/g1/data", undefined, oldSecret)).toEqual({
+      status: 200,
+      body: { ok: true },
+    });
+    expect(await inspect("g1")).toEqual(empty);
+    expect(await questions("g1", oldSecret)).toEqual([]);
+    expect(await questions("g2", oldSecret)).toHaveLength(1);
+    expect(await inspect("g2")).toMatchObject({ meta: version("kept", "2026-03-01T00:00:00Z") });
+  });
+});

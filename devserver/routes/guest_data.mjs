@@ -1,0 +1,75 @@
+// @ts-check
+// A guest's server data as a whole: what a guest merge moves into an account
+// and what a deletion of all data removes. The data itself lives with the
+// notebook, device-value and question routes.
+import { forGuest } from "../guest_access.mjs";
+import { json } from "../kit.mjs";
+import { stampMicros } from "./notebooks.mjs";
+
+/** @typedef {import("../kit.mjs").Route} Route */
+/** @typedef {import("../kit.mjs").State} State */
+/** @typedef {import("./notebooks.mjs").NotebooksState} NotebooksState */
+/** @typedef {import("./meta.mjs").MetaState} MetaState */
+/** @typedef {import("./questions.mjs").QuestionsState} QuestionsState */
+
+// Each part is there once its module has seeded the state.
+/** @param {State} state */
+const notebooksOf = (state) => /** @type {NotebooksState} */ (state.notebooks ?? new Map());
+/** @param {State} state */
+const metaOf = (state) => /** @type {MetaState} */ (state.meta ?? new Map());
+/** @param {State} state */
+const questionsOf = (state) =>
+  /** @type {QuestionsState} */ (state.questions ?? { items: [], nextId: 1 });
+
+/**
+ * Whether a version with stamp `incoming` replaces one with stamp `kept`: as
+ * on upload, unless it is older.
+ * @param {string} incoming @param {string | undefined} kept
+ */
+const replaces = (incoming, kept) =>
+  kept === undefined ||
+  /** @type {bigint} */ (stampMicros(incoming)) >= /** @type {bigint} */ (stampMicros(kept));
+
+/**
+ * Moves the notebooks, device values and questions of guest `from` to guest
+ * `to`; per store (and for the device values) the newer version stays.
+ * @param {State} state @param {string} from @param {string} to
+ */
+export function moveGuestData(state, from, to) {
+  if (from === to) return;
+  const notebooks = notebooksOf(state);
+  const moving = notebooks.get(from);
+  if (moving) {
+    const target = notebooks.get(to) ?? new Map();
+    for (const [key, version] of moving) {
+      if (replaces(version.updated_at, target.get(key)?.updated_at)) target.set(key, version);
+    }
+    notebooks.set(to, target);
+  }
+  const meta = metaOf(state);
+  const values = meta.get(from);
+  if (values && replaces(values.updated_at, meta.get(to)?.updated_at)) meta.set(to, values);
+  for (const q of questionsOf(state).items) if (q.guestId === from) q.guestId = to;
+  notebooks.delete(from);
+  meta.delete(from);
+}
+
+/** Removes everything the server keeps for a guest. @param {State} state @param {string} guestId */
+export function deleteGuestData(state, guestId) {
+  notebooksOf(state).delete(guestId);
+  metaOf(state).delete(guestId);
+  const questions = questionsOf(state);
+  questions.items = questions.items.filter((q) => q.guestId !== guestId);
+}
+
+/** @type {Route[]} */
+export const routes = [
+  {
+    method: "DELETE",
+    path: "/guests/:guestId/data",
+    handle: forGuest((ctx, guestId) => {
+      deleteGuestData(ctx.state, guestId);
+      return json({ ok: true });
+    }),
+  },
+];

@@ -1,0 +1,257 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { startServer, type RunningServer } from "../../devserver/server.mjs";
+import { AuthApi } from "../core/auth_api";
+import { DeviceMetaSyncService } from "../core/device_meta_sync";
+import { GuestStorage } from "../core/guest_storage";
+import { NotebookSyncService } from "../core/notebook_sync";
+import { DiaryOutboxService } from "../diary";
+import { appLogoutServices, logoutFlow, logoutTexts, type LogoutServices } from "./logout_flow";
+import type { YesNoQuestion } from "./logout_dialogs";
+
+const base = "https://api.example.ru";
+
+interface Script {
+  answers?: boolean[];
+  diary?: () => Promise<boolean>;
+  notebooks?: () => Promise<boolean>;
+  values?: () => Promise<boolean>;
+  serverLogout?: () => Promise<void>;
+}
+
+/** Fakes that record what the flow did, in order. */
+function fakes(script: Script = {}) {
+  const steps: string[] = [];
+  const busy: { text: string; open: boolean }[] = [];
+  const answers = [...(script.answers ?? [true, true])];
+  const services: LogoutServices = {
+    ask: vi.fn((q: YesNoQuestion) => {
+      steps.push(`ask: ${q.title}`);
+      return Promise.resolve(answers.shift() ?? false);
+    }),
+    showBusy: (text) => {
+      const entry = { text, open: true };
+      busy.push(entry);
+      return { close: () => (entry.open = false) };
+    },
+    flushDiary: vi.fn(
+      () => (steps.push("diary"), (script.diary ?? (() => Promise.resolve(true)))()),
+    ),
+    uploadNotebooks: vi.fn(
+      () => (steps.push("notebooks"), (script.notebooks ?? (() => Promise.resolve(true)))()),
+    ),
+    syncDeviceValues: vi.fn(
+      () => (steps.push("values"), (script.values ?? (() => Promise.resolve(true)))()),
+    ),
+    serverLogout: vi.fn(
+      (_base: string, token: string) => (
+        steps.push(`logout ${token}`),
+        (script.serverLogout ?? (() => Promise.resolve()))()
+      ),
+    ),
+    snack: vi.fn((text: string) => void steps.push(`snack: ${text}`)),
+    report: vi.fn(),
+  };
+  return { services, steps, busy };
+}
+
+async function loggedIn() {
+  const storage = GuestStorage.createMemory();
+  await storage.applyAuthSession("anna@example.ru", "Анна", "female", "", true, "tok-1");
+  await storage.writeString("solo_result_engine_v1", '{"projects":[{"id":"p1"}]}');
+  await storage.upsertSavedAccount({
+    email: "anna@example.ru",
+    token: "tok-1",
+    guestId: storage.guestId,
+    firstName: "Анна",
+    gender: "female",
+  });
+  return storage;
+}
+
+const confirmTitle = `ask: ${logoutTexts.confirm.title}`;
+const warningTitle = `ask: ${logoutTexts.unsent.title}`;
+
+afterEach(() => vi.useRealTimers());
+
+describe("logoutFlow", () => {
+  it("with everything sent asks once, logs out on the server and wipes", async () => {
+    const storage = await loggedIn();
+    const guest = storage.guestId;
+    const { services, steps, busy } = fakes();
+    await expect(logoutFlow(base, storage, { shown: true }, services)).resolves.toBe(true);
+    expect(steps).toEqual([
+      confirmTitle,
+      "diary",
+      "notebooks",
+      "values",
+      "logout tok-1",
+      `snack: ${logoutTexts.done}`,
+    ]);
+    expect(storage.isLoggedIn).toBe(false);
+    expect(storage.guestId).not.toBe(guest);
+    expect(storage.readString("solo_result_engine_v1")).toBeUndefined();
+    expect(storage.savedAccounts).toEqual([]);
+    expect(storage.loginEmailHint).toBe("anna@example.ru");
+    expect(busy).toEqual([{ text: logoutTexts.saving, open: false }]);
+  });
+
+  it.each<[string, Script, string[]]>([
+    ["the device values are refused", { values: () => Promise.resolve(false) }, ["values"]],
+    ["the diary keeps items", { diary: () => Promise.resolve(false) }, ["values"]],
+    ["the notebook upload is refused", { notebooks: () => Promise.resolve(false) }, ["notebooks"]],
+    [
+      "the notebook upload fails",
+      { notebooks: () => Promise.reject(new Error("offline")) },
+      ["notebooks"],
+    ],
+  ])("warns before wiping when %s", async (_, script, lastStep) => {
+    const storage = await loggedIn();
+    const { services, steps, busy } = fakes(script);
+    await expect(logoutFlow(base, storage, { shown: true }, services)).resolves.toBe(true);
+    const warnedAt = steps.indexOf(warningTitle);
+    expect(steps[warnedAt - 1]).toBe(lastStep[0]);
+    expect(steps.slice(warnedAt + 1)).toEqual(["logout tok-1", `snack: ${logoutTexts.done}`]);
+    expect(storage.isLoggedIn).toBe(false);
+    expect(busy).toEqual([
+      { text: logoutTexts.saving, open: false },
+      { text: logoutTexts.leaving, open: false },
+    ]);
+  });
+
+  it("gives up on a diary flush after 12 s, skipping the other uploads", async () => {
+    vi.useFakeTimers();
+    const storage = await loggedIn();
+    const { services, steps } = fakes({
+      diary: () => new Promise(() => {}),
+      answers: [true, false],
+    });
+    const result = logoutFlow(base, storage, { shown: true }, services);
+    await vi.advanceTimersByTimeAsync(11_999);
+    expect(steps).toEqual([confirmTitle, "diary"]);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(result).resolves.toBe(false);
+    expect(steps).toEqual([confirmTitle, "diary", warningTitle]);
+  });
+
+  it("«Остаться» keeps the account and all its data", async () => {
+    const storage = await loggedIn();
+    const before = [...storage.snapshot()];
+    const { services, busy } = fakes({
+      values: () => Promise.resolve(false),
+      answers: [true, false],
+    });
+    await expect(logoutFlow(base, storage, { shown: true }, services)).resolves.toBe(false);
+    expect([...storage.snapshot()]).toEqual(before);
+    expect(services.serverLogout).not.toHaveBeenCalled();
+    expect(busy.every((b) => !b.open)).toBe(true);
+  });
+
+  it("a refusal of the first question changes nothing and opens no progress", async () => {
+    const storage = await loggedIn();
+    const { services, steps, busy } = fakes({ answers: [false] });
+    await expect(logoutFlow(base, storage, { shown: true }, services)).resolves.toBe(false);
+    expect(steps).toEqual([confirmTitle]);
+    expect(busy).toEqual([]);
+    expect(storage.isLoggedIn).toBe(true);
+  });
+
+  it("stops without wiping when the calling screen went away during the uploads", async () => {
+    const storage = await loggedIn();
+    const screen = { shown: true };
+    const { services, steps, busy } = fakes({
+      values: () => {
+        screen.shown = false;
+        return Promise.resolve(true);
+      },
+    });
+    await expect(logoutFlow(base, storage, screen, services)).resolves.toBe(false);
+    expect(steps.at(-1)).toBe("values");
+    expect(storage.isLoggedIn).toBe(true);
+    expect(busy).toEqual([{ text: logoutTexts.saving, open: false }]);
+  });
+
+  it("without a token sends no server logout and still wipes", async () => {
+    const storage = GuestStorage.createMemory();
+    await storage.writeString("solo_result_engine_v1", '{"projects":[]}');
+    const { services } = fakes();
+    await expect(logoutFlow(base, storage, { shown: true }, services)).resolves.toBe(true);
+    expect(services.serverLogout).not.toHaveBeenCalled();
+    expect(storage.readString("solo_result_engine_v1")).toBeUndefined();
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ["fails", () => Promise.reject(new Error("503"))],
+    ["hangs", () => new Promise(() => {})],
+  ])("wipes when the server logout %s", async (_, serverLogout) => {
+    vi.useFakeTimers();
+    const storage = await loggedIn();
+    const { services, busy } = fakes({ serverLogout });
+    const result = logoutFlow(base, storage, { shown: true }, services);
+    await vi.advanceTimersByTimeAsync(8_000);
+    await expect(result).resolves.toBe(true);
+    expect(storage.isLoggedIn).toBe(false);
+    expect(busy.every((b) => !b.open)).toBe(true);
+  });
+});
+
+describe("logoutFlow against the stand-in server", () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startServer({ port: 0 });
+  });
+  afterAll(() => server.close());
+
+  /** A registered account with one notebook, and the real sync services over loopback. */
+  async function accountDevice() {
+    const storage = GuestStorage.createMemory();
+    await storage.ensureGuestSecret();
+    const email = `logout_${Date.now()}_${Math.random().toString(16).slice(2)}@example.ru`;
+    const account = await AuthApi.register(server.url, email, "пароль-длинный", storage);
+    await storage.applyAuthSession(account.email, "", "", account.guestId, true, account.token);
+    await storage.writeString("solo_result_engine_v1", '{"projects":[{"id":"p1"}]}');
+    const values = new DeviceMetaSyncService({
+      timers: { timeout: () => () => {}, interval: () => () => {} },
+    });
+    values.configure(server.url, storage);
+    const notebooks = new NotebookSyncService();
+    const questions: string[] = [];
+    const services: LogoutServices = {
+      ...appLogoutServices(),
+      ask: (q) => (questions.push(q.title), Promise.resolve(q === logoutTexts.confirm)),
+      showBusy: () => ({ close: () => {} }),
+      flushDiary: (base, s) => new DiaryOutboxService().flush(base, s),
+      uploadNotebooks: (base, s) => notebooks.syncConfirmed(base, s),
+      syncDeviceValues: () => values.syncConfirmed(),
+      snack: () => {},
+    };
+    return { storage, token: account.token, guestId: account.guestId, services, questions };
+  }
+
+  const kept = async (guestId: string) =>
+    (await (await fetch(`${server.url}/__sync?guestId=${guestId}`)).json()) as {
+      notebooks: { stores: Record<string, unknown> };
+    };
+
+  it("sends everything, ends the session and wipes without a warning", async () => {
+    const { storage, token, guestId, services, questions } = await accountDevice();
+    await expect(logoutFlow(server.url, storage, { shown: true }, services)).resolves.toBe(true);
+    expect(questions).toEqual([logoutTexts.confirm.title]);
+    expect(Object.keys((await kept(guestId)).notebooks.stores)).toEqual(["solo_result_engine_v1"]);
+    await expect(AuthApi.me(server.url, token)).resolves.toBeNull();
+    expect(storage.isLoggedIn).toBe(false);
+  });
+
+  it("warns when the server refuses the notebook upload, and «Остаться» keeps the account", async () => {
+    const { storage, guestId, services, questions } = await accountDevice();
+    await fetch(`${server.url}/__fault`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ method: "PUT", path: `/guests/${guestId}/notebooks`, status: 503 }),
+    });
+    await expect(logoutFlow(server.url, storage, { shown: true }, services)).resolves.toBe(false);
+    expect(questions).toEqual([logoutTexts.confirm.title, logoutTexts.unsent.title]);
+    expect(storage.isLoggedIn).toBe(true);
+    expect(storage.readString("solo_result_engine_v1")).toBe('{"projects":[{"id":"p1"}]}');
+  });
+});

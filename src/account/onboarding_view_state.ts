@@ -1,0 +1,215 @@
+// The first-run flow's logic: introduction, consent to the documents, then the
+// first name and gender. The view only draws this state and forwards taps.
+import { ClientLogs } from "../core/client_logs";
+import type { GuestStorage } from "../core/guest_storage";
+import type { LegalViews } from "../legal/legal_views";
+import { TextController } from "../ui/controllers";
+import { hideCurrentSnackBar, showSnackBar } from "../ui/snack_bar";
+import { StateObject } from "../ui/state_object";
+import type { CallingScreen } from "./account_sheet_parts";
+import { isProfileGender, profileMissingText } from "./profile_form";
+
+export type OnboardingPhase = "intro" | "terms" | "profile";
+
+export const onboardingSlideCount = 3;
+export const onboardingSnackMs = 4000;
+export const onboardingSaveFailedText = "Не удалось сохранить. Попробуйте ещё раз.";
+
+export interface OnboardingProps {
+  readonly storage: GuestStorage;
+  /** The root screen's completion; it replaces this screen afterwards. */
+  readonly onCompleted: () => Promise<void>;
+  /** Start at the first name and gender, without the slides and the consent. */
+  readonly profileOnly: boolean;
+  readonly apiBase: string;
+}
+
+/** What the flow reaches outside itself; the tests give fakes. */
+export interface OnboardingServices {
+  /** Resolves to true when the user logged in. */
+  readonly showLogin: (
+    apiBase: string,
+    storage: GuestStorage,
+    screen: CallingScreen,
+  ) => Promise<boolean>;
+  readonly showTermsOfUse: () => void;
+  readonly showPrivacyAndConsent: () => void;
+  readonly snack: (text: string) => void;
+}
+
+// The account sheets and the documents are large: they load on first use.
+const openLegal = (pick: (views: typeof LegalViews) => void) => {
+  import("../legal/legal_views").then(
+    (m) => pick(m.LegalViews),
+    (e: unknown) => ClientLogs.report(`onboarding: legal views: ${String(e)}`),
+  );
+};
+
+export const appOnboardingServices: OnboardingServices = {
+  showLogin: (apiBase, storage, screen) =>
+    import("./account_views").then((m) => m.AccountViews.showLogin(apiBase, storage, screen)),
+  showTermsOfUse: () => openLegal((v) => v.showTermsOfUse()),
+  showPrivacyAndConsent: () => openLegal((v) => v.showPrivacyAndConsent()),
+  snack: (text) => {
+    hideCurrentSnackBar();
+    showSnackBar(text, { durationMs: onboardingSnackMs });
+  },
+};
+
+/** Moves the slide pager; the view attaches it. */
+export interface OnboardingPager {
+  animateTo(index: number): void;
+}
+
+export class OnboardingViewState extends StateObject implements CallingScreen {
+  phase: OnboardingPhase;
+  slideIndex = 0;
+  /** Never prefilled: each run asks for the consent anew. */
+  termsTicked = false;
+  privacyTicked = false;
+  gender: string;
+  busy = false;
+  readonly nameController: TextController;
+  private pager: OnboardingPager | undefined;
+
+  private loggingIn = false;
+  private accepting = false;
+
+  constructor(
+    private props: OnboardingProps,
+    private readonly services: OnboardingServices = appOnboardingServices,
+  ) {
+    super();
+    const stored = props.storage.profile;
+    this.phase = props.profileOnly ? "profile" : "intro";
+    this.nameController = new TextController(stored.firstName);
+    this.gender = isProfileGender(stored.gender) ? stored.gender : "";
+  }
+
+  /** The creator's latest callbacks and address; the store stays the one it opened with. */
+  setProps(props: OnboardingProps): void {
+    this.props = { ...props, storage: this.props.storage };
+  }
+
+  /** The login flow shows nothing more once this screen is gone. */
+  get shown(): boolean {
+    return this.mounted;
+  }
+
+  get canAcceptTerms(): boolean {
+    return !this.busy && this.termsTicked && this.privacyTicked;
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.pager = undefined;
+    this.nameController.dispose();
+  }
+
+  /** The view's pager; returns the detach. */
+  attachPager(pager: OnboardingPager): () => void {
+    this.pager = pager;
+    return () => {
+      if (this.pager === pager) this.pager = undefined;
+    };
+  }
+
+  /** A page change of the pager, by swipe or by animation. */
+  slideChanged(index: number): void {
+    const i = Math.max(0, Math.min(onboardingSlideCount - 1, Math.round(index)));
+    if (i !== this.slideIndex) this.update(() => (this.slideIndex = i));
+  }
+
+  _nextIntro(): void {
+    if (this.phase !== "intro") return;
+    if (this.slideIndex >= onboardingSlideCount - 1) {
+      this.update(() => (this.phase = "terms"));
+      return;
+    }
+    const next = this.slideIndex + 1;
+    if (this.pager) this.pager.animateTo(next);
+    else this.slideChanged(next);
+  }
+
+  _skipToTerms(): void {
+    if (this.phase !== "intro" || this.busy) return;
+    this.update(() => (this.phase = "terms"));
+  }
+
+  async _loginFromIntro(): Promise<void> {
+    if (this.loggingIn || this.busy) return;
+    this.loggingIn = true;
+    try {
+      const loggedIn = await this.services.showLogin(this.props.apiBase, this.props.storage, this);
+      // Whatever the login stored is what the root screen finds next.
+      if (loggedIn && this.mounted) await this.props.onCompleted();
+    } catch (e) {
+      ClientLogs.report(`onboarding: login: ${String(e)}`);
+    } finally {
+      this.loggingIn = false;
+    }
+  }
+
+  toggleTerms(): void {
+    this.setTerms(!this.termsTicked);
+  }
+
+  togglePrivacy(): void {
+    this.setPrivacy(!this.privacyTicked);
+  }
+
+  setTerms(on: boolean): void {
+    if (!this.busy) this.update(() => (this.termsTicked = on));
+  }
+
+  setPrivacy(on: boolean): void {
+    if (!this.busy) this.update(() => (this.privacyTicked = on));
+  }
+
+  openTermsOfUse(): void {
+    this.services.showTermsOfUse();
+  }
+
+  openPrivacyAndConsent(): void {
+    this.services.showPrivacyAndConsent();
+  }
+
+  async _acceptTermsAndContinue(): Promise<void> {
+    if (!this.canAcceptTerms || this.accepting) return;
+    this.accepting = true;
+    try {
+      await this.props.storage.recordLegalAcceptance();
+    } catch (e) {
+      ClientLogs.report(`onboarding: legal acceptance: ${String(e)}`);
+      if (this.mounted) this.services.snack(onboardingSaveFailedText);
+      return;
+    } finally {
+      this.accepting = false;
+    }
+    if (this.mounted) this.update(() => (this.phase = "profile"));
+  }
+
+  setGender(gender: string): void {
+    if (isProfileGender(gender)) this.update(() => (this.gender = gender));
+  }
+
+  async _finishRegistration(): Promise<void> {
+    if (this.busy) return;
+    const firstName = this.nameController.text.trim();
+    const gender = this.gender;
+    if (firstName === "" || !isProfileGender(gender)) {
+      this.services.snack(profileMissingText);
+      return;
+    }
+    this.update(() => (this.busy = true));
+    try {
+      await this.props.storage.saveProfile({ firstName, lastName: "", gender });
+      await this.props.onCompleted();
+    } catch (e) {
+      ClientLogs.report(`onboarding: profile save: ${String(e)}`);
+      if (this.mounted) this.services.snack(onboardingSaveFailedText);
+    } finally {
+      if (this.mounted) this.update(() => (this.busy = false));
+    }
+  }
+}

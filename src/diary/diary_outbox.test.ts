@@ -1,0 +1,191 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { ClientLogs } from "../core/client_logs";
+import { GuestStorage } from "../core/guest_storage";
+import { NetworkError, type HttpResponse } from "../core/http";
+import {
+  DiaryOutboxService,
+  diaryDeletedKey,
+  diaryOutboxKey,
+  type DiaryRequest,
+} from "./diary_outbox";
+
+const base = "https://api.example.ru";
+
+interface Sent {
+  method: string;
+  url: string;
+  body: unknown;
+  headers: Record<string, string>;
+}
+
+/** Answers each request with the next status of its kind; "net" fails in transport. */
+function server(statuses: { queue?: (number | "net")[]; deletions?: (number | "net")[] }) {
+  const sent: Sent[] = [];
+  const queue = [...(statuses.queue ?? [])];
+  const deletions = [...(statuses.deletions ?? [])];
+  const request = vi.fn<DiaryRequest>((method, url, options) => {
+    sent.push({
+      method,
+      url,
+      body: options.body === undefined ? undefined : (JSON.parse(options.body) as unknown),
+      headers: { ...options.headers },
+    });
+    const next = (method === "DELETE" ? deletions : queue).shift() ?? 200;
+    if (next === "net") return Promise.reject(new NetworkError("Failed to fetch", url));
+    return Promise.resolve<HttpResponse>({ status: next, headers: {}, text: "{}" });
+  });
+  return { sent, outbox: new DiaryOutboxService({ request }) };
+}
+
+const create = (text: string) => ({
+  moods: ["calm"],
+  text,
+  entry_date: "2026-03-04",
+  guest_id: "g-old",
+});
+const edit = (id: string | number, text: string) => ({
+  edit_id: id,
+  moods: ["joy"],
+  text,
+  guest_id: "",
+});
+
+async function storageWith(outbox?: unknown, deleted?: unknown) {
+  const storage = GuestStorage.createMemory();
+  const put = (key: string, v: unknown) =>
+    storage.setCachedJson(key, typeof v === "string" ? v : JSON.stringify(v));
+  if (outbox !== undefined) await put(diaryOutboxKey, outbox);
+  if (deleted !== undefined) await put(diaryDeletedKey, deleted);
+  return storage;
+}
+
+const stored = (storage: GuestStorage, key: string) =>
+  JSON.parse(storage.getCachedJson(key) ?? "null") as unknown;
+
+afterEach(() => vi.restoreAllMocks());
+
+describe("DiaryOutbox.flush", () => {
+  it.each([
+    ["missing", undefined],
+    ["blank", "  "],
+    ["empty lists", "[]"],
+  ])("with %s queues sends nothing and gives true", async (_, text) => {
+    const storage = await storageWith(text, text);
+    const { sent, outbox } = server({});
+    await expect(outbox.flush(base, storage)).resolves.toBe(true);
+    expect(sent).toEqual([]);
+  });
+
+  it("sends creates and edits in order with their bodies, and removes what was taken", async () => {
+    const storage = await storageWith([create("утро"), edit(17, "вечер")]);
+    const { sent, outbox } = server({ queue: [200, 200] });
+    await expect(outbox.flush(base, storage)).resolves.toBe(true);
+    expect(sent.map((s) => [s.method, s.url])).toEqual([
+      ["POST", `${base}/diary`],
+      ["PUT", `${base}/diary/17`],
+    ]);
+    expect(sent[0]!.body).toEqual({
+      guest_id: "g-old",
+      moods: ["calm"],
+      text: "утро",
+      entry_date: "2026-03-04",
+    });
+    // An item without its own guest id goes as the current guest; an edit has no date.
+    expect(sent[1]!.body).toEqual({ guest_id: storage.guestId, moods: ["joy"], text: "вечер" });
+    expect(sent[1]!.headers).toMatchObject({
+      "X-Guest-Secret": storage.guestSecret,
+      "Content-Type": "application/json",
+    });
+    expect(stored(storage, diaryOutboxKey)).toEqual([]);
+  });
+
+  it("drops an item the server rejects, reports it and goes on", async () => {
+    const report = vi.spyOn(ClientLogs, "report").mockImplementation(() => {});
+    const storage = await storageWith([create("a"), create("b")]);
+    const { sent, outbox } = server({ queue: [422, 200] });
+    await expect(outbox.flush(base, storage)).resolves.toBe(true);
+    expect(sent).toHaveLength(2);
+    expect(report).toHaveBeenCalledExactlyOnceWith("DiaryOutbox: запись отклонена сервером (422)");
+    expect(stored(storage, diaryOutboxKey)).toEqual([]);
+  });
+
+  it.each([[503], ["net" as const]])(
+    "after a %s answer keeps that item and every later one untried",
+    async (failure) => {
+      const items = [create("a"), edit("e/1", "b"), create("c")];
+      const storage = await storageWith(items);
+      const { sent, outbox } = server({ queue: [200, failure] });
+      await expect(outbox.flush(base, storage)).resolves.toBe(false);
+      expect(sent).toHaveLength(2);
+      // The edit id is one encoded path segment.
+      expect(sent[1]!.url).toBe(`${base}/diary/e%2F1`);
+      expect(stored(storage, diaryOutboxKey)).toEqual(items.slice(1));
+    },
+  );
+
+  it("keeps an item the diary queued while the flush was sending", async () => {
+    const storage = await storageWith([create("a")]);
+    const late = create("пока отправляли");
+    const request = vi.fn<DiaryRequest>(async () => {
+      await storage.setCachedJson(diaryOutboxKey, JSON.stringify([late, create("a")]));
+      return { status: 200, headers: {}, text: "" };
+    });
+    const outbox = new DiaryOutboxService({ request });
+    await expect(outbox.flush(base, storage)).resolves.toBe(false);
+    expect(stored(storage, diaryOutboxKey)).toEqual([late]);
+  });
+
+  it("removes deletions answered 200 or 404 and keeps the others", async () => {
+    const storage = await storageWith(undefined, ["d1", "d2", "d3"]);
+    const { sent, outbox } = server({ deletions: [200, 500, 404] });
+    await expect(outbox.flush(base, storage)).resolves.toBe(false);
+    expect(sent.map((s) => s.url)).toEqual(
+      ["d1", "d2", "d3"].map((id) => `${base}/diary/${id}?guest_id=${storage.guestId}`),
+    );
+    expect(sent[0]!.headers).not.toHaveProperty("Content-Type");
+    expect(stored(storage, diaryDeletedKey)).toEqual(["d2"]);
+
+    const again = server({ deletions: [404] });
+    await expect(again.outbox.flush(base, storage)).resolves.toBe(true);
+    expect(stored(storage, diaryDeletedKey)).toEqual([]);
+  });
+
+  it("stops the deletions at a transport failure without writing them", async () => {
+    const storage = await storageWith(undefined, ["d1", "d2", "d3"]);
+    const { sent, outbox } = server({ deletions: [200, "net"] });
+    await expect(outbox.flush(base, storage)).resolves.toBe(false);
+    expect(sent).toHaveLength(2);
+    expect(stored(storage, diaryDeletedKey)).toEqual(["d1", "d2", "d3"]);
+  });
+
+  it.each([
+    ["outbox", diaryOutboxKey, "{не json"],
+    ["outbox with a non-object item", diaryOutboxKey, '[{"text":"a"}, 5]'],
+    ["deletion list", diaryDeletedKey, '{"id":"d1"}'],
+  ])("gives false for an unreadable %s and keeps its text", async (_, key, text) => {
+    const storage = GuestStorage.createMemory();
+    await storage.setCachedJson(key, text);
+    const { sent, outbox } = server({});
+    await expect(outbox.flush(base, storage)).resolves.toBe(false);
+    expect(sent).toEqual([]);
+    expect(storage.getCachedJson(key)).toBe(text);
+  });
+
+  it("without a server address keeps everything and gives false", async () => {
+    const storage = await storageWith([create("a")], ["d1"]);
+    const { sent, outbox } = server({});
+    await expect(outbox.flush("", storage)).resolves.toBe(false);
+    expect(sent).toEqual([]);
+    expect(stored(storage, diaryOutboxKey)).toEqual([create("a")]);
+    expect(stored(storage, diaryDeletedKey)).toEqual(["d1"]);
+  });
+
+  it("never sends an item twice when two flushes overlap", async () => {
+    const storage = await storageWith([create("a")]);
+    const { sent, outbox } = server({ queue: [200] });
+    const results = await Promise.all([outbox.flush(base, storage), outbox.flush(base, storage)]);
+    expect(results).toEqual([true, true]);
+    expect(sent).toHaveLength(1);
+  });
+});

@@ -1,0 +1,1 @@
+export { DiaryOutbox, DiaryOutboxService, diaryOutboxKey, diaryDeletedKey } from "./diary_outbox";

@@ -1,0 +1,31 @@
+import SupportAgentRounded from "@mui/icons-material/SupportAgentRounded";
+import Box from "@mui/material/Box";
+import type { GuestStorage } from "../core/guest_storage";
+import { AppPage } from "../ui/app_page";
+import { ComingSoonCard } from "../ui/shared_cards";
+
+export interface SupportChatPageProps {
+  readonly apiBase: string;
+  readonly storage: GuestStorage;
+}
+
+export const supportChatTitle = "Поддержка";
+
+/**
+ * Questions to support and their replies; it returns no result when closed.
+ * Until the conversation opens here the page only names it, so the address and
+ * the store it is given are not used yet.
+ */
+export function SupportChatPage(_props: SupportChatPageProps) {
+  return (
+    <AppPage title={supportChatTitle}>
+      <Box sx={{ maxWidth: 520, mx: "auto", p: "20px 16px" }}>
+        <ComingSoonCard
+          title="Вопросы в поддержку"
+          description="Здесь появится переписка с поддержкой: ваши вопросы и ответы на них."
+          icon={SupportAgentRounded}
+        />
+      </Box>
+    </AppPage>
+  );
+}
