@@ -28,4 +28,23 @@ describe("stand-in accounts", () => {
     expect((await login(ctx({ email: "a@b.ru", password })))?.status).toBe(200);
     expect((await login(ctx({ email: "a@b.ru", password: password + "x" })))?.status).toBe(401);
   });
+
+  it("refuses a registration under a guest id an account has bound to another device", async () => {
+    const state: Record<string, unknown> = {};
+    seed(state);
+    const register = (email: string, secret: string) =>
+      handler(
+        "POST",
+        "/auth/register",
+      )({
+        json: { email, password: "пароль-длинный", guest_id: "guest_1" },
+        headers: { "x-guest-secret": secret },
+        state,
+      } as unknown as Context);
+    const owner = "owner-device-secret-0123456789abcdef";
+    expect((await register("owner@b.ru", owner))?.status).toBe(201);
+    expect((await register("taker@b.ru", "other-device-secret-0123456789abcd"))?.status).toBe(401);
+    // The device that holds the bound secret may make a second account on it.
+    expect((await register("second@b.ru", owner))?.status).toBe(201);
+  });
 });

@@ -122,12 +122,19 @@ async function register(ctx) {
   const auth = authOf(ctx);
   if (auth.accounts.has(email)) return detail(400, "Аккаунт с таким email уже существует");
   const text = (/** @type {unknown} */ v) => (typeof v === "string" ? v : "");
+  // A guest id that an account has bound to another device's secret would hand
+  // that account's data to whoever registers with it.
+  const guestId = text(b.guest_id);
+  if (guestId !== "" && [...auth.accounts.values()].some((a) => a.guestId === guestId)) {
+    const refused = await guestAccessRefusal(ctx, guestId);
+    if (refused) return detail(401, refused);
+  }
   /** @type {Account} */
   const account = {
     accountId: `acc_${auth.nextId++}`,
     email,
     password: await hashOf(b.password),
-    guestId: text(b.guest_id),
+    guestId,
     firstName: text(b.first_name),
     gender: text(b.gender),
     guestSecret: ctx.headers["x-guest-secret"]

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ThemeProvider } from "@mui/material/styles";
 import { buildAppTheme } from "../app/theme";
@@ -6,7 +6,11 @@ import { GuestStorage } from "../core/guest_storage";
 import { OnboardingView } from "./onboarding_view";
 import type { OnboardingServices } from "./onboarding_view_state";
 
-function renderView(storage: GuestStorage, profileOnly: boolean) {
+function renderView(
+  storage: GuestStorage,
+  profileOnly: boolean,
+  onCompleted: () => Promise<void> = () => Promise.resolve(),
+) {
   const services: OnboardingServices = {
     showLogin: vi.fn(() => Promise.resolve(false)),
     showTermsOfUse: vi.fn(),
@@ -17,7 +21,7 @@ function renderView(storage: GuestStorage, profileOnly: boolean) {
     <ThemeProvider theme={buildAppTheme()}>
       <OnboardingView
         storage={store}
-        onCompleted={() => Promise.resolve()}
+        onCompleted={onCompleted}
         profileOnly={profileOnly}
         apiBase=""
         services={services}
@@ -96,5 +100,23 @@ describe("OnboardingView", () => {
     await user.click(terms);
     expect(terms).not.toBeChecked();
     expect(next).toBeDisabled();
+  });
+
+  it("shows «Сохраняю…» on a locked button while the profile is being saved", async () => {
+    let finish = () => {};
+    const onCompleted = vi.fn(() => new Promise<void>((r) => (finish = r)));
+    const storage = GuestStorage.createMemory();
+    await storage.saveProfile({ firstName: "Иван", lastName: "", gender: "male" });
+    const { user } = renderView(storage, true, onCompleted);
+    await user.click(button("Начать"));
+    const saving = button("Сохраняю…");
+    expect(saving).toBeDisabled();
+    fireEvent.click(saving);
+    expect(onCompleted).toHaveBeenCalledTimes(1);
+    await act(() => {
+      finish();
+      return Promise.resolve();
+    });
+    expect(button("Начать")).toBeEnabled();
   });
 });

@@ -73,6 +73,27 @@ describe("OnboardingViewState", () => {
     expect(skipping.phase).toBe("terms");
   });
 
+  it("counts quick taps during a slide's animation from where it is heading", () => {
+    const { state } = setup();
+    const pager = { animateTo: vi.fn() };
+    state.attachPager(pager);
+    state._nextIntro();
+    state._nextIntro();
+    expect(pager.animateTo.mock.calls).toEqual([[1], [2]]);
+    state._nextIntro();
+    expect(state.phase).toBe("terms");
+
+    // A swipe back drops the heading: the next tap counts from the slide shown.
+    const other = setup().state;
+    const pager2 = { animateTo: vi.fn() };
+    other.attachPager(pager2);
+    other.slideChanged(1);
+    other._nextIntro();
+    other.slideChanged(0);
+    other._nextIntro();
+    expect(pager2.animateTo.mock.calls).toEqual([[2], [1]]);
+  });
+
   it("records the consent only with both ticks, then shows the profile", async () => {
     const { state, storage } = setup();
     state._skipToTerms();
@@ -174,5 +195,13 @@ describe("OnboardingViewState", () => {
     closeScreen = () => closed.state.dispose();
     await closed.state._loginFromIntro();
     expect(closed.onCompleted).not.toHaveBeenCalled();
+  });
+
+  it("says so when the completion after a login fails, and stays at the intro", async () => {
+    const { state, calls, onCompleted } = setup({}, () => Promise.resolve(true));
+    onCompleted.mockRejectedValueOnce(new Error("store closed"));
+    await state._loginFromIntro();
+    expect(calls.at(-1)).toBe("snack Не удалось сохранить. Попробуйте ещё раз.");
+    expect(state.phase).toBe("intro");
   });
 });

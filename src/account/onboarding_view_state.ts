@@ -71,6 +71,8 @@ export class OnboardingViewState extends StateObject implements CallingScreen {
   busy = false;
   readonly nameController: TextController;
   private pager: OnboardingPager | undefined;
+  /** The slide a running "Дальше" animation is moving to. */
+  private headingTo: number | undefined;
 
   private loggingIn = false;
   private accepting = false;
@@ -117,16 +119,24 @@ export class OnboardingViewState extends StateObject implements CallingScreen {
   /** A page change of the pager, by swipe or by animation. */
   slideChanged(index: number): void {
     const i = Math.max(0, Math.min(onboardingSlideCount - 1, Math.round(index)));
+    // The slide a "Дальше" is moving to is reached, or the user swiped back.
+    if (this.headingTo !== undefined && (i === this.headingTo || i < this.slideIndex)) {
+      this.headingTo = undefined;
+    }
     if (i !== this.slideIndex) this.update(() => (this.slideIndex = i));
   }
 
   _nextIntro(): void {
     if (this.phase !== "intro") return;
-    if (this.slideIndex >= onboardingSlideCount - 1) {
+    // A tap during the slide's animation counts from where it is heading.
+    const from = this.headingTo ?? this.slideIndex;
+    if (from >= onboardingSlideCount - 1) {
+      this.headingTo = undefined;
       this.update(() => (this.phase = "terms"));
       return;
     }
-    const next = this.slideIndex + 1;
+    const next = from + 1;
+    this.headingTo = next;
     if (this.pager) this.pager.animateTo(next);
     else this.slideChanged(next);
   }
@@ -140,11 +150,21 @@ export class OnboardingViewState extends StateObject implements CallingScreen {
     if (this.loggingIn || this.busy) return;
     this.loggingIn = true;
     try {
-      const loggedIn = await this.services.showLogin(this.props.apiBase, this.props.storage, this);
+      let loggedIn = false;
+      try {
+        loggedIn = await this.services.showLogin(this.props.apiBase, this.props.storage, this);
+      } catch (e) {
+        ClientLogs.report(`onboarding: login: ${String(e)}`);
+      }
+      if (!loggedIn || !this.mounted) return;
       // Whatever the login stored is what the root screen finds next.
-      if (loggedIn && this.mounted) await this.props.onCompleted();
-    } catch (e) {
-      ClientLogs.report(`onboarding: login: ${String(e)}`);
+      try {
+        await this.props.onCompleted();
+      } catch (e) {
+        // The login stands; the user can still finish the introduction.
+        ClientLogs.report(`onboarding: completion after login: ${String(e)}`);
+        if (this.mounted) this.services.snack(onboardingSaveFailedText);
+      }
     } finally {
       this.loggingIn = false;
     }

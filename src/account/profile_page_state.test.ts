@@ -245,13 +245,29 @@ describe("ProfilePageState account flows", () => {
 
   it.each(flows)("%s: a change is reported to the root screen", async (name, run) => {
     const storage = await guestStore();
-    const services = fakeServices({ [name]: vi.fn<AccountFlow>(() => Promise.resolve(true)) });
+    const flow = vi.fn<AccountFlow>(() => Promise.resolve(true));
     const p = props(storage);
-    const state = new ProfilePageState(p, services);
+    const state = new ProfilePageState(p, fakeServices({ [name]: flow }));
 
     await run(state);
 
-    expect(services[name]).toHaveBeenCalledExactlyOnceWith(apiBase, storage, state);
+    const screen = flow.mock.calls[0]![2];
+    expect(flow).toHaveBeenCalledExactlyOnceWith(apiBase, storage, screen);
+    expect(screen.shown).toBe(true);
+    expect(p.onAccountChanged).toHaveBeenCalledOnce();
+  });
+
+  it("a logout finishes and is reported even when the tab was rebuilt under it", async () => {
+    const storage = await guestStore();
+    let finish!: (changed: boolean) => void;
+    const logout = vi.fn<AccountFlow>(() => new Promise((resolve) => (finish = resolve)));
+    const p = props(storage);
+    const state = new ProfilePageState(p, fakeServices({ logout }));
+    const running = state.logout();
+    state.dispose();
+    expect(logout.mock.calls[0]![2].shown).toBe(true);
+    finish(true);
+    await running;
     expect(p.onAccountChanged).toHaveBeenCalledOnce();
   });
 

@@ -6,7 +6,7 @@ import type { GuestStorage } from "../core/guest_storage";
 import { errorTextOf } from "../core/human_error_text";
 import type { request as httpRequest } from "../core/http";
 import { StateObject } from "../ui/state_object";
-import type { CallingScreen } from "./account_sheet_parts";
+import { alwaysShown, type CallingScreen } from "./account_sheet_parts";
 import { isProfileGender, type ProfileGender } from "./profile_form";
 
 export const profileSnackMs = 4000;
@@ -215,9 +215,14 @@ export class ProfilePageState extends StateObject implements CallingScreen {
     // A second tap while a sheet is on its way would open a second one.
     if (this.flowRunning) return;
     this.flowRunning = true;
+    // Logout's device-value sync may apply server values, which rebuilds this tab
+    // under the running flow; it must still finish (and wipe) and tell the root
+    // screen, which outlives the tab.
+    const outlivesTab = name === "logout";
     try {
-      const changed = await this.services[name](this.props.apiBase, this.storage, this);
-      if (changed && this.mounted) {
+      const screen = outlivesTab ? alwaysShown : this;
+      const changed = await this.services[name](this.props.apiBase, this.storage, screen);
+      if (changed && (this.mounted || outlivesTab)) {
         this.update();
         this.props.onAccountChanged();
       }

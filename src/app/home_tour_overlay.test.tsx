@@ -135,6 +135,19 @@ describe("HomeTourOverlay", () => {
     }
   });
 
+  it("shows no hole while the next step is still being prepared, whatever ends a transition", async () => {
+    const user = userEvent.setup();
+    renderTour();
+    await waitFor(() => expect(spotlight()).toBe("hole"));
+    await user.click(screen.getByRole("button", { name: "Далее" }));
+    expect(spotlight()).toBe("full");
+    const column = overlay().querySelector("[data-card-at]")!;
+    fireEvent.transitionEnd(screen.getByRole("button", { name: "Далее" }));
+    fireEvent.transitionEnd(column);
+    expect(spotlight()).toBe("full");
+    await waitFor(() => expect(spotlight()).toBe("hole"));
+  });
+
   it("dims the whole screen on the step without a target and puts the card at the bottom", async () => {
     const user = userEvent.setup();
     renderTour();

@@ -146,6 +146,8 @@ class HomeTourOverlayState extends StateObject {
   private frames = new Set<() => void>();
   // A newer step's preparation makes an older one stop at its next wait.
   private preparing = 0;
+  /** The current step has been measured once; until then it shows no hole. */
+  private measured = false;
 
   constructor(props: HomeTourOverlayProps) {
     super();
@@ -218,6 +220,7 @@ class HomeTourOverlayState extends StateObject {
     await this.frame();
     if (!current()) return;
     this.measure();
+    this.measured = true;
     this.update(() => (this.pinTop = computePinTop(step, this.hole, this.size.height)));
     await this.frame();
     if (!current()) return;
@@ -281,9 +284,15 @@ class HomeTourOverlayState extends StateObject {
     });
   }
 
+  /** The card column finished sliding: the arrow needs its final box. */
+  cardSettled(): void {
+    if (this.measured) this.measure();
+  }
+
   async next(): Promise<void> {
     if (this.finishing) return;
     if (this.isLast) return this.finish();
+    this.measured = false;
     this.update(() => {
       this.index += 1;
       this.hole = undefined;
@@ -357,7 +366,10 @@ export function HomeTourOverlay(props: HomeTourOverlayProps) {
       <Box
         ref={cardRef}
         data-card-at={top ? "top" : "bottom"}
-        onTransitionEnd={() => state.measure()}
+        onTransitionEnd={(e) => {
+          // Only the column's own slide; a button's hover fade says nothing about the layout.
+          if (e.target === e.currentTarget) state.cardSettled();
+        }}
         sx={{
           position: "absolute",
           left: "50%",

@@ -136,6 +136,19 @@ describe("DiaryOutbox.flush", () => {
     expect(stored(storage, diaryOutboxKey)).toEqual([late]);
   });
 
+  it("stops sending once a logout has made a new guest meanwhile", async () => {
+    const storage = await storageWith([create("a"), edit("e1", "b")], ["d1"]);
+    const request = vi.fn<DiaryRequest>(async () => {
+      await storage.logoutWipe();
+      return { status: 200, headers: {}, text: "" };
+    });
+    const outbox = new DiaryOutboxService({ request });
+    await expect(outbox.flush(base, storage)).resolves.toBe(false);
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(storage.getCachedJson(diaryOutboxKey)).toBeUndefined();
+    expect(storage.getCachedJson(diaryDeletedKey)).toBeUndefined();
+  });
+
   it("removes deletions answered 200 or 404 and keeps the others", async () => {
     const storage = await storageWith(undefined, ["d1", "d2", "d3"]);
     const { sent, outbox } = server({ deletions: [200, 500, 404] });

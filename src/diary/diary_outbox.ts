@@ -102,6 +102,8 @@ export class DiaryOutboxService {
     if (!items) return false;
     const handled: Item[] = [];
     for (const item of items) {
+      // A logout meanwhile: the next guest's headers must not carry these items.
+      if (storage.guestId !== guestId) return false;
       const outcome = await this.sendItem(apiBase, storage, item);
       if (outcome === "kept") break;
       handled.push(item);
@@ -167,6 +169,7 @@ export class DiaryOutboxService {
     const ids = list.map((element) => textOf(element));
     const removed = new Set<string>();
     for (const id of ids) {
+      if (storage.guestId !== guestId) return false;
       if (removed.has(id)) continue;
       const segment = segmentOf(id);
       // No entry has an id that makes no address: nothing is left to delete.
