@@ -36,7 +36,13 @@ export function showAccountSheet<T>(
         {builder(ctx)}
       </Box>
     ),
-    { scrollControlled: true, ariaLabel, name: "account-sheet" },
+    {
+      scrollControlled: true,
+      ariaLabel,
+      name: "account-sheet",
+      background: accountSheetTexts.background,
+      handle: { width: 40, color: argb(0xffe9e4da) },
+    },
   );
 }
 

@@ -15,6 +15,7 @@ import VisibilityOffRounded from "@mui/icons-material/VisibilityOffRounded";
 import VisibilityRounded from "@mui/icons-material/VisibilityRounded";
 import type { GuestStorage } from "../core/guest_storage";
 import { argb } from "../ui/color";
+import { useHoldSheetOpen } from "../ui/sheets";
 import { useStateObject } from "../ui/state_object";
 import {
   AccountSheetTitle,
@@ -90,6 +91,8 @@ export function AuthFormSheet({ config, sheet, report }: AuthFormSheetProps) {
   const passwordRef = useRef<HTMLInputElement>(null);
   const confirmRef = useRef<HTMLInputElement>(null);
   const busy = state.busy;
+  // A request on its way finishes with the sheet on screen, so its outcome is not lost.
+  useHoldSheetOpen(busy);
   const newPassword = config.confirmPassword;
 
   // Enter moves on where the field's keyboard action is "next"; the last field submits.

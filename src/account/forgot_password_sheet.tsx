@@ -10,6 +10,7 @@ import { SupportChatPage } from "../questions";
 import { argb } from "../ui/color";
 import { useTextBinding } from "../ui/controllers";
 import { appNavigatorKey } from "../ui/navigator";
+import { useHoldSheetOpen } from "../ui/sheets";
 import { useStateObject } from "../ui/state_object";
 import {
   AccountSheetTitle,
@@ -47,6 +48,7 @@ function ForgotPasswordSheet({
   onClose,
 }: ForgotPasswordSheetProps) {
   const state = useStateObject(() => new ForgotPasswordSheetState(initialEmail, apiBase, services));
+  useHoldSheetOpen(state.busy);
   const { inputRef, ...binding } = useTextBinding(state.email);
   const done = state.successText !== undefined;
   return (

@@ -195,6 +195,18 @@ describe("logoutFlow", () => {
   });
 });
 
+describe("logoutFlow when the wipe fails", () => {
+  it("stays logged in and says so", async () => {
+    const storage = await loggedIn();
+    vi.spyOn(storage, "logoutWipe").mockRejectedValue(new Error("disk full"));
+    const { services, steps, busy } = fakes();
+    await expect(logoutFlow(base, storage, { shown: true }, services)).resolves.toBe(false);
+    expect(storage.isLoggedIn).toBe(true);
+    expect(steps.at(-1)).toBe(`snack: ${logoutTexts.wipeFailed}`);
+    expect(busy.every((b) => !b.open)).toBe(true);
+  });
+});
+
 describe("logoutFlow against the stand-in server", () => {
   let server: RunningServer;
   beforeAll(async () => {

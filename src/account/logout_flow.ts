@@ -37,6 +37,7 @@ export const logoutTexts = {
   saving: "Сохраняем данные и выходим…",
   leaving: "Выходим…",
   done: "Вы вышли. Данные остались в аккаунте — вернутся при входе.",
+  wipeFailed: "Не удалось выйти. Попробуйте ещё раз.",
 } as const satisfies Record<string, YesNoQuestion | string>;
 
 /** What the logout reaches outside itself; the tests give fakes. */
@@ -130,7 +131,12 @@ export async function logoutFlow(
       await storage.logoutWipe();
     } catch (e) {
       services.report("account_views: " + errorTextOf(e));
-      if (storage.isLoggedIn) return false;
+      if (storage.isLoggedIn) {
+        // Still logged in: say so rather than end without a word.
+        busy.close();
+        if (screen.shown) services.snack(logoutTexts.wipeFailed);
+        return false;
+      }
     }
     busy.close();
     if (screen.shown) services.snack(logoutTexts.done);

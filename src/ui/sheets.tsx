@@ -1,9 +1,18 @@
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from "react";
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type MutableRefObject,
+  type PointerEvent,
+  type ReactNode,
+} from "react";
 import Box from "@mui/material/Box";
 import Modal from "@mui/material/Modal";
 import Backdrop from "@mui/material/Backdrop";
 import { appNavigatorKey, exitDurationMs } from "./navigator";
-import { useRoute } from "./route";
+import { useBackGuard, useRoute } from "./route";
 import { afterNextFrame } from "./frames";
 import { useTheme } from "@mui/material/styles";
 
@@ -30,6 +39,28 @@ export interface ShowSheetOptions {
   readonly showDragHandle?: boolean;
   readonly ariaLabel?: string;
   readonly name?: string;
+  /** The sheet's own colour instead of the theme's. */
+  readonly background?: string;
+  /** The grab handle's size and colour instead of the theme's. */
+  readonly handle?: { readonly width: number; readonly color: string };
+}
+
+const SheetHoldContext = createContext<MutableRefObject<boolean> | null>(null);
+
+/**
+ * While `held`, the sheet around the caller stays open: a tap outside, a drag
+ * down and back leave it as it is (e.g. while its request runs).
+ */
+export function useHoldSheetOpen(held: boolean): void {
+  const holdRef = useContext(SheetHoldContext);
+  useEffect(() => {
+    if (!holdRef) return;
+    holdRef.current = held;
+    return () => {
+      holdRef.current = false;
+    };
+  }, [holdRef, held]);
+  useBackGuard(() => false, held);
 }
 
 const slideMs = exitDurationMs.sheet - 20;
@@ -54,6 +85,8 @@ export function showModalBottomSheet<T = unknown>(
         options.showDragHandle ?? (fractions !== undefined || (options.enableDrag ?? true))
       }
       ariaLabel={options.ariaLabel}
+      background={options.background}
+      handle={options.handle}
     />,
     { barrierDismissible: options.isDismissible ?? true },
     options.name,
@@ -88,6 +121,8 @@ interface SheetRouteProps {
   readonly scrollControlled: boolean;
   readonly showDragHandle: boolean;
   readonly ariaLabel: string | undefined;
+  readonly background: string | undefined;
+  readonly handle: ShowSheetOptions["handle"];
 }
 
 interface DragStart {
@@ -114,6 +149,7 @@ function SheetRoute(props: SheetRouteProps) {
   const [dragging, setDragging] = useState(false);
   const drag = useRef<DragStart | null>(null);
   const paperRef = useRef<HTMLDivElement>(null);
+  const held = useRef(false);
 
   useEffect(() => afterNextFrame(() => setEntered(true)), []);
 
@@ -164,14 +200,15 @@ function SheetRoute(props: SheetRouteProps) {
     if (fractions) {
       const current = d.fraction - dy / d.frameHeight;
       const settled = enableDrag ? settleFraction(current, velocity, fractions) : undefined;
-      if (settled === undefined && enableDrag) {
+      if (settled === undefined && enableDrag && !held.current) {
         close();
         return;
       }
       setFraction(settled ?? Math.min(fractions.max, Math.max(fractions.min, current)));
       return;
     }
-    if (enableDrag && (dy > d.sheetHeight * 0.4 || (velocity > flingSpeed && dy > 8))) {
+    const flung = dy > d.sheetHeight * 0.4 || (velocity > flingSpeed && dy > 8);
+    if (enableDrag && flung && !held.current) {
       close();
       return;
     }
@@ -189,7 +226,7 @@ function SheetRoute(props: SheetRouteProps) {
           open: shown,
           transitionDuration: slideMs,
           onClick: () => {
-            if (isDismissible && route.isCurrent) close();
+            if (isDismissible && route.isCurrent && !held.current) close();
           },
         },
       }}
@@ -210,7 +247,7 @@ function SheetRoute(props: SheetRouteProps) {
           display: "flex",
           flexDirection: "column",
           outline: "none",
-          bgcolor: sheetStyle.background,
+          bgcolor: props.background ?? sheetStyle.background,
           borderRadius: `${sheetStyle.radius}px ${sheetStyle.radius}px 0 0`,
           transform: `translateY(${translate})`,
           transition: dragging
@@ -238,10 +275,19 @@ function SheetRoute(props: SheetRouteProps) {
               cursor: "grab",
             }}
           >
-            <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: "divider" }} />
+            <Box
+              sx={{
+                width: props.handle?.width ?? 32,
+                height: 4,
+                borderRadius: props.handle ? "4px" : 2,
+                bgcolor: props.handle?.color ?? "divider",
+              }}
+            />
           </Box>
         )}
-        <Box sx={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto" }}>{builder({ close })}</Box>
+        <Box sx={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto" }}>
+          <SheetHoldContext.Provider value={held}>{builder({ close })}</SheetHoldContext.Provider>
+        </Box>
       </Box>
     </Modal>
   );

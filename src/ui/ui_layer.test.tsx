@@ -8,7 +8,7 @@ import { appNavigatorKey } from "./navigator";
 import { useBackGuard } from "./route";
 import { AppPage } from "./app_page";
 import { showDialog } from "./dialogs";
-import { showModalBottomSheet } from "./sheets";
+import { showModalBottomSheet, useHoldSheetOpen } from "./sheets";
 import { appSnackBars, hideCurrentSnackBar, showSnackBar } from "./snack_bar";
 
 function GuardedPage({ allow }: { allow: () => boolean }) {
@@ -110,6 +110,29 @@ describe("navigator in the app frame", () => {
     await user.click(document.querySelector(".MuiBackdrop-root")!);
     await expect(result).resolves.toBeUndefined();
     expect(screen.getByText("Дом")).toBeInTheDocument();
+  });
+});
+
+function HeldSheet({ held, close }: { held: boolean; close: () => void }) {
+  useHoldSheetOpen(held);
+  return <Button onClick={close}>Готово</Button>;
+}
+
+describe("a sheet held open", () => {
+  it("ignores a barrier tap and back while held, and closes by its own action", async () => {
+    const user = renderApp();
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = showModalBottomSheet(({ close }) => <HeldSheet held close={() => close("done")} />);
+    });
+    await screen.findByTestId("bottom-sheet");
+    await user.click(document.querySelector(".MuiBackdrop-root")!);
+    await act(() => appNavigatorKey.handleBack());
+    expect(screen.getByTestId("bottom-sheet")).toBeInTheDocument();
+    expect(appNavigatorKey.depth).toBe(1);
+
+    await user.click(screen.getByRole("button", { name: "Готово" }));
+    await expect(result).resolves.toBe("done");
   });
 });
 
