@@ -1,5 +1,5 @@
 // The e-mail and password sheet of login and registration.
-import { useRef, type KeyboardEvent, type ReactNode } from "react";
+import { useRef, type KeyboardEvent, type ReactNode, type RefObject } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -145,71 +145,36 @@ export function AuthFormSheet({ config, sheet, report }: AuthFormSheetProps) {
         }}
       />
       <Box sx={{ height: "12px" }} />
-      <TextField
+      <PasswordField
         label="Пароль"
         name="password"
-        type={state.passwordHidden ? "password" : "text"}
         value={state.password}
-        onChange={(e) => state.setPassword(e.target.value)}
+        onChange={(value) => state.setPassword(value)}
         onKeyDown={newPassword ? (e) => moveOn(e, confirmRef.current) : undefined}
         inputRef={passwordRef}
+        hidden={state.passwordHidden}
+        onToggleHidden={() => state.togglePasswordHidden()}
         disabled={busy}
-        error={state.passwordError !== undefined}
-        helperText={state.passwordError ?? "Не короче 8 символов"}
-        fullWidth
-        slotProps={{
-          input: {
-            startAdornment: adornment(<LockRounded />),
-            endAdornment: (
-              <VisibilityButton
-                hidden={state.passwordHidden}
-                disabled={busy}
-                onToggle={() => state.togglePasswordHidden()}
-              />
-            ),
-          },
-          htmlInput: {
-            autoComplete: newPassword ? "new-password" : "current-password",
-            enterKeyHint: newPassword ? "next" : "done",
-            autoCapitalize: "off",
-            autoCorrect: "off",
-            spellCheck: false,
-          },
-        }}
+        error={state.passwordError}
+        hint="Не короче 8 символов"
+        autoComplete={newPassword ? "new-password" : "current-password"}
+        enterKeyHint={newPassword ? "next" : "done"}
       />
       {newPassword && (
         <>
           <Box sx={{ height: "12px" }} />
-          <TextField
+          <PasswordField
             label="Повторите пароль"
             name="confirm-password"
-            type={state.confirmHidden ? "password" : "text"}
             value={state.confirm}
-            onChange={(e) => state.setConfirm(e.target.value)}
+            onChange={(value) => state.setConfirm(value)}
             inputRef={confirmRef}
+            hidden={state.confirmHidden}
+            onToggleHidden={() => state.toggleConfirmHidden()}
             disabled={busy}
-            error={state.confirmError !== undefined}
-            helperText={state.confirmError}
-            fullWidth
-            slotProps={{
-              input: {
-                startAdornment: adornment(<LockRounded />),
-                endAdornment: (
-                  <VisibilityButton
-                    hidden={state.confirmHidden}
-                    disabled={busy}
-                    onToggle={() => state.toggleConfirmHidden()}
-                  />
-                ),
-              },
-              htmlInput: {
-                autoComplete: "new-password",
-                enterKeyHint: "done",
-                autoCapitalize: "off",
-                autoCorrect: "off",
-                spellCheck: false,
-              },
-            }}
+            error={state.confirmError}
+            autoComplete="new-password"
+            enterKeyHint="done"
           />
         </>
       )}
@@ -286,6 +251,60 @@ export function AuthFormSheet({ config, sheet, report }: AuthFormSheetProps) {
 
 function adornment(icon: ReactNode) {
   return <InputAdornment position="start">{icon}</InputAdornment>;
+}
+
+interface PasswordFieldProps {
+  readonly label: string;
+  readonly name: string;
+  readonly value: string;
+  readonly onChange: (value: string) => void;
+  readonly onKeyDown?: (e: KeyboardEvent) => void;
+  readonly inputRef: RefObject<HTMLInputElement | null>;
+  readonly hidden: boolean;
+  readonly onToggleHidden: () => void;
+  readonly disabled: boolean;
+  readonly error: string | undefined;
+  /** Shown under the field while there is no error. */
+  readonly hint?: string;
+  readonly autoComplete: "current-password" | "new-password";
+  readonly enterKeyHint: "next" | "done";
+}
+
+function PasswordField(props: PasswordFieldProps) {
+  return (
+    <TextField
+      label={props.label}
+      name={props.name}
+      type={props.hidden ? "password" : "text"}
+      value={props.value}
+      onChange={(e) => props.onChange(e.target.value)}
+      onKeyDown={props.onKeyDown}
+      inputRef={props.inputRef}
+      disabled={props.disabled}
+      error={props.error !== undefined}
+      helperText={props.error ?? props.hint}
+      fullWidth
+      slotProps={{
+        input: {
+          startAdornment: adornment(<LockRounded />),
+          endAdornment: (
+            <VisibilityButton
+              hidden={props.hidden}
+              disabled={props.disabled}
+              onToggle={props.onToggleHidden}
+            />
+          ),
+        },
+        htmlInput: {
+          autoComplete: props.autoComplete,
+          enterKeyHint: props.enterKeyHint,
+          autoCapitalize: "off",
+          autoCorrect: "off",
+          spellCheck: false,
+        },
+      }}
+    />
+  );
 }
 
 function VisibilityButton(props: { hidden: boolean; disabled: boolean; onToggle: () => void }) {

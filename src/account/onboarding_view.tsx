@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from "react";
+import { useEffect, useId, useRef, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
@@ -13,6 +13,7 @@ import ShieldOutlined from "@mui/icons-material/ShieldOutlined";
 import { argb } from "../ui/color";
 import type { IconComponent } from "../ui/shared_cards";
 import { useStateObject } from "../ui/state_object";
+import { VeiledPicture } from "../ui/veiled_picture";
 import { ProfileFormFields } from "./profile_form";
 import {
   OnboardingViewState,
@@ -408,7 +409,6 @@ function SlidePager({ state }: { state: OnboardingViewState }) {
 }
 
 function OnboardingCard({ slide }: { slide: OnboardingSlide }) {
-  const [imageFailed, setImageFailed] = useState(false);
   const Icon = slide.icon;
   const [from, to] = slide.gradient;
   return (
@@ -423,30 +423,10 @@ function OnboardingCard({ slide }: { slide: OnboardingSlide }) {
         background: `linear-gradient(to bottom right, ${argb(from)}, ${argb(to)})`,
       }}
     >
-      {!imageFailed && (
-        <Box
-          component="img"
-          src={asset(slide.image)}
-          alt=""
-          draggable={false}
-          onError={() => setImageFailed(true)}
-          sx={{
-            position: "absolute",
-            inset: 0,
-            width: "100%",
-            height: "100%",
-            objectFit: "cover",
-            objectPosition: "right center",
-          }}
-        />
-      )}
-      <Box
-        sx={{
-          position: "absolute",
-          inset: 0,
-          background:
-            "linear-gradient(to top right, rgba(0,0,0,0.6) 0%, rgba(0,0,0,0.28) 58%, rgba(0,0,0,0.06) 100%)",
-        }}
+      <VeiledPicture
+        src={asset(slide.image)}
+        objectPosition="right center"
+        veil="linear-gradient(to top right, rgba(0,0,0,0.6) 0%, rgba(0,0,0,0.28) 58%, rgba(0,0,0,0.06) 100%)"
       />
       <Box sx={{ position: "absolute", inset: 0, overflowY: "auto" }}>
         <Box

@@ -18,17 +18,23 @@ export function ComingSoonContent({
   icon = AutoAwesomeRounded,
 }: ComingSoonContentProps) {
   return (
-    <Box sx={{ maxWidth: 520, mx: "auto", p: "20px 16px" }}>
+    // The full width keeps the card from shrinking to its text inside a page's flex body.
+    <Box sx={{ width: "100%", maxWidth: 520, mx: "auto", p: "20px 16px" }}>
       <ComingSoonCard title={title} description={description} icon={icon} />
     </Box>
   );
 }
 
+export interface ComingSoonPageProps extends ComingSoonContentProps {
+  /** The top bar's title; the card's title by default. */
+  readonly pageTitle?: string;
+}
+
 /** A page of a section that is not in the app yet. */
-export function ComingSoonPage(props: ComingSoonContentProps) {
+export function ComingSoonPage({ pageTitle, ...card }: ComingSoonPageProps) {
   return (
-    <AppPage title={props.title}>
-      <ComingSoonContent {...props} />
+    <AppPage title={pageTitle ?? card.title}>
+      <ComingSoonContent {...card} />
     </AppPage>
   );
 }

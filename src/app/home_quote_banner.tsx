@@ -16,6 +16,7 @@ import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import { StateObject, useStateObject } from "../ui/state_object";
 import { useFittedFontSize } from "../ui/fitted_text";
 import { argb } from "../ui/color";
+import { VeiledPicture } from "../ui/veiled_picture";
 import { serifFamily } from "./theme";
 
 export interface BannerSlide {
@@ -266,7 +267,6 @@ interface BannerCardProps {
 }
 
 function BannerCard({ slide, position, current }: BannerCardProps) {
-  const [broken, setBroken] = useState(false);
   const [from, to] = slide.colors;
   const light = "#FFFFFF";
   const shadow = "0 1px 8px rgba(0, 0, 0, 0.35)";
@@ -284,23 +284,9 @@ function BannerCard({ slide, position, current }: BannerCardProps) {
         background: `linear-gradient(135deg, ${argb(from)} 0%, ${argb(to)} 100%)`,
       }}
     >
-      {!broken && (
-        <Box
-          component="img"
-          src={`${import.meta.env.BASE_URL}${slide.image}`}
-          alt=""
-          draggable={false}
-          onError={() => setBroken(true)}
-          sx={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
-        />
-      )}
-      <Box
-        sx={{
-          position: "absolute",
-          inset: 0,
-          background:
-            "linear-gradient(90deg, rgba(0, 0, 0, 0.46) 0%, rgba(0, 0, 0, 0.18) 55%, rgba(0, 0, 0, 0) 100%)",
-        }}
+      <VeiledPicture
+        src={`${import.meta.env.BASE_URL}${slide.image}`}
+        veil="linear-gradient(90deg, rgba(0, 0, 0, 0.46) 0%, rgba(0, 0, 0, 0.18) 55%, rgba(0, 0, 0, 0) 100%)"
       />
       <Box sx={{ position: "absolute", left: 20, right: 20, bottom: 74, color: light }}>
         <BannerQuote quote={slide.quote} />

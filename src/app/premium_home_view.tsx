@@ -20,6 +20,7 @@ import WbSunnyRounded from "@mui/icons-material/WbSunnyRounded";
 import type { ScrollController } from "../ui/controllers";
 import { PullToRefresh } from "../ui/pull_to_refresh";
 import { MaterialsUpdateNote, type IconComponent } from "../ui/shared_cards";
+import { VeiledPicture } from "../ui/veiled_picture";
 import { PracticeIcon, type PracticeCardData } from "../practice/practice_card_data";
 import { AttentionDot } from "./attention_dot";
 import { useFittedFontSize } from "../ui/fitted_text";
@@ -420,7 +421,6 @@ function WideCard({
   cardRef,
 }: WideCardProps) {
   const c = useTheme().app.colors;
-  const [broken, setBroken] = useState(false);
   const subtitleId = useId();
   return (
     <Box ref={cardRef} sx={{ display: "flex" }}>
@@ -442,32 +442,11 @@ function WideCard({
           textAlign: "left",
         }}
       >
-        {!broken && (
-          <Box
-            component="img"
-            src={image}
-            alt=""
-            draggable={false}
-            decoding="async"
-            onError={() => setBroken(true)}
-            sx={{
-              position: "absolute",
-              inset: 0,
-              width: "100%",
-              height: "100%",
-              objectFit: "cover",
-              objectPosition: "right center",
-            }}
-          />
-        )}
-        <Box
-          aria-hidden
-          sx={{
-            position: "absolute",
-            inset: 0,
-            // Keeps the text readable whatever the picture holds on the left.
-            background: `linear-gradient(90deg, ${alpha(c.surface, 0.92)} 0%, ${alpha(c.surface, 0.72)} 48%, ${alpha(c.surface, 0)} 82%)`,
-          }}
+        <VeiledPicture
+          src={image}
+          objectPosition="right center"
+          // Keeps the text readable whatever the picture holds on the left.
+          veil={`linear-gradient(90deg, ${alpha(c.surface, 0.92)} 0%, ${alpha(c.surface, 0.72)} 48%, ${alpha(c.surface, 0)} 82%)`}
         />
         <Box
           sx={{

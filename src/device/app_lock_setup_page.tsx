@@ -1,8 +1,6 @@
-import Box from "@mui/material/Box";
 import LockRounded from "@mui/icons-material/LockRounded";
 import type { GuestStorage } from "../core/guest_storage";
-import { AppPage } from "../ui/app_page";
-import { ComingSoonCard } from "../ui/shared_cards";
+import { ComingSoonPage } from "../app/coming_soon_page";
 
 export interface AppLockSetupPageProps {
   readonly storage: GuestStorage;
@@ -13,14 +11,11 @@ export interface AppLockSetupPageProps {
 /** Where the device lock is switched on, changed or removed. */
 export function AppLockSetupPage(_props: AppLockSetupPageProps) {
   return (
-    <AppPage title="Защита от чужих">
-      <Box sx={{ width: "100%", maxWidth: 520, mx: "auto", p: "20px 16px" }}>
-        <ComingSoonCard
-          title="Код защиты"
-          description="Скоро здесь можно будет включить код или пин перед открытием приложения."
-          icon={LockRounded}
-        />
-      </Box>
-    </AppPage>
+    <ComingSoonPage
+      pageTitle="Защита от чужих"
+      title="Код защиты"
+      description="Скоро здесь можно будет включить код или пин перед открытием приложения."
+      icon={LockRounded}
+    />
   );
 }

@@ -1,8 +1,6 @@
-import Box from "@mui/material/Box";
 import NotificationsRounded from "@mui/icons-material/NotificationsRounded";
 import type { GuestStorage } from "../core/guest_storage";
-import { AppPage } from "../ui/app_page";
-import { ComingSoonCard } from "../ui/shared_cards";
+import { ComingSoonPage } from "../app/coming_soon_page";
 
 export interface ReminderSettingsPageProps {
   readonly storage: GuestStorage;
@@ -11,14 +9,11 @@ export interface ReminderSettingsPageProps {
 /** The diary and meditation reminders. */
 export function ReminderSettingsPage(_props: ReminderSettingsPageProps) {
   return (
-    <AppPage title="Напоминания">
-      <Box sx={{ width: "100%", maxWidth: 520, mx: "auto", p: "20px 16px" }}>
-        <ComingSoonCard
-          title="Вечерний дневник и медитации"
-          description="Скоро здесь можно будет настроить напоминания в вашем ритме."
-          icon={NotificationsRounded}
-        />
-      </Box>
-    </AppPage>
+    <ComingSoonPage
+      pageTitle="Напоминания"
+      title="Вечерний дневник и медитации"
+      description="Скоро здесь можно будет настроить напоминания в вашем ритме."
+      icon={NotificationsRounded}
+    />
   );
 }
