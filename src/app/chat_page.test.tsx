@@ -8,6 +8,11 @@ import { ChatPage } from "./chat_page";
 import { quietChatPageServices } from "./quiet_chat_page_services";
 import { AppRoot } from "./tivara_app";
 
+// The tabs load their pages lazily; loading them once here keeps the tests' waits short.
+beforeAll(async () => {
+  await Promise.all([import("../account/profile_page"), import("../account/onboarding_view")]);
+});
+
 afterEach(() => {
   appNavigatorKey.reset();
   appSnackBars.reset();
