@@ -4,7 +4,7 @@ import type { HomePageContext, HomePageName } from "./chat_page_services";
 import { ComingSoonPage } from "./coming_soon_page";
 
 const WhatsNewPage = lazyPage(() => import("../account/whats_new_page"));
-const ResultProjectsPage = lazyPage(() => import("../solo_techniques/result_projects_page"));
+const SoloTechniquesHubPage = lazyPage(() => import("../solo_techniques/notebook_hubs_page"));
 
 /** Titles of the sections that are not in the app yet. */
 const comingSoonTitles: Record<Exclude<HomePageName, "news" | "notebooks">, string> = {
@@ -27,10 +27,9 @@ export async function pushHomePage(page: HomePageName, context: HomePageContext)
     return;
   }
   if (page === "notebooks") {
-    // Until the notebook hub is in, its tile leads to the one notebook that is built.
     await appNavigatorKey.push(
-      <ResultProjectsPage apiBase={context.apiBase} storage={context.storage} />,
-      { name: "result-projects" },
+      <SoloTechniquesHubPage apiBase={context.apiBase} storage={context.storage} />,
+      { name: "notebook-hub" },
     );
     return;
   }
