@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from "./fixtures";
+import { expect, test, type APIRequestContext, type Page, openResultNotebooks } from "./fixtures";
 import { apiBase } from "./env";
 
 test.use({ firstStart: true });
@@ -61,7 +61,7 @@ test("from the first start through onboarding, the tour, registration, logout an
   expect(stored).toEqual({ onboarding: "true", tour: "true", consent: '"1.8"' });
 
   // Something of the guest's own: a notebook and the news marked as read.
-  await page.getByRole("button", { name: "Интерактивные блокноты" }).click();
+  await openResultNotebooks(page);
   await page.getByRole("button", { name: /Новый блокнот/ }).click();
   await page.getByRole("textbox").first().fill("Боюсь выступать на планёрках");
   await page.getByTestId("notebook-step-bar").getByRole("button", { name: "Дальше" }).click();
@@ -69,7 +69,8 @@ test("from the first start through onboarding, the tour, registration, logout an
   await page.goBack();
   await page.getByRole("button", { name: "Выйти" }).click();
   await expect(page.getByText("Боюсь выступать на планёрках")).toBeVisible();
-  await page.goBack();
+  // Back through the theme page and the hub to the home.
+  for (let i = 0; i < 3; i++) await page.goBack();
   await bar(page)
     .getByRole("button", { name: /^Профиль/ })
     .click();
@@ -129,6 +130,6 @@ test("from the first start through onboarding, the tour, registration, logout an
   await page.mouse.move(195, 200);
   await expect(page.getByText("Вы вошли в аккаунт")).toHaveCount(0, { timeout: 10_000 });
   await bar(page).getByRole("button", { name: "Главная" }).click();
-  await page.getByRole("button", { name: "Интерактивные блокноты" }).click();
+  await openResultNotebooks(page);
   await expect(page.getByText("Боюсь выступать на планёрках")).toBeVisible();
 });

@@ -2,7 +2,7 @@
 // returning user's device (introduction done, profile filled, tour seen), so
 // that a test lands on the home; `test.use({ firstStart: true })` opens it as
 // a new device instead.
-import { test as base } from "@playwright/test";
+import { test as base, type Page } from "@playwright/test";
 
 export { expect } from "@playwright/test";
 export type { Page, APIRequestContext } from "@playwright/test";
@@ -45,3 +45,10 @@ export const test = base.extend<{
     { auto: true },
   ],
 });
+
+/** From the home to the list of «Идем к результату» notebooks, through the hub. */
+export async function openResultNotebooks(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Интерактивные блокноты" }).click();
+  await page.getByRole("button", { name: /Достичь цели/ }).click();
+  await page.getByRole("button", { name: /Почему не получается\?/ }).click();
+}

@@ -1,4 +1,4 @@
-import { expect, test } from "./fixtures";
+import { expect, test, openResultNotebooks } from "./fixtures";
 import { apiBase } from "./env";
 
 test("a new result notebook keeps its answer and reaches the stand-in server", async ({
@@ -6,7 +6,7 @@ test("a new result notebook keeps its answer and reaches the stand-in server", a
   request,
 }, info) => {
   await page.goto("/");
-  await page.getByRole("button", { name: "Интерактивные блокноты" }).click();
+  await openResultNotebooks(page);
   await expect(page.getByText("Пока нет блокнотов.")).toBeVisible();
   await page.getByRole("button", { name: /Новый блокнот/ }).click();
 

@@ -1,4 +1,4 @@
-import { expect, returningMan, test, type Page } from "./fixtures";
+import { expect, returningMan, test, type Page, openResultNotebooks } from "./fixtures";
 import { apiBase } from "./env";
 
 // Chromium's recogniser needs a microphone and a network service: this one "hears"
@@ -70,7 +70,7 @@ test("a whole result notebook: every stage, a break, the summary and the list", 
   const cards = column.getByTestId("result-card");
 
   await page.goto("/");
-  await page.getByRole("button", { name: "Интерактивные блокноты" }).click();
+  await openResultNotebooks(page);
   await expect(page.getByText("Пока нет блокнотов.")).toBeVisible();
   await page.getByRole("button", { name: /Новый блокнот/ }).click();
 

@@ -144,10 +144,11 @@ export function NotebookFinderHistory({ state, saved }: NotebookFinderHistoryPro
       </AccordionSummary>
       <AccordionDetails sx={{ p: "0 8px 8px" }}>
         <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0 }}>
-          {saved.slice(0, listedFindings).map((finding) => (
+          {/* A stored list may repeat a created_at, so the position keeps the rows apart. */}
+          {saved.slice(0, listedFindings).map((finding, index) => (
             <Box
               component="li"
-              key={finding.createdAt}
+              key={`${String(index)}-${finding.createdAt}`}
               data-testid={"saved-finding-" + finding.createdAt}
               onClick={() => state.viewFinding(finding)}
               sx={{
