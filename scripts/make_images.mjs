@@ -43,6 +43,13 @@ const jobs = [
   },
   { file: "assets/img/home_ai_psychologist.webp", scene: "bubbles", width: 900, height: 300 },
   { file: "assets/img/ai_hero_blue.webp", scene: "aiHero", width: 900, height: 340 },
+  {
+    file: "assets/img/neuro_notebooks_hero.png",
+    scene: "neuroHero",
+    width: 900,
+    height: 340,
+    maxBytes: 60_000,
+  },
   // The first-run slides are tall: they fill most of a phone screen.
   {
     file: "assets/img/onboarding_welcome.webp",
@@ -304,6 +311,17 @@ function paint(job) {
       d[i] = (d[i] ?? 0) + n;
       d[i + 1] = (d[i + 1] ?? 0) + n;
       d[i + 2] = (d[i + 2] ?? 0) + n;
+    }
+    ctx.putImageData(img, 0, 0);
+  };
+
+  /** Rounds every channel to a multiple of step; smooth areas then compress
+   * far better in a lossless file. @param {number} step */
+  const posterize = (step) => {
+    const img = ctx.getImageData(0, 0, W, H);
+    const d = img.data;
+    for (let i = 0; i < d.length; i += 4) {
+      for (let c = 0; c < 3; c++) d[i + c] = Math.round((d[i + c] ?? 0) / step) * step;
     }
     ctx.putImageData(img, 0, 0);
   };
@@ -1131,12 +1149,17 @@ function paint(job) {
     ctx.fillRect(0, 0, 560, H);
   };
 
-  const aiHero = () => {
+  /**
+   * Overlapping translucent discs drifting over a soft diagonal wash.
+   * @typedef {{ bg: [string, string, string], discs: [string, string][], grain: number, levels?: number }} DiscPalette
+   * @param {DiscPalette} pal
+   */
+  const discs = (pal) => {
     fillAll(
       lgrad(0, 0, W, H, [
-        [0, "#EEF3F6"],
-        [0.5, "#DCE7EE"],
-        [1, "#C2D4E0"],
+        [0, pal.bg[0]],
+        [0.5, pal.bg[1]],
+        [1, pal.bg[2]],
       ]),
     );
     ctx.fillStyle = rgrad(780, 150, 360, [
@@ -1144,17 +1167,18 @@ function paint(job) {
       [1, "rgba(255,255,255,0)"],
     ]);
     ctx.fillRect(0, 0, W, H);
-    // Overlapping translucent discs, each lit from its upper left.
-    /** @type {[number, number, number, string, string, number][]} */
+    // Each disc is lit from its upper left.
+    /** @type {[number, number, number, number][]} */
     const circles = [
-      [770, 150, 130, "#C9D9E4", "#9DB5C6", 0.55],
-      [640, 240, 80, "#DCE7EE", "#B3C7D5", 0.6],
-      [880, 290, 110, "#A9BFCE", "#7E93A3", 0.4],
-      [590, 80, 46, "#FFFFFF", "#D5E2EA", 0.55],
-      [870, 50, 70, "#E4EDF2", "#B9CCD8", 0.5],
-      [700, 60, 24, "#FFFFFF", "#DCE7EE", 0.6],
+      [770, 150, 130, 0.55],
+      [640, 240, 80, 0.6],
+      [880, 290, 110, 0.4],
+      [590, 80, 46, 0.55],
+      [870, 50, 70, 0.5],
+      [700, 60, 24, 0.6],
     ];
-    for (const [x, y, r, light, dark, alpha] of circles) {
+    circles.forEach(([x, y, r, alpha], i) => {
+      const [light, dark] = pal.discs[i] ?? ["#FFFFFF", "#FFFFFF"];
       ctx.fillStyle = lgrad(x - r, y - r, x + r, y + r, [
         [0, rgba(light, alpha)],
         [1, rgba(dark, alpha)],
@@ -1167,9 +1191,41 @@ function paint(job) {
       ctx.beginPath();
       ctx.arc(x, y, r - 0.75, Math.PI * 0.95, Math.PI * 1.55);
       ctx.stroke();
-    }
-    grain(3);
+    });
+    if (pal.grain > 0) grain(pal.grain);
+    if (pal.levels) posterize(pal.levels);
   };
+
+  const aiHero = () =>
+    discs({
+      bg: ["#EEF3F6", "#DCE7EE", "#C2D4E0"],
+      discs: [
+        ["#C9D9E4", "#9DB5C6"],
+        ["#DCE7EE", "#B3C7D5"],
+        ["#A9BFCE", "#7E93A3"],
+        ["#FFFFFF", "#D5E2EA"],
+        ["#E4EDF2", "#B9CCD8"],
+        ["#FFFFFF", "#DCE7EE"],
+      ],
+      grain: 3,
+    });
+
+  // Warm sand for the notebooks header: no grain and fewer shades, so the
+  // lossless PNG stays small.
+  const neuroHero = () =>
+    discs({
+      bg: ["#F5EEE4", "#EADBC6", "#D6BFA2"],
+      discs: [
+        ["#E6D3BA", "#C4A27E"],
+        ["#EFE2D0", "#D3B898"],
+        ["#CDB08E", "#A2805E"],
+        ["#FFFFFF", "#E8D8C2"],
+        ["#F1E6D8", "#D4BC9E"],
+        ["#FFFFFF", "#EADBC6"],
+      ],
+      grain: 0,
+      levels: 6,
+    });
 
   /** Dawn over layered hills, the sun low on the right. */
   const welcome = () => {
@@ -1400,6 +1456,7 @@ function paint(job) {
     notebooks,
     bubbles,
     aiHero,
+    neuroHero,
     welcome,
     practices,
     safety,
