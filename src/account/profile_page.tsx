@@ -50,6 +50,7 @@ import { appNavigatorKey } from "../ui/navigator";
 import { showModalBottomSheet } from "../ui/sheets";
 import { hideCurrentSnackBar, showSnackBar } from "../ui/snack_bar";
 import { useStateObject } from "../ui/state_object";
+import { VeiledPicture } from "../ui/veiled_picture";
 import { isProfileGender, ProfileFormFields, profileMissingText } from "./profile_form";
 import {
   ProfilePageState,
@@ -341,29 +342,10 @@ function HeaderCard({ name, genderLabel, onEdit }: HeaderCardProps) {
         border: `1px solid ${c.outlineVariant}`,
       }}
     >
-      <Box
-        component="img"
+      <VeiledPicture
         src={headerPicture}
-        alt=""
-        aria-hidden
-        sx={{
-          position: "absolute",
-          top: 0,
-          right: 0,
-          height: "100%",
-          width: "75%",
-          objectFit: "cover",
-          objectPosition: "right center",
-        }}
-      />
-      <Box
-        aria-hidden
-        sx={{
-          position: "absolute",
-          inset: 0,
-          background:
-            "linear-gradient(90deg, #fff 0%, rgba(255,255,255,0.96) 35%, rgba(255,255,255,0.7) 70%, rgba(255,255,255,0.45) 100%)",
-        }}
+        objectPosition="right center"
+        veil="linear-gradient(90deg, #fff 0%, rgba(255,255,255,0.96) 35%, rgba(255,255,255,0.7) 70%, rgba(255,255,255,0.45) 100%)"
       />
       <Box
         sx={{

@@ -28,6 +28,7 @@ import { argb, withOpacity } from "../ui/color";
 import { appNavigatorKey } from "../ui/navigator";
 import type { IconComponent } from "../ui/shared_cards";
 import { useStateObject } from "../ui/state_object";
+import { VeiledPicture } from "../ui/veiled_picture";
 import { defaultFinderOptions, openNotebookFinder } from "./notebook_finder_page";
 import { NotebookCountBadge, NotebookHubCard } from "./notebook_hub_card";
 import {
@@ -324,18 +325,12 @@ function HubHeader({ picture, circle, icon: Icon, text }: HubHeaderProps) {
         borderRadius: "24px",
         overflow: "hidden",
         backgroundColor: argb(hubPalettes.blue.background),
-        backgroundImage: `url("${picture}")`,
-        backgroundSize: "cover",
-        backgroundPosition: "right center",
-        backgroundRepeat: "no-repeat",
       }}
     >
-      <Box
-        sx={{
-          position: "absolute",
-          inset: 0,
-          background: `linear-gradient(to right, ${withOpacity(0xffffffff, 0.94)} 0%, ${withOpacity(0xffffffff, 0.75)} 55%, ${withOpacity(0xffffffff, 0.1)} 100%)`,
-        }}
+      <VeiledPicture
+        src={picture}
+        objectPosition="right center"
+        veil={`linear-gradient(to right, ${withOpacity(0xffffffff, 0.94)} 0%, ${withOpacity(0xffffffff, 0.75)} 55%, ${withOpacity(0xffffffff, 0.1)} 100%)`}
       />
       <Box sx={{ position: "relative", p: "18px 20px", maxWidth: "86%" }}>
         <Box
