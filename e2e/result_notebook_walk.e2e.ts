@@ -241,4 +241,11 @@ test("a whole result notebook: every stage, a break, the summary and the list", 
   await shot("12-delete-confirm");
   await confirm.getByRole("button", { name: "Удалить" }).click();
   await expect(page.getByText("Пока нет блокнотов.")).toBeVisible();
+
+  // The thought moved at the end is in the insights list of the home.
+  await page.goto("/");
+  await page.getByRole("button", { name: /Инсайты моей\s+жизни/ }).click();
+  await expect(page.getByTestId("notebook-project-card").first()).toContainText(
+    "Мне не хватало действий, а не планов",
+  );
 });

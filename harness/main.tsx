@@ -17,6 +17,11 @@ import SpaRounded from "@mui/icons-material/SpaRounded";
 import { ensureGuestProfile } from "../src/account";
 import { OnboardingView } from "../src/account/onboarding_view";
 import { LegalViews } from "../src/legal/legal_views";
+import {
+  PersonalListPage,
+  ideasListTexts,
+  showPersonalListCaptureDialog,
+} from "../src/personal_lists";
 import { Composer } from "../src/practice/composer";
 import { useState } from "react";
 import { PremiumSessionView, type PremiumMessageData } from "../src/practice";
@@ -66,6 +71,9 @@ import EmojiObjectsRounded from "@mui/icons-material/EmojiObjectsRounded";
 const named = new URLSearchParams(location.search).get("guest") ?? "";
 const guestId = GuestStorage.isGuestId(named) ? named.trim() : GuestStorage.createMemory().guestId;
 setupClientErrorReporting(configuredApiBase, guestId);
+
+// One device store for the pages that share it (the ideas list and its capture dialog).
+const listStorage = GuestStorage.createMemory();
 
 function SecondPage() {
   return (
@@ -564,6 +572,28 @@ function HarnessHome() {
         </Button>
         <Button variant="outlined" onClick={() => void appNavigatorKey.push(<NotebookCardsPage />)}>
           Блокнот: карточки
+        </Button>
+        <Button
+          variant="outlined"
+          onClick={() =>
+            void appNavigatorKey.push(
+              <PersonalListPage
+                storage={listStorage}
+                apiBase={configuredApiBase}
+                {...ideasListTexts}
+              />,
+            )
+          }
+        >
+          Идеи для проработки
+        </Button>
+        <Button
+          variant="outlined"
+          onClick={() =>
+            void showPersonalListCaptureDialog(configuredApiBase, { shown: true }, listStorage)
+          }
+        >
+          Вынести мысль в идеи
         </Button>
         <Button variant="outlined" onClick={() => LegalViews.showPublicOffer()}>
           Публичная оферта

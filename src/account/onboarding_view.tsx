@@ -21,6 +21,7 @@ import {
   type OnboardingProps,
   type OnboardingServices,
 } from "./onboarding_view_state";
+import { assetUrl } from "../ui/asset_url";
 
 export interface OnboardingViewProps extends OnboardingProps {
   readonly services?: OnboardingServices;
@@ -65,10 +66,6 @@ const slides: readonly OnboardingSlide[] = [
 const sage = argb(0xff8a9781);
 const pageAnimationMs = 450;
 const dotAnimationMs = 220;
-
-function asset(path: string): string {
-  return `${import.meta.env.BASE_URL}${path}`;
-}
 
 const easeInOutCubic = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
 
@@ -134,7 +131,7 @@ function AppMark() {
   return (
     <Box
       component="img"
-      src={asset("assets/logo.png")}
+      src={assetUrl("assets/logo.png")}
       alt=""
       width={42}
       height={42}
@@ -424,7 +421,7 @@ function OnboardingCard({ slide }: { slide: OnboardingSlide }) {
       }}
     >
       <VeiledPicture
-        src={asset(slide.image)}
+        src={assetUrl(slide.image)}
         objectPosition="right center"
         veil="linear-gradient(to top right, rgba(0,0,0,0.6) 0%, rgba(0,0,0,0.28) 58%, rgba(0,0,0,0.06) 100%)"
       />

@@ -11,9 +11,6 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
 import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
@@ -45,7 +42,7 @@ import { AppLock } from "../device";
 import { AppPage } from "../ui/app_page";
 import { argb } from "../ui/color";
 import { TextController } from "../ui/controllers";
-import { showDialog } from "../ui/dialogs";
+import { confirmDestructive } from "../ui/confirm_dialog";
 import { appNavigatorKey } from "../ui/navigator";
 import { showModalBottomSheet } from "../ui/sheets";
 import { hideCurrentSnackBar, showSnackBar } from "../ui/snack_bar";
@@ -574,39 +571,11 @@ function ProfileEditSheet({ nameController, initialGender, onSave }: ProfileEdit
 }
 
 /** Asks before everything goes; only "Удалить всё" answers yes. */
-export async function showDeleteAllDialog(body: string): Promise<boolean> {
-  const answer = await showDialog<boolean>(
-    (dialog) => (
-      <>
-        <DialogTitle variant="headlineSmall">Удалить все данные?</DialogTitle>
-        <DialogContent>
-          <Typography variant="bodyMedium" component="p" sx={{ m: 0, whiteSpace: "pre-line" }}>
-            {body}
-          </Typography>
-        </DialogContent>
-        <DialogActions sx={{ p: "0 24px 20px" }}>
-          <Button variant="text" onClick={() => dialog.close(false)}>
-            Отмена
-          </Button>
-          <DangerButton onClick={() => dialog.close(true)}>Удалить всё</DangerButton>
-        </DialogActions>
-      </>
-    ),
-    { name: "delete-all-data" },
-  );
-  return answer === true;
-}
-
-/** The filled red button of a destructive answer. */
-function DangerButton({ onClick, children }: { onClick: () => void; children: ReactNode }) {
-  const c = useTheme().app.colors;
-  return (
-    <Button
-      variant="contained"
-      onClick={onClick}
-      sx={{ bgcolor: c.error, color: c.onError, "&:hover": { bgcolor: c.error } }}
-    >
-      {children}
-    </Button>
-  );
+export function showDeleteAllDialog(body: string): Promise<boolean> {
+  return confirmDestructive({
+    title: "Удалить все данные?",
+    body,
+    confirmLabel: "Удалить всё",
+    name: "delete-all-data",
+  });
 }

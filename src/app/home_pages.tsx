@@ -1,19 +1,20 @@
 import { appNavigatorKey } from "../ui/navigator";
 import { lazyPage } from "../ui/lazy_page";
 import type { HomePageContext, HomePageName } from "./chat_page_services";
+import { insightsListTexts } from "../personal_lists/personal_list_texts";
 import { ComingSoonPage } from "./coming_soon_page";
 
 const WhatsNewPage = lazyPage(() => import("../account/whats_new_page"));
 const SoloTechniquesHubPage = lazyPage(() => import("../solo_techniques/notebook_hubs_page"));
+const PersonalListPage = lazyPage(() => import("../personal_lists/personal_list_page"));
 
 /** Titles of the sections that are not in the app yet. */
-const comingSoonTitles: Record<Exclude<HomePageName, "news" | "notebooks">, string> = {
+const comingSoonTitles: Record<Exclude<HomePageName, "news" | "notebooks" | "insights">, string> = {
   meditations: "Медитации",
   tests: "Тесты",
   wheel: "Колесо баланса",
   betterDay: "Сделай свой день",
   visualPractices: "Визуальные практики",
-  insights: "Инсайты моей жизни",
   livePsychologist: "Живой вопрос психологу",
 };
 
@@ -30,6 +31,17 @@ export async function pushHomePage(page: HomePageName, context: HomePageContext)
     await appNavigatorKey.push(
       <SoloTechniquesHubPage apiBase={context.apiBase} storage={context.storage} />,
       { name: "notebook-hub" },
+    );
+    return;
+  }
+  if (page === "insights") {
+    await appNavigatorKey.push(
+      <PersonalListPage
+        apiBase={context.apiBase}
+        storage={context.storage}
+        {...insightsListTexts}
+      />,
+      { name: "personal-insights" },
     );
     return;
   }

@@ -27,6 +27,7 @@ import { useFittedFontSize } from "../ui/fitted_text";
 import { navBarHeight } from "./bottom_nav_bar";
 import { HomeQuoteBanner } from "./home_quote_banner";
 import { appTextStyles } from "./theme";
+import { assetUrl } from "../ui/asset_url";
 
 export interface PremiumHomeViewProps {
   /** The practices to list, in order. */
@@ -66,18 +67,14 @@ const maxWidth = 520;
 const itemGap = 14;
 const rowGap = 10;
 const sidePadding = 16;
-const logoPicture = asset("assets/logo.png");
-const notebooksPicture = asset("assets/img/home_interactive_notebooks.webp");
-const psychologistPicture = asset("assets/img/home_ai_psychologist.webp");
+const logoPicture = assetUrl("assets/logo.png");
+const notebooksPicture = assetUrl("assets/img/home_interactive_notebooks.webp");
+const psychologistPicture = assetUrl("assets/img/home_ai_psychologist.webp");
 const disclaimer = "ЭТО ПРОСТРАНСТВО НЕ ЗАМЕНЯЕТ МЕДИЦИНСКУЮ ПОМОЩЬ ИЛИ РАБОТУ СО СПЕЦИАЛИСТОМ.";
 
 /** A label's line breaks are only for the eye. */
 function oneLine(text: string): string {
   return text.replace(/\s*\n\s*/g, " ");
-}
-
-function asset(path: string): string {
-  return `${import.meta.env.BASE_URL}${path}`;
 }
 
 /** The first tab: the app's name, the quote banner, shortcuts and the practices. */

@@ -47,6 +47,7 @@ import {
   openTechniqueList,
   type TechniqueListId,
 } from "./notebook_technique_pages";
+import { assetUrl } from "../ui/asset_url";
 
 export const notebookHubTitle = "Интерактивные блокноты";
 export const neuroNotebooksTitle = "Нейроблокноты";
@@ -74,10 +75,6 @@ const white = argb(0xffffffff);
 const nearWhite = argb(0xfffdfcfa);
 const beigeBorder = argb(0xffe9e4da);
 const headerBrown = 0xff8a6d3b;
-
-function asset(path: string): string {
-  return `${import.meta.env.BASE_URL}${path}`;
-}
 
 /** The notebooks the finder may recommend, each opening its list page. */
 export interface SoloTechniquesHubPageProps {
@@ -128,7 +125,7 @@ export function SoloTechniquesHubPage({
     <AppPage title={notebookHubTitle}>
       <HubList>
         <HubHeader
-          picture={asset("assets/img/ai_hero_blue.webp")}
+          picture={assetUrl("assets/img/ai_hero_blue.webp")}
           circle={hubPalettes.blue.accent}
           icon={GridViewRounded}
           text="Выберите тему — внутри уже готовые блокноты и те, что скоро появятся."
@@ -263,7 +260,7 @@ export function NeuroNotebooksHubPage({
     <AppPage title={neuroNotebooksTitle}>
       <HubList>
         <HubHeader
-          picture={asset("assets/img/neuro_notebooks_hero.png")}
+          picture={assetUrl("assets/img/neuro_notebooks_hero.png")}
           circle={headerBrown}
           icon={EditNoteRounded}
           text="Пошаговые вопросы помогают разобрать ситуацию, цель или повторяющийся сценарий."

@@ -14,7 +14,7 @@ import {
   maxPersonalNotes,
   PersonalListStore,
   personalInsightsKey,
-} from "../personal_lists";
+} from "../personal_lists/personal_list_store";
 import { platform } from "../platform";
 import { VoiceTextField } from "../practice";
 import { argb } from "../ui/color";

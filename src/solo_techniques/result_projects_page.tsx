@@ -1,16 +1,10 @@
 /** The list of the result technique's notebooks: open, start and delete them. */
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
-import Typography from "@mui/material/Typography";
 import MenuBookRounded from "@mui/icons-material/MenuBookRounded";
 import type { GuestStorage } from "../core/guest_storage";
 import { AppPage } from "../ui/app_page";
-import { argb } from "../ui/color";
-import { showDialog } from "../ui/dialogs";
+import { confirmDestructive } from "../ui/confirm_dialog";
 import { appNavigatorKey } from "../ui/navigator";
 import { showSnackBar } from "../ui/snack_bar";
 import { useStateObject } from "../ui/state_object";
@@ -34,9 +28,6 @@ import { formatSoloDate } from "./solo_date";
 export const resultProjectsTitle = "Идем к результату";
 export const resultProjectsEmptyText = "Пока нет блокнотов.\nНажми «Новый блокнот».";
 
-const warning = argb(0xffb54848);
-const warningLabel = argb(0xfffdfcfa);
-
 export interface ResultProjectsPageProps {
   readonly storage: GuestStorage;
   readonly apiBase: string;
@@ -45,38 +36,13 @@ export interface ResultProjectsPageProps {
 }
 
 /** Asks before a notebook goes; only "Удалить" answers yes, a dismissal is no. */
-export async function confirmNotebookDelete(title: string): Promise<boolean> {
-  const answer = await showDialog<boolean>(
-    (dialog) => (
-      <>
-        <DialogTitle variant="headlineSmall">{deleteNotebookTitle}</DialogTitle>
-        <DialogContent>
-          <Typography variant="bodyMedium" component="p" sx={{ m: 0 }}>
-            {deleteNotebookContent(title)}
-          </Typography>
-        </DialogContent>
-        <DialogActions sx={{ p: "8px 20px 20px" }}>
-          <Button variant="text" onClick={() => dialog.close(false)}>
-            Отмена
-          </Button>
-          <Button
-            variant="contained"
-            disableElevation
-            onClick={() => dialog.close(true)}
-            sx={{
-              backgroundColor: warning,
-              color: warningLabel,
-              "&:hover": { backgroundColor: warning },
-            }}
-          >
-            Удалить
-          </Button>
-        </DialogActions>
-      </>
-    ),
-    { name: "delete-notebook" },
-  );
-  return answer === true;
+export function confirmNotebookDelete(title: string): Promise<boolean> {
+  return confirmDestructive({
+    title: deleteNotebookTitle,
+    body: deleteNotebookContent(title),
+    confirmLabel: "Удалить",
+    name: "delete-notebook",
+  });
 }
 
 /** Opens a notebook's step page; it resolves when the page has closed. */

@@ -15,7 +15,7 @@ import type { GuestStorage } from "../core/guest_storage";
 import { VoiceTextField } from "../practice/voice_text_field";
 import { useTheme } from "@mui/material/styles";
 import { TextController } from "../ui/controllers";
-import { showDialog, type DialogContext, type ShowDialogOptions } from "../ui/dialogs";
+import { showVoiceDialog } from "../practice/voice_dialog";
 import { ExampleHint, NotebookQuestion } from "./notebook_kit";
 import {
   enoughVerdictLabel,
@@ -28,18 +28,6 @@ import {
   type ResultProject,
 } from "./result_models";
 import type { ResultPairList, ResultSessionPageState } from "./result_session_page_state";
-
-/** A dialog with dictation fields: any dictation ends once it closes, however it closes. */
-export async function showVoiceDialog<T>(
-  builder: (ctx: DialogContext<T>) => ReactNode,
-  options: ShowDialogOptions,
-): Promise<T | undefined> {
-  try {
-    return await showDialog<T>(builder, options);
-  } finally {
-    void VoiceTextField.stopListening();
-  }
-}
 
 export interface ResultStageViewProps {
   readonly state: ResultSessionPageState;

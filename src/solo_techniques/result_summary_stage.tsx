@@ -29,7 +29,8 @@ import {
   type ResultProject,
 } from "./result_models";
 import type { ResultPairList, ResultSessionPageState } from "./result_session_page_state";
-import { editVoiceText, ResultIndicatorsRow, showVoiceDialog } from "./result_stage_views";
+import { showVoiceDialog } from "../practice/voice_dialog";
+import { editVoiceText, ResultIndicatorsRow } from "./result_stage_views";
 
 /** Picks the masculine or feminine form by the stored gender. */
 export type Gendered = (masculine: string, feminine: string) => string;

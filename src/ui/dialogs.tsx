@@ -1,7 +1,14 @@
-import type { ReactNode } from "react";
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  type MutableRefObject,
+  type ReactNode,
+} from "react";
 import Dialog, { type DialogProps } from "@mui/material/Dialog";
 import { appNavigatorKey, exitDurationMs } from "./navigator";
-import { useRoute } from "./route";
+import { useBackGuard, useRoute } from "./route";
 
 export interface DialogContext<T> {
   /** Closes the dialog with a result. */
@@ -36,6 +43,24 @@ export function showDialog<T = unknown>(
   );
 }
 
+const DialogHoldContext = createContext<MutableRefObject<boolean> | null>(null);
+
+/**
+ * While `held`, the dialog around the caller stays open: a tap outside and back
+ * leave it as it is (e.g. while its save runs).
+ */
+export function useHoldDialogOpen(held: boolean): void {
+  const holdRef = useContext(DialogHoldContext);
+  useEffect(() => {
+    if (!holdRef) return;
+    holdRef.current = held;
+    return () => {
+      holdRef.current = false;
+    };
+  }, [holdRef, held]);
+  useBackGuard(() => false, held);
+}
+
 interface DialogRouteProps {
   readonly builder: (ctx: DialogContext<unknown>) => ReactNode;
   readonly barrierDismissible: boolean;
@@ -45,17 +70,19 @@ interface DialogRouteProps {
 function DialogRoute({ builder, barrierDismissible, dialogProps }: DialogRouteProps) {
   const route = useRoute();
   const close = (result?: unknown) => route.pop(result);
+  const held = useRef(false);
   return (
     <Dialog
       open={route.active}
       disablePortal
       transitionDuration={{ enter: 220, exit: exitDurationMs.dialog - 20 }}
       onClose={(_event, reason) => {
-        if (reason === "backdropClick" && barrierDismissible && route.isCurrent) route.pop();
+        if (reason !== "backdropClick" || !barrierDismissible || held.current) return;
+        if (route.isCurrent) route.pop();
       }}
       {...dialogProps}
     >
-      {builder({ close })}
+      <DialogHoldContext.Provider value={held}>{builder({ close })}</DialogHoldContext.Provider>
     </Dialog>
   );
 }
