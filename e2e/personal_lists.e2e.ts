@@ -12,7 +12,7 @@ async function addNote(page: Page, label: string, text: string): Promise<void> {
 }
 
 /** Colours, edits and removes the first card; the list keeps the second note. */
-async function colourEditRemove(page: Page, shot: (name: string) => Promise<void>) {
+async function colourEditRemove(page: Page, shot: (name: string) => Promise<unknown>) {
   const first = cards(page).first();
   await first.getByTestId("notebook-card-icon").click();
   const sheet = page.getByRole("dialog", { name: "Цвет иконки" });
