@@ -136,6 +136,32 @@ describe("root screen start-up", () => {
     state.dispose();
   });
 
+  it.each([
+    ["with the tour done, at once", true, 4, 4],
+    ["while the tour shows, once it ends", false, 0, 4],
+  ])("a declined re-consent opens the profile %s", async (_n, tourSeen, before, after) => {
+    const opened = await persistentStore(async (s) => {
+      await s.completeOnboarding();
+      await s.saveProfile({ firstName: "Аня", lastName: "", gender: "female" });
+      if (tourSeen) await s.markHomeTourSeen();
+    });
+    const { services } = fakeServices(opened);
+    let decline: () => void = () => {};
+    services.needsLegalRenewal = () => true;
+    services.showLegalUpdateConsent = (_api, _store, openProfile) => {
+      decline = openProfile;
+      return Promise.resolve();
+    };
+    const state = new ChatPageState(services);
+    state.init();
+    await vi.advanceTimersByTimeAsync(50);
+    decline();
+    expect(state.currentTab).toBe(before);
+    await state.finishHomeTour();
+    expect(state.currentTab).toBe(after);
+    state.dispose();
+  });
+
   it("falls back to a new memory store when the store does not open in 3 s", async () => {
     const { services, calls } = fakeServices("hang");
     const state = new ChatPageState(services);

@@ -216,6 +216,8 @@ export class ChatPageState extends StateObject {
   dictationGeneration = 0;
   onboardingShown = true;
   homeTourShown = false;
+  /** A declined re-consent asked for the profile while the tour was showing. */
+  private profileAfterTour = false;
   /** True once the persistent store opened, or failed to and a memory store stands in. */
   storeSettled = false;
   currentTab: TabIndex = 0;
@@ -382,9 +384,19 @@ export class ChatPageState extends StateObject {
     afterNextFrame(() => {
       if (!this.mounted) return;
       void this.services.showLegalUpdateConsent(this.apiBase.text, this.storage, () =>
-        this.update(() => (this.currentTab = 4)),
+        this.openProfileAfterDecline(),
       );
     });
+  }
+
+  /** The profile waits for an unfinished home tour, which spotlights the home. */
+  private openProfileAfterDecline(): void {
+    if (!this.mounted) return;
+    if (this.homeTourShown) {
+      this.profileAfterTour = true;
+      return;
+    }
+    this.update(() => (this.currentTab = 4));
   }
 
   didChangeAppLifecycleState(state: LifecycleState): void {
@@ -687,7 +699,13 @@ export class ChatPageState extends StateObject {
     if (scroll.hasClients) {
       await scroll.animateTo(0, { durationMs: tourScrollMs });
     }
-    if (this.mounted) this.update(() => (this.homeTourShown = false));
+    if (!this.mounted) return;
+    const toProfile = this.profileAfterTour;
+    this.profileAfterTour = false;
+    this.update(() => {
+      this.homeTourShown = false;
+      if (toProfile) this.currentTab = 4;
+    });
   }
 
   /** A new tab generation rebuilds tabs 1 to 4, and a conversation on screen closes. */
