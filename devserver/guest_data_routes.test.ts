@@ -176,4 +176,48 @@ describe("stand-in guest data across accounts", () => {
     expect(await questions("g2", oldSecret)).toHaveLength(1);
     expect(await inspect("g2")).toMatchObject({ meta: version("kept", "2026-03-01T00:00:00Z") });
   });
+
+  it("GET /guests/:id/export gives that guest's own data to its own device only", async () => {
+    await fillGuest(
+      "g1",
+      oldSecret,
+      { personal_plans_v1: version("p", "2026-03-01T00:00:00Z") },
+      version("m", "2026-03-01T00:00:00Z"),
+    );
+    await fillGuest(
+      "g2",
+      oldSecret,
+      { solo_beliefs_v1: version("b", "2026-03-01T00:00:00Z") },
+      {
+        ...version("other", "2026-03-01T00:00:00Z"),
+      },
+    );
+    await call("POST", "/feedback", { guest_id: "g1", text: "Помогите" }, oldSecret);
+    const bearer = await register("g_acc");
+    await fillGuest(
+      "g_acc",
+      { ...accountSecret, ...bearer },
+      {},
+      version("a", "2026-03-01T00:00:00Z"),
+    );
+
+    expect((await call("GET", "/guests/g1/export", undefined, {})).status).toBe(401);
+    // A secret other than the one bound to the account's guest.
+    expect((await call("GET", "/guests/g_acc/export", undefined, oldSecret)).status).toBe(401);
+
+    const reply = await call("GET", "/guests/g1/export", undefined, oldSecret);
+    expect(reply.status).toBe(200);
+    expect(reply.body).toMatchObject({
+      guest_id: "g1",
+      notebooks: { personal_plans_v1: version("p", "2026-03-01T00:00:00Z") },
+      device_values: version("m", "2026-03-01T00:00:00Z"),
+      questions: [{ kind: "support", text: "g1" }],
+      support_messages: [{ text: "Помогите" }],
+    });
+    expect(JSON.stringify(reply.body)).not.toMatch(/g2|other|solo_beliefs/);
+    expect(await call("GET", "/guests/g_none/export", undefined, oldSecret)).toMatchObject({
+      status: 200,
+      body: { notebooks: {}, device_values: { payload: null }, questions: [] },
+    });
+  });
 });

@@ -1,7 +1,8 @@
 // @ts-check
-// A guest's server data as a whole: what a guest merge moves into an account
-// and what a deletion of all data removes. The data itself lives with the
-// notebook, device-value and question routes.
+// A guest's server data as a whole: what a guest merge moves into an account,
+// what a deletion of all data removes and what the data copy exports. The
+// data itself lives with the notebook, device-value, question and feedback
+// routes.
 import { forGuest } from "../guest_access.mjs";
 import { json } from "../kit.mjs";
 import { stampMicros } from "./notebooks.mjs";
@@ -11,6 +12,7 @@ import { stampMicros } from "./notebooks.mjs";
 /** @typedef {import("./notebooks.mjs").NotebooksState} NotebooksState */
 /** @typedef {import("./meta.mjs").MetaState} MetaState */
 /** @typedef {import("./questions.mjs").QuestionsState} QuestionsState */
+/** @typedef {import("./feedback.mjs").Feedback} Feedback */
 
 // Each part is there once its module has seeded the state.
 /** @param {State} state */
@@ -20,6 +22,8 @@ const metaOf = (state) => /** @type {MetaState} */ (state.meta ?? new Map());
 /** @param {State} state */
 const questionsOf = (state) =>
   /** @type {QuestionsState} */ (state.questions ?? { items: [], nextId: 1 });
+/** @param {State} state */
+const feedbackOf = (state) => /** @type {Feedback[]} */ (state.feedback ?? []);
 
 /**
  * Whether a version with stamp `incoming` replaces one with stamp `kept`: as
@@ -62,8 +66,40 @@ export function deleteGuestData(state, guestId) {
   questions.items = questions.items.filter((q) => q.guestId !== guestId);
 }
 
+/**
+ * Everything the server keeps for a guest, as the app's data copy takes it.
+ * @param {State} state @param {string} guestId
+ */
+export function exportGuestData(state, guestId) {
+  const meta = metaOf(state).get(guestId);
+  return {
+    guest_id: guestId,
+    notebooks: Object.fromEntries(notebooksOf(state).get(guestId) ?? []),
+    device_values: { payload: meta?.payload ?? null, updated_at: meta?.updated_at ?? null },
+    questions: questionsOf(state)
+      .items.filter((q) => q.guestId === guestId)
+      .map(({ id, kind, text, reply, created_at, replied_at, read_at }) => ({
+        id,
+        kind,
+        text,
+        reply,
+        created_at,
+        replied_at,
+        read_at,
+      })),
+    support_messages: feedbackOf(state)
+      .filter((f) => f.guestId === guestId)
+      .map(({ id, text, created_at }) => ({ id, text, created_at })),
+  };
+}
+
 /** @type {Route[]} */
 export const routes = [
+  {
+    method: "GET",
+    path: "/guests/:guestId/export",
+    handle: forGuest((ctx, guestId) => json(exportGuestData(ctx.state, guestId))),
+  },
   {
     method: "DELETE",
     path: "/guests/:guestId/data",

@@ -22,6 +22,7 @@ import {
   type OnboardingServices,
 } from "./onboarding_view_state";
 import { assetUrl } from "../ui/asset_url";
+import { InlineLink } from "../ui/inline_link";
 
 export interface OnboardingViewProps extends OnboardingProps {
   readonly services?: OnboardingServices;
@@ -583,42 +584,14 @@ function LegalAcceptTile(props: LegalAcceptTileProps) {
       <Box sx={{ flex: 1, minWidth: 0, pt: "8px" }}>
         <Typography id={labelId} variant="bodyMedium" component="p" sx={{ m: 0 }}>
           {props.lead}
-          <InlineLink text={props.link} onTap={props.onLink} />
+          <InlineLink onTap={props.onLink} color={c.onSecondaryContainer}>
+            {props.link}
+          </InlineLink>
         </Typography>
         <Typography variant="bodySmall" component="p" sx={{ m: 0, mt: "4px", color: c.muted }}>
           {props.note}
         </Typography>
       </Box>
-    </Box>
-  );
-}
-
-function InlineLink({ text, onTap }: { text: string; onTap: () => void }) {
-  const c = useTheme().app.colors;
-  return (
-    <Box
-      component="button"
-      type="button"
-      onClick={(e) => {
-        // Opening the document leaves the tick as it is.
-        e.stopPropagation();
-        onTap();
-      }}
-      sx={{
-        display: "inline",
-        p: 0,
-        m: 0,
-        border: 0,
-        background: "none",
-        font: "inherit",
-        fontWeight: 700,
-        textAlign: "inherit",
-        textDecoration: "underline",
-        color: c.onSecondaryContainer,
-        cursor: "pointer",
-      }}
-    >
-      {text}
     </Box>
   );
 }

@@ -45,7 +45,12 @@ export function appChatPageServices(): ChatPageServices {
     openHomePage: (page, context) => pushHomePage(page, context),
     refreshReminders: (store) => LocalReminders.refresh(store),
     needsLegalRenewal: (store) => LegalUpdateConsent.needsRenewal(store),
-    showLegalUpdateConsent: () => Promise.resolve(),
+    showLegalUpdateConsent: async (apiBase, store, openProfile) => {
+      // Loaded only for the few starts that need it.
+      const { showLegalUpdateConsent } = await import("../legal/legal_update_consent");
+      // The root screen lives as long as the app.
+      await showLegalUpdateConsent(apiBase, { shown: true }, openProfile, store);
+    },
     authMe: (apiBase, token) => AuthApi.me(apiBase, token),
     bindGuestSecretAfterAuth: (apiBase, store) =>
       ApiHeaders.bindGuestSecretAfterAuth(apiBase, store),

@@ -6,23 +6,14 @@ import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
-import AccountTreeRounded from "@mui/icons-material/AccountTreeRounded";
 import AutoAwesomeRounded from "@mui/icons-material/AutoAwesomeRounded";
 import EditRounded from "@mui/icons-material/EditRounded";
-import ExploreRounded from "@mui/icons-material/ExploreRounded";
-import FavoriteRounded from "@mui/icons-material/FavoriteRounded";
-import FlagRounded from "@mui/icons-material/FlagRounded";
 import HistoryRounded from "@mui/icons-material/HistoryRounded";
-import LightbulbRounded from "@mui/icons-material/LightbulbRounded";
-import PsychologyAltRounded from "@mui/icons-material/PsychologyAltRounded";
-import RouteRounded from "@mui/icons-material/RouteRounded";
-import SelfImprovementRounded from "@mui/icons-material/SelfImprovementRounded";
 import type { GuestStorage } from "../core/guest_storage";
 import { AppPage } from "../ui/app_page";
 import { useTextBinding, type TextController } from "../ui/controllers";
 import { afterNextFrame } from "../ui/frames";
 import { appNavigatorKey } from "../ui/navigator";
-import type { IconComponent } from "../ui/shared_cards";
 import { useStateObject } from "../ui/state_object";
 import {
   combinedThoughts,
@@ -42,9 +33,10 @@ import {
 } from "./notebook_finder_history_page";
 import { NotebookFinderReport, reportTitle } from "./notebook_finder_report";
 import { historyTitle } from "./notebook_finder_store";
-import { finderOptionEntries, type HubIconName } from "./notebook_hubs_state";
+import { finderOptionEntries } from "./notebook_hubs_state";
 import { RecommendationCard } from "./notebook_recommendation_card";
 import { techniqueListPage } from "./notebook_technique_pages";
+import { hubIcons } from "./notebook_icons";
 
 export const questionnaireTitle = "Найдём, с чего начать";
 export const finderIntroText =
@@ -397,17 +389,6 @@ export function NotebookFinderPage({ storage, options, openTechnique }: Notebook
   );
 }
 
-const finderIcons: Readonly<Partial<Record<HubIconName, IconComponent>>> = {
-  psychology_alt: PsychologyAltRounded,
-  account_tree: AccountTreeRounded,
-  flag: FlagRounded,
-  route: RouteRounded,
-  lightbulb: LightbulbRounded,
-  explore: ExploreRounded,
-  self_improvement: SelfImprovementRounded,
-  favorite: FavoriteRounded,
-};
-
 export interface NotebookFinderContext {
   readonly storage: GuestStorage;
   readonly apiBase: string;
@@ -426,7 +407,7 @@ export function defaultFinderOptions(
     id: entry.id,
     title: entry.title,
     subtitle: entry.subtitle,
-    icon: finderIcons[entry.icon] ?? AutoAwesomeRounded,
+    icon: hubIcons[entry.icon] ?? AutoAwesomeRounded,
     background: entry.palette.background,
     accent: entry.palette.accent,
     opener: (): ReactNode => techniqueListPage(entry.id, { storage, apiBase }),

@@ -5,22 +5,11 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import AccountTreeRounded from "@mui/icons-material/AccountTreeRounded";
-import BatteryChargingFullRounded from "@mui/icons-material/BatteryChargingFullRounded";
-import CheckCircleRounded from "@mui/icons-material/CheckCircleRounded";
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import EditNoteRounded from "@mui/icons-material/EditNoteRounded";
 import ExploreRounded from "@mui/icons-material/ExploreRounded";
-import FavoriteRounded from "@mui/icons-material/FavoriteRounded";
 import FlagRounded from "@mui/icons-material/FlagRounded";
 import GridViewRounded from "@mui/icons-material/GridViewRounded";
-import LightbulbRounded from "@mui/icons-material/LightbulbRounded";
-import LocalFireDepartmentRounded from "@mui/icons-material/LocalFireDepartmentRounded";
-import MapRounded from "@mui/icons-material/MapRounded";
-import PersonRounded from "@mui/icons-material/PersonRounded";
-import PersonSearchRounded from "@mui/icons-material/PersonSearchRounded";
-import PsychologyAltRounded from "@mui/icons-material/PsychologyAltRounded";
-import RouteRounded from "@mui/icons-material/RouteRounded";
-import SelfImprovementRounded from "@mui/icons-material/SelfImprovementRounded";
 import { NotebookSync } from "../core/notebook_sync";
 import type { GuestStorage } from "../core/guest_storage";
 import { AppPage } from "../ui/app_page";
@@ -37,7 +26,6 @@ import {
   featuredNotebooks,
   hubPalettes,
   notebookThemes,
-  type HubIconName,
   type HubPalette,
   type HubSync,
   type NotebookTheme,
@@ -48,28 +36,12 @@ import {
   type TechniqueListId,
 } from "./notebook_technique_pages";
 import { assetUrl } from "../ui/asset_url";
+import { hubIcons } from "./notebook_icons";
 
 export const notebookHubTitle = "Интерактивные блокноты";
 export const neuroNotebooksTitle = "Нейроблокноты";
 export const hubHeaderTitle = "Блокноты для самостоятельной работы";
 export const finderCardTitle = "С чего начать, если сложно?";
-
-const hubIcons: Readonly<Record<HubIconName, IconComponent>> = {
-  flag: FlagRounded,
-  explore: ExploreRounded,
-  self_improvement: SelfImprovementRounded,
-  person: PersonRounded,
-  route: RouteRounded,
-  lightbulb: LightbulbRounded,
-  check_circle: CheckCircleRounded,
-  battery_charging_full: BatteryChargingFullRounded,
-  local_fire_department: LocalFireDepartmentRounded,
-  favorite: FavoriteRounded,
-  person_search: PersonSearchRounded,
-  map: MapRounded,
-  psychology_alt: PsychologyAltRounded,
-  account_tree: AccountTreeRounded,
-};
 
 const white = argb(0xffffffff);
 const nearWhite = argb(0xfffdfcfa);
