@@ -383,9 +383,13 @@ export class ChatPageState extends StateObject {
     if (!this.services.needsLegalRenewal(this.storage)) return;
     afterNextFrame(() => {
       if (!this.mounted) return;
-      void this.services.showLegalUpdateConsent(this.apiBase.text, this.storage, () =>
-        this.openProfileAfterDecline(),
-      );
+      this.services
+        .showLegalUpdateConsent(this.apiBase.text, this.storage, () =>
+          this.openProfileAfterDecline(),
+        )
+        .catch((e: unknown) =>
+          this.services.report(`chat_page: legal re-consent failed: ${errorText(e)}`),
+        );
     });
   }
 

@@ -24,7 +24,9 @@ export function isNotebookKey(key: string): key is NotebookKey {
 export const notebookSyncStampPrefix = "notebook_sync_at_";
 
 /** The two personal lists; they travel with every notebook upload. */
-export const personalListKeys = ["personal_insights_v1", "personal_plans_v1"] as const;
+export const personalInsightsKey = "personal_insights_v1";
+export const personalPlansKey = "personal_plans_v1";
+export const personalListKeys = [personalInsightsKey, personalPlansKey] as const;
 
 export function isPersonalListKey(key: string): boolean {
   return (personalListKeys as readonly string[]).includes(key);

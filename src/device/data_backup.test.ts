@@ -96,11 +96,18 @@ describe("DataBackup.capture", () => {
     expect(Object.keys(local).sort()).toEqual(kept.sort());
   });
 
-  it("drops remembered accounts that are not a JSON list", async () => {
+  it("drops remembered accounts that are not a JSON list, and kept-aside copies of credentials", async () => {
     const storage = GuestStorage.createMemory();
     await storage.writeStringRaw("saved_accounts_v1", '{"email":"a@x.ru","token":"t"}');
-    const backup = await DataBackup.capture(storage, "");
-    expect(backup.toJson().local).not.toHaveProperty("saved_accounts_v1");
+    await storage.writeStringRaw("saved_accounts_v1_unreadable", '[{"token":"t2","gender":1}]');
+    await storage.writeStringRaw("auth_token_unreadable", "t3");
+    await storage.writeStringRaw("personal_plans_v1_unreadable", "{notes");
+    const local = (await DataBackup.capture(storage, "")).toJson().local;
+    expect(local).not.toHaveProperty("saved_accounts_v1");
+    expect(local).not.toHaveProperty("saved_accounts_v1_unreadable");
+    expect(local).not.toHaveProperty("auth_token_unreadable");
+    // Other kept-aside copies are the user's data and stay in.
+    expect(local).toHaveProperty("personal_plans_v1_unreadable", "{notes");
   });
 });
 

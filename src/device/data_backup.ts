@@ -5,6 +5,7 @@ import { joinApiUrl } from "../core/api_urls";
 import type { GuestStorage, StoredValue } from "../core/guest_storage";
 import { pathSegment, request as httpRequest } from "../core/http";
 import { asList, asObject, parseJson } from "../core/json";
+import { unreadableSuffix } from "../core/storage_keys";
 import { nowDate, utcDay, utcStamp } from "../core/time";
 
 export const backupAppName = "Тивара";
@@ -49,6 +50,11 @@ export function localPart(snapshot: ReadonlyMap<string, StoredValue>): Map<strin
   const local = new Map<string, BackupValue>();
   for (const [key, value] of snapshot) {
     if (credentialKeys.has(key)) continue;
+    // A kept-aside copy of a credential or of the accounts list may hold tokens in any shape.
+    if (key.endsWith(unreadableSuffix)) {
+      const base = key.slice(0, -unreadableSuffix.length);
+      if (credentialKeys.has(base) || base === savedAccountsKey) continue;
+    }
     if (key === savedAccountsKey) {
       const cleaned = savedAccountsWithoutTokens(value);
       if (cleaned !== undefined) local.set(key, cleaned);

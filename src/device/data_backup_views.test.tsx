@@ -72,24 +72,29 @@ describe("DataBackupViews.saveCopy", () => {
     );
   });
 
-  it("puts the copy on the clipboard when the file cannot be written", async () => {
+  it("puts the copy on the clipboard when the file was not saved", async () => {
     const storage = setup();
     const copyText = vi.fn((_text: string) => Promise.resolve());
-    await run(storage, "", {
-      saveFile: () => Promise.reject(new Error("нет места")),
-      copyText,
-    });
+    await run(storage, "", { saveFile: () => Promise.resolve(false), copyText });
     expect(JSON.parse(copyText.mock.calls[0]![0])).toMatchObject({ app: "Тивара" });
     expect(appNavigatorKey.depth).toBe(0);
     expect(lastSnack()).toBe("Файл не скачался — копия в буфере обмена. Вставьте её в заметки.");
   });
 
-  it("tells of the failure when neither the file nor the clipboard takes the copy", async () => {
+  it.each<[string, DataBackupViewDeps]>([
+    ["a failed write", { saveFile: () => Promise.reject(new Error("нет места")) }],
+    [
+      "a refused clipboard",
+      {
+        saveFile: () => Promise.resolve(false),
+        copyText: () => Promise.reject(new Error("нет места")),
+      },
+    ],
+  ])("tells of %s and never claims a copy", async (_name, deps) => {
     const storage = setup();
-    await run(storage, "", {
-      saveFile: () => Promise.reject(new Error("нет места")),
-      copyText: () => Promise.reject(new Error("denied")),
-    });
+    const copyText = vi.fn(() => Promise.resolve());
+    await run(storage, "", { copyText, ...deps });
+    if (deps.copyText === undefined) expect(copyText).not.toHaveBeenCalled();
     expect(appNavigatorKey.depth).toBe(0);
     expect(lastSnack()).toBe("Не удалось сохранить копию: нет места");
   });

@@ -42,14 +42,8 @@ export const DataBackupViews = {
       const backup = await DataBackup.capture(storage, apiBase, deps);
       const text = backup.toPrettyJson();
       const name = DataBackup.fileNameFor(deps.now?.() ?? nowDate());
-      let saved: boolean;
-      let saveFailure: unknown;
-      try {
-        saved = await saveFile(name, text);
-      } catch (e) {
-        saved = false;
-        saveFailure = e;
-      }
+      // A write that fails throws, and ends in the failure message below.
+      const saved = await saveFile(name, text);
       // The progress dialog is ours: it never outlives the work, even when the
       // screen that asked is gone.
       busy.close();
@@ -60,11 +54,7 @@ export const DataBackupViews = {
         });
         return;
       }
-      try {
-        await copyText(text);
-      } catch (e) {
-        throw saveFailure ?? e;
-      }
+      await copyText(text);
       if (caller.shown) showSnackBar(copiedInsteadText, { durationMs: 4000 });
     } catch (e) {
       busy.close();

@@ -102,13 +102,29 @@ describe("the capture dialog", () => {
     expect(snackTexts()).toEqual([captureFullText]);
   });
 
-  it("answers false and says nothing when dismissed, and nothing after the caller left", async () => {
-    const { result, caller } = await setup();
+  it("answers false and says nothing when dismissed", async () => {
+    const { result } = await setup();
     await screen.findByRole("textbox");
-    caller.shown = false;
     act(() => void appNavigatorKey.maybePop());
     await expect(result).resolves.toBe(false);
     await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+    expect(snackTexts()).toEqual([]);
+  });
+
+  it("saves but says nothing once the calling screen has gone", async () => {
+    const { storage, store, result, caller, user } = await setup();
+    let finish: () => void = () => {};
+    const write = storage.writeString.bind(storage);
+    vi.spyOn(storage, "writeString").mockImplementation(
+      (k, v) => new Promise<void>((r) => (finish = () => void write(k, v).then(r))),
+    );
+    await user.type(await screen.findByRole("textbox"), "мысль");
+    await user.click(screen.getByRole("button", { name: "Отправить в идеи" }));
+    await screen.findByRole("button", { name: "Отправляю…" });
+    caller.shown = false;
+    finish();
+    await expect(result).resolves.toBe(true);
+    expect(store.load().map((n) => n.text)).toEqual(["мысль"]);
     expect(snackTexts()).toEqual([]);
   });
 });

@@ -68,7 +68,8 @@ describe("PersonalListPage", () => {
     expect(first).toHaveTextContent("05.03.2025");
     expect(within(second!).getByRole("button", { name: "В блокнот" })).toBeInTheDocument();
     await user.click(within(first!).getByRole("button", { name: "В блокнот" }));
-    expect(await screen.findByText("Выберите блокнот")).toBeInTheDocument();
+    // The picker is loaded on demand, which can take a while in a busy test run.
+    expect(await screen.findByText("Выберите блокнот", {}, { timeout: 5000 })).toBeInTheDocument();
   });
 
   it("at 60 notes holds the add button and shows the limit; clearing frees it", async () => {
@@ -116,6 +117,10 @@ describe("PersonalListPage", () => {
     const circle = (i: number) => within(cards()[i]!).getByTestId("notebook-card-icon");
     expect(circle(0)).toHaveStyle({ backgroundColor: argb(0xffeeefe4) });
     expect(circle(1)).toHaveStyle({ backgroundColor: argb(0xffe8ede4) });
+    // A coloured note's buttons take its ink; the others keep the standard look.
+    const openOf = (i: number) => within(cards()[i]!).getByRole("button", { name: "Открыть" });
+    expect(openOf(0)).toHaveStyle({ backgroundColor: argb(0xff5e6448) });
+    expect(openOf(1)).not.toHaveStyle({ backgroundColor: argb(0xff5e6448) });
 
     await user.click(circle(0));
     const sheet = await screen.findByRole("dialog", { name: "Цвет иконки" });
@@ -123,6 +128,7 @@ describe("PersonalListPage", () => {
     await user.click(within(sheet).getByRole("button", { name: "Сбросить цвет" }));
     await waitFor(() => expect(store.load()[0]!.colorId).toBe(""));
     await waitFor(() => expect(circle(0)).toHaveStyle({ backgroundColor: argb(0xffe8ede4) }));
+    expect(openOf(0)).not.toHaveStyle({ backgroundColor: argb(0xff5e6448) });
   });
 });
 

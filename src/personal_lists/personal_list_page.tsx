@@ -132,6 +132,7 @@ export function PersonalListPage(props: PersonalListPageProps) {
       openNotebookPicker: async () => {
         // Loaded on demand: it brings every technique's list page with it.
         const picker = await import("../solo_techniques/notebook_picker");
+        if (!s.mounted) return;
         const screen = {
           get shown() {
             return s.mounted;

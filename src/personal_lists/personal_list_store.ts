@@ -8,8 +8,7 @@ import { rememberDeleted } from "../core/notebook_deletions";
 import { cutUtf16 } from "../core/text";
 import { microsNow, nowDate, parseStampTime, writeStampTime, type StampTime } from "../core/time";
 
-export const personalInsightsKey = "personal_insights_v1";
-export const personalPlansKey = "personal_plans_v1";
+export { personalInsightsKey, personalPlansKey } from "../core/storage_keys";
 
 /** A list refuses new notes from this many on. */
 export const maxPersonalNotes = 60;

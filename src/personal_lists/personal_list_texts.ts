@@ -1,5 +1,5 @@
 // Kept apart so that the screens that open a list need not load the list's page.
-import { personalInsightsKey, personalPlansKey } from "./personal_list_store";
+import { personalInsightsKey, personalPlansKey } from "../core/storage_keys";
 
 /** What tells the two lists apart on screen. */
 export interface PersonalListTexts {
