@@ -33,6 +33,16 @@ async function setup(existing = 0, apiBase = "http://server.test") {
   return { storage, store, syncNow, caller, result, user: userEvent.setup() };
 }
 
+/** Holds the store's writes back until the returned function is called. */
+function holdWrites(storage: GuestStorage): () => void {
+  let release: () => void = () => {};
+  const write = storage.writeString.bind(storage);
+  vi.spyOn(storage, "writeString").mockImplementation(
+    (k, v) => new Promise<void>((r) => (release = () => void write(k, v).then(r))),
+  );
+  return () => release();
+}
+
 let snackTexts: () => string[];
 beforeEach(() => {
   const show = vi.spyOn(appSnackBars, "show");
@@ -79,11 +89,7 @@ describe("the capture dialog", () => {
 
   it("shows the busy label and holds both buttons while it saves", async () => {
     const { storage, result, user } = await setup();
-    let finish: () => void = () => {};
-    const write = storage.writeString.bind(storage);
-    vi.spyOn(storage, "writeString").mockImplementation(
-      (k, v) => new Promise<void>((r) => (finish = () => void write(k, v).then(r))),
-    );
+    const finish = holdWrites(storage);
     await user.type(await screen.findByRole("textbox"), "мысль");
     await user.click(screen.getByRole("button", { name: "Отправить в идеи" }));
     expect(await screen.findByRole("button", { name: "Отправляю…" })).toBeDisabled();
@@ -113,11 +119,7 @@ describe("the capture dialog", () => {
 
   it("saves but says nothing once the calling screen has gone", async () => {
     const { storage, store, result, caller, user } = await setup();
-    let finish: () => void = () => {};
-    const write = storage.writeString.bind(storage);
-    vi.spyOn(storage, "writeString").mockImplementation(
-      (k, v) => new Promise<void>((r) => (finish = () => void write(k, v).then(r))),
-    );
+    const finish = holdWrites(storage);
     await user.type(await screen.findByRole("textbox"), "мысль");
     await user.click(screen.getByRole("button", { name: "Отправить в идеи" }));
     await screen.findByRole("button", { name: "Отправляю…" });

@@ -1,14 +1,8 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useRef,
-  type MutableRefObject,
-  type ReactNode,
-} from "react";
+import { useRef, type ReactNode } from "react";
 import Dialog, { type DialogProps } from "@mui/material/Dialog";
 import { appNavigatorKey, exitDurationMs } from "./navigator";
-import { useBackGuard, useRoute } from "./route";
+import { useRoute } from "./route";
+import { createHoldContext, useHoldOpen } from "./hold_open";
 
 export interface DialogContext<T> {
   /** Closes the dialog with a result. */
@@ -43,22 +37,14 @@ export function showDialog<T = unknown>(
   );
 }
 
-const DialogHoldContext = createContext<MutableRefObject<boolean> | null>(null);
+const DialogHoldContext = createHoldContext();
 
 /**
  * While `held`, the dialog around the caller stays open: a tap outside and back
  * leave it as it is (e.g. while its save runs).
  */
 export function useHoldDialogOpen(held: boolean): void {
-  const holdRef = useContext(DialogHoldContext);
-  useEffect(() => {
-    if (!holdRef) return;
-    holdRef.current = held;
-    return () => {
-      holdRef.current = false;
-    };
-  }, [holdRef, held]);
-  useBackGuard(() => false, held);
+  useHoldOpen(DialogHoldContext, held);
 }
 
 interface DialogRouteProps {

@@ -1,18 +1,10 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  type MutableRefObject,
-  type PointerEvent,
-  type ReactNode,
-} from "react";
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Modal from "@mui/material/Modal";
 import Backdrop from "@mui/material/Backdrop";
 import { appNavigatorKey, exitDurationMs } from "./navigator";
-import { useBackGuard, useRoute } from "./route";
+import { useRoute } from "./route";
+import { createHoldContext, useHoldOpen } from "./hold_open";
 import { afterNextFrame } from "./frames";
 import { useTheme } from "@mui/material/styles";
 
@@ -45,22 +37,14 @@ export interface ShowSheetOptions {
   readonly handle?: { readonly width: number; readonly color: string };
 }
 
-const SheetHoldContext = createContext<MutableRefObject<boolean> | null>(null);
+const SheetHoldContext = createHoldContext();
 
 /**
  * While `held`, the sheet around the caller stays open: a tap outside, a drag
  * down and back leave it as it is (e.g. while its request runs).
  */
 export function useHoldSheetOpen(held: boolean): void {
-  const holdRef = useContext(SheetHoldContext);
-  useEffect(() => {
-    if (!holdRef) return;
-    holdRef.current = held;
-    return () => {
-      holdRef.current = false;
-    };
-  }, [holdRef, held]);
-  useBackGuard(() => false, held);
+  useHoldOpen(SheetHoldContext, held);
 }
 
 const slideMs = exitDurationMs.sheet - 20;
