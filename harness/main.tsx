@@ -16,6 +16,7 @@ import { setupClientErrorReporting } from "../src/core/client_logs";
 import SpaRounded from "@mui/icons-material/SpaRounded";
 import { ensureGuestProfile } from "../src/account";
 import { OnboardingView } from "../src/account/onboarding_view";
+import { alwaysShown } from "../src/account/account_sheet_parts";
 import { LegalViews } from "../src/legal/legal_views";
 import {
   PersonalListPage,
@@ -590,7 +591,7 @@ function HarnessHome() {
         <Button
           variant="outlined"
           onClick={() =>
-            void showPersonalListCaptureDialog(configuredApiBase, { shown: true }, listStorage)
+            void showPersonalListCaptureDialog(configuredApiBase, alwaysShown, listStorage)
           }
         >
           Вынести мысль в идеи

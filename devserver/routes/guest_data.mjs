@@ -5,7 +5,7 @@
 // routes.
 import { forGuest } from "../guest_access.mjs";
 import { json } from "../kit.mjs";
-import { stampMicros } from "./notebooks.mjs";
+import { replaces } from "./notebooks.mjs";
 
 /** @typedef {import("../kit.mjs").Route} Route */
 /** @typedef {import("../kit.mjs").State} State */
@@ -24,15 +24,6 @@ const questionsOf = (state) =>
   /** @type {QuestionsState} */ (state.questions ?? { items: [], nextId: 1 });
 /** @param {State} state */
 const feedbackOf = (state) => /** @type {Feedback[]} */ (state.feedback ?? []);
-
-/**
- * Whether a version with stamp `incoming` replaces one with stamp `kept`: as
- * on upload, unless it is older.
- * @param {string} incoming @param {string | undefined} kept
- */
-const replaces = (incoming, kept) =>
-  kept === undefined ||
-  /** @type {bigint} */ (stampMicros(incoming)) >= /** @type {bigint} */ (stampMicros(kept));
 
 /**
  * Moves the notebooks, device values and questions of guest `from` to guest

@@ -59,6 +59,14 @@ export function stampMicros(text) {
   return (BigInt(ms) - BigInt(offset) * 60_000n) * 1000n + micros;
 }
 
+/**
+ * Whether a version stamped `incoming` replaces one stamped `kept`: unless it is older.
+ * @param {string} incoming @param {string | undefined} kept
+ */
+export const replaces = (incoming, kept) =>
+  kept === undefined ||
+  /** @type {bigint} */ (stampMicros(incoming)) >= /** @type {bigint} */ (stampMicros(kept));
+
 /** @param {Map<string, StoreVersion> | undefined} stores */
 export const storesJson = (stores) => ({ stores: Object.fromEntries(stores ?? []) });
 
@@ -100,12 +108,7 @@ const upload = forGuest((ctx, guestId) => {
   const stores = all.get(guestId) ?? new Map();
   all.set(guestId, stores);
   for (const [key, version] of uploaded) {
-    const kept = stores.get(key);
-    const older =
-      kept !== undefined &&
-      /** @type {bigint} */ (stampMicros(version.updated_at)) <
-        /** @type {bigint} */ (stampMicros(kept.updated_at));
-    if (!older) stores.set(key, version);
+    if (replaces(version.updated_at, stores.get(key)?.updated_at)) stores.set(key, version);
   }
   return json(storesJson(stores));
 });

@@ -7,7 +7,7 @@ import { GuestStorage } from "../core/guest_storage";
 import { NotebookSyncService } from "../core/notebook_sync";
 import { DiaryOutboxService } from "../diary";
 import { appLogoutServices, logoutFlow, logoutTexts, type LogoutServices } from "./logout_flow";
-import type { YesNoQuestion } from "./logout_dialogs";
+import type { YesNoQuestion } from "../ui/confirm_dialog";
 
 const base = "https://api.example.ru";
 

@@ -12,7 +12,7 @@ import { DiaryOutbox } from "../diary";
 import { showBusy, type BusyHandle } from "../ui/busy_dialog";
 import { showSnackBar } from "../ui/snack_bar";
 import { accountSnackMs, alwaysShown, type CallingScreen } from "./account_sheet_parts";
-import { askYesNo, type YesNoQuestion } from "./logout_dialogs";
+import { askYesNo, type YesNoQuestion } from "../ui/confirm_dialog";
 
 export const logoutLimitsMs = {
   diary: 12_000,
@@ -56,7 +56,7 @@ export interface LogoutServices {
 }
 
 export const appLogoutServices = (): LogoutServices => ({
-  ask: askYesNo,
+  ask: (question) => askYesNo(question, { name: "logout-question" }),
   showBusy,
   flushDiary: (apiBase, storage) => DiaryOutbox.flush(apiBase, storage),
   uploadNotebooks: (apiBase, storage) => NotebookSync.syncConfirmed(apiBase, storage),

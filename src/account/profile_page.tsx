@@ -58,12 +58,13 @@ import {
   type WatchedFlag,
 } from "./profile_page_state";
 import { WhatsNewCard } from "./whats_new_card";
+import { assetUrl } from "../ui/asset_url";
 
 export { ProfilePageState } from "./profile_page_state";
 export type { ProfilePageProps, ProfilePageServices } from "./profile_page_state";
 
 const gold = argb(0xffb8944a);
-const headerPicture = "assets/img/home_hero_lake_islands.webp";
+const headerPicture = assetUrl("assets/img/home_hero_lake_islands.webp");
 // The floating tab bar covers the end of the list.
 const bottomClearance = "calc(96px + env(safe-area-inset-bottom, 0px))";
 

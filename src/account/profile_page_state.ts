@@ -4,7 +4,7 @@ import { ApiHeaders } from "../core/api_headers";
 import { joinApiUrl } from "../core/api_urls";
 import type { GuestStorage } from "../core/guest_storage";
 import { errorTextOf } from "../core/human_error_text";
-import type { request as httpRequest } from "../core/http";
+import { pathSegment, type request as httpRequest } from "../core/http";
 import { StateObject } from "../ui/state_object";
 import { alwaysShown, type CallingScreen } from "./account_sheet_parts";
 import { isProfileGender, type ProfileGender } from "./profile_form";
@@ -110,8 +110,8 @@ export function genderLabel(gender: string): string {
 
 /** The confirmation's body; an account, when logged in, is named by its stored e-mail. */
 export function deleteAllConfirmBody(storage: GuestStorage): string {
-  const account = storage.authToken !== undefined;
-  const email = storage.readString("auth_email") ?? "";
+  const account = storage.isLoggedIn;
+  const email = storage.authEmail;
   return (
     "Будут удалены безвозвратно:" +
     "\n• все записи дневника и архив недель;" +
@@ -159,7 +159,7 @@ export class ProfilePageState extends StateObject implements CallingScreen {
   }
 
   get isLoggedIn(): boolean {
-    return this.storage.authToken !== undefined;
+    return this.storage.isLoggedIn;
   }
 
   get lockEnabled(): boolean {
@@ -287,7 +287,7 @@ export class ProfilePageState extends StateObject implements CallingScreen {
       const token = storage.authToken;
       if (token !== undefined) {
         await this.services.deleteAccount(this.props.apiBase, token);
-        await storage.removeSavedAccount(storage.readString("auth_email") ?? "");
+        await storage.removeSavedAccount(storage.authEmail);
       } else {
         await this.deleteGuestData();
       }
@@ -307,7 +307,7 @@ export class ProfilePageState extends StateObject implements CallingScreen {
 
   private async deleteGuestData(): Promise<void> {
     const storage = this.storage;
-    const path = `/guests/${encodeURIComponent(storage.guestId)}/data`;
+    const path = `/guests/${pathSegment(storage.guestId)}/data`;
     const reply = await this.services.request("DELETE", joinApiUrl(this.props.apiBase, path), {
       headers: ApiHeaders.forStorage(storage),
       noTimeLimit: true,

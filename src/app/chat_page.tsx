@@ -4,8 +4,8 @@ import { useTheme } from "@mui/material/styles";
 import AutoStoriesRounded from "@mui/icons-material/AutoStoriesRounded";
 import BookRounded from "@mui/icons-material/BookRounded";
 import ArticleRounded from "@mui/icons-material/ArticleRounded";
-import type PersonRounded from "@mui/icons-material/PersonRounded";
 import { AppPage } from "../ui/app_page";
+import type { IconComponent } from "../ui/shared_cards";
 import { useStateObject } from "../ui/state_object";
 import { useBackGuard } from "../ui/route";
 import { PageLoading } from "../ui/navigator_view";
@@ -210,12 +210,11 @@ const tabBoxSx = { flex: 1, minHeight: 0, display: "flex", flexDirection: "colum
 interface TabStandInProps {
   readonly name: string;
   readonly title: string;
-  readonly icon: typeof PersonRounded;
-  readonly children?: ReactNode;
+  readonly icon: IconComponent;
 }
 
 /** A tab whose section is not in the app yet. */
-function TabStandIn({ name, title, icon, children }: TabStandInProps) {
+function TabStandIn({ name, title, icon }: TabStandInProps) {
   const c = useTheme().app.colors;
   return (
     <Box
@@ -230,7 +229,6 @@ function TabStandIn({ name, title, icon, children }: TabStandInProps) {
       }}
     >
       <ComingSoonContent title={title} icon={icon} />
-      {children && <Box sx={{ maxWidth: 520, mx: "auto", px: "16px" }}>{children}</Box>}
     </Box>
   );
 }

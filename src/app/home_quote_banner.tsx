@@ -18,6 +18,7 @@ import { useFittedFontSize } from "../ui/fitted_text";
 import { argb } from "../ui/color";
 import { VeiledPicture } from "../ui/veiled_picture";
 import { serifFamily } from "./theme";
+import { assetUrl } from "../ui/asset_url";
 
 export interface BannerSlide {
   /** Lines end at "\n"; some spaces are non-breaking on purpose. */
@@ -285,7 +286,7 @@ function BannerCard({ slide, position, current }: BannerCardProps) {
       }}
     >
       <VeiledPicture
-        src={`${import.meta.env.BASE_URL}${slide.image}`}
+        src={assetUrl(slide.image)}
         veil="linear-gradient(90deg, rgba(0, 0, 0, 0.46) 0%, rgba(0, 0, 0, 0.18) 55%, rgba(0, 0, 0, 0) 100%)"
       />
       <Box sx={{ position: "absolute", left: 20, right: 20, bottom: 74, color: light }}>

@@ -225,9 +225,6 @@ class HomeTourOverlayState extends StateObject {
     await this.frame();
     if (!current()) return;
     this.measure();
-    if (this.pinTop === undefined) {
-      this.update(() => (this.pinTop = computePinTop(step, this.hole, this.size.height)));
-    }
   }
 
   private async scrollTargetUp(target: Element): Promise<void> {

@@ -32,17 +32,23 @@ export function isPersonalListKey(key: string): boolean {
   return (personalListKeys as readonly string[]).includes(key);
 }
 
+export const authTokenKey = "auth_token";
+export const guestSecretKey = "guest_secret";
+export const savedAccountsKey = "saved_accounts_v1";
+export const appLockHashKey = "app_lock_hash";
+export const appLockSaltKey = "app_lock_salt";
+
 /** Kept in the encrypted store for secrets, never in the plain preferences. */
 export const credentialKeys: ReadonlySet<string> = new Set([
-  "auth_token",
-  "guest_secret",
-  "saved_accounts_v1",
+  authTokenKey,
+  guestSecretKey,
+  savedAccountsKey,
 ]);
 
 export const appLockKeys = [
   "app_lock_enabled",
-  "app_lock_hash",
-  "app_lock_salt",
+  appLockHashKey,
+  appLockSaltKey,
   "app_lock_hint_id",
   "app_lock_hint_text",
   "app_lock_email",

@@ -5,21 +5,27 @@ import { joinApiUrl } from "../core/api_urls";
 import type { GuestStorage, StoredValue } from "../core/guest_storage";
 import { pathSegment, request as httpRequest } from "../core/http";
 import { asList, asObject, parseJson } from "../core/json";
-import { unreadableSuffix } from "../core/storage_keys";
+import {
+  appLockHashKey,
+  appLockSaltKey,
+  authTokenKey,
+  guestSecretKey,
+  savedAccountsKey,
+  unreadableSuffix,
+} from "../core/storage_keys";
 import { nowDate, utcDay, utcStamp } from "../core/time";
 
 export const backupAppName = "Тивара";
 export const backupFormatVersion = 2;
 export const exportTimeoutMs = 10_000;
 
-/** Keys whose values would let the file's reader act as this user. */
-const credentialKeys: ReadonlySet<string> = new Set([
-  "auth_token",
-  "guest_secret",
-  "app_lock_hash",
-  "app_lock_salt",
+/** Keys whose values would let the file's reader act as this user; never copied. */
+const secretKeys: ReadonlySet<string> = new Set([
+  authTokenKey,
+  guestSecretKey,
+  appLockHashKey,
+  appLockSaltKey,
 ]);
-const savedAccountsKey = "saved_accounts_v1";
 
 export interface DataBackupDeps {
   readonly request?: typeof httpRequest;
@@ -49,11 +55,11 @@ function savedAccountsWithoutTokens(value: StoredValue): string | undefined {
 export function localPart(snapshot: ReadonlyMap<string, StoredValue>): Map<string, BackupValue> {
   const local = new Map<string, BackupValue>();
   for (const [key, value] of snapshot) {
-    if (credentialKeys.has(key)) continue;
+    if (secretKeys.has(key)) continue;
     // A kept-aside copy of a credential or of the accounts list may hold tokens in any shape.
     if (key.endsWith(unreadableSuffix)) {
       const base = key.slice(0, -unreadableSuffix.length);
-      if (credentialKeys.has(base) || base === savedAccountsKey) continue;
+      if (secretKeys.has(base) || base === savedAccountsKey) continue;
     }
     if (key === savedAccountsKey) {
       const cleaned = savedAccountsWithoutTokens(value);

@@ -5,6 +5,7 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
+import type { CallingScreen } from "../account/account_sheet_parts";
 import type { GuestStorage } from "../core/guest_storage";
 import { NotebookSync } from "../core/notebook_sync";
 import { showVoiceDialog } from "../practice/voice_dialog";
@@ -13,12 +14,7 @@ import { argb } from "../ui/color";
 import { TextController } from "../ui/controllers";
 import { useHoldDialogOpen, type DialogContext } from "../ui/dialogs";
 import { showSnackBar } from "../ui/snack_bar";
-import {
-  PersonalListStore,
-  maxNoteLength,
-  maxPersonalNotes,
-  personalPlansKey,
-} from "./personal_list_store";
+import { PersonalListStore, maxNoteLength, personalPlansKey } from "./personal_list_store";
 
 export const captureTitle = "Идея для проработки";
 export const captureNote =
@@ -32,11 +28,6 @@ export const captureSavedText = "Сохранено в «Идеи для про�
 const grey = argb(0xff6f6a60);
 const errorInk = argb(0xffb54848);
 
-/** The screen the dialog was opened from; nothing is shown once it is gone. */
-export interface CaptureCaller {
-  readonly shown: boolean;
-}
-
 export interface CaptureDeps {
   /** A notebook sync; started without waiting, its failures are its own. */
   readonly syncNow?: (apiBase: string, storage: GuestStorage) => Promise<void>;
@@ -45,12 +36,12 @@ export interface CaptureDeps {
 /** True exactly when a thought was saved into the ideas list. */
 export async function showPersonalListCaptureDialog(
   apiBase: string,
-  caller: CaptureCaller,
+  caller: CallingScreen,
   storage: GuestStorage,
   deps: CaptureDeps = {},
 ): Promise<boolean> {
   const store = new PersonalListStore(storage, personalPlansKey);
-  if (store.load().length >= maxPersonalNotes) {
+  if (store.isFull()) {
     if (caller.shown) showSnackBar(captureFullText, { durationMs: 4000 });
     return false;
   }
@@ -64,10 +55,8 @@ export async function showPersonalListCaptureDialog(
           dialog={dialog}
           field={field}
           save={async (text) => {
-            const before = new Set(store.load().map((n) => n.id));
-            const notes = await store.add(text);
             // The list may have filled up meanwhile; then nothing was written.
-            if (notes.length === 0 || before.has(notes[0]!.id)) return "full";
+            if (!(await store.addNote(text)).added) return "full";
             const base = apiBase.trim();
             if (base !== "") syncNow(base, storage).catch(() => {});
             return "saved";

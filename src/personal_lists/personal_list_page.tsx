@@ -133,12 +133,7 @@ export function PersonalListPage(props: PersonalListPageProps) {
         // Loaded on demand: it brings every technique's list page with it.
         const picker = await import("../solo_techniques/notebook_picker");
         if (!s.mounted) return;
-        const screen = {
-          get shown() {
-            return s.mounted;
-          },
-        };
-        await picker.showNotebookPickerAndOpen(apiBase, screen, storage);
+        await picker.showNotebookPickerAndOpen(apiBase, s, storage);
       },
       notify: (text) => void showSnackBar(text),
     });

@@ -83,8 +83,13 @@ export class PersonalListPageState extends StateObject {
     return this.notes.length >= maxPersonalNotes;
   }
 
+  /** The screen the picker opens its page over, while the page is open. */
+  get shown(): boolean {
+    return this.mounted;
+  }
+
+  /** The list was read when the page was made; it is read again once the sync is over. */
   override init(): void {
-    this.reload();
     void this.syncThenReload();
   }
 

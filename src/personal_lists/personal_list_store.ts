@@ -143,17 +143,23 @@ export class PersonalListStore {
   }
 
   /** Puts a new note first; a blank text or a full list writes nothing. */
-  add(text: string): Promise<PersonalNote[]> {
+  async add(text: string): Promise<PersonalNote[]> {
+    return (await this.addNote(text)).notes;
+  }
+
+  /** As `add`, also telling which note was added: none for a blank text or a full list. */
+  addNote(text: string): Promise<{ notes: PersonalNote[]; added: PersonalNote | undefined }> {
     const trimmed = noteText(text);
+    let added: PersonalNote | undefined;
     return this.change((notes) => {
       if (trimmed === "" || notes.length >= maxPersonalNotes) return undefined;
-      const note = new PersonalNote({
+      added = new PersonalNote({
         id: PersonalNote.newId(),
         text: trimmed,
         createdAt: nowLocal(),
       });
-      return { notes: [note, ...notes] };
-    });
+      return { notes: [added, ...notes] };
+    }).then((notes) => ({ notes, added }));
   }
 
   /** Replaces the text of the note with this id in its place; a blank text writes nothing. */

@@ -19,6 +19,7 @@ import {
   reducedMotionQuery,
   type PremiumMessageData,
 } from "./session_view_parts";
+import { assetUrl } from "../ui/asset_url";
 
 export interface PremiumSessionViewProps {
   /** The practice's name as the server gave it; may be empty. */
@@ -50,7 +51,7 @@ export interface PremiumSessionViewProps {
 }
 
 const backLabel = "К практикам";
-const heroPicture = `${import.meta.env.BASE_URL}assets/img/ai_hero_blue.webp`;
+const heroPicture = assetUrl("assets/img/ai_hero_blue.webp");
 const contentMaxWidth = 820;
 // Within this distance of the end the list counts as read to the bottom.
 const stickSlackPx = 32;

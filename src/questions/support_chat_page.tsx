@@ -1,8 +1,6 @@
 import SupportAgentRounded from "@mui/icons-material/SupportAgentRounded";
-import Box from "@mui/material/Box";
 import type { GuestStorage } from "../core/guest_storage";
-import { AppPage } from "../ui/app_page";
-import { ComingSoonCard } from "../ui/shared_cards";
+import { ComingSoonPage } from "../app/coming_soon_page";
 
 export interface SupportChatPageProps {
   readonly apiBase: string;
@@ -18,14 +16,11 @@ export const supportChatTitle = "Поддержка";
  */
 export function SupportChatPage(_props: SupportChatPageProps) {
   return (
-    <AppPage title={supportChatTitle}>
-      <Box sx={{ maxWidth: 520, mx: "auto", p: "20px 16px" }}>
-        <ComingSoonCard
-          title="Вопросы в поддержку"
-          description="Здесь появится переписка с поддержкой: ваши вопросы и ответы на них."
-          icon={SupportAgentRounded}
-        />
-      </Box>
-    </AppPage>
+    <ComingSoonPage
+      pageTitle={supportChatTitle}
+      title="Вопросы в поддержку"
+      description="Здесь появится переписка с поддержкой: ваши вопросы и ответы на них."
+      icon={SupportAgentRounded}
+    />
   );
 }

@@ -3,7 +3,7 @@
  * Both are written raw (no sync stamp), so they never leave the device.
  */
 import type { GuestStorage } from "../core/guest_storage";
-import { textOf } from "../core/json";
+import { asList, asObject, parseJson, textOf } from "../core/json";
 import { localIsoTime } from "../core/time";
 import { nowLocalTime, writeLocalTime } from "./notebook_record";
 import {
@@ -56,12 +56,13 @@ export class SavedNotebookFinding {
       throw new NotebookFindingReadError("name is not text");
     }
     const answers: Record<string, string> = {};
-    if (isObject(json.answers)) {
-      for (const [key, value] of Object.entries(json.answers)) answers[key] = textOf(value, "null");
+    for (const [key, value] of Object.entries(asObject(json.answers) ?? {})) {
+      answers[key] = textOf(value, "null");
     }
-    const recommendations = Array.isArray(json.recommendations)
-      ? json.recommendations.filter(isObject).map((r) => NotebookRecommendation.fromJson(r))
-      : [];
+    const recommendations = (asList(json.recommendations) ?? []).flatMap((r) => {
+      const o = asObject(r);
+      return o ? [NotebookRecommendation.fromJson(o)] : [];
+    });
     return new SavedNotebookFinding(
       createdAt ?? "",
       answers,
@@ -69,10 +70,6 @@ export class SavedNotebookFinding {
       typeof name === "string" ? name : undefined,
     );
   }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** Answer key → trimmed text, only the answered keys, in questionnaire order. */
@@ -132,60 +129,69 @@ export function formatFindingDate(createdAt: string): string {
 export class NotebookFinderStore {
   constructor(private readonly storage: GuestStorage) {}
 
+  // The saved list as last read, keyed by its stored text: a screen may ask on every render.
+  private lastSaved: { text: string; list: SavedNotebookFinding[] | undefined } | undefined;
+
   /** The stored draft when it reads and has answers. */
   readDraft(): SavedNotebookFinding | undefined {
-    const text = this.storage.getCachedJson(notebookFinderDraftKey);
-    if (!text) return undefined;
-    try {
-      const json: unknown = JSON.parse(text);
-      if (!isObject(json)) return undefined;
-      const finding = SavedNotebookFinding.fromJson(json);
-      return Object.keys(finding.answers).length > 0 ? finding : undefined;
-    } catch {
-      return undefined;
-    }
+    const finding = this.readDraftOrUndefined();
+    return finding && Object.keys(finding.answers).length > 0 ? finding : undefined;
   }
 
   /** The saved findings, newest first; an unreadable list is empty. */
   readSaved(): SavedNotebookFinding[] {
-    return this.readSavedOrUndefined() ?? [];
+    return [...(this.readSavedOrUndefined() ?? [])];
   }
 
-  private readSavedOrUndefined(): SavedNotebookFinding[] | undefined {
-    const text = this.storage.getCachedJson(notebookFinderSavedKey);
-    if (!text) return [];
+  /** Undefined when a stored draft does not read; null when there is none. */
+  private readDraftOrUndefined(): SavedNotebookFinding | null | undefined {
+    const text = this.storage.getCachedJson(notebookFinderDraftKey);
+    if (!text) return null;
+    const json = asObject(parseJson(text));
+    if (!json) return undefined;
     try {
-      const json: unknown = JSON.parse(text);
-      if (!Array.isArray(json)) return undefined;
-      return json.filter(isObject).map((f) => SavedNotebookFinding.fromJson(f));
+      return SavedNotebookFinding.fromJson(json);
     } catch {
       return undefined;
     }
   }
 
-  private draftReads(): boolean {
-    const text = this.storage.getCachedJson(notebookFinderDraftKey);
-    if (!text) return true;
-    try {
-      const json: unknown = JSON.parse(text);
-      if (isObject(json)) SavedNotebookFinding.fromJson(json);
-      return isObject(json);
-    } catch {
-      return false;
+  private readSavedOrUndefined(): SavedNotebookFinding[] | undefined {
+    const text = this.storage.getCachedJson(notebookFinderSavedKey) ?? "";
+    if (this.lastSaved?.text === text) return this.lastSaved.list;
+    let list: SavedNotebookFinding[] | undefined;
+    if (!text) list = [];
+    else {
+      const json = asList(parseJson(text));
+      try {
+        list = json?.flatMap((f) => {
+          const o = asObject(f);
+          return o ? [SavedNotebookFinding.fromJson(o)] : [];
+        });
+      } catch {
+        list = undefined;
+      }
     }
+    this.lastSaved = { text, list };
+    return list;
   }
 
   /** Writes the draft; none stores the empty text. */
   async writeDraft(finding: SavedNotebookFinding | undefined): Promise<void> {
-    if (!this.draftReads()) await this.storage.keepUnreadable(notebookFinderDraftKey);
+    if (this.readDraftOrUndefined() === undefined) {
+      await this.storage.keepUnreadable(notebookFinderDraftKey);
+    }
     const text = finding ? JSON.stringify(finding.toJson()) : "";
     await this.storage.setCachedJson(notebookFinderDraftKey, text);
   }
 
-  private async writeSaved(list: readonly SavedNotebookFinding[]): Promise<void> {
-    if (this.readSavedOrUndefined() === undefined) {
-      await this.storage.keepUnreadable(notebookFinderSavedKey);
-    }
+  /** Reads the saved list once, changes it and writes it; an unreadable text is kept aside. */
+  private async changeSaved(
+    edit: (list: readonly SavedNotebookFinding[]) => readonly SavedNotebookFinding[],
+  ): Promise<void> {
+    const read = this.readSavedOrUndefined();
+    if (read === undefined) await this.storage.keepUnreadable(notebookFinderSavedKey);
+    const list = edit(read ?? []);
     await this.storage.setCachedJson(
       notebookFinderSavedKey,
       JSON.stringify(list.map((f) => f.toJson())),
@@ -194,18 +200,19 @@ export class NotebookFinderStore {
 
   /** Puts the draft first, replacing an entry with its created_at, and keeps the newest 30. */
   archive(draft: SavedNotebookFinding): Promise<void> {
-    const rest = this.readSaved().filter((f) => f.createdAt !== draft.createdAt);
-    return this.writeSaved([draft, ...rest].slice(0, maxSavedFindings));
+    return this.changeSaved((list) =>
+      [draft, ...list.filter((f) => f.createdAt !== draft.createdAt)].slice(0, maxSavedFindings),
+    );
   }
 
   /** Gives every finding with this created_at the name; the order stays. */
   rename(createdAt: string, name: string): Promise<void> {
-    return this.writeSaved(
-      this.readSaved().map((f) => (f.createdAt === createdAt ? f.withName(name) : f)),
+    return this.changeSaved((list) =>
+      list.map((f) => (f.createdAt === createdAt ? f.withName(name) : f)),
     );
   }
 
   remove(createdAt: string): Promise<void> {
-    return this.writeSaved(this.readSaved().filter((f) => f.createdAt !== createdAt));
+    return this.changeSaved((list) => list.filter((f) => f.createdAt !== createdAt));
   }
 }

@@ -8,10 +8,8 @@ import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import ScheduleRounded from "@mui/icons-material/ScheduleRounded";
 import { argb, withOpacity } from "../ui/color";
 import type { IconComponent } from "../ui/shared_cards";
+import { hubPalettes } from "./notebook_hubs_state";
 
-/** Sand accent and background of the coming-soon label and the goal line. */
-export const hubSandAccent = 0xffb8944a;
-export const hubSandBackground = 0xfff9f5eb;
 const nearWhite = argb(0xfffdfcfa);
 const beigeBorder = argb(0xffe9e4da);
 
@@ -81,7 +79,7 @@ export function NotebookHubCard({
   count = 0,
 }: NotebookHubCardProps) {
   const colors = useTheme().app.colors;
-  const sand = argb(hubSandAccent);
+  const sand = argb(hubPalettes.sand.accent);
   const tappable = !comingSoon && onTap !== undefined;
   const content = (
     <>
@@ -114,7 +112,7 @@ export function NotebookHubCard({
               component="span"
               sx={{
                 flex: "none",
-                backgroundColor: argb(hubSandBackground),
+                backgroundColor: argb(hubPalettes.sand.background),
                 color: sand,
                 borderRadius: 999,
                 p: "2px 8px",

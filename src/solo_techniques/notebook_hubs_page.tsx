@@ -18,7 +18,7 @@ import { appNavigatorKey } from "../ui/navigator";
 import type { IconComponent } from "../ui/shared_cards";
 import { useStateObject } from "../ui/state_object";
 import { VeiledPicture } from "../ui/veiled_picture";
-import { defaultFinderOptions, openNotebookFinder } from "./notebook_finder_page";
+import { openNotebookFinder } from "./notebook_finder_page";
 import { NotebookCountBadge, NotebookHubCard } from "./notebook_hub_card";
 import {
   NotebookHubState,
@@ -83,7 +83,6 @@ export function SoloTechniquesHubPage({
             openNotebookFinder({
               storage,
               apiBase,
-              options: defaultFinderOptions(storage, apiBase),
               openTechnique: (id) => (isTechniqueListId(id) ? open(id) : Promise.resolve()),
             })),
         openTheme: (theme) =>

@@ -252,8 +252,8 @@ describe("NotebookToInsightsBox", () => {
     vi.useFakeTimers();
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime.bind(vi) });
     let finish!: () => void;
-    const real = PersonalListStore.prototype.add;
-    vi.spyOn(PersonalListStore.prototype, "add").mockImplementation(function (
+    const real = PersonalListStore.prototype.addNote;
+    vi.spyOn(PersonalListStore.prototype, "addNote").mockImplementation(function (
       this: PersonalListStore,
       text: string,
     ) {
@@ -280,10 +280,10 @@ describe("NotebookToInsightsBox", () => {
   });
 
   it("does not call it saved when the list filled up during the save", async () => {
-    vi.spyOn(PersonalListStore.prototype, "add").mockImplementation(function (
+    vi.spyOn(PersonalListStore.prototype, "addNote").mockImplementation(function (
       this: PersonalListStore,
     ) {
-      return Promise.resolve(this.load());
+      return Promise.resolve({ notes: this.load(), added: undefined });
     });
     const user = userEvent.setup();
     const box = renderBox("http://127.0.0.1:9");
@@ -295,7 +295,7 @@ describe("NotebookToInsightsBox", () => {
   });
 
   it("reports a failed save in red and in a snack bar and keeps the text", async () => {
-    vi.spyOn(PersonalListStore.prototype, "add").mockRejectedValue(new Error("диск полон"));
+    vi.spyOn(PersonalListStore.prototype, "addNote").mockRejectedValue(new Error("диск полон"));
     const user = userEvent.setup();
     const box = renderBox("http://127.0.0.1:9");
     await user.type(box.field(), "Мысль");

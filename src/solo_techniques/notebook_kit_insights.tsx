@@ -11,7 +11,6 @@ import { humanErrorText } from "../core/human_error_text";
 import { NotebookSync } from "../core/notebook_sync";
 import {
   maxNoteLength,
-  maxPersonalNotes,
   PersonalListStore,
   personalInsightsKey,
 } from "../personal_lists/personal_list_store";
@@ -50,8 +49,7 @@ export class NotebookToInsightsBoxState extends StateObject {
     const text = this.controller.text.trim();
     if (text === "" || this.busy) return;
     const store = new PersonalListStore(this.storage, personalInsightsKey);
-    const before = store.load();
-    if (before.length >= maxPersonalNotes) {
+    if (store.isFull()) {
       this.setMessage(insightsFullText);
       return;
     }
@@ -61,10 +59,8 @@ export class NotebookToInsightsBoxState extends StateObject {
       this.message = undefined;
     });
     try {
-      const known = new Set(before.map((n) => n.id));
-      const notes = await store.add(text);
       // The list may have filled up meanwhile; then nothing was written.
-      const added = notes.length > 0 && !known.has(notes[0]!.id);
+      const added = (await store.addNote(text)).added !== undefined;
       if (added) {
         const base = this.apiBase.trim();
         if (base !== "") NotebookSync.syncNow(base, this.storage).catch(() => {});

@@ -1,5 +1,5 @@
-// The question before a destructive action: "Отмена" answers no, the filled red
-// button yes; closing the dialog any other way is no.
+// A question with two answers: a text button that answers no and a filled one
+// that answers yes; closing the dialog any other way is no.
 import type { ReactNode } from "react";
 import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
@@ -9,53 +9,76 @@ import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import { showDialog } from "./dialogs";
 
-export interface DestructiveQuestion {
+export interface YesNoQuestion {
   readonly title: string;
   /** A text is shown as a paragraph (line breaks kept); other content as it is. */
+  readonly text: ReactNode;
+  readonly no: string;
+  readonly yes: string;
+}
+
+export interface DestructiveQuestion {
+  readonly title: string;
   readonly body: ReactNode;
   /** The red button, e.g. "Удалить". */
   readonly confirmLabel: string;
   readonly name?: string;
 }
 
-/** True only when the red button was pressed. */
-export async function confirmDestructive(question: DestructiveQuestion): Promise<boolean> {
-  const answer = await showDialog<boolean>(
+/** True only when the filled button was pressed. */
+export function askYesNo(
+  question: YesNoQuestion,
+  options: { readonly danger?: boolean; readonly name?: string } = {},
+): Promise<boolean> {
+  return showDialog<boolean>(
     (dialog) => (
       <>
         <DialogTitle variant="headlineSmall">{question.title}</DialogTitle>
         <DialogContent>
-          {typeof question.body === "string" ? (
+          {typeof question.text === "string" ? (
             <Typography variant="bodyMedium" component="p" sx={{ m: 0, whiteSpace: "pre-line" }}>
-              {question.body}
+              {question.text}
             </Typography>
           ) : (
-            question.body
+            question.text
           )}
         </DialogContent>
         <DialogActions sx={{ p: "8px 20px 20px" }}>
           <Button variant="text" onClick={() => dialog.close(false)}>
-            Отмена
+            {question.no}
           </Button>
-          <DangerButton onClick={() => dialog.close(true)}>{question.confirmLabel}</DangerButton>
+          <YesButton danger={options.danger ?? false} onClick={() => dialog.close(true)}>
+            {question.yes}
+          </YesButton>
         </DialogActions>
       </>
     ),
-    { name: question.name ?? "confirm-destructive" },
-  );
-  return answer === true;
+    { name: options.name ?? "yes-no-question" },
+  ).then((answer) => answer === true);
 }
 
-function DangerButton({ onClick, children }: { onClick: () => void; children: ReactNode }) {
+/** Asks before a destructive action: "Отмена" or the red button. */
+export function confirmDestructive(question: DestructiveQuestion): Promise<boolean> {
+  return askYesNo(
+    { title: question.title, text: question.body, no: "Отмена", yes: question.confirmLabel },
+    { danger: true, name: question.name ?? "confirm-destructive" },
+  );
+}
+
+function YesButton(props: { danger: boolean; onClick: () => void; children: ReactNode }) {
   const c = useTheme().app.colors;
   return (
     <Button
       variant="contained"
       disableElevation
-      onClick={onClick}
-      sx={{ bgcolor: c.error, color: c.onError, "&:hover": { bgcolor: c.error } }}
+      onClick={props.onClick}
+      sx={
+        props.danger
+          ? { bgcolor: c.error, color: c.onError, "&:hover": { bgcolor: c.error } }
+          : undefined
+      }
     >
-      {children}
+      {props.children}
     </Button>
   );
 }
