@@ -20,9 +20,10 @@ async function matches(secret, stored) {
 
 /**
  * Why the request may not reach this guest's data, or undefined when it may:
- * the secret must be there, a token sent must be a live one, and where an
- * account has this guest's secret bound, the secret must be that one. A guest
- * no account knows is taken on its secret alone.
+ * the secret must be there, a token sent must be a live one, and a guest that
+ * belongs to an account is reached only with a secret that a live session of
+ * that account has bound (one per logged-in device). A guest no account knows
+ * is taken on its secret alone.
  * @param {Context} ctx @param {string} guestId
  * @returns {Promise<string | undefined>}
  */
@@ -36,11 +37,15 @@ export async function guestAccessRefusal(ctx, guestId) {
     const session = token === undefined ? undefined : auth?.tokens.get(token);
     if (!session || !auth?.accounts.has(session.email)) return "Сессия недействительна";
   }
-  const bound = [...(auth?.accounts.values() ?? [])]
-    .filter((a) => a.guestId === guestId)
-    .flatMap((a) => (a.guestSecret ? [a.guestSecret] : []));
-  for (const hash of bound) if (await matches(secret, hash)) return undefined;
-  return bound.length ? "Нет доступа к данным этого гостя." : undefined;
+  const owners = new Set(
+    [...(auth?.accounts.values() ?? [])].filter((a) => a.guestId === guestId).map((a) => a.email),
+  );
+  if (owners.size === 0) return undefined;
+  for (const session of auth?.tokens.values() ?? []) {
+    if (!owners.has(session.email) || !session.guestSecret) continue;
+    if (await matches(secret, session.guestSecret)) return undefined;
+  }
+  return "Нет доступа к данным этого гостя.";
 }
 
 /**

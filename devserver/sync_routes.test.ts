@@ -163,7 +163,7 @@ describe("stand-in notebooks and device values", () => {
     }
   });
 
-  it("takes the bound secret and a live token, and refuses the token after logout", async () => {
+  it("takes the bound secret and a live token; after logout neither reaches the account's guest", async () => {
     const registered = await call(
       "POST",
       "/auth/register",
@@ -176,7 +176,8 @@ describe("stand-in notebooks and device values", () => {
     expect((await call("PUT", meta("g_bound"), goal, loggedIn)).status).toBe(200);
     await call("POST", "/auth/logout", {}, loggedIn);
     expect((await call("GET", notebooks("g_bound"), undefined, loggedIn)).status).toBe(401);
-    expect((await call("GET", meta("g_bound"), undefined, asGuest)).body).toEqual(goal);
+    // The secret was bound by that session only.
+    expect((await call("GET", meta("g_bound"), undefined, asGuest)).status).toBe(401);
   });
 
   it("refuses uploads through a PUT fault on the pattern path while downloads still work", async () => {

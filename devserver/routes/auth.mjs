@@ -1,8 +1,10 @@
 // @ts-check
 // Accounts: register, log in, check a token, reset mail, log out, delete, the
 // guest-secret binding and the guest merge. Accounts live in memory; passwords
-// and guest secrets are kept only as salted scrypt hashes. A merge moves the
-// former guest's data to the account's guest; deleting the account deletes it.
+// and guest secrets are kept only as salted scrypt hashes. Each session binds
+// the secret of its own device, so every device of an account keeps access
+// while it is logged in. A merge moves the former guest's data to the
+// account's guest; deleting the account deletes it.
 import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 import { guestAccessRefusal } from "../guest_access.mjs";
 import { detail, json } from "../kit.mjs";
@@ -25,14 +27,22 @@ import { deleteGuestData, moveGuestData } from "./guest_data.mjs";
  * @property {string} guestId
  * @property {string} firstName
  * @property {string} gender
- * @property {Hash | undefined} guestSecret
  * @property {string[]} mergedGuests
+ */
+
+/**
+ * A login of one device; its bound guest secret goes when the session ends.
+ * @typedef {object} Session
+ * @property {string} email
+ * @property {boolean} remember
+ * @property {string} expiresAt
+ * @property {Hash | undefined} guestSecret
  */
 
 /**
  * @typedef {object} AuthState
  * @property {Map<string, Account>} accounts by e-mail
- * @property {Map<string, { email: string, remember: boolean, expiresAt: string }>} tokens
+ * @property {Map<string, Session>} tokens
  * @property {number} nextId
  * @property {string[]} resetMails the addresses a reset letter went to
  */
@@ -91,11 +101,14 @@ function sessionOf(ctx) {
   return account && session ? { token, session, account } : undefined;
 }
 
-/** A new session and the account as the server reports it. @param {Context} ctx @param {Account} a @param {boolean} remember */
-function issue(ctx, a, remember) {
+/**
+ * A new session and the account as the server reports it.
+ * @param {Context} ctx @param {Account} a @param {boolean} remember @param {Hash} [guestSecret]
+ */
+function issue(ctx, a, remember, guestSecret) {
   const token = randomBytes(32).toString("base64url");
   const expiresAt = new Date(Date.now() + SESSION_DAYS * 86_400_000).toISOString();
-  authOf(ctx).tokens.set(token, { email: a.email, remember, expiresAt });
+  authOf(ctx).tokens.set(token, { email: a.email, remember, expiresAt, guestSecret });
   return accountJson(a, token, remember, expiresAt);
 }
 
@@ -137,13 +150,15 @@ async function register(ctx) {
     guestId,
     firstName: text(b.first_name),
     gender: text(b.gender),
-    guestSecret: ctx.headers["x-guest-secret"]
-      ? await hashOf(ctx.headers["x-guest-secret"])
-      : undefined,
     mergedGuests: [],
   };
   auth.accounts.set(email, account);
-  return json(issue(ctx, account, b.remember === true), 201);
+  // The registering device's secret is bound by the session it gets.
+  const secret = ctx.headers["x-guest-secret"];
+  return json(
+    issue(ctx, account, b.remember === true, secret ? await hashOf(secret) : undefined),
+    201,
+  );
 }
 
 /** @type {Route["handle"]} */
@@ -220,7 +235,8 @@ export const routes = [
       if (typeof secret !== "string" || secret.trim().length < 24) {
         return invalid("secret", "Слишком короткий секрет");
       }
-      s.account.guestSecret = await hashOf(secret);
+      // Per session: another device's binding stays as it is.
+      s.session.guestSecret = await hashOf(secret);
       return json({ ok: true });
     },
   },

@@ -5,7 +5,7 @@
 // routes.
 import { forGuest } from "../guest_access.mjs";
 import { json } from "../kit.mjs";
-import { replaces } from "./notebooks.mjs";
+import { mergeVersions, replaces } from "./notebooks.mjs";
 
 /** @typedef {import("../kit.mjs").Route} Route */
 /** @typedef {import("../kit.mjs").State} State */
@@ -27,7 +27,8 @@ const feedbackOf = (state) => /** @type {Feedback[]} */ (state.feedback ?? []);
 
 /**
  * Moves the notebooks, device values and questions of guest `from` to guest
- * `to`; per store (and for the device values) the newer version stays.
+ * `to`. The notebooks of both are merged record by record; of the device
+ * values the newer version stays.
  * @param {State} state @param {string} from @param {string} to
  */
 export function moveGuestData(state, from, to) {
@@ -36,9 +37,7 @@ export function moveGuestData(state, from, to) {
   const moving = notebooks.get(from);
   if (moving) {
     const target = notebooks.get(to) ?? new Map();
-    for (const [key, version] of moving) {
-      if (replaces(version.updated_at, target.get(key)?.updated_at)) target.set(key, version);
-    }
+    for (const [key, version] of moving) target.set(key, mergeVersions(target.get(key), version));
     notebooks.set(to, target);
   }
   const meta = metaOf(state);

@@ -1,7 +1,9 @@
 // @ts-check
 // The guest's notebooks as the sync sends them: one text per store with the
 // stamp of its version. An upload keeps, per store, whichever version is not
-// older, and answers with everything the server then holds for the guest.
+// older, and answers with everything the server then holds for the guest; the
+// device merges before it uploads, so a record it deleted stays deleted. Two
+// guests' stores (a guest merge at login) are merged record by record.
 import { forGuest } from "../guest_access.mjs";
 import { detail, json } from "../kit.mjs";
 
@@ -66,6 +68,89 @@ export function stampMicros(text) {
 export const replaces = (incoming, kept) =>
   kept === undefined ||
   /** @type {bigint} */ (stampMicros(incoming)) >= /** @type {bigint} */ (stampMicros(kept));
+
+/** A stamp of the instant, to the microsecond. @param {bigint} micros */
+const stampOf = (micros) =>
+  new Date(Number(micros / 1000n)).toISOString().slice(0, 23) +
+  String(micros % 1000n).padStart(3, "0") +
+  "Z";
+
+/** @param {unknown} v @returns {v is Record<string, unknown>} */
+const isObject = (v) => typeof v === "object" && v !== null && !Array.isArray(v);
+
+/** @param {unknown} record */
+const idOf = (record) =>
+  isObject(record) && record.id !== undefined && record.id !== null && record.id !== ""
+    ? String(record.id)
+    : undefined;
+
+/**
+ * Two versions of one store as the device merges them: the union of the
+ * records by "id" (the preferred side's record wins a shared id), the kept
+ * records first, the preferred side's other fields. Texts that are not such
+ * documents give the preferred side's text.
+ * @param {string} kept @param {string} incoming @param {boolean} preferIncoming
+ */
+function mergeRecords(kept, incoming, preferIncoming) {
+  const preferred = preferIncoming ? incoming : kept;
+  /** @param {string} t */
+  const read = (t) => {
+    try {
+      return t === "" ? {} : /** @type {unknown} */ (JSON.parse(t));
+    } catch {
+      return undefined;
+    }
+  };
+  const k = read(kept);
+  const i = read(incoming);
+  if (!isObject(k) || !isObject(i)) return preferred;
+  const field = ["projects", "notes"].find((f) => Array.isArray(k[f]) || Array.isArray(i[f]));
+  if (field === undefined) return preferred;
+  const keptList = k[field] ?? [];
+  const incomingList = i[field] ?? [];
+  if (!Array.isArray(keptList) || !Array.isArray(incomingList)) return preferred;
+  /** @type {Map<string, unknown>} */
+  const byId = new Map();
+  for (const r of keptList) if (idOf(r) !== undefined) byId.set(/** @type {string} */ (idOf(r)), r);
+  for (const r of incomingList) {
+    const id = idOf(r);
+    if (id !== undefined && (preferIncoming || !byId.has(id))) byId.set(id, r);
+  }
+  const seen = new Set();
+  const list = [];
+  for (const r of [...keptList, ...incomingList]) {
+    const id = idOf(r);
+    if (id === undefined) list.push(r);
+    else if (!seen.has(id)) {
+      seen.add(id);
+      list.push(byId.get(id));
+    }
+  }
+  return JSON.stringify({ ...(preferIncoming ? i : k), [field]: list });
+}
+
+/**
+ * The version of a store that holds the records of both: the newer one's
+ * records win a shared id. A result that differs from both is a new version,
+ * stamped later than either, so that every device takes it.
+ * @param {StoreVersion | undefined} kept @param {StoreVersion} incoming
+ * @returns {StoreVersion}
+ */
+export function mergeVersions(kept, incoming) {
+  if (kept === undefined) return incoming;
+  const payload = mergeRecords(
+    kept.payload,
+    incoming.payload,
+    replaces(incoming.updated_at, kept.updated_at),
+  );
+  if (payload === kept.payload) return kept;
+  if (payload === incoming.payload) return incoming;
+  const a = /** @type {bigint} */ (stampMicros(kept.updated_at));
+  const b = /** @type {bigint} */ (stampMicros(incoming.updated_at));
+  const now = BigInt(Date.now()) * 1000n;
+  const latest = a > b ? a : b;
+  return { payload, updated_at: stampOf(now > latest ? now : latest + 1n) };
+}
 
 /** @param {Map<string, StoreVersion> | undefined} stores */
 export const storesJson = (stores) => ({ stores: Object.fromEntries(stores ?? []) });
