@@ -270,13 +270,24 @@ describe("merge by stamps", () => {
     const { server, sync, storage } = setup();
     const guestId = storage.guestId;
     const notebook = JSON.stringify({ projects: [{ id: "p1" }] });
-    await fill(storage, { auth_token: "tok", solo_result_engine_v1: notebook });
+    // A stray mark left by an older sync stays where it is but never travels.
+    await fill(storage, {
+      auth_token: "tok",
+      solo_result_engine_v1: notebook,
+      seen_sig_stray: "old",
+    });
+    const unknownMarks = Object.fromEntries(
+      Array.from({ length: 50 }, (_, i) => [`seen_sig_x${i}`, "junk"]),
+    );
     const foreign = {
       auth_token: "theirs",
       guest_id: "guest_someone_else_1234",
       app_lock_hash: "hash",
       solo_result_engine_v1: "{}",
+      ...unknownMarks,
+      seen_sig_: "empty name",
       news_seen_at: "n2",
+      seen_sig_courses: "c1,c2",
     };
     const stamps = Object.fromEntries(Object.keys(foreign).map((k) => [k, T2]));
     server.payload = state(foreign, stamps);
@@ -289,26 +300,40 @@ describe("merge by stamps", () => {
     expect(storage.readString("app_lock_hash")).toBeUndefined();
     expect(storage.readString("solo_result_engine_v1")).toBe(notebook);
     expect(storage.readString("news_seen_at")).toBe("n2");
+    expect(storage.contentSig("courses")).toBe("c1,c2");
+    const marks = [...storage.snapshot().keys()].filter((k) => k.startsWith("seen_sig_"));
+    expect(marks.sort()).toEqual(["seen_sig_courses", "seen_sig_stray"]);
+    const known = { news_seen_at: "n2", seen_sig_courses: "c1,c2" };
     expect(server.lastUpload()).toEqual({
-      values: { news_seen_at: "n2" },
-      _stamps: { news_seen_at: T2 },
+      values: known,
+      _stamps: { news_seen_at: T2, seen_sig_courses: T2 },
     });
-    expect(JSON.parse(storage.readString("_stamps")!)).toEqual({ news_seen_at: T2 });
+    expect(JSON.parse(storage.readString("_stamps")!)).toEqual({
+      news_seen_at: T2,
+      seen_sig_courses: T2,
+    });
   });
 });
 
 describe("failures", () => {
-  it("a download not answered 200 gives false and changes nothing", async () => {
-    const { server, sync, storage } = setup();
-    sync.configure(base, storage);
-    await storage.writeStringRaw(metaSyncPendingKey, "");
-    server.getStatus = 500;
+  it.each([401, 500])(
+    "a download answered %i gives false and not ok, and sends nothing",
+    async (status) => {
+      const { server, sync, storage } = setup();
+      sync.configure(base, storage);
+      await storage.writeStringRaw(metaSyncPendingKey, "");
+      server.getStatus = status;
 
-    expect(await sync.syncNow()).toBe(false);
-    expect(server.count("PUT")).toBe(0);
-    expect(storage.readString(metaSyncPendingKey)).toBe("");
-    expect(sync.lastSyncOk.value).toBe(true);
-  });
+      expect(await sync.syncNow()).toBe(false);
+      expect(server.count("PUT")).toBe(0);
+      expect(storage.readString(metaSyncPendingKey)).toBe("");
+      expect(sync.lastSyncOk.value).toBe(false);
+
+      server.getStatus = 200;
+      expect(await sync.syncNow()).toBe(true);
+      expect(sync.lastSyncOk.value).toBe(true);
+    },
+  );
 
   it.each([
     ["an upload not answered 200", (s: FakeServer) => (s.putStatus = 503), 1],

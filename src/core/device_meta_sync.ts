@@ -9,6 +9,7 @@ import { joinDroppingOneSlash } from "./api_urls";
 import type { GuestStorage, StoredValue } from "./guest_storage";
 import { request as httpRequest, pathSegment } from "./http";
 import { asObject, parseJson, textOf } from "./json";
+import { contentSigNames, contentSigPrefix } from "./storage_keys";
 import { compareStampTimes, parseStampTime, utcStamp } from "./time";
 import { Timers } from "./timers";
 
@@ -28,11 +29,15 @@ const textKeys: ReadonlySet<string> = new Set([
   "legal_privacy_version",
   "legal_terms_version",
 ]);
-const contentSigPrefix = "seen_sig_";
+// Only the catalogues the app marks: a server could otherwise fill the store
+// with any number of these, sent back on every sync.
+const contentSigKeys: ReadonlySet<string> = new Set(
+  contentSigNames.map((n) => contentSigPrefix + n),
+);
 
 /** Whether a key is one of the device values this sync carries. */
 export function isDeviceMetaKey(key: string): boolean {
-  return flagKeys.has(key) || textKeys.has(key) || key.startsWith(contentSigPrefix);
+  return flagKeys.has(key) || textKeys.has(key) || contentSigKeys.has(key);
 }
 
 /** Values and their change stamps, both in key order. */
@@ -270,8 +275,12 @@ export class DeviceMetaSyncService {
         headers: ApiHeaders.forStorage(storage),
         timeoutMs: metaSyncTimeoutMs,
       });
-      // A refused download leaves the pending mark and the status as they are.
-      if (got.status !== 200) return "failed";
+      // A refused download leaves the pending mark alone, but the device is not
+      // in step: a 401 here must never show as synced.
+      if (got.status !== 200) {
+        this.lastSyncOk.set(false);
+        return "failed";
+      }
 
       const reply = asObject(parseJson(got.text));
       if (!reply) throw new Error("device values: the reply is not a JSON object");

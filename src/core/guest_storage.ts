@@ -4,6 +4,7 @@ import { platform } from "../platform";
 import { asList, asObject, parseIntText, parseJson, stringifyJson } from "./json";
 import { localDay, microsNow, nowDate, utcStamp } from "./time";
 import {
+  contentSigPrefix,
   credentialKeys,
   isNotebookKey,
   isPersonalListKey,
@@ -11,6 +12,7 @@ import {
   logoutKeptKeys,
   notebookSyncStampPrefix,
   unreadableSuffix,
+  type ContentSigName,
 } from "./storage_keys";
 import {
   maxSavedSessions,
@@ -641,9 +643,10 @@ export class GuestStorage {
     return this.kv.getString("seen_sig_" + name)?.trim();
   }
 
-  async setContentSig(name: string, signature: string): Promise<void> {
-    await this.kv.setString("seen_sig_" + name, signature);
-    await this.stampMetaKey("seen_sig_" + name);
+  /** Only the known catalogues: the device-value sync carries no other. */
+  async setContentSig(name: ContentSigName, signature: string): Promise<void> {
+    await this.kv.setString(contentSigPrefix + name, signature);
+    await this.stampMetaKey(contentSigPrefix + name);
   }
 
   // ---- change stamps ----

@@ -77,5 +77,10 @@ export const logoutKeptKeys: readonly string[] = [
 /** The versions of the legal documents of this release. */
 export const legalVersions = { terms: "1.6", privacy: "1.7", consent: "1.8" } as const;
 
+/** The catalogues whose newest signature the user has seen, each under the prefix and its name. */
+export const contentSigPrefix = "seen_sig_";
+export const contentSigNames = ["meds", "tests", "courses", "articles"] as const;
+export type ContentSigName = (typeof contentSigNames)[number];
+
 /** Where a stored text that could not be read is kept before anything replaces it. */
 export const unreadableSuffix = "_unreadable";
