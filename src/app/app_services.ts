@@ -17,7 +17,7 @@ import { pushHomePage } from "./home_pages";
 import { AuthApi } from "../core/auth_api";
 import { ApiHeaders } from "../core/api_headers";
 import { ClientLogs, setupClientErrorReporting } from "../core/client_logs";
-import { request } from "../core/http";
+import { request, setUnauthorizedRetry } from "../core/http";
 import { DeviceMetaSync } from "../core/device_meta_sync";
 import { NotebookSync } from "../core/notebook_sync";
 import { VoiceBus } from "../practice/voice_bus";
@@ -28,6 +28,9 @@ import { pushPracticeIntro } from "./practice_intro_route";
 /** The root screen's services in the running app. */
 export function appChatPageServices(): ChatPageServices {
   const p = platform();
+  // Every call goes through `request`: a guest-scoped one refused while logged
+  // in binds the device's secret again and is sent once more.
+  setUnauthorizedRetry(ApiHeaders.rebindOnRefusal(configuredApiBase));
   return {
     apiBase: configuredApiBase,
     lifecycle: p.lifecycle,

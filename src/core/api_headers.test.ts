@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { createServer } from "node:net";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startServer } from "../../devserver/server.mjs";
 import type { LogEntry, RunningServer } from "../../devserver/server.mjs";
 import { GuestStorage } from "./guest_storage";
 import { ApiHeaders } from "./api_headers";
 import { AuthApi } from "./auth_api";
+import { request, setUnauthorizedRetry } from "./http";
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -74,5 +75,72 @@ describe("ApiHeaders.bindGuestSecretAfterAuth", () => {
       ApiHeaders.bindGuestSecretAfterAuth("http://example.com", store),
     ).resolves.toBeUndefined();
     await expect(ApiHeaders.bindGuestSecretAfterAuth("", store)).resolves.toBeUndefined();
+  });
+});
+
+describe("a guest-scoped call refused while logged in", () => {
+  afterEach(() => setUnauthorizedRetry(undefined));
+
+  const logSince = async (seq: number) =>
+    ((await (await fetch(`${server.url}/__log?since=${seq}`)).json()) as LogEntry[]).map(
+      (e) => `${e.method} ${e.path}`,
+    );
+  const lastSeq = async () =>
+    ((await (await fetch(`${server.url}/__log`)).json()) as LogEntry[]).at(-1)?.seq ?? 0;
+
+  /** A second device of a fresh account: its own secret, a live token, nothing bound yet. */
+  async function secondDevice(email: string) {
+    const first = GuestStorage.createMemory();
+    const account = await AuthApi.register(server.url, email, "password-1", first);
+    const second = GuestStorage.createMemory();
+    const login = await AuthApi.login(server.url, email, "password-1");
+    await second.applyAuthSession(email, "", "", account.guestId, true, login.token);
+    const url = `${server.url}/guests/${second.guestId}/notebooks`;
+    const get = (store: GuestStorage) =>
+      request("GET", url, { headers: ApiHeaders.forStorage(store), timeoutMs: 5000 });
+    return { second, login, get, path: `/guests/${second.guestId}/notebooks` };
+  }
+
+  it("binds the device's secret once and is sent once more", async () => {
+    setUnauthorizedRetry(ApiHeaders.rebindOnRefusal(server.url));
+    const { second, get, path } = await secondDevice("rebind@example.ru");
+    // A slow bind: the second refusal surely arrives while it runs.
+    await fetch(`${server.url}/__fault`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ method: "POST", path: "/auth/guest-secret", delayMs: 300, times: 1 }),
+    });
+    const seq = await lastSeq();
+
+    const [one, two] = await Promise.all([get(second), get(second)]);
+
+    expect([one.status, two.status]).toEqual([200, 200]);
+    const sent = await logSince(seq);
+    expect(sent.filter((e) => e === "POST /auth/guest-secret")).toHaveLength(1);
+    expect(sent.filter((e) => e === `GET ${path}`)).toHaveLength(4);
+  });
+
+  it("stands without a token, when the bind is refused, or with no rule installed", async () => {
+    const { second, login, get, path } = await secondDevice("refused@example.ru");
+    const seq = await lastSeq();
+    expect((await get(second)).status).toBe(401);
+
+    setUnauthorizedRetry(ApiHeaders.rebindOnRefusal(server.url));
+    const guest = GuestStorage.createMemory();
+    await guest.writeStringRaw("guest_id", second.guestId);
+    expect((await get(guest)).status).toBe(401);
+    await fetch(`${server.url}/auth/logout`, {
+      method: "POST",
+      headers: { Authorization: `Bearer ${login.token}` },
+    });
+    expect((await get(second)).status).toBe(401);
+
+    expect(await logSince(seq)).toEqual([
+      `GET ${path}`,
+      `GET ${path}`,
+      "POST /auth/logout",
+      `GET ${path}`,
+      "POST /auth/guest-secret",
+    ]);
   });
 });

@@ -177,8 +177,41 @@ function headersOf(headers: Headers): Record<string, string> {
   return out;
 }
 
-/** Sends one request; resolves with any status, rejects only on time-out or no answer. */
+/**
+ * Asked about a reply 401 with the headers its request carried: true when the
+ * credentials were renewed and the request is worth sending once more.
+ */
+export type UnauthorizedRetry = (headers: Readonly<Record<string, string>>) => Promise<boolean>;
+
+let unauthorizedRetry: UnauthorizedRetry | undefined;
+
+/** Installs the one rule for 401 replies (undefined removes it). */
+export function setUnauthorizedRetry(rule: UnauthorizedRetry | undefined): void {
+  unauthorizedRetry = rule;
+}
+
+/**
+ * Sends one request; resolves with any status, rejects only on time-out or no
+ * answer. A 401 that the installed rule renews is sent once more.
+ */
 export async function request(
+  method: HttpMethod,
+  url: string,
+  options: RequestOptions,
+): Promise<HttpResponse> {
+  const reply = await send(method, url, options);
+  const rule = unauthorizedRetry;
+  if (reply.status !== 401 || !rule || !options.headers) return reply;
+  let renewed = false;
+  try {
+    renewed = await rule(options.headers);
+  } catch {
+    // The refusal stands.
+  }
+  return renewed ? send(method, url, options) : reply;
+}
+
+async function send(
   method: HttpMethod,
   url: string,
   options: RequestOptions,
