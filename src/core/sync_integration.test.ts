@@ -1,9 +1,12 @@
 // @vitest-environment node
-// Two devices of one guest against the stand-in server over loopback.
+// Two devices of one guest, or of one account, against the stand-in server over loopback.
 import { startServer, type RunningServer } from "../../devserver/server.mjs";
 import { installFakePlatform } from "../platform/fake_platform";
 import { setWheelSavedHook } from "../balance_wheel";
 import { PersonalListStore, personalInsightsKey } from "../personal_lists";
+import { loginAction, registerAction, type AccountFlowServices } from "../account/login_flow";
+import { ApiHeaders } from "./api_headers";
+import { AuthApi } from "./auth_api";
 import { DeviceMetaSyncService } from "./device_meta_sync";
 import { GuestStorage } from "./guest_storage";
 import { NotebookSyncService } from "./notebook_sync";
@@ -141,5 +144,72 @@ describe("sync between two devices", () => {
     expect(a.storage.readString("meta_sync_pending_v1")).toBe("");
     expect(await b.values.syncNow()).toBe(true);
     expect(b.storage.newsSeenAt).toBe("2026-12-20T10:00:00Z");
+  });
+});
+
+type Device = Awaited<ReturnType<typeof device>>;
+
+/** The app's login and registration, with this device's own syncs. */
+const flowsOf = (d: Device): AccountFlowServices => ({
+  pushAll: (base, storage) => d.notebooks.pushAll(base, storage),
+  login: (base, email, password) => AuthApi.login(base, email, password),
+  register: (base, email, password, storage) => AuthApi.register(base, email, password, storage),
+  me: (base, token) => AuthApi.me(base, token),
+  mergeGuest: (base, from, storage) => AuthApi.mergeGuest(base, from, storage),
+  bindGuestSecret: (base, storage) => ApiHeaders.bindGuestSecretAfterAuth(base, storage),
+  notebookSyncNow: (base, storage) => d.notebooks.syncNow(base, storage),
+  deviceMetaSyncNow: () => d.values.syncNow(),
+});
+
+const projectIds = (d: Device) =>
+  (JSON.parse(d.storage.readString(resultKey) ?? "{}") as { projects?: { id: string }[] })
+    .projects!.map((p) => p.id)
+    .sort();
+
+describe("two devices of one account", () => {
+  it("a device that logs in with a newer notebook of its own keeps the account's, and both keep syncing", async () => {
+    const email = "two-devices@tivara.test";
+    const input = { email, password: "password-1", remember: false };
+    const a = await device(`guest_${Date.now()}_aaaaaa`, "device-a-secret-0123456789abcdefghijk");
+    const b = await device(`guest_${Date.now()}_bbbbbb`, "device-b-secret-0123456789abcdefghijk");
+    for (const d of [a, b]) d.values.configure(server.url, d.storage);
+    const aSaid: boolean[] = [];
+    a.values.lastSyncOk.subscribe((ok) => aSaid.push(ok));
+
+    const twoOnA = { projects: [{ id: "re_a1" }, { id: "re_a2" }] };
+    await a.storage.writeString(resultKey, JSON.stringify(twoOnA));
+    await (
+      await registerAction(server.url, a.storage, input, flowsOf(a))
+    ).followUps;
+    await new Promise((r) => setTimeout(r, 5));
+    await b.storage.writeString(resultKey, JSON.stringify({ projects: [{ id: "re_b" }] }));
+    await (
+      await loginAction(server.url, b.storage, input, flowsOf(b))
+    ).followUps;
+
+    const all = ["re_a1", "re_a2", "re_b"];
+    expect(b.storage.guestId).toBe(a.storage.guestId);
+    expect(projectIds(b)).toEqual(all);
+    // The device that was there first is still let in, and takes the new record.
+    expect(await a.notebooks.syncConfirmed(server.url, a.storage)).toBe(true);
+    expect(await a.values.syncConfirmed()).toBe(true);
+    expect(projectIds(a)).toEqual(all);
+    await b.storage.setNewsSeenAt("2026-12-20T10:00:00Z");
+    expect(await b.values.syncConfirmed()).toBe(true);
+    expect(await b.notebooks.syncConfirmed(server.url, b.storage)).toBe(true);
+    expect(await a.values.syncConfirmed()).toBe(true);
+    expect(a.storage.newsSeenAt).toBe("2026-12-20T10:00:00Z");
+    expect(aSaid).not.toContain(false);
+
+    // Refused, the device must not go on saying it is in step.
+    await fetch(`${server.url}/__fault`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ method: "GET", path: "/guests/:guestId/meta", status: 401, times: 1 }),
+    });
+    expect(await a.values.syncNow()).toBe(false);
+    expect(a.values.lastSyncOk.value).toBe(false);
+    expect(await a.values.syncNow()).toBe(true);
+    expect(aSaid).toEqual([false, true]);
   });
 });
