@@ -62,27 +62,42 @@ async function register(guest: string, email = "anna@example.ru") {
 }
 
 describe("stand-in guest data across accounts", () => {
-  it("a guest merge moves the former guest's data, the newer version of each store winning", async () => {
+  it("a guest merge keeps the records and values of both guests, the newer winning a shared one", async () => {
     const bearer = await register("g_acc");
     const accountHeaders = { ...accountSecret, ...bearer };
+    const doc = (projects: unknown[]) => JSON.stringify({ projects });
+    const values = (v: Record<string, string>, at: string) =>
+      JSON.stringify({
+        values: v,
+        _stamps: Object.fromEntries(Object.keys(v).map((k) => [k, at])),
+      });
     await fillGuest(
       "g_acc",
       accountHeaders,
       {
-        solo_goal_depth_v1: version("acc-goal", "2026-03-05T00:00:00Z"),
+        solo_goal_depth_v1: version(doc([{ id: "g1", v: "acc" }]), "2026-03-05T00:00:00Z"),
         personal_plans_v1: version("acc-plans", "2026-03-01T00:00:00Z"),
       },
-      version("acc-meta", "2026-03-01T00:00:00Z"),
+      version(
+        values({ news_seen_at: "acc", balance_wheels_v1: "[]" }, "2026-03-01T00:00:00Z"),
+        "2026-03-01T00:00:00Z",
+      ),
     );
     await fillGuest(
       "g_old",
       oldSecret,
       {
-        solo_goal_depth_v1: version("old-goal", "2026-03-04T00:00:00Z"),
+        solo_goal_depth_v1: version(
+          doc([{ id: "g1", v: "old" }, { id: "g2" }]),
+          "2026-03-04T00:00:00Z",
+        ),
         personal_plans_v1: version("old-plans", "2026-03-02T00:00:00Z"),
         solo_beliefs_v1: version("old-beliefs", "2026-03-02T00:00:00Z"),
       },
-      version("old-meta", "2026-03-02T00:00:00Z"),
+      version(
+        values({ news_seen_at: "old", onboarding_seen: "true" }, "2026-03-02T00:00:00Z"),
+        "2026-03-02T00:00:00Z",
+      ),
     );
 
     // The device of the former guest logs in and merges it.
@@ -96,15 +111,27 @@ describe("stand-in guest data across accounts", () => {
       },
     );
     expect(reply.status).toBe(200);
-    expect(await inspect("g_acc")).toEqual({
-      notebooks: {
-        stores: {
-          solo_goal_depth_v1: version("acc-goal", "2026-03-05T00:00:00Z"),
-          personal_plans_v1: version("old-plans", "2026-03-02T00:00:00Z"),
-          solo_beliefs_v1: version("old-beliefs", "2026-03-02T00:00:00Z"),
-        },
+    const merged = (await inspect("g_acc")) as {
+      notebooks: { stores: Record<string, { payload: string; updated_at: string }> };
+      meta: { payload: string; updated_at: string };
+    };
+    const goal = merged.notebooks.stores.solo_goal_depth_v1!;
+    expect(JSON.parse(goal.payload)).toEqual({ projects: [{ id: "g1", v: "acc" }, { id: "g2" }] });
+    // A new version: every device that held either one takes it.
+    expect(Date.parse(goal.updated_at)).toBeGreaterThan(Date.parse("2026-03-05T00:00:00Z"));
+    expect(merged.notebooks.stores.personal_plans_v1).toEqual(
+      version("old-plans", "2026-03-02T00:00:00Z"),
+    );
+    expect(merged.notebooks.stores.solo_beliefs_v1).toEqual(
+      version("old-beliefs", "2026-03-02T00:00:00Z"),
+    );
+    expect(JSON.parse(merged.meta.payload)).toEqual({
+      values: { news_seen_at: "old", balance_wheels_v1: "[]", onboarding_seen: "true" },
+      _stamps: {
+        news_seen_at: "2026-03-02T00:00:00Z",
+        balance_wheels_v1: "2026-03-01T00:00:00Z",
+        onboarding_seen: "2026-03-02T00:00:00Z",
       },
-      meta: version("old-meta", "2026-03-02T00:00:00Z"),
     });
     expect(await inspect("g_old")).toEqual(empty);
     expect(

@@ -5,7 +5,8 @@
 // routes.
 import { forGuest } from "../guest_access.mjs";
 import { json } from "../kit.mjs";
-import { mergeVersions, replaces } from "./notebooks.mjs";
+import { mergeMetaVersions } from "./meta.mjs";
+import { mergeVersions } from "./notebooks.mjs";
 
 /** @typedef {import("../kit.mjs").Route} Route */
 /** @typedef {import("../kit.mjs").State} State */
@@ -27,8 +28,8 @@ const feedbackOf = (state) => /** @type {Feedback[]} */ (state.feedback ?? []);
 
 /**
  * Moves the notebooks, device values and questions of guest `from` to guest
- * `to`. The notebooks of both are merged record by record; of the device
- * values the newer version stays.
+ * `to`, merged with what `to` holds as the devices merge them: the notebooks
+ * record by record, the device values value by value.
  * @param {State} state @param {string} from @param {string} to
  */
 export function moveGuestData(state, from, to) {
@@ -42,7 +43,7 @@ export function moveGuestData(state, from, to) {
   }
   const meta = metaOf(state);
   const values = meta.get(from);
-  if (values && replaces(values.updated_at, meta.get(to)?.updated_at)) meta.set(to, values);
+  if (values) meta.set(to, mergeMetaVersions(meta.get(to), values));
   for (const q of questionsOf(state).items) if (q.guestId === from) q.guestId = to;
   notebooks.delete(from);
   meta.delete(from);

@@ -1,10 +1,11 @@
 // @ts-check
 // The guest's device values: one text and its stamp, kept as uploaded (the
-// app merges by the stamps inside the text). "/__sync" shows a guest's
+// app merges by the stamps inside the text; a guest merge at login does the
+// same). "/__sync" shows a guest's
 // notebooks and device values to the tests.
 import { forGuest } from "../guest_access.mjs";
 import { detail, json } from "../kit.mjs";
-import { stampMicros, storesJson } from "./notebooks.mjs";
+import { replaces, stampAfter, stampMicros, storesJson } from "./notebooks.mjs";
 
 /** @typedef {import("../kit.mjs").Route} Route */
 /** @typedef {import("../kit.mjs").Context} Context */
@@ -28,6 +29,60 @@ const metaJson = (kept) => ({
   payload: kept?.payload ?? null,
   updated_at: kept?.updated_at ?? null,
 });
+
+/**
+ * A payload as a device state: its values (texts) and their stamps, or
+ * undefined when it is not one. @param {string} payload
+ */
+function readState(payload) {
+  /** @param {unknown} v @returns {v is Record<string, unknown>} */
+  const isObject = (v) => typeof v === "object" && v !== null && !Array.isArray(v);
+  let state;
+  try {
+    state = /** @type {unknown} */ (JSON.parse(payload));
+  } catch {
+    return undefined;
+  }
+  if (!isObject(state)) return undefined;
+  const values = state.values ?? {};
+  const stamps = state._stamps ?? {};
+  if (!isObject(values) || !isObject(stamps)) return undefined;
+  if (Object.values(values).some((v) => typeof v !== "string")) return undefined;
+  return { values: new Map(Object.entries(values)), stamps: new Map(Object.entries(stamps)) };
+}
+
+/**
+ * Two guests' device values merged as the device merges them: per value, the
+ * side whose stamp is later (a stamp that does not read never wins). When
+ * either payload is not a device state, the newer version stays whole.
+ * @param {MetaVersion | undefined} kept @param {MetaVersion} incoming
+ * @returns {MetaVersion}
+ */
+export function mergeMetaVersions(kept, incoming) {
+  if (kept === undefined) return incoming;
+  const k = readState(kept.payload);
+  const i = readState(incoming.payload);
+  if (!k || !i) return replaces(incoming.updated_at, kept.updated_at) ? incoming : kept;
+  /** @type {[string, unknown][]} */
+  const values = [];
+  /** @type {[string, unknown][]} */
+  const stamps = [];
+  for (const key of new Set([...k.values.keys(), ...i.values.keys()])) {
+    const ks = stampMicros(k.stamps.get(key));
+    const is = stampMicros(i.stamps.get(key));
+    const side = is !== undefined && (ks === undefined || is > ks) ? i : k;
+    if (!side.values.has(key)) continue;
+    values.push([key, side.values.get(key)]);
+    stamps.push([key, side.stamps.get(key)]);
+  }
+  const payload = JSON.stringify({
+    values: Object.fromEntries(values),
+    _stamps: Object.fromEntries(stamps),
+  });
+  if (payload === kept.payload) return kept;
+  if (payload === incoming.payload) return incoming;
+  return { payload, updated_at: stampAfter(kept.updated_at, incoming.updated_at) };
+}
 
 /** @type {Route["handle"]} */
 const download = forGuest((ctx, guestId) => json(metaJson(metaOf(ctx).get(guestId))));

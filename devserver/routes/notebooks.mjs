@@ -145,11 +145,18 @@ export function mergeVersions(kept, incoming) {
   );
   if (payload === kept.payload) return kept;
   if (payload === incoming.payload) return incoming;
-  const a = /** @type {bigint} */ (stampMicros(kept.updated_at));
-  const b = /** @type {bigint} */ (stampMicros(incoming.updated_at));
+  return { payload, updated_at: stampAfter(kept.updated_at, incoming.updated_at) };
+}
+
+/**
+ * The stamp of a version made now from two kept ones: later than both, even
+ * when a device's clock ran ahead. @param {string} a @param {string} b
+ */
+export function stampAfter(a, b) {
+  const [x, y] = [stampMicros(a) ?? 0n, stampMicros(b) ?? 0n];
+  const latest = x > y ? x : y;
   const now = BigInt(Date.now()) * 1000n;
-  const latest = a > b ? a : b;
-  return { payload, updated_at: stampOf(now > latest ? now : latest + 1n) };
+  return stampOf(now > latest ? now : latest + 1n);
 }
 
 /** @param {Map<string, StoreVersion> | undefined} stores */
