@@ -1,5 +1,7 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { fileURLToPath } from "node:url";
+import { contentSecurityPolicyPlugin } from "./vite_csp.ts";
 
 // The server address is fixed at build time; empty means the app runs offline.
 const apiBase = process.env.TIVARA_API_BASE ?? "";
@@ -10,7 +12,10 @@ const operatorName = process.env.TIVARA_OPERATOR_NAME ?? "";
 const operatorContacts = process.env.TIVARA_OPERATOR_CONTACTS ?? "";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    contentSecurityPolicyPlugin(apiBase, fileURLToPath(new URL(".", import.meta.url))),
+  ],
   define: {
     __TIVARA_API_BASE__: JSON.stringify(apiBase),
     __TIVARA_SUPPORT_EMAIL__: JSON.stringify(supportEmail),

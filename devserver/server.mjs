@@ -37,7 +37,8 @@ import { compareSpecificity, compilePattern, detail, json, matchPattern } from "
  * @property {Pattern} pattern
  * @property {number} [status]
  * @property {number} [delayMs]
- * @property {string} [body]
+ * @property {string | Buffer} [body] a text, or raw bytes (e.g. text that is not valid UTF-8)
+ * @property {string} [contentType]
  * @property {boolean} [drop]
  * @property {number} [times] requests left; unlimited when absent
  */
@@ -45,7 +46,8 @@ import { compareSpecificity, compilePattern, detail, json, matchPattern } from "
 /** @typedef {Route & { pattern: Pattern, control?: boolean }} TableRoute */
 
 const HOST = "127.0.0.1";
-const MAX_BODY_BYTES = 5 * 1024 * 1024;
+// Far above the app's largest upload (a notebook sync of every store).
+const MAX_BODY_BYTES = 8 * 1024 * 1024;
 const MAX_LOG_ENTRIES = 2000;
 const METHODS = ["GET", "POST", "PUT", "PATCH", "DELETE", "OPTIONS", "HEAD"];
 const CORS_HEADERS = {
@@ -106,6 +108,8 @@ function headersOf(req) {
  * @returns {Promise<string | undefined>}
  */
 async function readBody(req) {
+  const announced = Number(req.headers["content-length"] ?? 0);
+  if (announced > MAX_BODY_BYTES) return undefined;
   /** @type {Buffer[]} */
   const chunks = [];
   let size = 0;
@@ -138,7 +142,17 @@ function readFault(input) {
     return "the body must be a JSON object";
   }
   const f = /** @type {Record<string, unknown>} */ (input);
-  const known = ["method", "path", "status", "delayMs", "body", "drop", "times"];
+  const known = [
+    "method",
+    "path",
+    "status",
+    "delayMs",
+    "body",
+    "bodyBase64",
+    "contentType",
+    "drop",
+    "times",
+  ];
   const unknown = Object.keys(f).filter((k) => !known.includes(k));
   if (unknown.length) return `unknown fields: ${unknown.join(", ")}`;
   if (typeof f.path !== "string" || !f.path.startsWith("/")) return `"path" must start with "/"`;
@@ -164,6 +178,20 @@ function readFault(input) {
     if (typeof f.body !== "string") return `"body" must be a text`;
     fault.body = f.body;
   }
+  if (f.bodyBase64 !== undefined) {
+    if (fault.body !== undefined) return `"body" and "bodyBase64" exclude each other`;
+    const b64 = f.bodyBase64;
+    if (typeof b64 !== "string" || b64.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(b64)) {
+      return `"bodyBase64" must be base64 text`;
+    }
+    fault.body = Buffer.from(b64, "base64");
+  }
+  if (f.contentType !== undefined) {
+    if (typeof f.contentType !== "string" || !/^[\x20-\x7e]{1,200}$/.test(f.contentType)) {
+      return `"contentType" must be a header value`;
+    }
+    fault.contentType = f.contentType;
+  }
   if (f.drop !== undefined) {
     if (typeof f.drop !== "boolean") return `"drop" must be true or false`;
     fault.drop = f.drop;
@@ -173,7 +201,7 @@ function readFault(input) {
     fault.times = /** @type {number} */ (f.times);
   }
   if (fault.status === undefined && fault.body === undefined && !fault.drop && !fault.delayMs) {
-    return `a fault needs "status", "body", "delayMs" or "drop"`;
+    return `a fault needs "status", "body", "bodyBase64", "delayMs" or "drop"`;
   }
   return fault;
 }
@@ -344,13 +372,15 @@ export async function startServer({ port = 0, extraModules = [] } = {}) {
         return;
       }
       if (fault.status !== undefined || fault.body !== undefined) {
+        const status = fault.status ?? 200;
+        if (Buffer.isBuffer(fault.body)) {
+          const type = fault.contentType ?? "application/octet-stream";
+          return send(res, { status, headers: { "content-type": type }, body: fault.body });
+        }
         const text = fault.body ?? "";
         const type = parseJson(text) === undefined ? "text/plain" : "application/json";
-        return send(res, {
-          status: fault.status ?? 200,
-          headers: { "content-type": `${type}; charset=utf-8` },
-          text,
-        });
+        const contentType = fault.contentType ?? `${type}; charset=utf-8`;
+        return send(res, { status, headers: { "content-type": contentType }, text });
       }
     }
 

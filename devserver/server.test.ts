@@ -127,6 +127,36 @@ describe("faults", () => {
     expect((await call("/__echo")).status).toBe(200);
   });
 
+  it("sends raw bytes as given, with the given content type", async () => {
+    const bytes = [0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0xfe, 0x22, 0x7d]; // {"a":"\xff\xfe"}
+    const bodyBase64 = Buffer.from(bytes).toString("base64");
+    await fault({ path: "/__echo", bodyBase64, contentType: "application/json; charset=utf-8" });
+    const res = await call("/__echo");
+    expect(res.headers.get("content-type")).toBe("application/json; charset=utf-8");
+    expect([...new Uint8Array(await res.arrayBuffer())]).toEqual(bytes);
+  });
+
+  it("refuses a request body over 8 MiB with 413, announced or not", async () => {
+    const limit = 8 * 1024 * 1024;
+    expect((await post("/__echo", "x".repeat(limit - 16))).status).toBe(200);
+    expect((await call("/__echo", { method: "POST", body: "x".repeat(limit + 1) })).status).toBe(
+      413,
+    );
+    const piece = new Uint8Array(1024 * 1024).fill(0x78);
+    const unannounced = new ReadableStream<Uint8Array>({
+      start(c) {
+        for (let i = 0; i < 9; i++) c.enqueue(piece);
+        c.close();
+      },
+    });
+    const res = await call("/__echo", {
+      method: "POST",
+      body: unannounced,
+      duplex: "half",
+    } as RequestInit);
+    expect(res.status).toBe(413);
+  });
+
   it("delays, then answers normally", async () => {
     await fault({ path: "/health", delayMs: 300 });
     const started = Date.now();
@@ -167,6 +197,8 @@ describe("faults", () => {
       { path: "x", status: 500 },
       { path: "/x", status: 99 },
       { path: "/x" },
+      { path: "/x", bodyBase64: "not base64!" },
+      { path: "/x", body: "a", bodyBase64: "YQ==" },
       { path: "/__reset", drop: true },
     ]) {
       const res = await post("/__fault", body);

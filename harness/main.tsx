@@ -11,6 +11,8 @@ import { PremiumHomeView } from "../src/app/premium_home_view";
 import { HomeTourOverlay, homeTourSteps } from "../src/app/home_tour_overlay";
 import type { PracticeCardData } from "../src/practice/practice_intro_page";
 import { configuredApiBase } from "../src/core/config";
+import { SandboxedWebView } from "../src/platform";
+import samplePage from "./sample.webview.html?raw";
 import { GuestStorage } from "../src/core/guest_storage";
 import { setupClientErrorReporting } from "../src/core/client_logs";
 import SpaRounded from "@mui/icons-material/SpaRounded";
@@ -595,6 +597,18 @@ function HarnessHome() {
           }
         >
           Вынести мысль в идеи
+        </Button>
+        <Button
+          variant="outlined"
+          onClick={() =>
+            void appNavigatorKey.push(
+              <AppPage title="Веб-страница" scrollBody={false}>
+                <SandboxedWebView html={samplePage} title="Пример страницы" />
+              </AppPage>,
+            )
+          }
+        >
+          Веб-страница
         </Button>
         <Button variant="outlined" onClick={() => LegalViews.showPublicOffer()}>
           Публичная оферта

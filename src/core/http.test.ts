@@ -10,10 +10,16 @@ import {
   download,
   isNetworkError,
   isTimeout,
+  maxReplyBytes,
   pathSegment,
   request,
   withQuery,
 } from "./http";
+import { UnreadableReplyError } from "./api_errors";
+import { AuthApi } from "./auth_api";
+import { humanErrorText } from "./human_error_text";
+
+const unreadableText = "Сервер прислал ответ, который не удалось прочитать.";
 
 let server: RunningServer;
 const fault = (body: Record<string, unknown>) =>
@@ -190,6 +196,48 @@ describe("download", () => {
     await fault({ path: "/__bytes", drop: true });
     const e = await failureOf(download(`${server.url}/__bytes`, { timeoutMs: 2000 }));
     expect(e).toBeInstanceOf(NetworkError);
+  });
+});
+
+describe("unreadable replies", () => {
+  it.each([
+    ["announced", ""],
+    ["unannounced", "&length=0"],
+  ])("refuses a body over 2 MiB with its length %s, unless the call allows more", async (_, q) => {
+    const url = (size: number) => `${server.url}/__bytes?size=${size}&pieces=9${q}`;
+    expect((await request("GET", url(maxReplyBytes), { timeoutMs: 5000 })).status).toBe(200);
+    const e = await failureOf(request("GET", url(maxReplyBytes + 1), { timeoutMs: 5000 }));
+    expect(e).toBeInstanceOf(UnreadableReplyError);
+    expect(humanErrorText(e)).toBe(unreadableText);
+    const big = url(maxReplyBytes + 1);
+    expect(await failureOf(download(big, { timeoutMs: 5000 }))).toBeInstanceOf(
+      UnreadableReplyError,
+    );
+    const allowed = await download(big, { timeoutMs: 5000, maxBytes: 4 * maxReplyBytes });
+    expect(allowed.length).toBe(maxReplyBytes + 1);
+  });
+
+  it("takes a success body that is not UTF-8 as unreadable; a refusal keeps its status", async () => {
+    // {"email":"a\xff\xfe"}: JSON if the bad bytes were silently replaced.
+    const bytes = Buffer.from([...Buffer.from('{"email":"a'), 0xff, 0xfe, ...Buffer.from('"}')]);
+    const rawFault = (status: number) =>
+      fault({
+        path: "/auth/me",
+        status,
+        bodyBase64: bytes.toString("base64"),
+        contentType: "application/json; charset=utf-8",
+        times: 1,
+      });
+
+    await rawFault(200);
+    const e = await failureOf(AuthApi.me(server.url, "tok"));
+    expect(e).toBeInstanceOf(UnreadableReplyError);
+    expect(humanErrorText(e)).toBe(unreadableText);
+
+    await rawFault(503);
+    const refused = await request("GET", `${server.url}/auth/me`, { timeoutMs: 2000 });
+    expect(refused.status).toBe(503);
+    expect(refused.text).toBe('{"email":"a\uFFFD\uFFFD"}');
   });
 });
 

@@ -1,13 +1,25 @@
 // The one way the app talks HTTP: fetch with a time limit on every call, and
 // failures the user-text mapping can tell apart (time-out vs no connection).
 // Any status is an answer; callers judge it and read the text themselves.
+import { UnreadableReplyError } from "./api_errors";
 
 export interface HttpResponse {
   readonly status: number;
   /** Header names in lower case. */
   readonly headers: Readonly<Record<string, string>>;
+  /**
+   * The body as UTF-8. A success body that is not UTF-8 is unreadable: reading
+   * it throws `UnreadableReplyError`. Other replies are read only for their
+   * optional detail, so there a bad byte becomes U+FFFD.
+   */
   readonly text: string;
 }
+
+/**
+ * A larger body is refused as unreadable: holding and rendering it would hang
+ * the page. A call that expects more (a package download) names its own limit.
+ */
+export const maxReplyBytes = 2 * 1024 * 1024;
 
 export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
 
@@ -24,6 +36,8 @@ export type RequestOptions = TimeLimit & {
   readonly body?: string;
   /** Cancels the call; it then fails with a `NetworkError`. */
   readonly signal?: AbortSignal;
+  /** The largest body taken; `maxReplyBytes` when left out. */
+  readonly maxBytes?: number;
 };
 
 export interface DownloadOptions {
@@ -33,6 +47,8 @@ export interface DownloadOptions {
   /** After every received piece; `total` is the announced length, when there is one. */
   readonly onProgress?: (received: number, total: number | undefined) => void;
   readonly signal?: AbortSignal;
+  /** The largest body taken; `maxReplyBytes` when left out. */
+  readonly maxBytes?: number;
 }
 
 /** The time limit ran out before the answer (or its body) arrived. */
@@ -169,6 +185,81 @@ class Call {
   }
 }
 
+function byteLimitOf(maxBytes: number | undefined): number {
+  if (maxBytes === undefined) return maxReplyBytes;
+  if (!Number.isSafeInteger(maxBytes) || maxBytes <= 0) {
+    throw new RangeError("maxBytes must be a positive whole number of bytes");
+  }
+  return maxBytes;
+}
+
+/**
+ * Reads the whole body, counting as it goes: Content-Length may be missing or
+ * wrong, so only an announced length over the limit is trusted, to refuse early.
+ */
+async function readBody(
+  res: Response,
+  call: Call,
+  limit: number,
+  onProgress?: (received: number, total: number | undefined) => void,
+): Promise<Uint8Array> {
+  const length = res.headers.get("content-length");
+  const total = length !== null && /^\d+$/.test(length) ? Number(length) : undefined;
+  if (total !== undefined && total > limit) throw new UnreadableReplyError();
+  const pieces: Uint8Array[] = [];
+  let received = 0;
+  if (res.body) {
+    const reader = res.body.getReader();
+    for (;;) {
+      let piece: ReadableStreamReadResult<Uint8Array>;
+      try {
+        piece = await reader.read();
+      } catch (e) {
+        throw call.failure(e);
+      }
+      if (piece.done) break;
+      received += piece.value.length;
+      if (received > limit) {
+        void reader.cancel().catch(() => {});
+        throw new UnreadableReplyError();
+      }
+      pieces.push(piece.value);
+      onProgress?.(received, total);
+    }
+  }
+  if (pieces.length === 1) return pieces[0] as Uint8Array;
+  const out = new Uint8Array(received);
+  let at = 0;
+  for (const p of pieces) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+/** A reply whose text is decoded when first read, so that its status stays usable on its own. */
+class Reply implements HttpResponse {
+  private decoded: string | undefined;
+
+  constructor(
+    readonly status: number,
+    readonly headers: Readonly<Record<string, string>>,
+    private readonly bytes: Uint8Array,
+  ) {}
+
+  get text(): string {
+    if (this.decoded === undefined) {
+      const success = this.status >= 200 && this.status < 300;
+      try {
+        this.decoded = new TextDecoder("utf-8", { fatal: success }).decode(this.bytes);
+      } catch {
+        throw new UnreadableReplyError();
+      }
+    }
+    return this.decoded;
+  }
+}
+
 function headersOf(headers: Headers): Record<string, string> {
   const out: Record<string, string> = {};
   headers.forEach((value, name) => {
@@ -191,8 +282,9 @@ export function setUnauthorizedRetry(rule: UnauthorizedRetry | undefined): void 
 }
 
 /**
- * Sends one request; resolves with any status, rejects only on time-out or no
- * answer. A 401 that the installed rule renews is sent once more.
+ * Sends one request; resolves with any status, rejects on time-out, on no
+ * answer, and with `UnreadableReplyError` on a body over the byte limit. A 401
+ * that the installed rule renews is sent once more.
  */
 export async function request(
   method: HttpMethod,
@@ -216,19 +308,23 @@ async function send(
   url: string,
   options: RequestOptions,
 ): Promise<HttpResponse> {
+  const byteLimit = byteLimitOf(options.maxBytes);
   const call = new Call(safeUri(url), limitOf(options), options.signal);
   try {
-    const res = await fetch(url, {
-      method,
-      headers: options.headers,
-      body: options.body,
-      signal: call.controller.signal,
-      cache: "no-store",
-    });
-    const text = await res.text();
-    return { status: res.status, headers: headersOf(res.headers), text };
-  } catch (e) {
-    throw call.failure(e);
+    let res: Response;
+    try {
+      res = await fetch(url, {
+        method,
+        headers: options.headers,
+        body: options.body,
+        signal: call.controller.signal,
+        cache: "no-store",
+      });
+    } catch (e) {
+      throw call.failure(e);
+    }
+    const bytes = await readBody(res, call, byteLimit);
+    return new Reply(res.status, headersOf(res.headers), bytes);
   } finally {
     call.finish();
   }
@@ -239,6 +335,7 @@ async function send(
  * `HttpStatusError` ("HTTP 404") without reading the body.
  */
 export async function download(url: string, options: DownloadOptions): Promise<Uint8Array> {
+  const byteLimit = byteLimitOf(options.maxBytes);
   const call = new Call(safeUri(url), limitOf(options), options.signal);
   try {
     let res: Response;
@@ -253,33 +350,7 @@ export async function download(url: string, options: DownloadOptions): Promise<U
     }
     call.stopClock();
     if (res.status !== 200) throw new HttpStatusError(res.status);
-
-    const length = res.headers.get("content-length");
-    const total = length !== null && /^\d+$/.test(length) ? Number(length) : undefined;
-    const pieces: Uint8Array[] = [];
-    let received = 0;
-    if (res.body) {
-      const reader = res.body.getReader();
-      for (;;) {
-        let piece: ReadableStreamReadResult<Uint8Array>;
-        try {
-          piece = await reader.read();
-        } catch (e) {
-          throw call.failure(e);
-        }
-        if (piece.done) break;
-        pieces.push(piece.value);
-        received += piece.value.length;
-        options.onProgress?.(received, total);
-      }
-    }
-    const out = new Uint8Array(received);
-    let at = 0;
-    for (const p of pieces) {
-      out.set(p, at);
-      at += p.length;
-    }
-    return out;
+    return await readBody(res, call, byteLimit, options.onProgress);
   } finally {
     call.finish();
   }

@@ -15,6 +15,11 @@ import { compareStampTimes, parseStampTime, utcStamp, type StampTime } from "./t
 import { Timers } from "./timers";
 
 export const notebookSyncTimeoutMs = 20_000;
+/**
+ * Every notebook of the user in one reply can pass the general reply limit;
+ * it is merged, never shown as it is.
+ */
+export const notebookSyncMaxBytes = 16 * 1024 * 1024;
 export const notebookPushDelayMs = 700;
 
 /** Every store the sync carries, in the order uploads list them. */
@@ -313,6 +318,7 @@ export class NotebookSyncService {
     const reply = await this.request("GET", this.address(apiBase, storage), {
       headers: ApiHeaders.forStorage(storage),
       timeoutMs: notebookSyncTimeoutMs,
+      maxBytes: notebookSyncMaxBytes,
     });
     if (reply.status !== 200) throw new Error(`notebook sync: download answered ${reply.status}`);
     // A logout or login meanwhile: the reply belongs to another guest's data.
@@ -379,6 +385,7 @@ export class NotebookSyncService {
       headers: ApiHeaders.forStorage(storage, { json: true }),
       body: JSON.stringify({ stores: upload.stores }),
       timeoutMs: notebookSyncTimeoutMs,
+      maxBytes: notebookSyncMaxBytes,
     });
     if (reply.status !== 200) throw new Error(`notebook sync: upload answered ${reply.status}`);
     const versions = readVersions(reply.text);

@@ -18,6 +18,7 @@ import { nowDate, utcDay, utcStamp } from "../core/time";
 export const backupAppName = "Тивара";
 export const backupFormatVersion = 2;
 export const exportTimeoutMs = 10_000;
+export const exportMaxBytes = 16 * 1024 * 1024;
 
 /** Keys whose values would let the file's reader act as this user; never copied. */
 const secretKeys: ReadonlySet<string> = new Set([
@@ -84,6 +85,8 @@ async function fetchServerPart(
     const reply = await request("GET", url, {
       headers: ApiHeaders.forStorage(storage),
       timeoutMs: exportTimeoutMs,
+      // The whole server part of the user's data: it goes into the file, not onto the screen.
+      maxBytes: exportMaxBytes,
     });
     if (reply.status !== 200) return undefined;
     return asObject(parseJson(reply.text));

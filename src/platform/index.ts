@@ -52,7 +52,8 @@ export interface Platform {
 function androidPlatform(): Platform {
   return {
     kind: "android",
-    preferences: () => openCachedStore(capacitorPreferencesBackend),
+    preferences: () =>
+      openCachedStore(capacitorPreferencesBackend(() => TvraNative.readPreferences())),
     secureStore: () => openCachedStore(capacitorSecureBackend),
     lifecycle: capacitorLifecycle(),
     keyboard: viewportKeyboard(),

@@ -1,4 +1,4 @@
-import { Preferences } from "@capacitor/preferences";
+import { Preferences, type PreferencesPlugin } from "@capacitor/preferences";
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 
 /** A value as the preferences store holds it. */
@@ -95,21 +95,44 @@ export function memoryStore(initial: Record<string, PrefValue> = {}): KeyValueSt
   };
 }
 
-/** Capacitor Preferences (Android's SharedPreferences). */
-export const capacitorPreferencesBackend: TextBackend = {
-  async loadAll() {
-    const { keys } = await Preferences.keys();
-    const map = new Map<string, string>();
-    for (const key of keys) {
-      const { value } = await Preferences.get({ key });
-      if (value !== null) map.set(key, value);
-    }
-    return map;
-  },
-  write: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
-  clear: () => Preferences.clear(),
-};
+/** The values of a whole-group read, or undefined when the answer is not one. */
+function groupValues(answer: unknown): Map<string, string> | undefined {
+  const values = (answer as { values?: unknown } | null)?.values;
+  if (typeof values !== "object" || values === null || Array.isArray(values)) return undefined;
+  const map = new Map<string, string>();
+  for (const [key, value] of Object.entries(values)) {
+    if (typeof value === "string") map.set(key, value);
+  }
+  return map;
+}
+
+/**
+ * Capacitor Preferences (Android's SharedPreferences). `readGroup` loads them
+ * in one host call; key by key is one bridge round trip per key, which at start
+ * runs into the open time limit. It stays as the fallback for a host without
+ * the one call.
+ */
+export function capacitorPreferencesBackend(
+  readGroup?: () => Promise<unknown>,
+  prefs: PreferencesPlugin = Preferences,
+): TextBackend {
+  return {
+    async loadAll() {
+      const whole = readGroup ? await readGroup().then(groupValues, () => undefined) : undefined;
+      if (whole) return whole;
+      const { keys } = await prefs.keys();
+      const map = new Map<string, string>();
+      for (const key of keys) {
+        const { value } = await prefs.get({ key });
+        if (value !== null) map.set(key, value);
+      }
+      return map;
+    },
+    write: (key, value) => prefs.set({ key, value }),
+    remove: (key) => prefs.remove({ key }),
+    clear: () => prefs.clear(),
+  };
+}
 
 const webPrefix = "tivara.";
 

@@ -4,6 +4,11 @@ import { registerPlugin, WebPlugin } from "@capacitor/core";
 export interface TvraNativePlugin {
   installApk(options: { path: string }): Promise<void>;
   setBadge(options: { count: number }): Promise<void>;
+  /**
+   * The whole preferences group of @capacitor/preferences in one call, as texts.
+   * An older host lacks it and rejects ("not implemented").
+   */
+  readPreferences(): Promise<{ values: Record<string, string> }>;
 }
 
 interface BadgeNavigator {
@@ -15,6 +20,10 @@ interface BadgeNavigator {
 export class TvraNativeWeb extends WebPlugin implements TvraNativePlugin {
   installApk(): Promise<void> {
     return Promise.reject(this.unavailable("installing packages is available only on Android"));
+  }
+
+  readPreferences(): Promise<{ values: Record<string, string> }> {
+    return Promise.reject(this.unimplemented("the browser keeps its own preferences"));
   }
 
   async setBadge({ count }: { count: number }): Promise<void> {
@@ -42,5 +51,13 @@ export class FakeNativeHost implements TvraNativePlugin {
   setBadge(options: { count: number }): Promise<void> {
     this.calls.push({ method: "setBadge", args: options });
     return Promise.resolve();
+  }
+  /** What `readPreferences` gives; undefined answers as an older host does. */
+  preferences: Record<string, string> | undefined;
+  readPreferences(): Promise<{ values: Record<string, string> }> {
+    this.calls.push({ method: "readPreferences", args: undefined });
+    return this.preferences
+      ? Promise.resolve({ values: { ...this.preferences } })
+      : Promise.reject(new Error('"TvraNative.readPreferences()" is not implemented on android'));
   }
 }

@@ -9,7 +9,9 @@ export interface SandboxedWebViewProps {
 
 /**
  * Shows an HTML page with its scripts in a sandbox: no access to the app's
- * origin, storage, forms, pop-ups or top-level navigation.
+ * origin, storage, forms, pop-ups or top-level navigation. The page inherits
+ * the app's content policy: its inline scripts run when it ships as a
+ * `*.webview.html` file, whose scripts the build allows by hash.
  */
 export function SandboxedWebView({ html, title, style }: SandboxedWebViewProps) {
   return (

@@ -3,6 +3,7 @@ package app.tivara;
 import android.content.ComponentName;
 import android.content.Context;
 import android.content.Intent;
+import android.content.SharedPreferences;
 import android.net.Uri;
 import android.os.Build;
 import android.provider.Settings;
@@ -14,10 +15,38 @@ import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import java.io.File;
 import java.io.IOException;
+import java.util.Map;
 
-/** The app's own host channel: installing a downloaded update and the launcher badge. */
+/**
+ * The app's own host channel: installing a downloaded update, the launcher
+ * badge, and the preferences read whole at start.
+ */
 @CapacitorPlugin(name = "TvraNative")
 public class TvraNativePlugin extends Plugin {
+
+    /** The group @capacitor/preferences keeps its values in when none is configured. */
+    static final String PREFERENCES_GROUP = "CapacitorStorage";
+
+    /**
+     * Every text value of the preferences group in one answer: reading them key
+     * by key costs a bridge round trip each, which at start adds up to seconds.
+     * The group is fixed, so the page cannot read other stores through this.
+     */
+    @PluginMethod
+    public void readPreferences(PluginCall call) {
+        SharedPreferences prefs = getContext()
+            .getSharedPreferences(PREFERENCES_GROUP, Context.MODE_PRIVATE);
+        JSObject values = new JSObject();
+        for (Map.Entry<String, ?> entry : prefs.getAll().entrySet()) {
+            // The preferences plugin writes texts only; anything else is not ours.
+            if (entry.getValue() instanceof String) {
+                values.put(entry.getKey(), (String) entry.getValue());
+            }
+        }
+        JSObject result = new JSObject();
+        result.put("values", values);
+        call.resolve(result);
+    }
 
     @PluginMethod
     public void installApk(PluginCall call) {

@@ -1,0 +1,87 @@
+// The Content-Security-Policy of the built app, written into index.html at
+// build time: the dev server injects inline scripts and a live-reload socket
+// that the policy would block, so `npm start` runs without it.
+import { createHash } from "node:crypto";
+import { readdirSync, readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import type { Plugin } from "vite";
+
+const loopback = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+
+/** The configured server's origin, when the app will use that address at all. */
+export function serverOrigin(apiBase: string): string | undefined {
+  try {
+    const url = new URL(apiBase.trim());
+    if (url.protocol === "https:" || (url.protocol === "http:" && loopback.test(url.hostname))) {
+      return url.origin;
+    }
+  } catch {
+    // No address: the app runs offline.
+  }
+  return undefined;
+}
+
+/**
+ * Hashes of the inline scripts of the web view pages (files named
+ * `*.webview.html`). A sandboxed srcdoc frame inherits the app's policy, so
+ * each of its scripts is allowed by its exact text and nothing else is.
+ */
+export function webViewScriptHashes(dirs: readonly string[]): string[] {
+  const hashes = new Set<string>();
+  for (const dir of dirs) {
+    const names = readdirSync(dir, { recursive: true, encoding: "utf8" });
+    for (const name of names.filter((n) => n.endsWith(".webview.html")).sort()) {
+      const html = readFileSync(join(dir, name), "utf8").replace(/\r\n?/g, "\n");
+      for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+        if (/\bsrc\s*=/i.test(m[1] ?? "")) continue;
+        const digest = createHash("sha256")
+          .update(m[2] ?? "", "utf8")
+          .digest("base64");
+        hashes.add(`'sha256-${digest}'`);
+      }
+    }
+  }
+  return [...hashes];
+}
+
+export function contentSecurityPolicy(apiBase: string, scriptHashes: readonly string[]): string {
+  const server = serverOrigin(apiBase);
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(" "),
+    // The style engine writes <style> elements and style attributes at run time.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data:",
+    "media-src 'self'",
+    "font-src 'self'",
+    ["connect-src 'self'", server].filter(Boolean).join(" "),
+    "object-src 'none'",
+    "base-uri 'none'",
+  ].join("; ");
+}
+
+/**
+ * Writes the policy as the first element of <head> in a production build. The
+ * web view pages are looked for in `src` and, for a build of another entry
+ * (the test stand), in that entry's folder.
+ */
+export function contentSecurityPolicyPlugin(apiBase: string, projectDir: string): Plugin {
+  let pageDirs = [join(projectDir, "src")];
+  return {
+    name: "tivara-content-security-policy",
+    apply: "build",
+    configResolved(config) {
+      if (resolve(config.root) !== resolve(projectDir)) pageDirs = [...pageDirs, config.root];
+    },
+    transformIndexHtml: () => [
+      {
+        tag: "meta",
+        attrs: {
+          "http-equiv": "Content-Security-Policy",
+          content: contentSecurityPolicy(apiBase, webViewScriptHashes(pageDirs)),
+        },
+        injectTo: "head-prepend",
+      },
+    ],
+  };
+}
