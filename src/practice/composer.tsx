@@ -85,7 +85,8 @@ const TextArea = styled("textarea")(({ theme }) => ({
   background: "transparent",
   color: theme.app.colors.onSurface,
   caretColor: theme.app.colors.onSurface,
-  "&::placeholder": { color: theme.app.colors.muted, opacity: 1 },
+  // The backdrop draws the hint: a text area's own hint cannot end in an ellipsis.
+  "&::placeholder": { color: "transparent", opacity: 1 },
 }));
 
 // Lays out the same text as the area, in transparent ink; only the marks show.
@@ -255,17 +256,32 @@ export function Composer({
             sx={{ position: "absolute", inset: 0, overflow: "hidden", pointerEvents: "none" }}
           >
             <Backdrop ref={mirrorRef} data-testid="composer-backdrop">
-              {text === ""
-                ? composerHint
-                : segments.map((s) =>
-                    s.match ? (
-                      <mark key={s.start} data-spell={s.match.original}>
-                        {s.text}
-                      </mark>
-                    ) : (
-                      <span key={s.start}>{s.text}</span>
-                    ),
-                  )}
+              {text === "" ? (
+                // One line, so that the empty composer is one line high.
+                <Box
+                  component="span"
+                  data-testid="composer-hint"
+                  sx={{
+                    display: "block",
+                    color: colors.muted,
+                    whiteSpace: "nowrap",
+                    overflow: "hidden",
+                    textOverflow: "ellipsis",
+                  }}
+                >
+                  {composerHint}
+                </Box>
+              ) : (
+                segments.map((s) =>
+                  s.match ? (
+                    <mark key={s.start} data-spell={s.match.original}>
+                      {s.text}
+                    </mark>
+                  ) : (
+                    <span key={s.start}>{s.text}</span>
+                  ),
+                )
+              )}
               {/* A closing line break still opens a line in the text area. */}
               {text.endsWith("\n") ? "\u200b" : null}
             </Backdrop>
