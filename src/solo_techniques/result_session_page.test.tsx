@@ -81,6 +81,16 @@ describe("ResultSessionPage", () => {
     expect(stepBar().queryByRole("button", { name: "Назад" })).toBeNull();
   });
 
+  it("starts every step with its example closed", async () => {
+    const { user } = await open(record("problem"));
+    await user.click(await screen.findByRole("button", { name: "Посмотреть пример" }));
+    expect(screen.getByTestId("example-plate")).toBeInTheDocument();
+    await user.click(stepButton("Дальше"));
+    await waitFor(() => expect(appBarTitle()).toContain("Как выглядит решение"));
+    expect(screen.queryByTestId("example-plate")).toBeNull();
+    expect(screen.getByRole("button", { name: "Посмотреть пример" })).toBeInTheDocument();
+  });
+
   it("folds a half-typed card on a move, and adds action cards from the drafts", async () => {
     const { store, user, id } = await open(record("worked"));
     await user.type(await screen.findByPlaceholderText("Что сделал…"), "оффер");

@@ -114,7 +114,8 @@ export function ResultSessionPage({ storage, id, apiBase }: ResultSessionPagePro
         {stage === "summary" ? (
           <ResultSummaryStage state={state} storage={storage} apiBase={apiBase} />
         ) : (
-          <ResultStageView state={state} project={project} storage={storage} />
+          // A new step is a new screen: its examples start closed.
+          <ResultStageView key={stage} state={state} project={project} storage={storage} />
         )}
       </Box>
     </AppPage>
