@@ -23,6 +23,7 @@ import StopRounded from "@mui/icons-material/StopRounded";
 import { argb } from "../ui/color";
 import { showDialog } from "../ui/dialogs";
 import { afterNextFrame } from "../ui/frames";
+import { useSnackBarClearance } from "../ui/snack_bar_clearance";
 import { ComposerState } from "./composer_state";
 import {
   spellHighlightColor,
@@ -139,6 +140,7 @@ export function Composer({
   const areaRef = useRef<HTMLTextAreaElement | null>(null);
   const mirrorRef = useRef<HTMLDivElement | null>(null);
   const composing = useRef(false);
+  const clearance = useSnackBarClearance<HTMLDivElement>();
 
   const latest = useRef({ apiBase });
   useLayoutEffect(() => {
@@ -236,7 +238,10 @@ export function Composer({
   const micTooltip = listening ? "Остановить запись" : "Голосовой ввод";
 
   return (
-    <Box sx={{ display: "flex", alignItems: "flex-end", gap: "8px", px: "12px", pt: 1, pb: 1.5 }}>
+    <Box
+      ref={clearance}
+      sx={{ display: "flex", alignItems: "flex-end", gap: "8px", px: "12px", pt: 1, pb: 1.5 }}
+    >
       <Box
         sx={{
           flex: 1,

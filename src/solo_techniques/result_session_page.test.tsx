@@ -131,7 +131,7 @@ describe("ResultSessionPage", () => {
     const { user, isClosed } = await open(record("solution"));
     const field = await screen.findByPlaceholderText("Как выглядит решение…");
     vi.spyOn(ResultStore.prototype, "upsert").mockRejectedValue(new Error("disk full"));
-    // Snack bars queue, so a later "Сохранено" would not be on screen yet: watch every one.
+    // A later snack bar follows only after the exit of the one on screen: watch every one.
     const snacks = vi.spyOn(appSnackBars, "show");
     await user.type(field, "долги");
 
