@@ -110,8 +110,14 @@ test("a misspelt word is marked behind the text and corrected from the menu", as
   await expect(field).toHaveValue("");
 });
 
-test("the field grows to 12 lines, then scrolls with its marks in step", async ({ page }) => {
+test("the field starts one line high, grows to 12 lines, then scrolls with its marks in step", async ({
+  page,
+}) => {
   const field = await openComposer(page);
+  // The hint is wider than the line at 390 px: it stays on one line.
+  await expect(page.getByTestId("composer-hint")).toHaveText("Напишите, что вы чувствуете…");
+  expect((await page.getByTestId("composer-hint").boundingBox())!.height).toBe(24);
+  expect((await field.boundingBox())!.height).toBe(56);
   await field.pressSequentially("первая строка", { delay: 5 });
   expect((await field.boundingBox())!.height).toBe(56);
   await field.press("Shift+Enter");

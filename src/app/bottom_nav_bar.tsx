@@ -10,6 +10,7 @@ import ArticleRounded from "@mui/icons-material/ArticleRounded";
 import PersonRounded from "@mui/icons-material/PersonRounded";
 import { resolveState } from "./theme";
 import { AttentionDot } from "./attention_dot";
+import { useSnackBarClearance } from "../ui/snack_bar_clearance";
 
 export interface AppBottomNavBarProps {
   /** The selected tab, 0 to 4. */
@@ -63,8 +64,10 @@ export function AppBottomNavBar({
   // The home item never carries a dot.
   const dots = [false, coursesDot, diaryDot, materialsDot, profileDot];
   const refs = [undefined, coursesKey, diaryKey, undefined, undefined];
+  const clearance = useSnackBarClearance<HTMLElement>();
   return (
     <Box
+      ref={clearance}
       component="nav"
       aria-label="Разделы"
       sx={{

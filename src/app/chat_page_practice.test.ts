@@ -69,12 +69,15 @@ class FakeSpeech implements SpeechRecognizer {
   isListening = false;
   listens: ListenOptions[] = [];
   stops = 0;
+  /** Why listening is refused (a denied microphone), if it is. */
+  listenRefusal: string | undefined;
 
   initialize(handlers: SpeechHandlers): Promise<boolean> {
     this.handlers.push(handlers);
     return this.available === "hang" ? new Promise(() => {}) : Promise.resolve(this.available);
   }
   listen(options: ListenOptions): Promise<void> {
+    if (this.listenRefusal !== undefined) return Promise.reject(new Error(this.listenRefusal));
     this.listens.push(options);
     this.isListening = true;
     this.status("listening");
@@ -698,6 +701,16 @@ describe("composer dictation", () => {
     expect(t.reports).toEqual(["voice: недоступен (initialize вернул false)"]);
     expect(t.snacks).toEqual([practiceTexts.voiceUnavailable]);
     expect(t.speech.listens).toEqual([]);
+    t.state.dispose();
+  });
+
+  it("a microphone that is not allowed shows the unavailable text", async () => {
+    const t = await openSession();
+    t.speech.listenRefusal = "not-allowed";
+    await t.state.toggleListening();
+    expect(t.state.listening).toBe(false);
+    expect(t.reports).toEqual(["voice: не удалось начать прослушивание: not-allowed"]);
+    expect(t.snacks).toEqual([practiceTexts.voiceUnavailable]);
     t.state.dispose();
   });
 });

@@ -118,7 +118,6 @@ export const practiceTexts = {
     "Не удалось связаться с сервером. Обновите страницу и попробуйте ещё раз. Если интернет есть, а практика снова срывается — напишите в поддержку.",
   voiceUnavailable: "Голосовой ввод недоступен. Разрешите микрофон и проверьте сеть.",
   voiceFailed: "Не удалось распознать речь — проверьте микрофон и сеть.",
-  voiceStartFailed: "Не удалось начать голосовой ввод",
 } as const;
 
 const networkMarkers = [
@@ -1132,7 +1131,8 @@ export class ChatPageState extends StateObject {
       if (generation === this.dictationGeneration) this.speechOwnership = "none";
       if (!this.mounted) return;
       this.services.report(`voice: не удалось начать прослушивание: ${errorText(e)}`);
-      this.showError(practiceTexts.voiceStartFailed);
+      // A refused microphone ends up here: the composer has one text for it.
+      this.showError(practiceTexts.voiceUnavailable);
       this.update(() => (this.listening = false));
       return;
     }

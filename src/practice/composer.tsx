@@ -23,6 +23,7 @@ import StopRounded from "@mui/icons-material/StopRounded";
 import { argb } from "../ui/color";
 import { showDialog } from "../ui/dialogs";
 import { afterNextFrame } from "../ui/frames";
+import { useSnackBarClearance } from "../ui/snack_bar_clearance";
 import { ComposerState } from "./composer_state";
 import {
   spellHighlightColor,
@@ -85,7 +86,8 @@ const TextArea = styled("textarea")(({ theme }) => ({
   background: "transparent",
   color: theme.app.colors.onSurface,
   caretColor: theme.app.colors.onSurface,
-  "&::placeholder": { color: theme.app.colors.muted, opacity: 1 },
+  // The backdrop draws the hint: a text area's own hint cannot end in an ellipsis.
+  "&::placeholder": { color: "transparent", opacity: 1 },
 }));
 
 // Lays out the same text as the area, in transparent ink; only the marks show.
@@ -138,6 +140,7 @@ export function Composer({
   const areaRef = useRef<HTMLTextAreaElement | null>(null);
   const mirrorRef = useRef<HTMLDivElement | null>(null);
   const composing = useRef(false);
+  const clearance = useSnackBarClearance<HTMLDivElement>();
 
   const latest = useRef({ apiBase });
   useLayoutEffect(() => {
@@ -235,7 +238,10 @@ export function Composer({
   const micTooltip = listening ? "Остановить запись" : "Голосовой ввод";
 
   return (
-    <Box sx={{ display: "flex", alignItems: "flex-end", gap: "8px", px: "12px", pt: 1, pb: 1.5 }}>
+    <Box
+      ref={clearance}
+      sx={{ display: "flex", alignItems: "flex-end", gap: "8px", px: "12px", pt: 1, pb: 1.5 }}
+    >
       <Box
         sx={{
           flex: 1,
@@ -255,17 +261,32 @@ export function Composer({
             sx={{ position: "absolute", inset: 0, overflow: "hidden", pointerEvents: "none" }}
           >
             <Backdrop ref={mirrorRef} data-testid="composer-backdrop">
-              {text === ""
-                ? composerHint
-                : segments.map((s) =>
-                    s.match ? (
-                      <mark key={s.start} data-spell={s.match.original}>
-                        {s.text}
-                      </mark>
-                    ) : (
-                      <span key={s.start}>{s.text}</span>
-                    ),
-                  )}
+              {text === "" ? (
+                // One line, so that the empty composer is one line high.
+                <Box
+                  component="span"
+                  data-testid="composer-hint"
+                  sx={{
+                    display: "block",
+                    color: colors.muted,
+                    whiteSpace: "nowrap",
+                    overflow: "hidden",
+                    textOverflow: "ellipsis",
+                  }}
+                >
+                  {composerHint}
+                </Box>
+              ) : (
+                segments.map((s) =>
+                  s.match ? (
+                    <mark key={s.start} data-spell={s.match.original}>
+                      {s.text}
+                    </mark>
+                  ) : (
+                    <span key={s.start}>{s.text}</span>
+                  ),
+                )
+              )}
               {/* A closing line break still opens a line in the text area. */}
               {text.endsWith("\n") ? "\u200b" : null}
             </Backdrop>

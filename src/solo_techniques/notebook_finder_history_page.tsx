@@ -47,7 +47,10 @@ function NameForm({ dialog, title }: { dialog: DialogContext<string>; title: str
           value={text}
           onChange={(e) => setText(e.target.value.slice(0, maxFindingNameLength))}
           onKeyDown={(e) => {
-            if (e.key === "Enter") dialog.close(text.trim());
+            if (e.key !== "Enter") return;
+            // The focus goes back to the pencil: the key must not press it again.
+            e.preventDefault();
+            dialog.close(text.trim());
           }}
           helperText={`${String(text.length)}/${String(maxFindingNameLength)}`}
           slotProps={{

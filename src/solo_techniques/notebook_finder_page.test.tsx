@@ -6,6 +6,7 @@ import { AppPage } from "../ui/app_page";
 import { appNavigatorKey } from "../ui/navigator";
 import { draftStatusTexts } from "./notebook_finder_page_state";
 import { openNotebookFinder } from "./notebook_finder_page";
+import { notebookFinderSavedKey } from "./notebook_finder_store";
 
 afterEach(() => appNavigatorKey.reset());
 
@@ -60,5 +61,28 @@ describe("NotebookFinderPage", () => {
     expect(await screen.findByText("Найдём, с чего начать")).toBeInTheDocument();
     expect(screen.getByTestId("question-2")).toHaveValue("Ссора с мамой");
     expect(screen.getByTestId("question-1")).toHaveValue("");
+  });
+
+  it("renames a finding with Enter and does not open the dialog again", async () => {
+    const storage = GuestStorage.createMemory();
+    const createdAt = "2025-03-04T09:15:02.481";
+    await storage.writeString(
+      notebookFinderSavedKey,
+      JSON.stringify([{ created_at: createdAt, answers: { situation: "Ссора" } }]),
+    );
+    const user = userEvent.setup();
+    render(<AppRoot home={<AppPage title="Дом" />} />);
+    open(storage, () => Promise.resolve());
+    await user.click(await screen.findByText("Сохранённые разборы (1)"));
+    await user.click(screen.getByTestId("rename-finding-" + createdAt));
+    const field = await screen.findByTestId("rename-finding-title");
+    await user.clear(field);
+    await user.type(field, "Работа{Enter}");
+
+    expect(await screen.findByText("Работа")).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    // Give a dialog opened by the same key the time to appear.
+    await new Promise((r) => setTimeout(r, 300));
+    expect(screen.queryByRole("dialog")).toBeNull();
   });
 });

@@ -2,6 +2,7 @@ import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { AppRoot } from "../app/tivara_app";
 import { GuestStorage } from "../core/guest_storage";
+import { NotebookSync } from "../core/notebook_sync";
 import { AppPage } from "../ui/app_page";
 import { appNavigatorKey } from "../ui/navigator";
 import { appSnackBars } from "../ui/snack_bar";
@@ -21,7 +22,11 @@ function record(stage: ResultStage, change: ResultProjectChange = {}): ResultPro
   return ResultProject.blank().copyWith({ ...change, stage });
 }
 
-async function open(stored: ResultProject | undefined, id = stored?.id ?? "re_missing") {
+async function open(
+  stored: ResultProject | undefined,
+  id = stored?.id ?? "re_missing",
+  apiBase = "",
+) {
   const storage = GuestStorage.createMemory();
   const store = new ResultStore(storage);
   if (stored) await store.upsert(stored);
@@ -29,11 +34,13 @@ async function open(stored: ResultProject | undefined, id = stored?.id ?? "re_mi
   render(<AppRoot home={<AppPage title="Дом" />} />);
   let closed = false;
   act(() => {
-    void appNavigatorKey.push(<ResultSessionPage storage={storage} id={id} />).then(() => {
-      closed = true;
-    });
+    void appNavigatorKey
+      .push(<ResultSessionPage storage={storage} id={id} apiBase={apiBase} />)
+      .then(() => {
+        closed = true;
+      });
   });
-  return { store, user, id, isClosed: () => closed };
+  return { storage, store, user, id, isClosed: () => closed };
 }
 
 const appBarTitle = () => screen.getByRole("banner").textContent;
@@ -72,6 +79,16 @@ describe("ResultSessionPage", () => {
     expect(await screen.findByDisplayValue("нет клиентов")).toBeInTheDocument();
     expect((await store.byId(id))?.stage).toBe("problem");
     expect(stepBar().queryByRole("button", { name: "Назад" })).toBeNull();
+  });
+
+  it("starts every step with its example closed", async () => {
+    const { user } = await open(record("problem"));
+    await user.click(await screen.findByRole("button", { name: "Посмотреть пример" }));
+    expect(screen.getByTestId("example-plate")).toBeInTheDocument();
+    await user.click(stepButton("Дальше"));
+    await waitFor(() => expect(appBarTitle()).toContain("Как выглядит решение"));
+    expect(screen.queryByTestId("example-plate")).toBeNull();
+    expect(screen.getByRole("button", { name: "Посмотреть пример" })).toBeInTheDocument();
   });
 
   it("folds a half-typed card on a move, and adds action cards from the drafts", async () => {
@@ -114,7 +131,7 @@ describe("ResultSessionPage", () => {
     const { user, isClosed } = await open(record("solution"));
     const field = await screen.findByPlaceholderText("Как выглядит решение…");
     vi.spyOn(ResultStore.prototype, "upsert").mockRejectedValue(new Error("disk full"));
-    // Snack bars queue, so a later "Сохранено" would not be on screen yet: watch every one.
+    // A later snack bar follows only after the exit of the one on screen: watch every one.
     const snacks = vi.spyOn(appSnackBars, "show");
     await user.type(field, "долги");
 
@@ -142,6 +159,16 @@ describe("ResultSessionPage", () => {
     act(() => void appNavigatorKey.handleBack());
     await waitFor(() => expect(isClosed()).toBe(true));
     expect(screen.queryByText("Вернуться к проработке позже?")).toBeNull();
+  });
+
+  it("syncs the closing thought of the summary with the page's server address", async () => {
+    const sync = vi.spyOn(NotebookSync, "syncNow").mockResolvedValue();
+    const { storage, user } = await open(record("summary"), undefined, "http://127.0.0.1:9");
+    const box = within(await screen.findByTestId("notebook-insights-box"));
+    await user.type(box.getByRole("textbox"), "Действовать, а не планировать");
+    await user.click(box.getByRole("button", { name: "Перенести в инсайты" }));
+    expect(await box.findByRole("status")).toHaveTextContent("Перенесено в «Мои инсайты»");
+    expect(sync).toHaveBeenCalledWith("http://127.0.0.1:9", storage);
   });
 
   it("shows the not-found screen for an id no record has and leaves without asking", async () => {

@@ -24,8 +24,8 @@ import { ResultSummaryStage } from "./result_summary_stage";
 export interface ResultSessionPageProps {
   readonly storage: GuestStorage;
   readonly id: string;
-  /** For the closing insights box's sync; empty: no sync. */
-  readonly apiBase?: string;
+  /** The server address: the closing insights box syncs the thought it keeps. */
+  readonly apiBase: string;
 }
 
 /** Asks before the page closes; only "Выйти" leaves, a dismissal stays. */
@@ -49,7 +49,7 @@ export async function confirmResultLeave(question: LeaveQuestion): Promise<boole
 }
 
 /** One result notebook worked through stage by stage. */
-export function ResultSessionPage({ storage, id, apiBase = "" }: ResultSessionPageProps) {
+export function ResultSessionPage({ storage, id, apiBase }: ResultSessionPageProps) {
   const state = useStateObject(
     () => new ResultSessionPageState({ storage, id, confirmLeave: confirmResultLeave }),
   );
@@ -114,7 +114,8 @@ export function ResultSessionPage({ storage, id, apiBase = "" }: ResultSessionPa
         {stage === "summary" ? (
           <ResultSummaryStage state={state} storage={storage} apiBase={apiBase} />
         ) : (
-          <ResultStageView state={state} project={project} storage={storage} />
+          // A new step is a new screen: its examples start closed.
+          <ResultStageView key={stage} state={state} project={project} storage={storage} />
         )}
       </Box>
     </AppPage>

@@ -6,6 +6,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import { useRoute } from "./route";
+import { useSnackBarClearance } from "./snack_bar_clearance";
 
 export interface AppPageProps {
   readonly title?: ReactNode;
@@ -25,6 +26,8 @@ export interface AppPageProps {
 /** A page's frame: the top bar, a body that fills the rest, an optional bottom bar. */
 export function AppPage(props: AppPageProps) {
   const route = useRoute();
+  const fabClearance = useSnackBarClearance<HTMLDivElement>();
+  const barClearance = useSnackBarClearance<HTMLDivElement>();
   const pushed = route.kind === "page" && route.id !== 0 && !isHome(route.id, route.navigator);
   const leading =
     props.leading ??
@@ -61,11 +64,18 @@ export function AppPage(props: AppPageProps) {
         {props.children}
       </Box>
       {props.fab && (
-        <Box sx={{ position: "absolute", right: 16, bottom: props.bottomBar ? 88 : 16, zIndex: 1 }}>
+        <Box
+          ref={fabClearance}
+          sx={{ position: "absolute", right: 16, bottom: props.bottomBar ? 88 : 16, zIndex: 1 }}
+        >
           {props.fab}
         </Box>
       )}
-      {props.bottomBar}
+      {props.bottomBar && (
+        <Box ref={barClearance} sx={{ flex: "none" }}>
+          {props.bottomBar}
+        </Box>
+      )}
     </Box>
   );
 }

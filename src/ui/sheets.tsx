@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Modal from "@mui/material/Modal";
 import Backdrop from "@mui/material/Backdrop";
@@ -6,6 +6,7 @@ import { appNavigatorKey, exitDurationMs } from "./navigator";
 import { useRoute } from "./route";
 import { createHoldContext, useHoldOpen } from "./hold_open";
 import { afterNextFrame } from "./frames";
+import { useSnackBarClearance, type SnackBarReach } from "./snack_bar_clearance";
 import { useTheme } from "@mui/material/styles";
 
 export interface SheetContext<T> {
@@ -97,6 +98,26 @@ export function settleFraction(
   return Math.min(f.max, Math.max(f.min, fraction));
 }
 
+/**
+ * Snack bars keep clear of a sheet's buttons: one fits in the free room under a short
+ * content, or else stands above the sheet. Over a sheet that leaves no room above it (and
+ * has its handle there), it stays at the bottom.
+ */
+const sheetReach: SnackBarReach = (paper, frame, needed) => {
+  const top = paper.getBoundingClientRect().top;
+  if (top - frame.top < needed) return 0;
+  const scroller = paper.querySelector(":scope > [data-sheet-content]");
+  if (scroller) {
+    let end = top;
+    for (const child of Array.from(scroller.children)) {
+      end = Math.max(end, child.getBoundingClientRect().bottom);
+    }
+    end = Math.min(end, scroller.getBoundingClientRect().bottom);
+    if (frame.bottom - end >= needed) return 0;
+  }
+  return frame.bottom - top;
+};
+
 interface SheetRouteProps {
   readonly builder: (ctx: SheetContext<unknown>) => ReactNode;
   readonly fractions: SheetFractions | undefined;
@@ -132,8 +153,20 @@ function SheetRoute(props: SheetRouteProps) {
   const [dragOffset, setDragOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
   const drag = useRef<DragStart | null>(null);
-  const paperRef = useRef<HTMLDivElement>(null);
+  const paperRef = useRef<HTMLDivElement | null>(null);
   const held = useRef(false);
+  const clearance = useSnackBarClearance<HTMLDivElement>(sheetReach);
+  const attachPaper = useCallback(
+    (el: HTMLDivElement | null) => {
+      paperRef.current = el;
+      const release = clearance(el);
+      return () => {
+        paperRef.current = null;
+        release();
+      };
+    },
+    [clearance],
+  );
 
   useEffect(() => afterNextFrame(() => setEntered(true)), []);
 
@@ -217,7 +250,7 @@ function SheetRoute(props: SheetRouteProps) {
       aria-label={props.ariaLabel}
     >
       <Box
-        ref={paperRef}
+        ref={attachPaper}
         role="dialog"
         aria-modal="true"
         aria-label={props.ariaLabel}
@@ -269,7 +302,7 @@ function SheetRoute(props: SheetRouteProps) {
             />
           </Box>
         )}
-        <Box sx={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto" }}>
+        <Box data-sheet-content sx={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto" }}>
           <SheetHoldContext.Provider value={held}>{builder({ close })}</SheetHoldContext.Provider>
         </Box>
       </Box>

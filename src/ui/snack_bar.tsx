@@ -1,6 +1,8 @@
-import { useSyncExternalStore } from "react";
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import Snackbar from "@mui/material/Snackbar";
 import Button from "@mui/material/Button";
+import { frameElement } from "./frame";
+import { snackBarClearance } from "./snack_bar_clearance";
 
 export interface SnackBarAction {
   readonly label: string;
@@ -26,9 +28,13 @@ interface SnackState {
   readonly open: boolean;
 }
 
-/** One snack bar at a time; later ones wait their turn. */
+/**
+ * One snack bar at a time. Nearly every one answers what the user just did, so a new one
+ * takes the place of the one on screen (which plays its exit first) instead of waiting.
+ */
 export class SnackBarController {
-  private queue: SnackBarItem[] = [];
+  /** The one that shows once the current one has left. */
+  private waiting: SnackBarItem | undefined;
   private state: SnackState = { current: undefined, open: false };
   private listeners = new Set<() => void>();
   private nextId = 1;
@@ -40,20 +46,21 @@ export class SnackBarController {
       durationMs: options.durationMs ?? 4000,
       action: options.action,
     };
-    this.queue.push(item);
-    if (!this.state.current) this.next();
+    this.waiting = item;
+    if (this.state.current) this.hideCurrent();
+    else this.next();
     return item;
   }
 
-  /** Starts the exit of the one on screen; the next one follows. */
+  /** Starts the exit of the one on screen; a waiting one follows. */
   hideCurrent(): void {
     if (this.state.current && this.state.open)
       this.set({ current: this.state.current, open: false });
   }
 
-  /** Drops the one on screen and every waiting one. */
+  /** Drops the one on screen and the waiting one. */
   clear(): void {
-    this.queue = [];
+    this.waiting = undefined;
     this.hideCurrent();
   }
 
@@ -71,12 +78,13 @@ export class SnackBarController {
   getSnapshot = (): SnackState => this.state;
 
   reset(): void {
-    this.queue = [];
+    this.waiting = undefined;
     this.set({ current: undefined, open: false });
   }
 
   private next(): void {
-    const item = this.queue.shift();
+    const item = this.waiting;
+    this.waiting = undefined;
     this.set({ current: item, open: item !== undefined });
   }
 
@@ -96,14 +104,51 @@ export function hideCurrentSnackBar(): void {
   appSnackBars.hideCurrent();
 }
 
-/** Shows the app's snack bars, floating at the bottom of the frame. */
+const edgePx = 16;
+const gapPx = 8;
+
+/**
+ * Where a snack bar stands: its distance from the frame's bottom edge, above whatever bottom
+ * bar, composer or sheet is current, and never out of the frame.
+ */
+function useSnackBarBottom(shownId: number | undefined) {
+  const box = useRef<HTMLDivElement>(null);
+  const [bottom, setBottom] = useState(edgePx);
+  useLayoutEffect(() => {
+    if (shownId === undefined) return;
+    const frame = frameElement();
+    const place = () => {
+      const height = box.current?.offsetHeight ?? 0;
+      const clear = snackBarClearance.measure(frame, height + 2 * edgePx);
+      const wanted = clear > 0 ? Math.max(edgePx, clear + gapPx) : edgePx;
+      const highest = frame.clientHeight - height - edgePx;
+      setBottom(Math.max(edgePx, Math.min(wanted, highest)));
+    };
+    place();
+    const unsubscribe = snackBarClearance.subscribe(place);
+    // Pages and sheets slide in by transforms, which no resize reports.
+    frame.addEventListener("transitionend", place);
+    window.addEventListener("resize", place);
+    return () => {
+      unsubscribe();
+      frame.removeEventListener("transitionend", place);
+      window.removeEventListener("resize", place);
+    };
+  }, [shownId]);
+  return { box, bottom };
+}
+
+/** Shows the app's snack bars, floating at the bottom of the frame above its bottom bars. */
 export function SnackBarHost({ controller = appSnackBars }: { controller?: SnackBarController }) {
   const { current, open } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const { box, bottom } = useSnackBarBottom(current?.id);
   if (!current) return null;
   const { id, action } = current;
   return (
     <Snackbar
       key={id}
+      ref={box}
+      data-testid="snack-bar"
       open={open}
       message={current.text}
       autoHideDuration={current.durationMs}
@@ -113,12 +158,12 @@ export function SnackBarHost({ controller = appSnackBars }: { controller?: Snack
       slotProps={{ transition: { onExited: () => controller.exited(id) } }}
       sx={{
         position: "absolute",
-        left: 16,
-        right: 16,
-        bottom: 16,
+        left: edgePx,
+        right: edgePx,
+        bottom,
         zIndex: 2100,
         transform: "none",
-        "@media (min-width: 600px)": { left: 16, right: 16, bottom: 16, transform: "none" },
+        "@media (min-width: 600px)": { left: edgePx, right: edgePx, bottom, transform: "none" },
         "& .MuiSnackbarContent-root": { width: "100%" },
       }}
       action={

@@ -9,7 +9,7 @@ import { useBackGuard } from "./route";
 import { AppPage } from "./app_page";
 import { showDialog } from "./dialogs";
 import { showModalBottomSheet, useHoldSheetOpen } from "./sheets";
-import { appSnackBars, hideCurrentSnackBar, showSnackBar } from "./snack_bar";
+import { appSnackBars, showSnackBar } from "./snack_bar";
 
 function GuardedPage({ allow }: { allow: () => boolean }) {
   useBackGuard(allow);
@@ -137,20 +137,20 @@ describe("a sheet held open", () => {
 });
 
 describe("snack bars", () => {
-  it("shows one at a time; the next follows when the first is hidden", async () => {
+  it("shows one at a time: a later one takes the place of the one on screen", async () => {
     renderApp();
-    act(() => {
-      showSnackBar("Первое", { durationMs: 60_000 });
-      showSnackBar("Второе", { durationMs: 200 });
-    });
+    act(() => void showSnackBar("Первое", { durationMs: 60_000 }));
     expect(await screen.findByText("Первое")).toBeInTheDocument();
+    act(() => {
+      showSnackBar("Второе", { durationMs: 60_000 });
+      showSnackBar("Третье", { durationMs: 200 });
+    });
+    // The newest one follows the exit of the first; the one between is dropped.
+    expect(await screen.findByText("Третье")).toBeInTheDocument();
+    expect(screen.queryByText("Первое")).not.toBeInTheDocument();
     expect(screen.queryByText("Второе")).not.toBeInTheDocument();
-
-    act(() => hideCurrentSnackBar());
-    expect(await screen.findByText("Второе")).toBeInTheDocument();
-    await waitFor(() => expect(screen.queryByText("Первое")).not.toBeInTheDocument());
-    // The second one hides by itself after its duration.
-    await waitFor(() => expect(screen.queryByText("Второе")).not.toBeInTheDocument(), {
+    // It hides by itself after its duration.
+    await waitFor(() => expect(screen.queryByText("Третье")).not.toBeInTheDocument(), {
       timeout: 2000,
     });
   });
