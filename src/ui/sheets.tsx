@@ -269,7 +269,7 @@ function SheetRoute(props: SheetRouteProps) {
             />
           </Box>
         )}
-        <Box sx={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto" }}>
+        <Box sx={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", overscrollBehavior: "none" }}>
           <SheetHoldContext.Provider value={held}>{builder({ close })}</SheetHoldContext.Provider>
         </Box>
       </Box>
