@@ -241,6 +241,9 @@ export class ChatPageState extends StateObject {
   quickReplies: readonly string[] = [];
 
   private _guestStorage: GuestStorage | undefined;
+  private markStoreReady: () => void = () => {};
+  /** Settles once the persistent store opened, or a memory store stands in for it. */
+  private readonly storeReady = new Promise<void>((resolve) => (this.markStoreReady = resolve));
   private stopLifecycle: (() => void) | undefined;
   private cancelBadgeClear: (() => void) | undefined;
   private stopReminderTimer: (() => void) | undefined;
@@ -291,6 +294,7 @@ export class ChatPageState extends StateObject {
         this.onboardingShown = true;
         this.storeSettled = true;
       });
+      this.markStoreReady();
       this.refreshDiaryDot();
       this.configureNotebookSync();
       return;
@@ -302,6 +306,7 @@ export class ChatPageState extends StateObject {
       this.onboardingShown = !(opened.hasSeenOnboarding && opened.hasProfileReady);
       this.homeTourShown = !this.onboardingShown && !opened.hasSeenHomeTour;
     });
+    this.markStoreReady();
     // Each later step fails on its own: the opened store stays in every case.
     await this.step("diary dot", () => this.refreshDiaryDot());
     await this.step("reminders refresh", () => this.services.refreshReminders(this.storage));
@@ -771,6 +776,8 @@ export class ChatPageState extends StateObject {
         await this.timers.delay(scriptsRetryStepMs * attempt);
       }
     }
+    // The copy lives in the device's store, which may still be opening.
+    await this.storeReady;
     const cached = this.storage.getCachedJson(scriptsCacheKey);
     if (cached !== undefined && cached.trim() !== "") {
       const list = asList(parseJson(cached));
@@ -780,8 +787,10 @@ export class ChatPageState extends StateObject {
     throw lastError instanceof Error ? lastError : new Error(errorTextOf(lastError));
   }
 
+  /** Written into the device's store: a list that arrives before it opened waits for it. */
   private async cacheScripts(body: string): Promise<void> {
     try {
+      await this.storeReady;
       await this.storage.setCachedJson(scriptsCacheKey, body);
     } catch (e) {
       // A list that arrived is good even when its copy could not be kept.
