@@ -491,7 +491,8 @@ export class ChatPageState extends StateObject {
       const reply = await this.services.request("GET", this.practiceUri("/announcements"), {
         timeoutMs: checkLimitMs,
       });
-      if (reply.status !== 200 || !this.mounted) return;
+      // A reply that comes after a logout is about the account that left.
+      if (reply.status !== 200 || !this.mounted || !this.storage.isLoggedIn) return;
       const list = asList(parseJson(reply.text));
       if (!list) return;
       const unread = newsListHasUnread(objectsOf(list), this.storage.newsSeenAt);
@@ -538,7 +539,7 @@ export class ChatPageState extends StateObject {
       this.practiceUri(`/questions/${pathSegment(store.guestId)}?kind=${kind}`),
       { headers: ApiHeaders.forStorage(store), timeoutMs: questionsLimitMs },
     );
-    if (reply.status !== 200 || !this.mounted) return undefined;
+    if (reply.status !== 200 || !this.mounted || !store.isLoggedIn) return undefined;
     const list = asList(parseJson(reply.text));
     if (!list) return undefined;
     return objectsOf(list).some((q) => textOf(q.reply).trim() !== "" && textOf(q.read_at) === "");
@@ -727,9 +728,26 @@ export class ChatPageState extends StateObject {
 
   /** The profile tab reports a login, registration or logout. */
   accountChanged(): void {
-    this.update(() => this.closeConversationForNewGeneration());
+    const loggedOut = !this.storage.isLoggedIn;
+    this.update(() => {
+      this.closeConversationForNewGeneration();
+      // The dots of the account that left go at once, not at the next check.
+      if (loggedOut) this.clearLoginBoundFlags();
+    });
     this.refreshDiaryDot();
+    if (loggedOut) this.syncBadge();
     void this.refreshWheelStatus();
+  }
+
+  private clearLoginBoundFlags(): void {
+    this.unreadNews = false;
+    this.unreadPsychReply = false;
+    this.unreadSupportReply = false;
+    this.newMeditations = false;
+    this.newTests = false;
+    this.newCourses = false;
+    this.newArticles = false;
+    this.betterDayOpen = false;
   }
 
   /** The profile tab reports that all personal data was deleted. */
