@@ -692,6 +692,8 @@ export class ChatPageState extends StateObject {
   }
 
   async completeOnboarding(): Promise<void> {
+    const declined = await this.askConsentAfterLogin();
+    if (!this.mounted) return;
     await this.storage.completeOnboarding();
     if (!this.mounted) return;
     const store = this.storage;
@@ -700,7 +702,27 @@ export class ChatPageState extends StateObject {
       this.currentTab = 0;
       this.homeTourShown = !store.hasSeenHomeTour;
     });
+    if (declined) this.openProfileAfterDecline();
     await this.loadScripts();
+  }
+
+  /**
+   * A login from the introduction passes over its consent step: a device that has never
+   * accepted the documents asks for them once, before the home. True when the user chose
+   * the profile instead.
+   */
+  private async askConsentAfterLogin(): Promise<boolean> {
+    const store = this.storage;
+    if (!store.isLoggedIn || this.services.hasLegalAcceptance(store)) return false;
+    let declined = false;
+    try {
+      await this.services.showLegalUpdateConsent(this.apiBase.text, store, () => {
+        declined = true;
+      });
+    } catch (e) {
+      this.services.report(`chat_page: consent after login failed: ${errorText(e)}`);
+    }
+    return declined;
   }
 
   async finishHomeTour(): Promise<void> {
