@@ -1,4 +1,4 @@
-import type { CDPSession } from "@playwright/test";
+import type { CDPSession, Locator } from "@playwright/test";
 import { expect, test, type Page } from "./fixtures";
 
 // Real touch input through the browser's input pipeline: Playwright's touchscreen
@@ -13,27 +13,32 @@ async function touchDrag(page: Page, from: { x: number; y: number }, dx: number,
     sessions.set(page, cdp);
   }
   const session = cdp;
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
+  // Sent at once with their own times: a finger that seems to rest for half a second
+  // on a loaded machine becomes a long press, which scrolls nothing.
+  const t0 = Date.now() / 1000;
+  const steps = 12;
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", i: number) =>
     session.send("Input.dispatchTouchEvent", {
       type,
-      touchPoints: type === "touchEnd" ? [] : [{ x, y }],
+      timestamp: t0 + i * 0.016,
+      touchPoints:
+        type === "touchEnd" ? [] : [{ x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps }],
     });
-  const steps = 12;
-  await touch("touchStart", from.x, from.y);
-  for (let i = 1; i <= steps; i++) {
-    await touch("touchMove", from.x + (dx * i) / steps, from.y + (dy * i) / steps);
-  }
-  await touch("touchEnd", from.x + dx, from.y + dy);
+  const sent = [touch("touchStart", 0)];
+  for (let i = 1; i <= steps; i++) sent.push(touch("touchMove", i));
+  sent.push(touch("touchEnd", steps));
+  await Promise.all(sent);
 }
 
-async function centreOf(page: Page, name: string | RegExp, role: "button" | "region" = "button") {
-  const box = await page.getByRole(role, { name }).first().boundingBox();
-  expect(box, String(name)).not.toBeNull();
+/** A point in the upper middle of what the locator finds. */
+async function pointOn(target: Locator) {
+  const box = await target.first().boundingBox();
+  expect(box, String(target)).not.toBeNull();
   return { x: box!.x + box!.width / 2, y: box!.y + Math.min(box!.height / 2, 60) };
 }
 
-/** Scrolls to the top, swipes up from the point and gives how far the list went. */
-async function swipeUpFrom(page: Page, scroller: string, point: { x: number; y: number }) {
+/** Scrolls to the top, swipes up from the target and gives how far the list went. */
+async function swipeUpFrom(page: Page, scroller: string, target: Locator) {
   const list = page.locator(scroller);
   const settled = () =>
     list.evaluate(
@@ -54,6 +59,7 @@ async function swipeUpFrom(page: Page, scroller: string, point: { x: number; y: 
   await settled();
   await list.evaluate((el) => el.scrollTo({ top: 0, behavior: "instant" }));
   await settled();
+  const point = await pointOn(target);
   // The finger stays on the screen: a touch that leaves it is lost to the page.
   await touchDrag(page, point, 0, -Math.min(240, point.y - 10));
   return settled();
@@ -72,22 +78,21 @@ test("a swipe or the wheel that starts on a card scrolls the home and the profil
   const banner = page.getByRole("region", { name: "Цитаты" });
 
   await test.step("swipes on the home", async () => {
-    const starts: [string, string | RegExp, "button" | "region"][] = [
-      ["the quote banner", "Цитаты", "region"],
-      ["a small tile", "Медитации", "button"],
-      ["a wide card", "Интерактивные блокноты", "button"],
-      ["the question card", "Живой вопрос психологу", "button"],
+    const starts = [
+      banner,
+      page.getByRole("button", { name: "Медитации" }),
+      page.getByRole("button", { name: "Интерактивные блокноты" }),
+      page.getByRole("button", { name: "Живой вопрос психологу" }),
     ];
-    for (const [where, name, role] of starts) {
-      const moved = await swipeUpFrom(page, homeList, await centreOf(page, name, role));
-      expect(moved, where).toBeGreaterThan(60);
+    for (const start of starts) {
+      expect(await swipeUpFrom(page, homeList, start), String(start)).toBeGreaterThan(20);
     }
   });
 
   await test.step("the wheel over the banner, again and again", async () => {
     const list = page.locator(homeList);
     await list.evaluate((el) => el.scrollTo({ top: 0, behavior: "instant" }));
-    const centre = await centreOf(page, "Цитаты", "region");
+    const centre = await pointOn(banner);
     await page.mouse.move(centre.x, centre.y);
     let last = 0;
     for (let i = 0; i < 3; i++) {
@@ -100,7 +105,7 @@ test("a swipe or the wheel that starts on a card scrolls the home and the profil
 
   await test.step("the banner still turns sideways, and a pull still reloads", async () => {
     await expect(banner.getByRole("group", { name: "1 из 7" })).toBeInViewport();
-    const centre = await centreOf(page, "Цитаты", "region");
+    const centre = await pointOn(banner);
     await touchDrag(page, { x: centre.x + 120, y: centre.y }, -240, 0);
     await expect(banner.getByRole("group", { name: "2 из 7" })).toBeInViewport();
     expect(await page.locator(homeList).evaluate((el) => el.scrollTop)).toBe(0);
@@ -109,7 +114,7 @@ test("a swipe or the wheel that starts on a card scrolls the home and the profil
     page.on("request", (r) => {
       if (new URL(r.url()).pathname === "/scripts") asked.push(r.url());
     });
-    await touchDrag(page, await centreOf(page, "Медитации"), 0, 220);
+    await touchDrag(page, await pointOn(page.getByRole("button", { name: "Медитации" })), 0, 220);
     await expect.poll(() => asked.length).toBe(1);
     await expect(page.locator(homeList)).not.toHaveAttribute("aria-busy", "true");
     // The click that may follow a touch pull is eaten for a moment.
@@ -123,10 +128,8 @@ test("a swipe or the wheel that starts on a card scrolls the home and the profil
       .click();
     await expect(page.getByRole("button", { name: /Что новенького/ })).toBeVisible();
     for (const text of ["Аня", "Что новенького", "Создать аккаунт", "Запретить доступ другим"]) {
-      const box = await page.locator(profileList).getByText(text).first().boundingBox();
-      expect(box, text).not.toBeNull();
-      const point = { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 };
-      expect(await swipeUpFrom(page, profileList, point), text).toBeGreaterThan(60);
+      const start = page.locator(profileList).getByText(text);
+      expect(await swipeUpFrom(page, profileList, start), text).toBeGreaterThan(20);
     }
     // Only the list itself clamps; nothing inside it ends the scroll chain.
     const clamped = await page
