@@ -1,11 +1,25 @@
 import { expect, test } from "./fixtures";
 import { screenshotPixels } from "./pixels";
 
-test("the app loads with its title", async ({ page }) => {
+test("the app loads with its title, its icon and nothing missing", async ({ page }) => {
+  const missing: string[] = [];
+  page.on("response", (r) => {
+    if (r.status() === 404) missing.push(r.url());
+  });
+  page.on("console", (m) => {
+    if (m.type() === "error" && m.text().includes("404")) missing.push(m.text());
+  });
   await page.goto("/");
   await expect(page.getByRole("heading", { name: "Тивара" })).toBeVisible();
   await expect(page).toHaveTitle("Тивара");
   expect(await page.evaluate(() => document.documentElement.lang)).toBe("ru");
+  const icon = await page.evaluate(async () => {
+    const href = document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href ?? "";
+    const reply = await fetch(href);
+    return [reply.status, reply.headers.get("content-type")];
+  });
+  expect(icon).toEqual([200, "image/png"]);
+  expect(missing).toEqual([]);
 });
 
 test.describe("on a wide screen", () => {

@@ -1,5 +1,6 @@
 import { readFile } from "node:fs/promises";
 import { expect, returningUser, test } from "./fixtures";
+import { apiBase } from "./env";
 
 // A user who accepted the documents of an earlier version.
 test.use({
@@ -65,4 +66,45 @@ test("declining opens the profile, and the question comes back at the next start
 
   await page.reload();
   await expect(page.getByText("Мы обновили документы")).toBeVisible();
+});
+
+test.describe("a login from the introduction", () => {
+  test.use({ firstStart: true });
+
+  test("asks a device that never accepted the documents once, before the home", async ({
+    page,
+    request,
+  }, info) => {
+    const email = `intro-${Date.now()}@e2e.test`;
+    const registered = await request.post(`${apiBase}/auth/register`, {
+      data: { email, password: "пароль-для-теста", first_name: "Аня", gender: "female" },
+    });
+    expect(registered.status()).toBe(201);
+
+    await page.goto("/");
+    await page.getByRole("button", { name: "У меня уже есть аккаунт" }).click();
+    const sheet = page.getByTestId("bottom-sheet");
+    await sheet.getByLabel("Email").fill(email);
+    await sheet.getByLabel("Пароль", { exact: true }).fill("пароль-для-теста");
+    await sheet.getByRole("button", { name: "Войти" }).click();
+
+    const dialog = page.getByRole("dialog").filter({ hasText: "Мы обновили документы" });
+    await expect(dialog).toBeVisible();
+    // The home waits behind the question.
+    await expect(page.getByText("1 из 8")).toHaveCount(0);
+    await page.screenshot({
+      path: info.outputPath("consent-after-login.png"),
+      animations: "disabled",
+    });
+    await dialog.getByRole("checkbox").check();
+    await dialog.getByRole("button", { name: "Принять" }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByText("1 из 8")).toBeVisible();
+    const stored = await page.evaluate(() => localStorage.getItem("tivara.legal_consent_version"));
+    expect(JSON.parse(stored!)).toBe("1.8");
+
+    await page.reload();
+    await expect(page.getByText("1 из 8")).toBeVisible();
+    await expect(page.getByText("Мы обновили документы")).toHaveCount(0);
+  });
 });

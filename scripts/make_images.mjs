@@ -23,6 +23,8 @@ const qualities = [0.95, 0.9, 0.85, 0.8, 0.75, 0.7, 0.65, 0.6, 0.55, 0.5, 0.45, 
 /** @type {Job[]} */
 const jobs = [
   { file: "assets/logo.png", scene: "logo", width: 192, height: 192 },
+  // The browser tab's icon, linked from index.html.
+  { file: "favicon.png", scene: "logo", width: 48, height: 48 },
   { file: "assets/img/home_hero_landscape.webp", scene: "landscape", width: 900, height: 500 },
   { file: "assets/img/home_hero_desert.webp", scene: "desert", width: 900, height: 500 },
   { file: "assets/img/home_hero_tuscany.webp", scene: "tuscany", width: 900, height: 500 },

@@ -65,6 +65,22 @@ describe("news list", () => {
     expect(latestCreatedAt([])).toBe("");
   });
 
+  it("a time that does not read as a time is neither the mark nor new", () => {
+    const list = [
+      { created_at: "2025-03-04T10:00:00Z" },
+      { created_at: "not a date" },
+      { created_at: "2025-13-01T00:00:00Z" },
+    ];
+    const items = newsItemsOf(list, "2025-01-01T00:00:00Z");
+    expect(latestCreatedAt(items)).toBe("2025-03-04T10:00:00Z");
+    expect(items.map((i) => i.isNew)).toEqual([true, false, false]);
+    // Once the real time is the mark, the dot goes and comes back with a later one.
+    expect(newsListHasUnread(list, "2025-03-04T10:00:00Z")).toBe(false);
+    expect(newsListHasUnread([...list, { created_at: "2025-03-05" }], "2025-03-04T10:00:00Z")).toBe(
+      true,
+    );
+  });
+
   it.each([
     { items: [], mark: "", unread: false },
     { items: [{ title: "без времени" }, { created_at: "" }], mark: "", unread: false },

@@ -21,10 +21,15 @@ export const untitledNewsTitle = "Что новенького";
 
 /**
  * Whether an announcement time is unseen. Times are compared as plain texts: the server
- * writes them all in one sortable form, and the mark is one of its own times.
+ * writes them all in one sortable form, and the mark is one of its own times. A time that
+ * does not read as a time is never new, as it can never become the mark.
  */
 export function isNewerThanMark(createdAt: string, seenMark: string): boolean {
-  return createdAt !== "" && (seenMark === "" || createdAt > seenMark);
+  return isTime(createdAt) && (seenMark === "" || createdAt > seenMark);
+}
+
+function isTime(createdAt: string): boolean {
+  return parseStamp(createdAt) !== undefined;
 }
 
 /** Whether some announcement of a decoded reply is newer than the news-seen mark. */
@@ -52,10 +57,16 @@ export function newsItemsOf(list: readonly unknown[], seenMark: string): NewsIte
   });
 }
 
-/** The greatest created-at of the items by text comparison; empty when none has one. */
+/**
+ * The greatest created-at of the items by text comparison; empty when none has one. A time
+ * that does not read as a time never becomes the mark: "not a date" is greater than every
+ * real time as text, so the news dot would never come back.
+ */
 export function latestCreatedAt(items: readonly NewsItem[]): string {
   let latest = "";
-  for (const item of items) if (item.createdAt > latest) latest = item.createdAt;
+  for (const item of items) {
+    if (item.createdAt > latest && isTime(item.createdAt)) latest = item.createdAt;
+  }
   return latest;
 }
 

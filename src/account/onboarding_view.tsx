@@ -188,6 +188,7 @@ function PhaseColumn({ children, scroll = false }: { children: ReactNode; scroll
         pt: "12px",
         pb: "16px",
         overflowY: scroll ? "auto" : "hidden",
+        overscrollBehavior: scroll ? "none" : undefined,
       }}
       onTouchMove={
         scroll
@@ -426,7 +427,7 @@ function OnboardingCard({ slide }: { slide: OnboardingSlide }) {
         objectPosition="right center"
         veil="linear-gradient(to top right, rgba(0,0,0,0.6) 0%, rgba(0,0,0,0.28) 58%, rgba(0,0,0,0.06) 100%)"
       />
-      <Box sx={{ position: "absolute", inset: 0, overflowY: "auto" }}>
+      <Box sx={{ position: "absolute", inset: 0, overflowY: "auto", overscrollBehavior: "none" }}>
         <Box
           sx={{
             minHeight: "100%",
@@ -502,6 +503,7 @@ function TermsPhase({ state }: { state: OnboardingViewState }) {
           flex: 1,
           minHeight: 0,
           overflowY: "auto",
+          overscrollBehavior: "none",
           mt: "20px",
           display: "flex",
           flexDirection: "column",

@@ -143,6 +143,7 @@ const scrollingColumn = {
   flex: 1,
   minHeight: 0,
   overflowY: "auto",
+  overscrollBehavior: "none",
   p: "12px 20px 40px",
   display: "flex",
   flexDirection: "column",

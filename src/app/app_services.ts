@@ -48,6 +48,7 @@ export function appChatPageServices(): ChatPageServices {
     openHomePage: (page, context) => pushHomePage(page, context),
     refreshReminders: (store) => LocalReminders.refresh(store),
     needsLegalRenewal: (store) => LegalUpdateConsent.needsRenewal(store),
+    hasLegalAcceptance: (store) => LegalUpdateConsent.hasAcceptance(store),
     showLegalUpdateConsent: async (apiBase, store, openProfile) => {
       // Loaded only for the few starts that need it.
       const { showLegalUpdateConsent } = await import("../legal/legal_update_consent");

@@ -223,6 +223,7 @@ function TabStandIn({ name, title, icon }: TabStandInProps) {
         flex: 1,
         minHeight: 0,
         overflowY: "auto",
+        overscrollBehavior: "none",
         pt: "env(safe-area-inset-top, 0px)",
         pb: `calc(${navBarHeight + 24}px + env(safe-area-inset-bottom, 0px))`,
         bgcolor: c.background,

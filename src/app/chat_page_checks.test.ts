@@ -308,6 +308,23 @@ describe("replies and news", () => {
     ]).toEqual([false, false, false, false, false]);
     expect(t.lastBadge()).toBe(0);
   });
+  it("a logout reported by the profile clears the login-bound dots at once", async () => {
+    const t = await setUp();
+    t.state.update(() => {
+      t.state.unreadNews = true;
+      t.state.unreadSupportReply = true;
+      t.state.newArticles = true;
+    });
+    t.state.syncBadge();
+    expect(t.lastBadge()).toBe(1);
+    await t.store.clearAuthSession();
+    const asked = t.requests.length;
+    t.state.accountChanged();
+    const s = t.state;
+    expect([s.unreadNews, s.unreadSupportReply, s.newArticles]).toEqual([false, false, false]);
+    expect(t.lastBadge()).toBe(0);
+    expect(t.requests.length).toBe(asked);
+  });
 });
 
 describe("the launcher badge", () => {

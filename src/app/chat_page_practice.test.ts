@@ -271,6 +271,36 @@ describe("script list", () => {
     t.state.dispose();
   });
 
+  it("keeps the list in the device's store when it arrives before that store opened", async () => {
+    const device = GuestStorage.createMemory();
+    /** One start of the app on the device, with the store opening after 200 ms. */
+    const start = (scriptsReply: HttpResponse) => {
+      const state = new ChatPageState(
+        quietChatPageServices({
+          openStore: () => new Promise((resolve) => setTimeout(() => resolve(device), 200)),
+          request: (_m, url) =>
+            new URL(url).pathname === "/scripts"
+              ? Promise.resolve(scriptsReply)
+              : new Promise(() => {}),
+        }),
+      );
+      state.init();
+      return state;
+    };
+    const online = start(res(200, scripts));
+    await vi.advanceTimersByTimeAsync(300);
+    expect(online.practiceScripts).toHaveLength(4);
+    online.dispose();
+
+    const offline = start(res(503, "down"));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(offline.practiceScripts.map((s) => s.id)).toEqual(
+      online.practiceScripts.map((s) => s.id),
+    );
+    expect(offline.scriptsError).toBeUndefined();
+    offline.dispose();
+  });
+
   it("refuses a list with a script that lacks its name, in a sentence for the user", async () => {
     const t = harness(GuestStorage.createMemory());
     t.h.answer = () => res(200, [{ id: "kvadrat", name: "Квадрат" }, { id: "x" }]);

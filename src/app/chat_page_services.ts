@@ -60,6 +60,8 @@ export interface ChatPageServices {
   /** Re-schedules the reminder notifications from the stored settings. */
   refreshReminders(store: GuestStorage): Promise<void>;
   needsLegalRenewal(store: GuestStorage): boolean;
+  /** Whether the device holds an acceptance of the documents, of any version. */
+  hasLegalAcceptance(store: GuestStorage): boolean;
   showLegalUpdateConsent(
     apiBase: string,
     store: GuestStorage,

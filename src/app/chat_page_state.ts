@@ -240,6 +240,9 @@ export class ChatPageState extends StateObject {
   quickReplies: readonly string[] = [];
 
   private _guestStorage: GuestStorage | undefined;
+  private markStoreReady: () => void = () => {};
+  /** Settles once the persistent store opened, or a memory store stands in for it. */
+  private readonly storeReady = new Promise<void>((resolve) => (this.markStoreReady = resolve));
   private stopLifecycle: (() => void) | undefined;
   private cancelBadgeClear: (() => void) | undefined;
   private stopReminderTimer: (() => void) | undefined;
@@ -290,6 +293,7 @@ export class ChatPageState extends StateObject {
         this.onboardingShown = true;
         this.storeSettled = true;
       });
+      this.markStoreReady();
       this.refreshDiaryDot();
       this.configureNotebookSync();
       return;
@@ -301,6 +305,7 @@ export class ChatPageState extends StateObject {
       this.onboardingShown = !(opened.hasSeenOnboarding && opened.hasProfileReady);
       this.homeTourShown = !this.onboardingShown && !opened.hasSeenHomeTour;
     });
+    this.markStoreReady();
     // Each later step fails on its own: the opened store stays in every case.
     await this.step("diary dot", () => this.refreshDiaryDot());
     await this.step("reminders refresh", () => this.services.refreshReminders(this.storage));
@@ -485,7 +490,8 @@ export class ChatPageState extends StateObject {
       const reply = await this.services.request("GET", this.practiceUri("/announcements"), {
         timeoutMs: checkLimitMs,
       });
-      if (reply.status !== 200 || !this.mounted) return;
+      // A reply that comes after a logout is about the account that left.
+      if (reply.status !== 200 || !this.mounted || !this.storage.isLoggedIn) return;
       const list = asList(parseJson(reply.text));
       if (!list) return;
       const unread = newsListHasUnread(objectsOf(list), this.storage.newsSeenAt);
@@ -532,7 +538,7 @@ export class ChatPageState extends StateObject {
       this.practiceUri(`/questions/${pathSegment(store.guestId)}?kind=${kind}`),
       { headers: ApiHeaders.forStorage(store), timeoutMs: questionsLimitMs },
     );
-    if (reply.status !== 200 || !this.mounted) return undefined;
+    if (reply.status !== 200 || !this.mounted || !store.isLoggedIn) return undefined;
     const list = asList(parseJson(reply.text));
     if (!list) return undefined;
     return objectsOf(list).some((q) => textOf(q.reply).trim() !== "" && textOf(q.read_at) === "");
@@ -685,6 +691,8 @@ export class ChatPageState extends StateObject {
   }
 
   async completeOnboarding(): Promise<void> {
+    const declined = await this.askConsentAfterLogin();
+    if (!this.mounted) return;
     await this.storage.completeOnboarding();
     if (!this.mounted) return;
     const store = this.storage;
@@ -693,7 +701,27 @@ export class ChatPageState extends StateObject {
       this.currentTab = 0;
       this.homeTourShown = !store.hasSeenHomeTour;
     });
+    if (declined) this.openProfileAfterDecline();
     await this.loadScripts();
+  }
+
+  /**
+   * A login from the introduction passes over its consent step: a device that has never
+   * accepted the documents asks for them once, before the home. True when the user chose
+   * the profile instead.
+   */
+  private async askConsentAfterLogin(): Promise<boolean> {
+    const store = this.storage;
+    if (!store.isLoggedIn || this.services.hasLegalAcceptance(store)) return false;
+    let declined = false;
+    try {
+      await this.services.showLegalUpdateConsent(this.apiBase.text, store, () => {
+        declined = true;
+      });
+    } catch (e) {
+      this.services.report(`chat_page: consent after login failed: ${errorText(e)}`);
+    }
+    return declined;
   }
 
   async finishHomeTour(): Promise<void> {
@@ -721,9 +749,26 @@ export class ChatPageState extends StateObject {
 
   /** The profile tab reports a login, registration or logout. */
   accountChanged(): void {
-    this.update(() => this.closeConversationForNewGeneration());
+    const loggedOut = !this.storage.isLoggedIn;
+    this.update(() => {
+      this.closeConversationForNewGeneration();
+      // The dots of the account that left go at once, not at the next check.
+      if (loggedOut) this.clearLoginBoundFlags();
+    });
     this.refreshDiaryDot();
+    if (loggedOut) this.syncBadge();
     void this.refreshWheelStatus();
+  }
+
+  private clearLoginBoundFlags(): void {
+    this.unreadNews = false;
+    this.unreadPsychReply = false;
+    this.unreadSupportReply = false;
+    this.newMeditations = false;
+    this.newTests = false;
+    this.newCourses = false;
+    this.newArticles = false;
+    this.betterDayOpen = false;
   }
 
   /** The profile tab reports that all personal data was deleted. */
@@ -770,6 +815,8 @@ export class ChatPageState extends StateObject {
         await this.timers.delay(scriptsRetryStepMs * attempt);
       }
     }
+    // The copy lives in the device's store, which may still be opening.
+    await this.storeReady;
     const cached = this.storage.getCachedJson(scriptsCacheKey);
     if (cached !== undefined && cached.trim() !== "") {
       const list = asList(parseJson(cached));
@@ -779,8 +826,10 @@ export class ChatPageState extends StateObject {
     throw lastError instanceof Error ? lastError : new Error(errorTextOf(lastError));
   }
 
+  /** Written into the device's store: a list that arrives before it opened waits for it. */
   private async cacheScripts(body: string): Promise<void> {
     try {
+      await this.storeReady;
       await this.storage.setCachedJson(scriptsCacheKey, body);
     } catch (e) {
       // A list that arrived is good even when its copy could not be kept.

@@ -19,6 +19,7 @@ export function quietChatPageServices(overrides: Partial<ChatPageServices> = {})
     openHomePage: () => Promise.resolve(),
     refreshReminders: () => Promise.resolve(),
     needsLegalRenewal: () => false,
+    hasLegalAcceptance: () => true,
     showLegalUpdateConsent: () => Promise.resolve(),
     authMe: () => Promise.resolve(null),
     bindGuestSecretAfterAuth: () => Promise.resolve(),

@@ -1,10 +1,18 @@
 /**
- * The app's scroll behaviour: every scrollable clamps at its edges (no bounce,
- * no scroll chaining, set in the global styles) and can be dragged with any
- * pointer. Touch drags natively; mouse and pen drags are added here.
+ * The app's scroll behaviour: every scrollable clamps at its edges and can be
+ * dragged with any pointer. Touch drags natively; mouse and pen drags are added here.
+ *
+ * The clamp (`overscrollBehavior: "none"`: no bounce, and the end of a list does
+ * not scroll what lies behind it) sits on the scrolling elements themselves:
+ * the document below, MUI's scrolling papers here, and our own scrollers in
+ * their styles. Never on every element: a card that clips its content is a
+ * scroll container too, and with the clamp it ends the scroll chain, so a
+ * swipe or a wheel that starts on the card scrolls nothing.
  */
 export const appScrollStyles = {
-  "*": { overscrollBehavior: "none" },
+  "html, body": { overscrollBehavior: "none" },
+  ".MuiDialog-paper, .MuiDialogContent-root, .MuiDrawer-paper, .MuiPopover-paper, .MuiMenu-list, textarea":
+    { overscrollBehavior: "none" },
 } as const;
 
 const dragThreshold = 6;

@@ -84,7 +84,14 @@ export function DocumentSheet(props: DocumentSheetProps) {
       </Box>
       <Box
         data-testid="document-sheet-list"
-        sx={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", px: 2.5, pb: 4 }}
+        sx={{
+          flex: "1 1 auto",
+          minHeight: 0,
+          overflowY: "auto",
+          overscrollBehavior: "none",
+          px: 2.5,
+          pb: 4,
+        }}
       >
         {model.banner !== undefined && (
           <Box

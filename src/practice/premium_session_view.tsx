@@ -135,6 +135,7 @@ export function PremiumSessionView(props: PremiumSessionViewProps) {
               pb: "8px",
               maxHeight: "40%",
               overflowY: "auto",
+              overscrollBehavior: "none",
             }}
           >
             {quickReplies.map((text, i) => (

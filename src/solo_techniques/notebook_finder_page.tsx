@@ -378,7 +378,10 @@ export function NotebookFinderPage({ storage, options, openTechnique }: Notebook
       }
       scrollBody={false}
     >
-      <Box ref={listRef} sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+      <Box
+        ref={listRef}
+        sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "none" }}
+      >
         {viewed ? (
           <NotebookFinderReport state={state} finding={viewed} />
         ) : (

@@ -211,6 +211,7 @@ export function NotebookPickerSheet(props: {
           flex: "1 1 auto",
           minHeight: 0,
           overflowY: "auto",
+          overscrollBehavior: "none",
           display: "flex",
           flexDirection: "column",
           gap: "8px",

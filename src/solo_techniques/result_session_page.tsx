@@ -104,6 +104,7 @@ export function ResultSessionPage({ storage, id, apiBase }: ResultSessionPagePro
           flex: 1,
           minHeight: 0,
           overflowY: "auto",
+          overscrollBehavior: "none",
           p: 2,
           display: "flex",
           flexDirection: "column",

@@ -57,6 +57,8 @@ export function AppPage(props: AppPageProps) {
           flex: 1,
           minHeight: 0,
           overflowY: props.scrollBody === false ? "hidden" : "auto",
+          // A body that does not scroll leaves the chain to the scroller inside it.
+          overscrollBehavior: props.scrollBody === false ? undefined : "none",
           display: "flex",
           flexDirection: "column",
         }}

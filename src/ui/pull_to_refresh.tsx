@@ -269,6 +269,7 @@ export function PullToRefresh({
           minHeight: 0,
           overflowY: "auto",
           overflowX: "hidden",
+          overscrollBehavior: "none",
           userSelect: dragging ? "none" : undefined,
           backgroundColor,
         }}

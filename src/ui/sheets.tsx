@@ -302,7 +302,10 @@ function SheetRoute(props: SheetRouteProps) {
             />
           </Box>
         )}
-        <Box data-sheet-content sx={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto" }}>
+        <Box
+          data-sheet-content
+          sx={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", overscrollBehavior: "none" }}
+        >
           <SheetHoldContext.Provider value={held}>{builder({ close })}</SheetHoldContext.Provider>
         </Box>
       </Box>
