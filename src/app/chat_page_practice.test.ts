@@ -558,6 +558,28 @@ describe("messages", () => {
     s.dispose();
   });
 
+  it("saves the conversation once per reply, however many parts it has", async () => {
+    const store = await profiled();
+    const saves = vi.spyOn(store, "saveSession");
+    const t = await openSession(store);
+    // The opening of two parts is one save.
+    expect(saves).toHaveBeenCalledTimes(1);
+    const parts = Array.from({ length: 3000 }, (_, i) => `Часть ${i}`);
+    t.h.answer = (c) => (isMessage(c) ? res(200, { message: parts.join("--SPLIT--") }) : undefined);
+    await t.state.sendMessage("Привет");
+    await flush();
+    // One for the user's message, one for the whole reply.
+    expect(saves).toHaveBeenCalledTimes(3);
+    const saved = (await store.loadSessions())[0]!;
+    expect(saved.messages.map((m) => m.text)).toEqual([
+      "Здравствуйте!",
+      "Что беспокоит?",
+      "Привет",
+      ...parts,
+    ]);
+    t.state.dispose();
+  });
+
   it("guards: no session, a start under way, an empty text, a send under way", async () => {
     const t = harness(await profiled());
     t.state.init();
