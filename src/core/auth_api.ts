@@ -8,6 +8,7 @@ import { joinApiUrl } from "./api_urls";
 import { request, type HttpResponse } from "./http";
 import { asList, asObject, asString, parseJson } from "./json";
 import { legalVersions } from "./storage_keys";
+import { cutName } from "./text";
 
 export const authTimeoutMs = 10_000;
 export const mergeGuestTimeoutMs = 15_000;
@@ -47,7 +48,7 @@ export const AuthAccount = {
     const text = (key: string) => asString(o[key]) ?? "";
     return {
       email: text("email"),
-      firstName: text("first_name"),
+      firstName: cutName(text("first_name")),
       gender: text("gender"),
       guestId: text("guest_id"),
       token: text("token"),
