@@ -261,8 +261,9 @@ describe("script list", () => {
     const load = t.state.loadScripts();
     await vi.advanceTimersByTimeAsync(2000);
     await load;
-    expect(t.state.scriptsError).toBe("Ошибка /scripts: 500");
-    expect(t.snacks).toEqual(["Ошибка /scripts: 500"]);
+    // The request path stays out of the text for the user.
+    expect(t.state.scriptsError).toBe("Ошибка: 500");
+    expect(t.snacks).toEqual(["Ошибка: 500"]);
     expect(t.state.practiceScripts).toHaveLength(4);
     expect(t.state.busy).toBe(false);
     t.state.dispose();
@@ -438,7 +439,7 @@ describe("session start", () => {
       "a base without a host",
       "api.example/v1",
       res(200, sessionReply),
-      "Некорректный адрес сервера: api.example/v1",
+      "Некорректный адрес сервера",
     ],
   ])(
     "a start that fails with %s shows its text and returns home",

@@ -7,6 +7,7 @@ import { UnreadableReplyError } from "./api_errors";
 import { joinApiUrl } from "./api_urls";
 import { request, type HttpResponse } from "./http";
 import { asList, asObject, asString, parseJson } from "./json";
+import { serverTextForUser } from "./scrub";
 import { legalVersions } from "./storage_keys";
 import { cutName } from "./text";
 
@@ -160,10 +161,8 @@ export const AuthApi = {
     if (reply.status !== 200) {
       throw new AuthApiException(authErrorDetail(reply, "Не удалось отправить письмо"));
     }
-    const message = asString(asObject(parseJson(reply.text))?.message);
-    return message !== undefined && message.trim() !== ""
-      ? message
-      : "Если аккаунт существует, письмо отправлено";
+    const message = serverTextForUser(asString(asObject(parseJson(reply.text))?.message) ?? "");
+    return message !== "" ? message : "Если аккаунт существует, письмо отправлено";
   },
 
   /** Ends the session on the server; any answer will do. */
