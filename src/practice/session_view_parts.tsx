@@ -52,8 +52,8 @@ const richElementsMax = 400;
 
 // Chromium breaks a long word of non-Latin letters "anywhere" in time that grows with
 // the square of its length (a 1.5-million-letter word takes minutes); breaking between
-// any two letters is linear. Only a text with such a run gets it.
-const longRun = /\S{100}/;
+// any two letters is linear. Only a text with a run longer than any address gets it.
+const longRun = /\S{500}/;
 
 function richBlocksOf(text: string, style: RichTextStyle) {
   if (text.length > richTextMax) return [];
