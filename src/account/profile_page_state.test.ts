@@ -123,7 +123,8 @@ describe("ProfilePageState deleting all data", () => {
           ),
         ),
       },
-      "NetworkError: ClientException: Failed to fetch, uri=https://example.org/api/guests/x/data",
+      // The address stays out of the text for the user.
+      "NetworkError: ClientException: Failed to fetch",
     ],
   ])("after %s keeps everything and names the failure", async (_, makeStore, over, text, base?) => {
     const storage = await makeStore();

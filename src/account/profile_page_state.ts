@@ -5,6 +5,7 @@ import { joinApiUrl } from "../core/api_urls";
 import type { GuestStorage } from "../core/guest_storage";
 import { errorTextOf } from "../core/human_error_text";
 import { pathSegment, type request as httpRequest } from "../core/http";
+import { serverTextForUser } from "../core/scrub";
 import { StateObject } from "../ui/state_object";
 import { alwaysShown, type CallingScreen } from "./account_sheet_parts";
 import { isProfileGender, type ProfileGender } from "./profile_form";
@@ -298,7 +299,7 @@ export class ProfilePageState extends StateObject implements CallingScreen {
         this.props.onDataDeleted();
       }
     } catch (e) {
-      if (this.mounted) this.snack(deleteFailedPrefix + errorTextOf(e));
+      if (this.mounted) this.snack(deleteFailedPrefix + serverTextForUser(errorTextOf(e)));
     } finally {
       this.deleting = false;
       this.update();

@@ -264,8 +264,9 @@ describe("script list", () => {
     const load = t.state.loadScripts();
     await vi.advanceTimersByTimeAsync(2000);
     await load;
-    expect(t.state.scriptsError).toBe("Ошибка /scripts: 500");
-    expect(t.snacks).toEqual(["Ошибка /scripts: 500"]);
+    // The request path stays out of the text for the user.
+    expect(t.state.scriptsError).toBe("Ошибка: 500");
+    expect(t.snacks).toEqual(["Ошибка: 500"]);
     expect(t.state.practiceScripts).toHaveLength(4);
     expect(t.state.busy).toBe(false);
     t.state.dispose();
@@ -471,7 +472,7 @@ describe("session start", () => {
       "a base without a host",
       "api.example/v1",
       res(200, sessionReply),
-      "Некорректный адрес сервера: api.example/v1",
+      "Некорректный адрес сервера",
     ],
   ])(
     "a start that fails with %s shows its text and returns home",
@@ -589,6 +590,28 @@ describe("messages", () => {
     await s.sendMessage("Ещё");
     expect(t.snacks.at(-1)).toBe(practiceTexts.alreadyFinished);
     s.dispose();
+  });
+
+  it("saves the conversation once per reply, however many parts it has", async () => {
+    const store = await profiled();
+    const saves = vi.spyOn(store, "saveSession");
+    const t = await openSession(store);
+    // The opening of two parts is one save.
+    expect(saves).toHaveBeenCalledTimes(1);
+    const parts = Array.from({ length: 3000 }, (_, i) => `Часть ${i}`);
+    t.h.answer = (c) => (isMessage(c) ? res(200, { message: parts.join("--SPLIT--") }) : undefined);
+    await t.state.sendMessage("Привет");
+    await flush();
+    // One for the user's message, one for the whole reply.
+    expect(saves).toHaveBeenCalledTimes(3);
+    const saved = (await store.loadSessions())[0]!;
+    expect(saved.messages.map((m) => m.text)).toEqual([
+      "Здравствуйте!",
+      "Что беспокоит?",
+      "Привет",
+      ...parts,
+    ]);
+    t.state.dispose();
   });
 
   it("guards: no session, a start under way, an empty text, a send under way", async () => {

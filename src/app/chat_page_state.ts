@@ -965,9 +965,7 @@ export class ChatPageState extends StateObject {
         this.sessionFinished = finished;
       });
       if (finished) this.markPracticeDay(store);
-      for (const part of splitReplyMessage(body.message)) {
-        this.addMessage(ChatMessage.assistant(part));
-      }
+      this.addMessages(splitReplyMessage(body.message).map((part) => ChatMessage.assistant(part)));
     } catch (e) {
       this.showError(this.friendlyNetworkError(e));
     } finally {
@@ -990,8 +988,16 @@ export class ChatPageState extends StateObject {
 
   /** Appends a message, saves the conversation and scrolls to the new message. */
   addMessage(message: ChatMessage): void {
-    if (!this.mounted) return;
-    this.update(() => (this.messages = [...this.messages, message]));
+    this.addMessages([message]);
+  }
+
+  /**
+   * Appends the parts of one reply together: one change, one save and one scroll,
+   * however many parts the reply has (each save rewrites every saved conversation).
+   */
+  addMessages(added: readonly ChatMessage[]): void {
+    if (!this.mounted || added.length === 0) return;
+    this.update(() => (this.messages = [...this.messages, ...added]));
     // A failed save reaches the app-wide error hook.
     void this.saveCurrentSession();
     afterNextFrame(() => {
@@ -1098,15 +1104,16 @@ export class ChatPageState extends StateObject {
         this.quickReplies = quickReplies;
       });
       if (finished) this.markPracticeDay(store);
-      let added = 0;
+      const added: ChatMessage[] = [];
+      let last = this.messages[this.messages.length - 1];
       for (const part of splitReplyMessage(body.message)) {
-        const last = this.messages[this.messages.length - 1];
         if (last?.role === "assistant" && last.text.trim() === part) continue;
-        this.addMessage(ChatMessage.assistant(part));
-        added++;
+        last = ChatMessage.assistant(part);
+        added.push(last);
       }
+      if (added.length > 0) this.addMessages(added);
       // The saved copy also learns a new step or the finish that came without new text.
-      if (added === 0) void this.saveCurrentSession();
+      else void this.saveCurrentSession();
     } catch (e) {
       this.showError(isTimeout(e) ? practiceTexts.slowReply : this.friendlyNetworkError(e));
     } finally {

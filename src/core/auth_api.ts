@@ -7,7 +7,9 @@ import { UnreadableReplyError } from "./api_errors";
 import { joinApiUrl } from "./api_urls";
 import { request, type HttpResponse } from "./http";
 import { asList, asObject, asString, parseJson } from "./json";
+import { serverTextForUser } from "./scrub";
 import { legalVersions } from "./storage_keys";
+import { cutName } from "./text";
 
 export const authTimeoutMs = 10_000;
 export const mergeGuestTimeoutMs = 15_000;
@@ -47,7 +49,7 @@ export const AuthAccount = {
     const text = (key: string) => asString(o[key]) ?? "";
     return {
       email: text("email"),
-      firstName: text("first_name"),
+      firstName: cutName(text("first_name")),
       gender: text("gender"),
       guestId: text("guest_id"),
       token: text("token"),
@@ -159,10 +161,8 @@ export const AuthApi = {
     if (reply.status !== 200) {
       throw new AuthApiException(authErrorDetail(reply, "Не удалось отправить письмо"));
     }
-    const message = asString(asObject(parseJson(reply.text))?.message);
-    return message !== undefined && message.trim() !== ""
-      ? message
-      : "Если аккаунт существует, письмо отправлено";
+    const message = serverTextForUser(asString(asObject(parseJson(reply.text))?.message) ?? "");
+    return message !== "" ? message : "Если аккаунт существует, письмо отправлено";
   },
 
   /** Ends the session on the server; any answer will do. */

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startServer } from "../../devserver/server.mjs";
 import type { LogEntry, RunningServer } from "../../devserver/server.mjs";
 import { GuestStorage } from "./guest_storage";
-import { ClientLogs, scrubSecrets, type ClientLogEntry } from "./client_logs";
+import { ClientLogs, type ClientLogEntry } from "./client_logs";
+import { scrubSecrets } from "./scrub";
 
 let server: RunningServer;
 const post = (path: string, body: unknown) =>

@@ -4,6 +4,7 @@ import { joinAppendingSlash } from "./api_urls";
 import { setUnreadableReporter } from "./guest_storage";
 import { errorTextOf } from "./human_error_text";
 import { request } from "./http";
+import { scrubSecrets } from "./scrub";
 import { cutUtf16 } from "./text";
 import { utcStamp } from "./time";
 
@@ -17,27 +18,6 @@ export interface ClientLogEntry {
   readonly guest: string;
   readonly message: string;
   readonly stack: string;
-}
-
-const emailPattern = /[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}/g;
-const bearerPattern = /\b(Bearer\s+)[^\s"',;]+/gi;
-// A named credential with its value: "password": "…", secret=…, X-Guest-Secret: …
-const namedSecretPattern =
-  /((?:password|passwd|secret|token)"?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|[^\s"',;&}]+)/gi;
-// Long random-looking runs (tokens, the guest secret); guest ids are not secrets.
-const longRunPattern = /[A-Za-z0-9_-]{32,}/g;
-
-function looksRandom(run: string): boolean {
-  return !run.startsWith("guest_") && /[0-9]/.test(run) && /[A-Za-z]/.test(run);
-}
-
-/** A report text without e-mail addresses, tokens, secrets or passwords. */
-export function scrubSecrets(text: string): string {
-  return text
-    .replace(bearerPattern, "$1<hidden>")
-    .replace(namedSecretPattern, "$1<hidden>")
-    .replace(emailPattern, "<email>")
-    .replace(longRunPattern, (run) => (looksRandom(run) ? "<hidden>" : run));
 }
 
 let baseAddress = "";

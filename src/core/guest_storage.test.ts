@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { installFakePlatform, type FakePlatform } from "../platform/fake_platform";
 import { installPlatform } from "../platform";
+import { AuthAccount } from "./auth_api";
 import { GuestStorage, setUnreadableReporter } from "./guest_storage";
 import { resetClock, setClock } from "./time";
 import type { SavedSession } from "./saved_session";
@@ -138,6 +139,52 @@ describe("login session and accounts", () => {
     expect(store.savedAccounts).toEqual([
       { email: "b@x.ru", token: "t", guestId: "", firstName: "", gender: "" },
     ]);
+  });
+
+  describe("a first or last name is read as at most 200 characters", () => {
+    const huge = "Я".repeat(1_000_000);
+    // A name whose 200th unit is the first half of a pair loses the whole pair.
+    const paired = "а".repeat(199) + "😀" + "б";
+    const readers: [string, (name: string) => Promise<string>][] = [
+      [
+        "stored first name",
+        async (name) => {
+          const store = GuestStorage.createMemory();
+          await store.writeStringRaw("profile_first_name", name);
+          return store.profile.firstName;
+        },
+      ],
+      [
+        "stored last name",
+        async (name) => {
+          const store = GuestStorage.createMemory();
+          await store.writeStringRaw("profile_last_name", name);
+          return store.lastName;
+        },
+      ],
+      [
+        "saved account",
+        async (name) => {
+          const store = GuestStorage.createMemory();
+          const account = { email: "a@x.ru", token: "t", guest_id: "", first_name: name };
+          await store.writeStringRaw("saved_accounts_v1", JSON.stringify([account]));
+          return store.savedAccounts[0]!.firstName;
+        },
+      ],
+      [
+        "login reply, then stored",
+        async (name) => {
+          const account = AuthAccount.fromJson({ email: "a@x.ru", token: "t", first_name: name });
+          const store = GuestStorage.createMemory();
+          await store.applyAuthSession(account.email, account.firstName, "", "", true, "t");
+          return store.firstName;
+        },
+      ],
+    ];
+    it.each(readers)("%s", async (_name, read) => {
+      expect(await read(huge)).toBe("Я".repeat(200));
+      expect(await read(paired)).toBe("а".repeat(199));
+    });
   });
 
   it("puts an unreadable list aside once before a save replaces it", async () => {

@@ -2,6 +2,7 @@ import { withTimeLimit } from "./timers";
 import type { KeyValueStore, PrefValue } from "../platform/key_value";
 import { platform } from "../platform";
 import { asList, asObject, parseIntText, parseJson, stringifyJson } from "./json";
+import { cutName } from "./text";
 import { localDay, microsNow, nowDate, utcStamp } from "./time";
 import {
   contentSigPrefix,
@@ -419,7 +420,7 @@ export class GuestStorage {
         email: email!.trim().toLowerCase(),
         token: token!.trim(),
         guestId: guestId!.trim(),
-        firstName: firstName!.trim(),
+        firstName: cutName(firstName!.trim()),
         gender: gender!.trim(),
       };
       if (account.email && account.token) out.push(account);
@@ -461,12 +462,13 @@ export class GuestStorage {
 
   // ---- profile and flags ----
 
+  // Names are cut when read: a huge one, stored or from the server, would hang every screen that greets.
   get firstName(): string {
-    return this.kv.getString("profile_first_name") ?? "";
+    return cutName(this.kv.getString("profile_first_name") ?? "");
   }
 
   get lastName(): string {
-    return this.kv.getString("profile_last_name") ?? "";
+    return cutName(this.kv.getString("profile_last_name") ?? "");
   }
 
   get gender(): string {

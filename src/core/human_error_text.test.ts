@@ -43,6 +43,42 @@ describe("humanErrorText", () => {
     expect(humanErrorText(failure)).toBe(text);
   });
 
+  it.each<[string, unknown, string]>([
+    [
+      "a body that echoes the token and the guest secret",
+      new Error(
+        'Ошибка отправки (500): {"echo": "Authorization: Bearer tok.abc-123", ' +
+          '"X-Guest-Secret": "Zq3fJ9xKp2LmN8vB4cD7eF1gH5iJ0kLmNoPqRs"}',
+      ),
+      'Ошибка отправки (500): {"echo": "Authorization: Bearer …", "X-Guest-Secret": …}',
+    ],
+    [
+      "a detail with an e-mail address",
+      '{"detail": "Аккаунт anna@mail.ru занят"}',
+      "Аккаунт … занят",
+    ],
+    ["a request path", new Error("Ошибка /scripts: 503"), "Ошибка: 503"],
+    [
+      "an address and a path with a query",
+      "Exception: Нет ответа от https://api.tivara.app/v1/x (GET /sessions/s1?a=1)",
+      "Нет ответа от (GET)",
+    ],
+    [
+      "a host without a scheme",
+      new Error("Некорректный адрес сервера: api.example/v1"),
+      "Некорректный адрес сервера",
+    ],
+    ["slashes inside words and numbers", "Exception: и/или 1/2 в 12:30", "и/или 1/2 в 12:30"],
+    [
+      "a whole page",
+      new Error("Ошибка отправки (502): " + "ю".repeat(5000)),
+      "Ошибка отправки (502): " + "ю".repeat(177),
+    ],
+    ["a cut inside a surrogate pair", "Exception: " + "я".repeat(199) + "😀", "я".repeat(199)],
+  ])("shows %s scrubbed and cut to 200", (_name, failure, text) => {
+    expect(humanErrorText(failure)).toBe(text);
+  });
+
   it("never throws, whatever is thrown", () => {
     const hostile = {
       toString() {

@@ -1,5 +1,6 @@
 // One Russian sentence for the user from any failure.
 import { isTimeout } from "./http";
+import { serverTextForUser } from "./scrub";
 
 export const timeoutText = "Сервер не ответил вовремя. Проверьте интернет и попробуйте ещё раз.";
 export const networkText =
@@ -58,7 +59,10 @@ function detailOf(text: string): string | undefined {
   }
 }
 
-/** Maps a failure to the text the user sees; never throws. */
+/**
+ * Maps a failure to the text the user sees; never throws. A text of the failure
+ * or the server passes `serverTextForUser`.
+ */
 export function humanErrorText(failure: unknown): string {
   if (isTimeoutFailure(failure)) return timeoutText;
   if (isRawFetchFailure(failure)) return networkText;
@@ -71,6 +75,8 @@ export function humanErrorText(failure: unknown): string {
     else if (text.startsWith("Error: ")) result = text.slice("Error: ".length);
     else result = text;
   }
+  // Server bodies and failure texts may hold secrets, addresses and whole pages.
+  result = serverTextForUser(result);
   // A bare "Error" is what an error without a message reads as.
-  return result.trim() === "" || result === "Error" ? unknownFailureText : result;
+  return result === "" || result === "Error" ? unknownFailureText : result;
 }

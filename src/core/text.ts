@@ -32,6 +32,14 @@ export function cutUtf16(text: string, max: number): string {
   return text.slice(0, end);
 }
 
+/** The longest first or last name the app reads, from storage or from the server. */
+export const nameMaxLength = 200;
+
+/** A person's name as read: at most 200 UTF-16 units, never half a surrogate pair. */
+export function cutName(name: string): string {
+  return cutUtf16(name, nameMaxLength);
+}
+
 /**
  * The text form of a possibly missing value, trimmed: null and undefined give "", a string is
  * trimmed, a number or boolean gives its trimmed text form (see `textOf`).

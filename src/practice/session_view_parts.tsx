@@ -4,7 +4,12 @@ import Typography from "@mui/material/Typography";
 import useMediaQuery from "@mui/material/useMediaQuery";
 import { useTheme } from "@mui/material/styles";
 import PsychologyRounded from "@mui/icons-material/PsychologyRounded";
-import { renderRichParagraphs } from "../ui/rich_paragraphs";
+import {
+  parseRichParagraphs,
+  renderRichBlocks,
+  richElementCount,
+  type RichTextStyle,
+} from "../ui/rich_paragraphs";
 import { AppIconBadge } from "../ui/shared_cards";
 import { useTicker } from "../ui/ticker";
 import type { ChatMessage } from "./chat_models";
@@ -40,6 +45,22 @@ const visuallyHidden = {
 /** The screen-reader name of each speaker. */
 export const speakerLabels = { user: "Вы", assistant: "Ассистент" } as const;
 
+// Past these a reply is laid out as plain text: thousands of paragraphs or marks
+// would each become elements, and laying them out takes minutes on a phone.
+const richTextMax = 20_000;
+const richElementsMax = 400;
+
+// Chromium breaks a long word of non-Latin letters "anywhere" in time that grows with
+// the square of its length (a 1.5-million-letter word takes minutes); breaking between
+// any two letters is linear. Only a text with a run longer than any address gets it.
+const longRun = /\S{500}/;
+
+function richBlocksOf(text: string, style: RichTextStyle) {
+  if (text.length > richTextMax) return [];
+  const blocks = parseRichParagraphs(text, false);
+  return richElementCount(blocks) > richElementsMax ? [] : renderRichBlocks(blocks, style);
+}
+
 /** One message: the user's on the right in the accent colour, the assistant's on the left. */
 export function MessageBubble({ message }: { readonly message: PremiumMessageData }) {
   const colors = useTheme().app.colors;
@@ -47,7 +68,7 @@ export function MessageBubble({ message }: { readonly message: PremiumMessageDat
   const textColor = isUser ? colors.onPrimary : colors.onSurface;
   const style = { ...messageText, color: textColor };
   // Rich markup is the assistant's; a user's asterisks and dashes stay as typed.
-  const blocks = isUser ? [] : renderRichParagraphs(text, style);
+  const blocks = isUser ? [] : richBlocksOf(text, style);
   const r = `${bubbleRadius}px`;
   const s = `${speakerCornerRadius}px`;
   return (
@@ -74,6 +95,7 @@ export function MessageBubble({ message }: { readonly message: PremiumMessageDat
           border: isUser ? "none" : `1px solid ${colors.outlineVariant}`,
           borderRadius: isUser ? `${r} ${r} ${s} ${r}` : `${r} ${r} ${r} ${s}`,
           overflowWrap: "anywhere",
+          wordBreak: longRun.test(text) ? "break-all" : undefined,
           // The last rich block's own gap would only pad the bubble's bottom.
           "& [data-rich-block]:last-of-type": { pb: 0 },
         }}

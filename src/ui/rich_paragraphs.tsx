@@ -76,7 +76,25 @@ export function renderRichParagraphs(
   bodyStyle: RichTextStyle,
   headingStyle?: RichTextStyle,
 ): ReactElement[] {
-  return parseRichParagraphs(text, headingStyle !== undefined).map((block, i) =>
+  return renderRichBlocks(
+    parseRichParagraphs(text, headingStyle !== undefined),
+    bodyStyle,
+    headingStyle,
+  );
+}
+
+/** How many elements the blocks become: one per block and one per run. */
+export function richElementCount(blocks: readonly RichBlock[]): number {
+  return blocks.reduce((n, block) => n + 1 + block.runs.length, 0);
+}
+
+/** Parsed blocks as elements, as `renderRichParagraphs` gives them. */
+export function renderRichBlocks(
+  blocks: readonly RichBlock[],
+  bodyStyle: RichTextStyle,
+  headingStyle?: RichTextStyle,
+): ReactElement[] {
+  return blocks.map((block, i) =>
     block.kind === "bullet" ? (
       <Box
         key={i}
