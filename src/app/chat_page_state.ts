@@ -8,6 +8,7 @@ import { isTimeout, pathSegment, type HttpResponse } from "../core/http";
 import { errorTextOf, humanErrorText } from "../core/human_error_text";
 import { asList, asObject, asString, isTrue, parseJson, textOf } from "../core/json";
 import { cutUtf16 } from "../core/text";
+import { scriptsCacheKey } from "../core/storage_keys";
 import { nowDate } from "../core/time";
 import { TextController, ScrollController } from "../ui/controllers";
 import { SpellCheckedController } from "../practice/spell_checked_controller";
@@ -88,7 +89,7 @@ export function rootViewFor(
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-export const scriptsCacheKey = "cache_scripts_v1";
+export { scriptsCacheKey };
 const scriptsTries = 3;
 const scriptsTryLimitMs = 10_000;
 const scriptsRetryStepMs = 600;

@@ -12,6 +12,7 @@ import FlagRounded from "@mui/icons-material/FlagRounded";
 import GridViewRounded from "@mui/icons-material/GridViewRounded";
 import { NotebookSync } from "../core/notebook_sync";
 import type { GuestStorage } from "../core/guest_storage";
+import { goalDepthKey, myScriptKey, situationKey } from "../core/storage_keys";
 import { AppPage } from "../ui/app_page";
 import { argb, withOpacity } from "../ui/color";
 import { appNavigatorKey } from "../ui/navigator";
@@ -179,7 +180,7 @@ const shortHubEntries: readonly ShortHubEntry[] = [
     goalText: "Цель - найти действительно рабочий способ решения и убрать блоки на пути к нему.",
     icon: ExploreRounded,
     palette: { background: 0xfff9f5eb, accent: 0xffd4b56a },
-    technique: "solo_situation_v1",
+    technique: situationKey,
   },
   {
     title: "Проработка цели",
@@ -187,7 +188,7 @@ const shortHubEntries: readonly ShortHubEntry[] = [
     goalText: "Цель - убрать психологические ограничения и открыть путь к цели",
     icon: FlagRounded,
     palette: hubPalettes.blue,
-    technique: "solo_goal_depth_v1",
+    technique: goalDepthKey,
   },
   {
     title: "Проработка жизненного сценария",
@@ -196,7 +197,7 @@ const shortHubEntries: readonly ShortHubEntry[] = [
     goalText: "Цель - увидеть что запускает и держит сценарий и найти из него выход",
     icon: AccountTreeRounded,
     palette: hubPalettes.sage,
-    technique: "solo_my_script_v1",
+    technique: myScriptKey,
   },
 ];
 
