@@ -45,8 +45,6 @@ export const hubHeaderTitle = "Блокноты для самостоятель�
 export const finderCardTitle = "С чего начать, если сложно?";
 
 const white = argb(0xffffffff);
-const nearWhite = argb(0xfffdfcfa);
-const beigeBorder = argb(0xffe9e4da);
 const headerBrown = 0xff8a6d3b;
 
 /** The notebooks the finder may recommend, each opening its list page. */
@@ -398,6 +396,7 @@ interface FeaturedHalfProps {
 
 /** A featured notebook: half the row, sage, no count. */
 function FeaturedHalf({ icon: Icon, title, onTap }: FeaturedHalfProps) {
+  const colors = useTheme().app.colors;
   const { background, accent } = hubPalettes.sage;
   return (
     <ButtonBase
@@ -424,7 +423,7 @@ function FeaturedHalf({ icon: Icon, title, onTap }: FeaturedHalfProps) {
             height: 36,
             borderRadius: "50%",
             backgroundColor: argb(accent),
-            color: nearWhite,
+            color: colors.surface,
             display: "grid",
             placeItems: "center",
           }}
@@ -473,8 +472,8 @@ function ThemeCard({ theme, count, onTap }: ThemeCardProps) {
         width: "100%",
         textAlign: "left",
         borderRadius: "20px",
-        backgroundColor: nearWhite,
-        border: `1px solid ${beigeBorder}`,
+        backgroundColor: colors.surface,
+        border: `1px solid ${colors.outlineVariant}`,
         p: "14px 12px 14px 14px",
       }}
     >

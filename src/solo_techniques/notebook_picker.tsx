@@ -238,9 +238,6 @@ export function NotebookPickerSheet(props: {
   );
 }
 
-const cardBackground = argb(0xfffdfcfa);
-const cardBorder = argb(0xffe9e4da);
-
 function PickerCard({ entry, onTap }: { entry: NotebookPickerEntry; onTap: () => void }) {
   const colors = useTheme().app.colors;
   const titleId = useId();
@@ -258,8 +255,8 @@ function PickerCard({ entry, onTap }: { entry: NotebookPickerEntry; onTap: () =>
         width: "100%",
         textAlign: "left",
         borderRadius: "16px",
-        backgroundColor: cardBackground,
-        border: `1px solid ${cardBorder}`,
+        backgroundColor: colors.surface,
+        border: `1px solid ${colors.outlineVariant}`,
         p: "12px",
       }}
     >
