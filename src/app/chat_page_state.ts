@@ -5,7 +5,7 @@ import { joinApiUrl, joinOriginUrl } from "../core/api_urls";
 import { newsListHasUnread } from "../account/news_unread";
 import { profileToSessionJson, type GuestStorage } from "../core/guest_storage";
 import { isTimeout, pathSegment, type HttpResponse } from "../core/http";
-import { errorTextOf, humanErrorText } from "../core/human_error_text";
+import { errorTextOf, humanErrorText, isNetworkFailure } from "../core/human_error_text";
 import { asList, asObject, asString, isTrue, parseJson, textOf } from "../core/json";
 import { cutUtf16 } from "../core/text";
 import { nowDate } from "../core/time";
@@ -119,16 +119,6 @@ export const practiceTexts = {
   voiceUnavailable: "Голосовой ввод недоступен. Разрешите микрофон и проверьте сеть.",
   voiceFailed: "Не удалось распознать речь — проверьте микрофон и сеть.",
 } as const;
-
-const networkMarkers = [
-  "SocketException",
-  "ClientException",
-  "Failed host lookup",
-  "XMLHttpRequest",
-  "Failed to fetch",
-  "NetworkError",
-  "Network is unreachable",
-] as const;
 
 /** Scripts that are listed but get no practice card. */
 const scriptsWithoutCard = new Set(["kvadrat_lite_wip", "general"]);
@@ -1027,7 +1017,7 @@ export class ChatPageState extends StateObject {
   friendlyNetworkError(error: unknown): string {
     const text = errorTextOf(error);
     if (isTimeout(error) || text.includes("TimeoutException")) return practiceTexts.timeout;
-    if (networkMarkers.some((m) => text.includes(m))) return practiceTexts.network;
+    if (isNetworkFailure(error)) return practiceTexts.network;
     return humanErrorText(error);
   }
 
