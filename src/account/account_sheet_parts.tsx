@@ -12,9 +12,6 @@ export const accountSheetTexts = {
   background: argb(0xfffdfcfa),
 };
 
-/** Snack bars of the account flows stay this long. */
-export const accountSnackMs = 4000;
-
 const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
 /** Whether the trimmed text has the shape of an e-mail address. */

@@ -9,9 +9,9 @@ import { request } from "../core/http";
 import { AppLock } from "../device";
 import { confirmDestructive } from "../ui/confirm_dialog";
 import { appNavigatorKey } from "../ui/navigator";
-import { hideCurrentSnackBar, showSnackBar } from "../ui/snack_bar";
+import { hideCurrentSnackBar, showSnackBar, snackBarMs } from "../ui/snack_bar";
 import { showProfileEditSheet } from "./profile_edit_sheet";
-import { profileSnackMs, type ProfilePageServices } from "./profile_page_state";
+import type { ProfilePageServices } from "./profile_page_state";
 
 // The documents, the account sheets and the pages behind the rows load on first use.
 const legalViews = () => import("../legal/legal_views").then((m) => m.LegalViews);
@@ -23,7 +23,7 @@ function openLegal(what: string, pick: (v: Awaited<ReturnType<typeof legalViews>
 
 function snack(text: string): void {
   hideCurrentSnackBar();
-  showSnackBar(text, { durationMs: profileSnackMs });
+  showSnackBar(text, { durationMs: snackBarMs });
 }
 
 /** The tab's services in the running app. */

@@ -4,6 +4,9 @@ import Button from "@mui/material/Button";
 import { frameElement } from "./frame";
 import { snackBarClearance } from "./snack_bar_clearance";
 
+/** How long a snack bar stays unless told otherwise. */
+export const snackBarMs = 4000;
+
 export interface SnackBarAction {
   readonly label: string;
   readonly onPress: () => void;
@@ -43,7 +46,7 @@ export class SnackBarController {
     const item: SnackBarItem = {
       id: this.nextId++,
       text,
-      durationMs: options.durationMs ?? 4000,
+      durationMs: options.durationMs ?? snackBarMs,
       action: options.action,
     };
     this.waiting = item;
