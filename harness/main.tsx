@@ -47,14 +47,14 @@ import {
 import {
   ExampleHint,
   NotebookClosingNote,
-  NotebookInsightFooter,
   NotebookListItemCard,
   NotebookProgressRow,
   NotebookQuestion,
   NotebookStepBar,
   NotebookSummaryCard,
   NotebookSummaryIntro,
-} from "../src/solo_techniques";
+} from "../src/solo_techniques/kit/notebook_kit";
+import { NotebookInsightFooter } from "../src/solo_techniques/kit/notebook_kit_insights";
 import FlagRounded from "@mui/icons-material/FlagRounded";
 import AutoStoriesRounded from "@mui/icons-material/AutoStoriesRounded";
 import ForestRounded from "@mui/icons-material/ForestRounded";
@@ -65,7 +65,7 @@ import {
   NotebookProjectCard,
   newNotebookFab,
   newNotebookFabClearance,
-} from "../src/solo_techniques";
+} from "../src/solo_techniques/notebook_project_card";
 import MenuBookRounded from "@mui/icons-material/MenuBookRounded";
 import OutlinedFlagRounded from "@mui/icons-material/OutlinedFlagRounded";
 import EmojiObjectsRounded from "@mui/icons-material/EmojiObjectsRounded";

@@ -8,6 +8,7 @@ import { isTimeout, pathSegment, type HttpResponse } from "../core/http";
 import { errorTextOf, humanErrorText, isNetworkFailure } from "../core/human_error_text";
 import { asList, asObject, asString, isTrue, parseJson, textOf } from "../core/json";
 import { cutUtf16 } from "../core/text";
+import { scriptsCacheKey } from "../core/storage_keys";
 import { nowDate } from "../core/time";
 import { TextController, ScrollController } from "../ui/controllers";
 import { SpellCheckedController } from "../practice/spell_checked_controller";
@@ -89,7 +90,7 @@ export function rootViewFor(
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-export const scriptsCacheKey = "cache_scripts_v1";
+export { scriptsCacheKey };
 const scriptsTries = 3;
 const scriptsTryLimitMs = 10_000;
 const scriptsRetryStepMs = 600;
@@ -554,8 +555,9 @@ export class ChatPageState extends StateObject {
         contentCatalogues.map(({ path }) => this.safeGet(joinApiUrl(base, path))),
       );
       const signatures = replies.map(contentSignatureOf);
-      if (!this.mounted) return;
       const store = this.storage;
+      // A reply that lands after a logout must not bring the dots back.
+      if (!this.mounted || !store.isLoggedIn) return;
       const [, , courses, articles] = signatures;
       if (courses !== undefined) this.pendingCoursesSig = courses;
       if (articles !== undefined) this.pendingArticlesSig = articles;
@@ -600,7 +602,7 @@ export class ChatPageState extends StateObject {
         return;
       }
       const open = await this.services.betterDayTaskOpen(store);
-      if (!this.mounted || open === this.betterDayOpen) return;
+      if (!this.mounted || !this.storage.isLoggedIn || open === this.betterDayOpen) return;
       this.update(() => (this.betterDayOpen = open));
       this.syncBadge();
     } catch {

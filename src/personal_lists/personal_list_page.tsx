@@ -5,6 +5,7 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
 import AddCircleOutlineRounded from "@mui/icons-material/AddCircleOutlineRounded";
 import AutoAwesomeRounded from "@mui/icons-material/AutoAwesomeRounded";
 import CleaningServicesRounded from "@mui/icons-material/CleaningServicesRounded";
@@ -38,9 +39,6 @@ import {
 } from "./personal_list_page_state";
 import { PersonalListStore, maxNoteLength, type PersonalNote } from "./personal_list_store";
 
-const gold = argb(0xffb8944a);
-const grey = argb(0xff6f6a60);
-const darkInk = argb(0xff2c2a25);
 const heroBlue = 0xffe8f0f5;
 const heroInk = argb(0xff5e7a8c);
 
@@ -59,7 +57,11 @@ export async function askNoteText(request: NoteTextRequest): Promise<string | un
           <DialogTitle variant="headlineSmall">{request.title}</DialogTitle>
           <DialogContent sx={{ pt: "4px !important" }}>
             {request.description && (
-              <Typography variant="bodyMedium" component="p" sx={{ m: "0 0 14px", color: grey }}>
+              <Typography
+                variant="bodyMedium"
+                component="p"
+                sx={{ m: "0 0 14px", color: (t) => t.app.colors.mutedInk }}
+              >
                 {request.description}
               </Typography>
             )}
@@ -131,7 +133,7 @@ export function PersonalListPage(props: PersonalListPageProps) {
       pickColor: showNoteAccentPicker,
       openNotebookPicker: async () => {
         // Loaded on demand: it brings every technique's list page with it.
-        const picker = await import("../solo_techniques/notebook_picker");
+        const picker = await import("../solo_techniques/kit/notebook_picker");
         if (!s.mounted) return;
         await picker.showNotebookPickerAndOpen(apiBase, s, storage);
       },
@@ -179,7 +181,11 @@ export function PersonalListPage(props: PersonalListPageProps) {
           </Button>
         )}
         {state.full && (
-          <Typography variant="bodyMedium" component="p" sx={{ m: 0, color: gold }}>
+          <Typography
+            variant="bodyMedium"
+            component="p"
+            sx={{ m: 0, color: (t) => t.app.colors.gold }}
+          >
             {listFullLine}
           </Typography>
         )}
@@ -231,6 +237,7 @@ export function PersonalListPage(props: PersonalListPageProps) {
 }
 
 function EmptyList({ insights, description }: { insights: boolean; description: string }) {
+  const c = useTheme().app.colors;
   return (
     <Box
       sx={{
@@ -246,11 +253,15 @@ function EmptyList({ insights, description }: { insights: boolean; description: 
       <Typography
         variant="titleMedium"
         component="h2"
-        sx={{ m: 0, fontWeight: 700, color: darkInk }}
+        sx={{ m: 0, fontWeight: 700, color: c.onSurface }}
       >
         {insights ? "Сейчас пока нет инсайтов" : "Сейчас пока нет идей для проработки"}
       </Typography>
-      <Typography variant="bodyMedium" component="p" sx={{ m: 0, color: grey, maxWidth: 420 }}>
+      <Typography
+        variant="bodyMedium"
+        component="p"
+        sx={{ m: 0, color: c.mutedInk, maxWidth: 420 }}
+      >
         {description}
       </Typography>
     </Box>
@@ -258,6 +269,7 @@ function EmptyList({ insights, description }: { insights: boolean; description: 
 }
 
 function InsightsHero() {
+  const c = useTheme().app.colors;
   return (
     <Box
       sx={{
@@ -306,7 +318,7 @@ function InsightsHero() {
           <Typography
             variant="titleMedium"
             component="h2"
-            sx={{ m: 0, fontWeight: 800, color: darkInk, fontSize: 18 }}
+            sx={{ m: 0, fontWeight: 800, color: c.onSurface, fontSize: 18 }}
           >
             Инсайты — твоя опора
           </Typography>
