@@ -1,6 +1,8 @@
 import "@testing-library/jest-dom/vitest";
-import { cleanup } from "@testing-library/react";
+import { act, cleanup } from "@testing-library/react";
 import { afterEach, vi } from "vitest";
+import { appNavigatorKey } from "./ui/navigator";
+import { appSnackBars } from "./ui/snack_bar_queue";
 
 // Lets user-event advance Vitest's fake timers instead of hanging on them.
 (globalThis as unknown as { jest: unknown }).jest = {
@@ -16,5 +18,8 @@ console.error = (...args: unknown[]) => {
 };
 
 afterEach(() => {
+  // The app's one navigator and snack-bar queue outlive a test: the next one starts empty.
+  act(() => appNavigatorKey.reset());
+  appSnackBars.reset();
   cleanup();
 });

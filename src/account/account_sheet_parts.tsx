@@ -6,9 +6,6 @@ import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import { showModalBottomSheet, type SheetContext } from "../ui/sheets";
 
-/** Snack bars of the account flows stay this long. */
-export const accountSnackMs = 4000;
-
 const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
 /** Whether the trimmed text has the shape of an e-mail address. */

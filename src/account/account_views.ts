@@ -1,8 +1,8 @@
 // The account sheets as the rest of the app opens them. Each resolves to true
 // only when the device's account state changed, so callers refresh just then.
 import type { GuestStorage } from "../core/guest_storage";
-import { showSnackBar } from "../ui/snack_bar";
-import { accountSnackMs, alwaysShown, type CallingScreen } from "./account_sheet_parts";
+import { showSnackBar, snackBarMs } from "../ui/snack_bar";
+import { alwaysShown, type CallingScreen } from "./account_sheet_parts";
 import {
   loginFormConfig,
   registerFormConfig,
@@ -60,7 +60,7 @@ export const appAccountViewsServices = (): AccountViewsServices => {
       ),
     authSheet: showAuthFormSheet,
     forgotPassword: showForgotPasswordSheet,
-    snack: (text) => showSnackBar(text, { durationMs: accountSnackMs }),
+    snack: (text) => showSnackBar(text, { durationMs: snackBarMs }),
   };
 };
 

@@ -10,8 +10,8 @@ import { NotebookSync } from "../core/notebook_sync";
 import { withTimeLimit } from "../core/timers";
 import { DiaryOutbox } from "../diary";
 import { showBusy, type BusyHandle } from "../ui/busy_dialog";
-import { showSnackBar } from "../ui/snack_bar";
-import { accountSnackMs, alwaysShown, type CallingScreen } from "./account_sheet_parts";
+import { showSnackBar, snackBarMs } from "../ui/snack_bar";
+import { alwaysShown, type CallingScreen } from "./account_sheet_parts";
 import { askYesNo, type YesNoQuestion } from "../ui/confirm_dialog";
 
 export const logoutLimitsMs = {
@@ -62,7 +62,7 @@ export const appLogoutServices = (): LogoutServices => ({
   uploadNotebooks: (apiBase, storage) => NotebookSync.syncConfirmed(apiBase, storage),
   syncDeviceValues: () => DeviceMetaSync.syncConfirmed(),
   serverLogout: (apiBase, token) => AuthApi.logout(apiBase, token),
-  snack: (text) => void showSnackBar(text, { durationMs: accountSnackMs }),
+  snack: (text) => void showSnackBar(text, { durationMs: snackBarMs }),
   report: (message) => ClientLogs.report(message),
 });
 

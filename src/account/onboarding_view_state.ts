@@ -4,7 +4,7 @@ import { ClientLogs } from "../core/client_logs";
 import type { GuestStorage } from "../core/guest_storage";
 import type { LegalViews } from "../legal/legal_views";
 import { TextController } from "../ui/controllers";
-import { hideCurrentSnackBar, showSnackBar } from "../ui/snack_bar";
+import { hideCurrentSnackBar, showSnackBar, snackBarMs } from "../ui/snack_bar";
 import { StateObject } from "../ui/state_object";
 import type { CallingScreen } from "./account_sheet_parts";
 import { isProfileGender, profileMissingText } from "./profile_form";
@@ -12,7 +12,6 @@ import { isProfileGender, profileMissingText } from "./profile_form";
 export type OnboardingPhase = "intro" | "terms" | "profile";
 
 export const onboardingSlideCount = 3;
-export const onboardingSnackMs = 4000;
 export const onboardingSaveFailedText = "Не удалось сохранить. Попробуйте ещё раз.";
 
 export interface OnboardingProps {
@@ -52,7 +51,7 @@ export const appOnboardingServices: OnboardingServices = {
   showPrivacyAndConsent: () => openLegal((v) => v.showPrivacyAndConsent()),
   snack: (text) => {
     hideCurrentSnackBar();
-    showSnackBar(text, { durationMs: onboardingSnackMs });
+    showSnackBar(text, { durationMs: snackBarMs });
   },
 };
 

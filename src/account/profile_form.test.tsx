@@ -8,11 +8,6 @@ import { GuestStorage } from "../core/guest_storage";
 import { AppPage, appNavigatorKey, appSnackBars, TextController } from "../ui";
 import { ensureGuestProfile, ProfileFormFields } from "./profile_form";
 
-afterEach(() => {
-  appNavigatorKey.reset();
-  appSnackBars.reset();
-});
-
 function renderApp() {
   render(<AppRoot home={<AppPage title="Дом" />} />);
   return userEvent.setup();

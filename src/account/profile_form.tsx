@@ -16,6 +16,7 @@ import {
   hideCurrentSnackBar,
   showDialog,
   showSnackBar,
+  snackBarMs,
   TextController,
   useBackGuard,
   useTextBinding,
@@ -183,7 +184,7 @@ function ProfilePrompt({ nameController, initialGender, onSave }: ProfilePromptP
     const firstName = nameController.text.trim();
     if (firstName === "" || !isProfileGender(gender)) {
       hideCurrentSnackBar();
-      showSnackBar(profileMissingText, { durationMs: 4000 });
+      showSnackBar(profileMissingText, { durationMs: snackBarMs });
       return;
     }
     onSave({ firstName, gender });

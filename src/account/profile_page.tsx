@@ -1,7 +1,6 @@
 import {
   useCallback,
   useLayoutEffect,
-  useState,
   useSyncExternalStore,
   type ComponentType,
   type ReactNode,
@@ -33,30 +32,17 @@ import PersonRounded from "@mui/icons-material/PersonRounded";
 import PrivacyTipOutlined from "@mui/icons-material/PrivacyTipOutlined";
 import ReplayRounded from "@mui/icons-material/ReplayRounded";
 import SupportAgentRounded from "@mui/icons-material/SupportAgentRounded";
-import { AuthApi } from "../core/auth_api";
-import { ClientLogs } from "../core/client_logs";
-import { DeviceMetaSync } from "../core/device_meta_sync";
-import { errorTextOf } from "../core/human_error_text";
-import { request } from "../core/http";
-import { AppLock } from "../device";
 import { AppPage } from "../ui/app_page";
 import { argb } from "../ui/color";
-import { TextController } from "../ui/controllers";
-import { confirmDestructive } from "../ui/confirm_dialog";
-import { appNavigatorKey } from "../ui/navigator";
-import { showModalBottomSheet } from "../ui/sheets";
-import { hideCurrentSnackBar, showSnackBar } from "../ui/snack_bar";
 import { useStateObject } from "../ui/state_object";
 import { VeiledPicture } from "../ui/veiled_picture";
-import { isProfileGender, ProfileFormFields, profileMissingText } from "./profile_form";
 import {
   ProfilePageState,
-  profileSnackMs,
-  type ProfileEditAnswer,
   type ProfilePageProps,
   type ProfilePageServices,
   type WatchedFlag,
 } from "./profile_page_state";
+import { appProfilePageServices } from "./profile_page_services";
 import { WhatsNewCard } from "./whats_new_card";
 import { assetUrl } from "../ui/asset_url";
 
@@ -66,68 +52,6 @@ export type { ProfilePageProps, ProfilePageServices } from "./profile_page_state
 const headerPicture = assetUrl("assets/img/home_hero_lake_islands.webp");
 // The floating tab bar covers the end of the list.
 const bottomClearance = "calc(96px + env(safe-area-inset-bottom, 0px))";
-
-// The documents, the account sheets and the pages behind the rows load on first use.
-const legalViews = () => import("../legal/legal_views").then((m) => m.LegalViews);
-const accountViews = () => import("./account_views").then((m) => m.AccountViews);
-
-function openLegal(what: string, pick: (v: Awaited<ReturnType<typeof legalViews>>) => void) {
-  legalViews().then(pick, (e: unknown) => ClientLogs.report(`profile: ${what}: ${errorTextOf(e)}`));
-}
-
-function snack(text: string): void {
-  hideCurrentSnackBar();
-  showSnackBar(text, { durationMs: profileSnackMs });
-}
-
-/** The tab's services in the running app. */
-export function appProfilePageServices(): ProfilePageServices {
-  return {
-    showLogin: (apiBase, storage, screen) =>
-      accountViews().then((v) => v.showLogin(apiBase, storage, screen)),
-    showRegister: (apiBase, storage, screen) =>
-      accountViews().then((v) => v.showRegister(apiBase, storage, screen)),
-    logout: (apiBase, storage, screen) =>
-      accountViews().then((v) => v.logout(apiBase, storage, screen)),
-    deleteAccount: (apiBase, token) => AuthApi.deleteAccount(apiBase, token),
-    request,
-    editProfile: showProfileEditSheet,
-    confirmDeleteAll: showDeleteAllDialog,
-    openAppLockSetup: async (storage, apiBase) => {
-      const { AppLockSetupPage } = await import("../device/app_lock_setup_page");
-      await appNavigatorKey.push(<AppLockSetupPage storage={storage} apiBase={apiBase} />, {
-        name: "app-lock-setup",
-      });
-    },
-    openReminderSettings: async (storage) => {
-      const { ReminderSettingsPage } = await import("../device/reminder_settings_page");
-      await appNavigatorKey.push(<ReminderSettingsPage storage={storage} />, {
-        name: "reminder-settings",
-      });
-    },
-    openSupportChat: async (apiBase, storage) => {
-      const { SupportChatPage } = await import("../questions/support_chat_page");
-      await appNavigatorKey.push(<SupportChatPage apiBase={apiBase} storage={storage} />, {
-        name: "support-chat",
-      });
-    },
-    showAbout: () => {
-      import("../device/about_app_view").then(
-        (m) => m.AboutAppView.show(),
-        (e: unknown) => ClientLogs.report(`profile: about: ${errorTextOf(e)}`),
-      );
-    },
-    showPrivacyAndConsent: () => openLegal("privacy", (v) => v.showPrivacyAndConsent()),
-    showTermsOfUse: () => openLegal("terms", (v) => v.showTermsOfUse()),
-    showPracticeRules: (apiBase, gender, storage, firstName) =>
-      openLegal("practice rules", (v) => v.showPracticeRules(apiBase, gender, storage, firstName)),
-    showSupport: (args) => openLegal("support", (v) => v.showSupport(args)),
-    lockEnabled: (storage) => new AppLock(storage).isEnabled,
-    syncOk: DeviceMetaSync.lastSyncOk,
-    snack,
-    report: (message) => ClientLogs.report(message),
-  };
-}
 
 export interface ProfilePageViewProps extends ProfilePageProps {
   /** Replaces some of the app's services; tests give fakes. */
@@ -499,83 +423,4 @@ function SyncStatusRow({ flag }: { readonly flag: WatchedFlag }) {
   ) : (
     <Row icon={CloudOffRounded} iconColor={c.error} title="Ждёт сети — дошлём при появлении" />
   );
-}
-
-/** The name-and-gender sheet; the answer is already checked. */
-export async function showProfileEditSheet(
-  firstName: string,
-  gender: string,
-): Promise<ProfileEditAnswer | undefined> {
-  const nameController = new TextController(firstName);
-  try {
-    return await showModalBottomSheet<ProfileEditAnswer>(
-      (sheet) => (
-        <ProfileEditSheet
-          nameController={nameController}
-          initialGender={gender}
-          onSave={(answer) => sheet.close(answer)}
-        />
-      ),
-      {
-        scrollControlled: true,
-        showDragHandle: true,
-        ariaLabel: "Имя и обращение",
-        name: "profile-edit",
-      },
-    );
-  } finally {
-    nameController.dispose();
-  }
-}
-
-interface ProfileEditSheetProps {
-  readonly nameController: TextController;
-  readonly initialGender: string;
-  readonly onSave: (answer: ProfileEditAnswer) => void;
-}
-
-function ProfileEditSheet({ nameController, initialGender, onSave }: ProfileEditSheetProps) {
-  const c = useTheme().app.colors;
-  const [gender, setGender] = useState(isProfileGender(initialGender) ? initialGender : "");
-  const save = () => {
-    const firstName = nameController.text.trim();
-    if (firstName === "" || !isProfileGender(gender)) {
-      snack(profileMissingText);
-      return;
-    }
-    onSave({ firstName, gender });
-  };
-  return (
-    <Box sx={{ px: "20px", pb: "20px" }}>
-      <Typography variant="titleLarge" component="h2" sx={{ m: 0 }}>
-        Имя и обращение
-      </Typography>
-      <Typography
-        variant="bodyMedium"
-        component="p"
-        sx={{ m: 0, mt: "6px", mb: "16px", color: c.muted }}
-      >
-        Нужны, чтобы практики и блокноты говорили с вами в нужном роде.
-      </Typography>
-      <ProfileFormFields
-        nameController={nameController}
-        gender={gender}
-        onGenderChanged={setGender}
-        compact
-      />
-      <Button variant="contained" fullWidth onClick={save} sx={{ mt: "20px", height: 48 }}>
-        Сохранить
-      </Button>
-    </Box>
-  );
-}
-
-/** Asks before everything goes; only "Удалить всё" answers yes. */
-export function showDeleteAllDialog(body: string): Promise<boolean> {
-  return confirmDestructive({
-    title: "Удалить все данные?",
-    body,
-    confirmLabel: "Удалить всё",
-    name: "delete-all-data",
-  });
 }

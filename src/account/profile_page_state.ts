@@ -10,7 +10,6 @@ import { StateObject } from "../ui/state_object";
 import { alwaysShown, type CallingScreen } from "./account_sheet_parts";
 import { isProfileGender, type ProfileGender } from "./profile_form";
 
-export const profileSnackMs = 4000;
 export const profileSavedText = "Сохранено";
 export const profileSaveFailedText = "Не удалось сохранить. Попробуйте ещё раз.";
 export const dataDeletedText = "Все данные удалены";

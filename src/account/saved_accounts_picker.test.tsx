@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { AppRoot } from "../app/tivara_app";
 import type { AuthAccount } from "../core/auth_api";
 import { GuestStorage, type SavedAccount } from "../core/guest_storage";
-import { AppPage, appNavigatorKey, appSnackBars } from "../ui";
+import { AppPage, appNavigatorKey } from "../ui";
 import { showBusy } from "../ui/busy_dialog";
 import {
   appSavedPickerServices,
@@ -11,11 +11,6 @@ import {
   pickSavedAccount,
   type SavedPickerServices,
 } from "./saved_accounts_picker";
-
-afterEach(() => {
-  appNavigatorKey.reset();
-  appSnackBars.reset();
-});
 
 const base = "http://127.0.0.1:9";
 const anna: SavedAccount = {

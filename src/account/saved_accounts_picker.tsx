@@ -17,13 +17,8 @@ import LoginRounded from "@mui/icons-material/LoginRounded";
 import type { GuestStorage, SavedAccount } from "../core/guest_storage";
 import { showBusy, type BusyHandle } from "../ui/busy_dialog";
 import { argb } from "../ui/color";
-import { showSnackBar } from "../ui/snack_bar";
-import {
-  AccountSheetTitle,
-  accountSnackMs,
-  showAccountSheet,
-  type CallingScreen,
-} from "./account_sheet_parts";
+import { showSnackBar, snackBarMs } from "../ui/snack_bar";
+import { AccountSheetTitle, showAccountSheet, type CallingScreen } from "./account_sheet_parts";
 import { appAccountFlowServices, runInTurn, type AccountFlowServices } from "./login_flow";
 
 /** What the picker sheet closed with; undefined when it was dismissed. */
@@ -53,7 +48,7 @@ export const appSavedPickerServices = (
 ): SavedPickerServices => ({
   showPicker: showSavedAccountsSheet,
   showBusy,
-  snack: (text) => showSnackBar(text, { durationMs: accountSnackMs }),
+  snack: (text) => showSnackBar(text, { durationMs: snackBarMs }),
   flow,
 });
 

@@ -1,8 +1,6 @@
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { GuestStorage } from "../core/guest_storage";
-import { appNavigatorKey } from "../ui/navigator";
-import { appSnackBars } from "../ui/snack_bar";
 import type { HomePageName } from "./chat_page_services";
 import { ChatPage } from "./chat_page";
 import { quietChatPageServices } from "./quiet_chat_page_services";
@@ -11,11 +9,6 @@ import { AppRoot } from "./tivara_app";
 // The tabs load their pages lazily; loading them once here keeps the tests' waits short.
 beforeAll(async () => {
   await Promise.all([import("../account/profile_page"), import("../account/onboarding_view")]);
-});
-
-afterEach(() => {
-  appNavigatorKey.reset();
-  appSnackBars.reset();
 });
 
 async function renderRoot() {

@@ -8,6 +8,7 @@ export const networkText =
 /** For a failure that has no text at all. */
 export const unknownFailureText = "Что-то пошло не так. Попробуйте ещё раз.";
 
+// What a failed connection's text carries, whichever layer wrote it.
 const networkMarkers = [
   "SocketException",
   "Connection refused",
@@ -19,6 +20,7 @@ const networkMarkers = [
   "Network is unreachable",
   "HandshakeException",
   "HttpException",
+  "Failed to fetch",
 ] as const;
 
 // What browsers' own fetch says when there is no connection (Chromium, WebKit).
@@ -48,6 +50,13 @@ function isRawFetchFailure(failure: unknown): boolean {
   return failure instanceof TypeError && rawFetchFailures.has(failure.message);
 }
 
+/** Whether the failure is a lost or refused connection (not a time-out). */
+export function isNetworkFailure(failure: unknown): boolean {
+  if (isRawFetchFailure(failure)) return true;
+  const text = errorTextOf(failure);
+  return networkMarkers.some((marker) => text.includes(marker));
+}
+
 function detailOf(text: string): string | undefined {
   const m = detailPattern.exec(text);
   if (!m) return undefined;
@@ -65,9 +74,8 @@ function detailOf(text: string): string | undefined {
  */
 export function humanErrorText(failure: unknown): string {
   if (isTimeoutFailure(failure)) return timeoutText;
-  if (isRawFetchFailure(failure)) return networkText;
+  if (isNetworkFailure(failure)) return networkText;
   const text = errorTextOf(failure);
-  if (networkMarkers.some((marker) => text.includes(marker))) return networkText;
   let result = detailOf(text);
   if (result === undefined) {
     // "Error: " is what a plain JS error puts before its message.

@@ -5,11 +5,6 @@ import type { HttpResponse, request } from "../core/http";
 import { AppPage, appNavigatorKey, appSnackBars } from "../ui";
 import { DataBackupViews, type DataBackupViewDeps } from "./data_backup_views";
 
-afterEach(() => {
-  appNavigatorKey.reset();
-  appSnackBars.reset();
-});
-
 const lastSnack = () => appSnackBars.getSnapshot().current?.text;
 const shown = { shown: true };
 const base = "https://api.example.ru";

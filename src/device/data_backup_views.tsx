@@ -7,7 +7,7 @@ import { saveTextFile } from "../core/text_file";
 import { nowDate } from "../core/time";
 import { platform } from "../platform";
 import { showBusy } from "../ui/busy_dialog";
-import { showSnackBar } from "../ui/snack_bar";
+import { showSnackBar, snackBarMs } from "../ui/snack_bar";
 import { DataBackup, type DataBackupDeps } from "./data_backup";
 
 export const collectingCopyText = "Собираю копию…";
@@ -50,15 +50,16 @@ export const DataBackupViews = {
       if (!caller.shown) return;
       if (saved) {
         showSnackBar(backup.serverIncluded ? savedWithServerText : savedDeviceOnlyText, {
-          durationMs: 4000,
+          durationMs: snackBarMs,
         });
         return;
       }
       await copyText(text);
-      if (caller.shown) showSnackBar(copiedInsteadText, { durationMs: 4000 });
+      if (caller.shown) showSnackBar(copiedInsteadText, { durationMs: snackBarMs });
     } catch (e) {
       busy.close();
-      if (caller.shown) showSnackBar(copyFailedPrefix + humanErrorText(e), { durationMs: 4000 });
+      if (caller.shown)
+        showSnackBar(copyFailedPrefix + humanErrorText(e), { durationMs: snackBarMs });
     }
   },
 };

@@ -7,7 +7,7 @@ import type { GuestStorage } from "../core/guest_storage";
 import { request, type HttpMethod, type HttpResponse, type RequestOptions } from "../core/http";
 import { SupportConfig } from "../core/support_config";
 import { platform } from "../platform";
-import { showSnackBar } from "../ui/snack_bar";
+import { showSnackBar, snackBarMs } from "../ui/snack_bar";
 import { StateObject } from "../ui/state_object";
 
 export const defaultBugReportHint = "Какая практика, на каком шаге, что нажала и что пошло не так";
@@ -29,7 +29,6 @@ export const bugReportTexts = {
       : "Не удалось открыть почту и скопировать текст.",
 };
 
-const snackMs = 4000;
 const sendLimitMs = 10_000;
 
 export interface BugReportFormProps {
@@ -58,7 +57,7 @@ export const appBugReportServices = (): BugReportServices => ({
   send: request,
   openUrl: openCheckoutUrl,
   copy: (text) => platform().clipboard.writeText(text),
-  snack: (text) => showSnackBar(text, { durationMs: snackMs }),
+  snack: (text) => showSnackBar(text, { durationMs: snackBarMs }),
   mailbox: SupportConfig.email,
 });
 

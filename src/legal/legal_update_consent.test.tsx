@@ -5,11 +5,6 @@ import { GuestStorage } from "../core/guest_storage";
 import { AppPage, appNavigatorKey, appSnackBars } from "../ui";
 import { showLegalUpdateConsent, type LegalUpdateServices } from "./legal_update_consent";
 
-afterEach(() => {
-  appNavigatorKey.reset();
-  appSnackBars.reset();
-});
-
 function open(storage = GuestStorage.createMemory()) {
   render(<AppRoot home={<AppPage title="Дом" />} />);
   const services = {

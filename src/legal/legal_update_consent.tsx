@@ -1,5 +1,5 @@
 // Asking a user who accepted earlier documents to accept the updated ones.
-import { useEffect, useId, useRef, useState } from "react";
+import { useEffect, useId } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
@@ -12,8 +12,12 @@ import type { GuestStorage } from "../core/guest_storage";
 import { DataBackupViews } from "../device/data_backup_views";
 import { showDialog } from "../ui/dialogs";
 import { useBackGuard, useRoute } from "../ui/route";
+import { useStateObject } from "../ui/state_object";
 import { LegalViews } from "./legal_views";
 import { InlineLink } from "../ui/inline_link";
+import { LegalUpdateConsentState, type LegalUpdateServices } from "./legal_update_consent_state";
+
+export type { LegalUpdateServices } from "./legal_update_consent_state";
 
 export const updatedTitle = "Мы обновили документы";
 export const updatedText =
@@ -24,17 +28,6 @@ export const declineTitle = "Без этого сервис не работае�
 export const declineText =
   "Сервис доставляется через сеть доставки контента — без этого невозможна работа сервиса. Если вы не принимаете обновлённые документы, вы можете выгрузить свои данные и удалить аккаунт.";
 export const declineWhereText = "Удаление аккаунта — в профиле, кнопка «Удалить все данные».";
-
-/** What the dialog opens; the tests give their own. */
-export interface LegalUpdateServices {
-  readonly showPrivacyAndConsent: () => void;
-  readonly showPublicOffer: () => void;
-  readonly saveCopy: (
-    apiBase: string,
-    caller: CallingScreen,
-    storage: GuestStorage,
-  ) => Promise<void>;
-}
 
 const defaultServices: LegalUpdateServices = {
   showPrivacyAndConsent: () => LegalViews.showPrivacyAndConsent(),
@@ -53,50 +46,14 @@ export interface LegalUpdateDialogProps {
 export function LegalUpdateDialog(props: LegalUpdateDialogProps) {
   const { storage, baseUrl, onClose, services } = props;
   const route = useRoute();
-  const [agreed, setAgreed] = useState(false);
-  const [declining, setDeclining] = useState(false);
-  const [accepting, setAccepting] = useState(false);
-  const mounted = useRef(true);
-  const closed = useRef(false);
-  const activeRef = useRef(route.active);
-  useEffect(() => {
-    activeRef.current = route.active;
-  }, [route.active]);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const state = useStateObject(
+    () => new LegalUpdateConsentState({ storage, apiBase: baseUrl, services, onClose }),
+  );
+  useEffect(() => state.setActive(route.active), [state, route.active]);
   // Only its own buttons end it.
   useBackGuard(() => false);
 
-  const shown = () => mounted.current && !closed.current && activeRef.current;
-  const screen: CallingScreen = {
-    get shown() {
-      return shown();
-    },
-  };
-  const close = (declined: boolean) => {
-    if (closed.current) return;
-    closed.current = true;
-    onClose(declined);
-  };
-
-  const accept = async () => {
-    if (!agreed || accepting) return;
-    setAccepting(true);
-    try {
-      await storage.recordLegalAcceptance();
-    } catch {
-      // Not recorded: the dialog stays, and the next tap tries again.
-      if (mounted.current) setAccepting(false);
-      return;
-    }
-    if (shown()) close(false);
-  };
-
-  return declining ? (
+  return state.declining ? (
     <>
       <DialogTitle variant="headlineSmall" sx={{ p: "24px 24px 16px" }}>
         {declineTitle}
@@ -105,13 +62,13 @@ export function LegalUpdateDialog(props: LegalUpdateDialogProps) {
         <Paragraphs texts={[declineText, declineWhereText]} />
       </DialogContent>
       <DialogActions sx={{ p: "20px 24px 24px", flexWrap: "wrap", gap: 1, "& > *": { m: 0 } }}>
-        <Button variant="text" onClick={() => setDeclining(false)}>
+        <Button variant="text" onClick={() => state.backToDocuments()}>
           Вернуться
         </Button>
-        <Button variant="text" onClick={() => void services.saveCopy(baseUrl, screen, storage)}>
+        <Button variant="text" onClick={() => void state.saveCopy()}>
           Выгрузить мои данные
         </Button>
-        <Button variant="contained" onClick={() => close(true)}>
+        <Button variant="contained" onClick={() => state.openProfile()}>
           Открыть профиль
         </Button>
       </DialogActions>
@@ -124,17 +81,17 @@ export function LegalUpdateDialog(props: LegalUpdateDialogProps) {
       <DialogContent sx={{ px: "24px", pb: 0 }}>
         <Paragraphs texts={[updatedText, updatedCallText]} />
         <AgreeLine
-          agreed={agreed}
-          onChange={setAgreed}
-          onPrivacy={services.showPrivacyAndConsent}
-          onOffer={services.showPublicOffer}
+          agreed={state.agreed}
+          onChange={(on) => state.setAgreed(on)}
+          onPrivacy={() => state.showPrivacyAndConsent()}
+          onOffer={() => state.showPublicOffer()}
         />
       </DialogContent>
       <DialogActions sx={{ p: "20px 24px 24px", flexWrap: "wrap", gap: 1, "& > *": { m: 0 } }}>
-        <Button variant="text" onClick={() => setDeclining(true)}>
+        <Button variant="text" onClick={() => state.decline()}>
           Не принимать
         </Button>
-        <Button variant="contained" disabled={!agreed || accepting} onClick={() => void accept()}>
+        <Button variant="contained" disabled={!state.canAccept} onClick={() => void state.accept()}>
           Принять
         </Button>
       </DialogActions>

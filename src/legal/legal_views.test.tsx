@@ -9,8 +9,6 @@ import type { BugReportServices } from "./bug_report_form_state";
 import { practiceRulesSheet, termsOfUseSheet, type DocumentSheetModel } from "./legal_sheets";
 import { DocumentSheet, type DocumentSheetProps } from "./legal_views";
 
-beforeEach(() => appSnackBars.reset());
-
 const lastSnack = () => appSnackBars.getSnapshot().current?.text;
 
 function show(model: DocumentSheetModel, over: Partial<DocumentSheetProps> = {}) {

@@ -10,7 +10,7 @@ import type { GuestStorage } from "../core/guest_storage";
 import { SupportConfig } from "../core/support_config";
 import { platform } from "../platform";
 import { showModalBottomSheet, type SheetFractions } from "../ui/sheets";
-import { showSnackBar } from "../ui/snack_bar";
+import { showSnackBar, snackBarMs } from "../ui/snack_bar";
 import { BugReportForm } from "./bug_report_form";
 import type { BugReportServices } from "./bug_report_form_state";
 import {
@@ -56,10 +56,10 @@ export function DocumentSheet(props: DocumentSheetProps) {
     try {
       await write(model.copyText());
     } catch {
-      if (shown.current) showSnackBar(copyFailedText, { durationMs: 4000 });
+      if (shown.current) showSnackBar(copyFailedText, { durationMs: snackBarMs });
       return;
     }
-    if (shown.current) showSnackBar(copiedText, { durationMs: 4000 });
+    if (shown.current) showSnackBar(copiedText, { durationMs: snackBarMs });
   };
 
   return (

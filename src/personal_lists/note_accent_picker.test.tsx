@@ -5,8 +5,6 @@ import { AppPage } from "../ui/app_page";
 import { appNavigatorKey } from "../ui/navigator";
 import { showNoteAccentPicker } from "./note_accent_picker";
 
-afterEach(() => appNavigatorKey.reset());
-
 function open(currentId: string) {
   const user = userEvent.setup();
   render(<AppRoot home={<AppPage title="Дом" />} />);

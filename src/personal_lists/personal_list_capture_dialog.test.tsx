@@ -51,8 +51,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  appNavigatorKey.reset();
-  appSnackBars.reset();
 });
 
 describe("the capture dialog", () => {

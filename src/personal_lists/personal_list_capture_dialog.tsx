@@ -14,7 +14,7 @@ import { VoiceTextField } from "../practice/voice_text_field";
 import { argb } from "../ui/color";
 import { TextController } from "../ui/controllers";
 import { useHoldDialogOpen, type DialogContext } from "../ui/dialogs";
-import { showSnackBar } from "../ui/snack_bar";
+import { showSnackBar, snackBarMs } from "../ui/snack_bar";
 import { PersonalListStore, maxNoteLength, personalPlansKey } from "./personal_list_store";
 
 export const captureTitle = "Идея для проработки";
@@ -42,7 +42,7 @@ export async function showPersonalListCaptureDialog(
 ): Promise<boolean> {
   const store = new PersonalListStore(storage, personalPlansKey);
   if (store.isFull()) {
-    if (caller.shown) showSnackBar(captureFullText, { durationMs: 4000 });
+    if (caller.shown) showSnackBar(captureFullText, { durationMs: snackBarMs });
     return false;
   }
   const syncNow = deps.syncNow ?? ((base, s) => NotebookSync.syncNow(base, s));

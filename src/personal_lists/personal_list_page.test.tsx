@@ -5,7 +5,6 @@ import { GuestStorage } from "../core/guest_storage";
 import { AppPage } from "../ui/app_page";
 import { argb } from "../ui/color";
 import { appNavigatorKey } from "../ui/navigator";
-import { appSnackBars } from "../ui/snack_bar";
 import { PersonalListPage } from "./personal_list_page";
 import { ideasListTexts, insightsListTexts, listFullLine } from "./personal_list_page_state";
 import { PersonalListStore } from "./personal_list_store";
@@ -31,11 +30,6 @@ async function setup(texts = ideasListTexts, notes: unknown[] = []) {
 
 const cards = () => screen.queryAllByTestId("notebook-project-card");
 const addButton = (label: string) => screen.getByRole("button", { name: label });
-
-afterEach(() => {
-  appNavigatorKey.reset();
-  appSnackBars.reset();
-});
 
 describe("PersonalListPage", () => {
   it("on the insights page shows the banner and the empty state, and adds a note", async () => {

@@ -3,13 +3,14 @@ import { UnreadableReplyError } from "../core/api_errors";
 import { joinOriginUrl } from "../core/api_urls";
 import { profileToSessionJson, type GuestStorage } from "../core/guest_storage";
 import { isTimeout, pathSegment } from "../core/http";
-import { errorTextOf, humanErrorText } from "../core/human_error_text";
+import { errorTextOf, humanErrorText, isNetworkFailure } from "../core/human_error_text";
 import { asList, asObject, asString, isTrue, parseJson, textOf } from "../core/json";
 import { cutUtf16 } from "../core/text";
 import { scriptsCacheKey } from "../core/storage_keys";
 import { nowDate } from "../core/time";
 import { ScrollController } from "../ui/controllers";
 import { afterNextFrame } from "../ui/frames";
+import { snackBarMs } from "../ui/snack_bar_queue";
 import { StateObject } from "../ui/state_object";
 import type { SpeechHandlers } from "../platform/speech";
 import { ChatMessage, ScriptSummary } from "./chat_models";
@@ -28,7 +29,6 @@ const sessionStartLimitMs = 45_000;
 const messageLimitMs = 90_000;
 const speechInitLimitMs = 6000;
 const composerReclearMs = 400;
-const snackBarMs = 4000;
 const messageScrollMs = 250;
 const sendErrorBodyMax = 300;
 const splitMarker = "--SPLIT--";
@@ -50,16 +50,6 @@ export const practiceTexts = {
   voiceUnavailable: "Голосовой ввод недоступен. Разрешите микрофон и проверьте сеть.",
   voiceFailed: "Не удалось распознать речь — проверьте микрофон и сеть.",
 } as const;
-
-const networkMarkers = [
-  "SocketException",
-  "ClientException",
-  "Failed host lookup",
-  "XMLHttpRequest",
-  "Failed to fetch",
-  "NetworkError",
-  "Network is unreachable",
-] as const;
 
 /** Scripts that are listed but get no practice card. */
 const scriptsWithoutCard = new Set(["kvadrat_lite_wip", "general"]);
@@ -411,7 +401,7 @@ export class PracticeSessionState extends StateObject {
   friendlyNetworkError(error: unknown): string {
     const text = errorTextOf(error);
     if (isTimeout(error) || text.includes("TimeoutException")) return practiceTexts.timeout;
-    if (networkMarkers.some((m) => text.includes(m))) return practiceTexts.network;
+    if (isNetworkFailure(error)) return practiceTexts.network;
     return humanErrorText(error);
   }
 

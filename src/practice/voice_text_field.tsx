@@ -22,7 +22,7 @@ import StopRounded from "@mui/icons-material/StopRounded";
 import { platform } from "../platform";
 import { afterNextFrame } from "../ui/frames";
 import { useTextBinding, type TextController } from "../ui/controllers";
-import { hideCurrentSnackBar, showSnackBar } from "../ui/snack_bar";
+import { hideCurrentSnackBar, showSnackBar, snackBarMs } from "../ui/snack_bar";
 import { VoiceBus, type DictationTarget } from "./voice_bus";
 import { scrollBottomIntoView } from "./scroll_into_view";
 
@@ -82,7 +82,7 @@ const revealMs = 200;
 
 function showVoiceMessage(text: string): void {
   hideCurrentSnackBar();
-  showSnackBar(text, { durationMs: 4000 });
+  showSnackBar(text, { durationMs: snackBarMs });
 }
 
 function VoiceTextFieldView({

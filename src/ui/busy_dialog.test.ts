@@ -3,7 +3,6 @@ import { appNavigatorKey } from "./navigator";
 
 describe("busy dialog", () => {
   beforeEach(() => {
-    appNavigatorKey.reset();
     appNavigatorKey.setHome("home");
   });
 

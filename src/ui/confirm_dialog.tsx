@@ -1,5 +1,5 @@
-// A question with two answers: a text button that answers no and a filled one
-// that answers yes; closing the dialog any other way is no.
+// A question with two answers: a text button that answers no and one that
+// answers yes (filled unless asked otherwise); closing the dialog any other way is no.
 import type { ReactNode } from "react";
 import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
@@ -25,10 +25,13 @@ export interface DestructiveQuestion {
   readonly name?: string;
 }
 
-/** True only when the filled button was pressed. */
+/** How the yes button looks: filled, filled in red, or a text button like no. */
+export type YesNoVariant = "filled" | "danger" | "text";
+
+/** True only when the yes button was pressed. */
 export function askYesNo(
   question: YesNoQuestion,
-  options: { readonly danger?: boolean; readonly name?: string } = {},
+  options: { readonly variant?: YesNoVariant; readonly name?: string } = {},
 ): Promise<boolean> {
   return showDialog<boolean>(
     (dialog) => (
@@ -47,7 +50,7 @@ export function askYesNo(
           <Button variant="text" onClick={() => dialog.close(false)}>
             {question.no}
           </Button>
-          <YesButton danger={options.danger ?? false} onClick={() => dialog.close(true)}>
+          <YesButton variant={options.variant ?? "filled"} onClick={() => dialog.close(true)}>
             {question.yes}
           </YesButton>
         </DialogActions>
@@ -61,19 +64,26 @@ export function askYesNo(
 export function confirmDestructive(question: DestructiveQuestion): Promise<boolean> {
   return askYesNo(
     { title: question.title, text: question.body, no: "Отмена", yes: question.confirmLabel },
-    { danger: true, name: question.name ?? "confirm-destructive" },
+    { variant: "danger", name: question.name ?? "confirm-destructive" },
   );
 }
 
-function YesButton(props: { danger: boolean; onClick: () => void; children: ReactNode }) {
+function YesButton(props: { variant: YesNoVariant; onClick: () => void; children: ReactNode }) {
   const c = useTheme().app.colors;
+  if (props.variant === "text") {
+    return (
+      <Button variant="text" onClick={props.onClick}>
+        {props.children}
+      </Button>
+    );
+  }
   return (
     <Button
       variant="contained"
       disableElevation
       onClick={props.onClick}
       sx={
-        props.danger
+        props.variant === "danger"
           ? { bgcolor: c.error, color: c.onError, "&:hover": { bgcolor: c.error } }
           : undefined
       }

@@ -12,7 +12,7 @@ export { showDialog } from "./dialogs";
 export type { DialogContext, ShowDialogOptions } from "./dialogs";
 export { showModalBottomSheet } from "./sheets";
 export type { SheetContext, SheetFractions, ShowSheetOptions } from "./sheets";
-export { showSnackBar, hideCurrentSnackBar, appSnackBars } from "./snack_bar";
+export { showSnackBar, hideCurrentSnackBar, appSnackBars, snackBarMs } from "./snack_bar";
 export type { SnackBarOptions, SnackBarAction } from "./snack_bar";
 export {
   TextController,

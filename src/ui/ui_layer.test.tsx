@@ -9,7 +9,7 @@ import { useBackGuard } from "./route";
 import { AppPage } from "./app_page";
 import { showDialog } from "./dialogs";
 import { showModalBottomSheet, useHoldSheetOpen } from "./sheets";
-import { appSnackBars, showSnackBar } from "./snack_bar";
+import { showSnackBar } from "./snack_bar";
 
 function GuardedPage({ allow }: { allow: () => boolean }) {
   useBackGuard(allow);
@@ -28,11 +28,6 @@ function renderApp() {
 }
 
 const escape = (user: ReturnType<typeof userEvent.setup>) => user.keyboard("{Escape}");
-
-afterEach(() => {
-  appNavigatorKey.reset();
-  appSnackBars.reset();
-});
 
 describe("navigator in the app frame", () => {
   it("closes a dialog over a page first, and a guarded page refuses the back", async () => {

@@ -18,6 +18,7 @@ import DeleteOutlineRounded from "@mui/icons-material/DeleteOutlineRounded";
 import EditRounded from "@mui/icons-material/EditRounded";
 import ExpandMoreRounded from "@mui/icons-material/ExpandMoreRounded";
 import HistoryRounded from "@mui/icons-material/HistoryRounded";
+import { askYesNo } from "../../ui/confirm_dialog";
 import { showDialog, type DialogContext } from "../../ui/dialogs";
 import type { NotebookFinderPageState } from "./notebook_finder_page_state";
 import {
@@ -87,35 +88,16 @@ export function askFindingName(title: string): Promise<string | undefined> {
 }
 
 /** True only for "Удалить"; a dismissal is no. */
-export async function confirmFindingDelete(title: string): Promise<boolean> {
-  const answer = await showDialog<boolean>(
-    (dialog) => (
-      <>
-        <DialogTitle variant="headlineSmall">Удалить разбор?</DialogTitle>
-        <DialogContent>
-          <Typography variant="bodyMedium" component="p" sx={{ m: 0 }}>
-            {"«" + title + "» будет удалён с этого устройства."}
-          </Typography>
-        </DialogContent>
-        <DialogActions sx={{ p: "8px 20px 20px" }}>
-          <Button variant="text" onClick={() => dialog.close(false)}>
-            Отмена
-          </Button>
-          <Button
-            variant="contained"
-            color="secondary"
-            disableElevation
-            data-testid="delete-finding-confirm"
-            onClick={() => dialog.close(true)}
-          >
-            Удалить
-          </Button>
-        </DialogActions>
-      </>
-    ),
+export function confirmFindingDelete(title: string): Promise<boolean> {
+  return askYesNo(
+    {
+      title: "Удалить разбор?",
+      text: "«" + title + "» будет удалён с этого устройства.",
+      no: "Отмена",
+      yes: "Удалить",
+    },
     { name: "delete-finding" },
   );
-  return answer === true;
 }
 
 export interface NotebookFinderHistoryProps {

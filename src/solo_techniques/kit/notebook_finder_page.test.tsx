@@ -8,8 +8,6 @@ import { draftStatusTexts } from "./notebook_finder_page_state";
 import { openNotebookFinder } from "./notebook_finder_page";
 import { notebookFinderSavedKey } from "./notebook_finder_store";
 
-afterEach(() => appNavigatorKey.reset());
-
 function open(storage: GuestStorage, openTechnique: (id: string) => Promise<unknown>) {
   act(() => {
     void openNotebookFinder({ storage, apiBase: "", openTechnique });

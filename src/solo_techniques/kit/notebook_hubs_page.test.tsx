@@ -11,8 +11,6 @@ import { ResultStore } from "../result/result_store";
 
 const quietSync: HubSync = { configure: () => {}, syncNow: () => Promise.resolve() };
 
-afterEach(() => appNavigatorKey.reset());
-
 function start(page: React.ReactNode) {
   const user = userEvent.setup();
   render(<AppRoot home={<AppPage title="Дом" />} />);

@@ -31,8 +31,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  appNavigatorKey.reset();
-  appSnackBars.reset();
   installPlatform(undefined);
 });
 

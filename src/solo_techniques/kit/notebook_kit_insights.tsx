@@ -18,7 +18,7 @@ import { platform } from "../../platform";
 import { VoiceTextField } from "../../practice";
 import { argb } from "../../ui/color";
 import { TextController } from "../../ui/controllers";
-import { hideCurrentSnackBar, showSnackBar } from "../../ui/snack_bar";
+import { hideCurrentSnackBar, showSnackBar, snackBarMs } from "../../ui/snack_bar";
 import { StateObject, useStateObject } from "../../ui/state_object";
 import { NotebookSummaryColors } from "./notebook_kit";
 
@@ -26,7 +26,6 @@ export const insightsFullText = "Список инсайтов заполнен 
 export const insightMovedText = "Перенесено в «Мои инсайты»";
 export const insightFailedPrefix = "Не удалось сохранить: ";
 export const insightMessageMs = 3000;
-export const insightFailureSnackMs = 4000;
 
 const okInk = argb(0xff414a3b);
 const errorInk = argb(0xffb54848);
@@ -79,7 +78,7 @@ export class NotebookToInsightsBoxState extends StateObject {
       const shown = insightFailedPrefix + humanErrorText(e);
       this.setMessage(shown);
       hideCurrentSnackBar();
-      showSnackBar(shown, { durationMs: insightFailureSnackMs });
+      showSnackBar(shown, { durationMs: snackBarMs });
     } finally {
       this.update(() => {
         this.busy = false;

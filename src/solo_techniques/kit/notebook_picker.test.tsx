@@ -16,8 +16,6 @@ import { notebookPickerEntries, showNotebookPickerAndOpen } from "./notebook_pic
 import { ResultProject } from "../result/result_models";
 import { ResultStore } from "../result/result_store";
 
-afterEach(() => appNavigatorKey.reset());
-
 const blue = [0xffe8f0f5, 0xff5e7a8c];
 const sand = [0xfff9f5eb, 0xffb8944a];
 const sage = [0xffe8ede4, 0xff5f6b52];

@@ -4,7 +4,6 @@ import { AppRoot } from "../../app/tivara_app";
 import { GuestStorage } from "../../core/guest_storage";
 import { AppPage } from "../../ui/app_page";
 import { appNavigatorKey } from "../../ui/navigator";
-import { appSnackBars } from "../../ui/snack_bar";
 import { ResultProject } from "./result_models";
 import { ResultProjectsPage, resultProjectCardLook } from "./result_projects_page";
 import {
@@ -39,11 +38,6 @@ async function setup(stored: ResultProject[] = [], openSession?: (id: string) =>
 }
 
 const cards = () => screen.queryAllByTestId("notebook-project-card");
-
-afterEach(() => {
-  appNavigatorKey.reset();
-  appSnackBars.reset();
-});
 
 describe("ResultProjectsPage", () => {
   it("shows the empty state when nothing is stored", async () => {

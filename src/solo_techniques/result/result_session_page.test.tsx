@@ -49,8 +49,6 @@ const stepButton = (name: string) => stepBar().getByRole("button", { name });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  appNavigatorKey.reset();
-  appSnackBars.reset();
 });
 
 describe("ResultSessionPage", () => {

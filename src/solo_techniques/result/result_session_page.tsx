@@ -1,14 +1,10 @@
 import { useCallback } from "react";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import type { GuestStorage } from "../../core/guest_storage";
 import { AppPage } from "../../ui/app_page";
-import { showDialog } from "../../ui/dialogs";
+import { askYesNo } from "../../ui/confirm_dialog";
 import { useBackGuard } from "../../ui/route";
 import { useStateObject } from "../../ui/state_object";
 import { NotebookProgressRow, NotebookStepBar } from "../kit/notebook_kit";
@@ -29,23 +25,11 @@ export interface ResultSessionPageProps {
 }
 
 /** Asks before the page closes; only "Выйти" leaves, a dismissal stays. */
-export async function confirmResultLeave(question: LeaveQuestion): Promise<boolean> {
-  const answer = await showDialog<boolean>(
-    (dialog) => (
-      <>
-        <DialogTitle>{question.title}</DialogTitle>
-        <DialogContent>
-          <Typography variant="bodyMedium">{question.text}</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => dialog.close(false)}>{question.stay}</Button>
-          <Button onClick={() => dialog.close(true)}>{question.leave}</Button>
-        </DialogActions>
-      </>
-    ),
-    { name: "result-leave" },
+export function confirmResultLeave(question: LeaveQuestion): Promise<boolean> {
+  return askYesNo(
+    { title: question.title, text: question.text, no: question.stay, yes: question.leave },
+    { variant: "text", name: "result-leave" },
   );
-  return answer === true;
 }
 
 /** One result notebook worked through stage by stage. */

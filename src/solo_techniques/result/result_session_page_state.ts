@@ -9,7 +9,7 @@ import { errorTextOf } from "../../core/human_error_text";
 import { VoiceBus } from "../../practice/voice_bus";
 import { ScrollController, TextController } from "../../ui/controllers";
 import { afterNextFrame } from "../../ui/frames";
-import { showSnackBar } from "../../ui/snack_bar";
+import { showSnackBar, snackBarMs } from "../../ui/snack_bar";
 import { StateObject } from "../../ui/state_object";
 import {
   emptyCardPart,
@@ -66,7 +66,6 @@ export const resultSessionTexts = {
   needLine: "Напиши вариант",
 } as const;
 
-export const snackBarMs = 4000;
 export const resultStepsTotal = resultStages.length;
 
 export interface ResultSessionDeps {

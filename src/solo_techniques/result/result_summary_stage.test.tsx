@@ -3,7 +3,6 @@ import userEvent from "@testing-library/user-event";
 import { AppRoot } from "../../app/tivara_app";
 import { GuestStorage } from "../../core/guest_storage";
 import { VoiceBus } from "../../practice/voice_bus";
-import { appNavigatorKey } from "../../ui/navigator";
 import {
   ResultActionCard,
   ResultExperiment,
@@ -91,10 +90,6 @@ describe("chain texts", () => {
   it("shows a dash for an experiment without an action even when the rest is filled", () => {
     expect(experimentText(new ResultExperiment("", " ", "неделя", "отзыв"))).toBe("—");
   });
-});
-
-afterEach(() => {
-  appNavigatorKey.reset();
 });
 
 async function openSummary(change: ResultProjectChange = {}) {
