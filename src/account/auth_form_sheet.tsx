@@ -22,7 +22,7 @@ import {
   accountSheetTexts,
   FormErrorBanner,
   showAccountSheet,
-} from "./account_sheet_parts";
+} from "../ui/account_sheet_parts";
 import {
   AuthFormSheetState,
   type AuthFormConfig,

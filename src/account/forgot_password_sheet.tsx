@@ -18,7 +18,7 @@ import {
   alwaysShown,
   showAccountSheet,
   type CallingScreen,
-} from "./account_sheet_parts";
+} from "../ui/account_sheet_parts";
 import {
   ForgotPasswordSheetState,
   appForgotPasswordServices,

@@ -11,7 +11,7 @@ import { withTimeLimit } from "../core/timers";
 import { DiaryOutbox } from "../diary";
 import { showBusy, type BusyHandle } from "../ui/busy_dialog";
 import { showSnackBar } from "../ui/snack_bar";
-import { accountSnackMs, alwaysShown, type CallingScreen } from "./account_sheet_parts";
+import { accountSnackMs, alwaysShown, type CallingScreen } from "../ui/account_sheet_parts";
 import { askYesNo, type YesNoQuestion } from "../ui/confirm_dialog";
 
 export const logoutLimitsMs = {

@@ -3,7 +3,7 @@ import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ThemeProvider } from "@mui/material/styles";
 import { AppRoot } from "../app/tivara_app";
-import { buildAppTheme } from "../app/theme";
+import { buildAppTheme } from "../ui/theme";
 import { GuestStorage } from "../core/guest_storage";
 import { AppPage, appNavigatorKey, appSnackBars, TextController } from "../ui";
 import { ensureGuestProfile, ProfileFormFields } from "./profile_form";

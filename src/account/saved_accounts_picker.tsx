@@ -22,7 +22,7 @@ import {
   accountSnackMs,
   showAccountSheet,
   type CallingScreen,
-} from "./account_sheet_parts";
+} from "../ui/account_sheet_parts";
 import { appAccountFlowServices, runInTurn, type AccountFlowServices } from "./login_flow";
 
 /** What the picker sheet closed with; undefined when it was dismissed. */

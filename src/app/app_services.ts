@@ -1,7 +1,7 @@
 import { GuestStorage } from "../core/guest_storage";
 import { configuredApiBase } from "../core/config";
 import { platform } from "../platform";
-import { WheelStore } from "../balance_wheel";
+import { WheelStore, setWheelSavedHook } from "../balance_wheel";
 import {
   AppBadge,
   AppLock,
@@ -20,7 +20,7 @@ import { ClientLogs, setupClientErrorReporting } from "../core/client_logs";
 import { request, setUnauthorizedRetry } from "../core/http";
 import { DeviceMetaSync } from "../core/device_meta_sync";
 import { NotebookSync } from "../core/notebook_sync";
-import { VoiceBus } from "../practice/voice_bus";
+import { VoiceBus } from "../ui/voice_bus";
 import { hideCurrentSnackBar, showSnackBar } from "../ui/snack_bar";
 import type { ChatPageServices } from "./chat_page_services";
 import { pushPracticeIntro } from "./practice_intro_route";
@@ -60,7 +60,11 @@ export function appChatPageServices(): ChatPageServices {
       ApiHeaders.bindGuestSecretAfterAuth(apiBase, store),
     notebookSyncConfigure: (apiBase, store) => NotebookSync.configure(apiBase, store),
     notebookSyncNow: (apiBase, store) => NotebookSync.syncNow(apiBase, store),
-    deviceMetaSyncConfigure: (apiBase, store) => DeviceMetaSync.configure(apiBase, store),
+    deviceMetaSyncConfigure: (apiBase, store) => {
+      DeviceMetaSync.configure(apiBase, store);
+      // The wheels are a device value: each save syncs soon.
+      setWheelSavedHook(() => DeviceMetaSync.touch());
+    },
     deviceMetaSyncSetAppliedListener: (listener) => DeviceMetaSync.setAppliedListener(listener),
     deviceMetaSyncNow: async () => {
       await DeviceMetaSync.syncNow();

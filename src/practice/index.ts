@@ -1,7 +1,12 @@
-export { VoiceTextField } from "./voice_text_field";
-export type { FieldDecoration, TextInputAction, VoiceTextFieldProps } from "./voice_text_field";
-export { VoiceBus, mergeDictation, voiceUnavailableText, voiceStartFailedText } from "./voice_bus";
-export type { DictationTarget, VoiceBusOptions } from "./voice_bus";
+export { VoiceTextField } from "../ui/voice_text_field";
+export type { FieldDecoration, TextInputAction, VoiceTextFieldProps } from "../ui/voice_text_field";
+export {
+  VoiceBus,
+  mergeDictation,
+  voiceUnavailableText,
+  voiceStartFailedText,
+} from "../ui/voice_bus";
+export type { DictationTarget, VoiceBusOptions } from "../ui/voice_bus";
 export { PremiumSessionView } from "./premium_session_view";
 export type { PremiumSessionViewProps } from "./premium_session_view";
 export { PremiumMessageData } from "./session_view_parts";

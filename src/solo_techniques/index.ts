@@ -100,7 +100,7 @@ export {
   notebookCardSoftColor,
   type NotebookEmptyStateProps,
   type NotebookProjectCardProps,
-} from "./notebook_project_card";
+} from "../ui/notebook_project_card";
 export {
   ResultProjectsPageState,
   createNotebookFailedText,

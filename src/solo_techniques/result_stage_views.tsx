@@ -12,10 +12,10 @@ import DeleteOutlineRounded from "@mui/icons-material/DeleteOutlineRounded";
 import EditRounded from "@mui/icons-material/EditRounded";
 import HelpOutlineRounded from "@mui/icons-material/HelpOutlineRounded";
 import type { GuestStorage } from "../core/guest_storage";
-import { VoiceTextField } from "../practice/voice_text_field";
+import { VoiceTextField } from "../ui/voice_text_field";
 import { useTheme } from "@mui/material/styles";
 import { TextController } from "../ui/controllers";
-import { showVoiceDialog } from "../practice/voice_dialog";
+import { showVoiceDialog } from "../ui/voice_dialog";
 import { ExampleHint, NotebookQuestion } from "./notebook_kit";
 import {
   enoughVerdictLabel,

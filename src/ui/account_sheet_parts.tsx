@@ -4,8 +4,8 @@ import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
-import { argb } from "../ui/color";
-import { showModalBottomSheet, type SheetContext } from "../ui/sheets";
+import { argb } from "./color";
+import { showModalBottomSheet, type SheetContext } from "./sheets";
 
 export const accountSheetTexts = {
   muted: argb(0xff8a867c),

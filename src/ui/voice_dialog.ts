@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { showDialog, type DialogContext, type ShowDialogOptions } from "../ui/dialogs";
+import { showDialog, type DialogContext, type ShowDialogOptions } from "./dialogs";
 import { VoiceTextField } from "./voice_text_field";
 
 /** A dialog with dictation fields: any dictation ends once it closes, however it closes. */

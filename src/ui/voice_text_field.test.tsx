@@ -6,7 +6,7 @@ import { AppRoot } from "../app/tivara_app";
 import { ClientLogs } from "../core/client_logs";
 import { installPlatform } from "../platform";
 import { installFakePlatform, type FakePlatform } from "../platform/fake_platform";
-import { AppPage, appNavigatorKey, appSnackBars, TextController } from "../ui";
+import { AppPage, appNavigatorKey, appSnackBars, TextController } from "./";
 import { VoiceBus } from "./voice_bus";
 import { VoiceTextField, type VoiceTextFieldProps } from "./voice_text_field";
 
