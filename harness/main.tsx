@@ -18,7 +18,7 @@ import { setupClientErrorReporting } from "../src/core/client_logs";
 import SpaRounded from "@mui/icons-material/SpaRounded";
 import { ensureGuestProfile } from "../src/account";
 import { OnboardingView } from "../src/account/onboarding_view";
-import { alwaysShown } from "../src/account/account_sheet_parts";
+import { alwaysShown } from "../src/ui/account_sheet_parts";
 import { LegalViews } from "../src/legal/legal_views";
 import {
   PersonalListPage,
