@@ -5,7 +5,9 @@ import { AuthApiException } from "../core/auth_api";
 import { GuestStorage } from "../core/guest_storage";
 import { networkText } from "../core/human_error_text";
 import { NetworkError } from "../core/http";
-import { AppPage, appNavigatorKey, appSnackBars } from "../ui";
+import { AppPage } from "../ui/app_page";
+import { appNavigatorKey } from "../ui/navigator";
+import { appSnackBars } from "../ui/snack_bar";
 import { showForgotPasswordSheet } from "./forgot_password_sheet";
 import type { ForgotPasswordServices } from "./forgot_password_sheet_state";
 

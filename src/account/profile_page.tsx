@@ -38,7 +38,7 @@ import { ClientLogs } from "../core/client_logs";
 import { DeviceMetaSync } from "../core/device_meta_sync";
 import { errorTextOf } from "../core/human_error_text";
 import { request } from "../core/http";
-import { AppLock } from "../device";
+import { AppLock } from "../device/app_lock";
 import { AppPage } from "../ui/app_page";
 import { argb } from "../ui/color";
 import { TextController } from "../ui/controllers";

@@ -1,18 +1,17 @@
 import { GuestStorage } from "../core/guest_storage";
 import { configuredApiBase } from "../core/config";
 import { platform } from "../platform";
-import { WheelStore, setWheelSavedHook } from "../balance_wheel";
+import { WheelStore, setWheelSavedHook } from "../balance_wheel/wheel_store";
+import { AppBadge } from "../device/app_badge";
 import {
-  AppBadge,
   AppLock,
-  LegalUpdateConsent,
-  LocalReminders,
   clearUnlockedThisRun,
-  isReminderDue,
   setUnlockedThisRun,
   unlockedThisRun,
-} from "../device";
-import { BetterDayStore } from "../better_day";
+} from "../device/app_lock";
+import { LegalUpdateConsent } from "../device/legal_consent";
+import { LocalReminders, isReminderDue } from "../device/local_reminders";
+import { BetterDayStore } from "../better_day/better_day_store";
 import { pushHomePage } from "./home_pages";
 import { AuthApi } from "../core/auth_api";
 import { ApiHeaders } from "../core/api_headers";

@@ -2,7 +2,7 @@
 // Two devices of one guest, or of one account, against the stand-in server over loopback.
 import { startServer, type RunningServer } from "../../devserver/server.mjs";
 import { installFakePlatform } from "../platform/fake_platform";
-import { PersonalListStore, personalInsightsKey } from "../personal_lists";
+import { PersonalListStore, personalInsightsKey } from "../personal_lists/personal_list_store";
 import { loginAction, registerAction, type AccountFlowServices } from "../account/login_flow";
 import { ApiHeaders } from "../core/api_headers";
 import { AuthApi } from "../core/auth_api";

@@ -13,7 +13,7 @@ import {
   readScore,
   stageFromWire,
   writeLocalTime,
-} from "./index";
+} from "./notebook_record";
 
 const clockAt = new Date(2025, 2, 4, 9, 15, 2, 481);
 

@@ -2,9 +2,8 @@
 import { GuestStorage } from "../core/guest_storage";
 import { deletedIds } from "../core/notebook_deletions";
 import { resetClock, setClock } from "../core/time";
+import { DeletableNotebookStore, NotebookStore, type NotebookRecordType } from "./notebook_store";
 import {
-  DeletableNotebookStore,
-  NotebookStore,
   contentText,
   frameJson,
   objectList,
@@ -12,8 +11,7 @@ import {
   readLocalTime,
   writeLocalTime,
   type NotebookFrame,
-  type NotebookRecordType,
-} from "./index";
+} from "./notebook_record";
 
 interface Note extends NotebookFrame {
   readonly lines: readonly string[];

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { parseJsonKeepingReals } from "../core/json";
 import { resetClock, setClock } from "../core/time";
+import { NotebookReadError, writeLocalTime } from "./notebook_record";
 import {
-  NotebookReadError,
   ResultActionCard,
   ResultBundle,
   ResultExperiment,
@@ -13,8 +13,7 @@ import {
   previousResultStage,
   resultStageIndex,
   variantWord,
-  writeLocalTime,
-} from "./index";
+} from "./result_models";
 
 beforeEach(() => setClock({ now: () => new Date(2025, 2, 4, 9, 15, 2, 481) }));
 afterEach(() => resetClock());

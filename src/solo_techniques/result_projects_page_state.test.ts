@@ -1,14 +1,13 @@
 // @vitest-environment node
 import { GuestStorage } from "../core/guest_storage";
+import { DeletableNotebookStore, type NotebookRecordType } from "./notebook_store";
 import {
-  DeletableNotebookStore,
   frameJson,
   nowLocalTime,
   readFrame,
   readLocalTime,
   type NotebookFrame,
-  type NotebookRecordType,
-} from "./index";
+} from "./notebook_record";
 import {
   ResultProjectsPageState,
   createNotebookFailedText,

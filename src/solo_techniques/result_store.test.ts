@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { GuestStorage } from "../core/guest_storage";
 import { resetClock, setClock } from "../core/time";
-import { ResultBundle, ResultProject, ResultStore, writeLocalTime } from "./index";
+import { ResultBundle, ResultProject } from "./result_models";
+import { ResultStore } from "./result_store";
+import { writeLocalTime } from "./notebook_record";
 
 const key = "solo_result_engine_v1";
 

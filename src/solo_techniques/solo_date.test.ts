@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { formatSoloDate, readLocalTime } from "./index";
+import { formatSoloDate } from "./solo_date";
+import { readLocalTime } from "./notebook_record";
 
 // Tests run in Europe/Moscow (UTC+3).
 describe("card date", () => {

@@ -6,7 +6,10 @@ import { AppRoot } from "../app/tivara_app";
 import { ClientLogs } from "../core/client_logs";
 import { installPlatform } from "../platform";
 import { installFakePlatform, type FakePlatform } from "../platform/fake_platform";
-import { AppPage, appNavigatorKey, appSnackBars, TextController } from "./";
+import { AppPage } from "./app_page";
+import { appNavigatorKey } from "./navigator";
+import { appSnackBars } from "./snack_bar";
+import { TextController } from "./controllers";
 import { VoiceBus } from "./voice_bus";
 import { VoiceTextField, type VoiceTextFieldProps } from "./voice_text_field";
 
