@@ -248,3 +248,29 @@ describe("stand-in guest data across accounts", () => {
     });
   });
 });
+
+describe("the stand-in's merge of two versions of a store", () => {
+  const at = (s: number) => `2026-03-04T06:15:0${s}Z`;
+  const doc = (...projects: unknown[]) => JSON.stringify({ projects });
+  it.each([
+    {
+      name: "a newer side that holds every record keeps its text as sent",
+      kept: doc({ id: "a", v: 1 }),
+      incoming: '{"projects":[{"id":"a","v":2},{"id":"b","score":1.0}]}',
+      payload: '{"projects":[{"id":"a","v":2},{"id":"b","score":1.0}]}',
+    },
+    {
+      name: "an id-less record both sides hold stays one record",
+      kept: doc({ note: "x" }, { id: "a" }),
+      incoming: doc({ note: "x" }, { id: "b" }),
+      payload: doc({ id: "a" }, { note: "x" }, { id: "b" }),
+    },
+  ])("$name", async ({ kept, incoming, payload }) => {
+    const { mergeVersions } = await import("./routes/notebooks.mjs");
+    const merged = mergeVersions(
+      { payload: kept, updated_at: at(1) },
+      { payload: incoming, updated_at: at(2) },
+    );
+    expect(merged.payload).toBe(payload);
+  });
+});

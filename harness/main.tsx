@@ -48,8 +48,8 @@ import {
   NotebookStepBar,
   NotebookSummaryCard,
   NotebookSummaryIntro,
-} from "../src/solo_techniques/notebook_kit";
-import { NotebookInsightFooter } from "../src/solo_techniques/notebook_kit_insights";
+} from "../src/solo_techniques/kit/notebook_kit";
+import { NotebookInsightFooter } from "../src/solo_techniques/kit/notebook_kit_insights";
 import FlagRounded from "@mui/icons-material/FlagRounded";
 import AutoStoriesRounded from "@mui/icons-material/AutoStoriesRounded";
 import ForestRounded from "@mui/icons-material/ForestRounded";

@@ -109,19 +109,44 @@ function mergeRecords(kept, incoming, preferIncoming) {
   const keptList = k[field] ?? [];
   const incomingList = i[field] ?? [];
   if (!Array.isArray(keptList) || !Array.isArray(incomingList)) return preferred;
+  const preferredList = preferIncoming ? incomingList : keptList;
+  const otherList = preferIncoming ? keptList : incomingList;
+  // An id-less record that both sides hold is one record, as on the device.
+  /** @type {Map<string, number>} */
+  const looseOfPreferred = new Map();
+  for (const r of preferredList)
+    if (idOf(r) === undefined) {
+      const t = JSON.stringify(r);
+      looseOfPreferred.set(t, (looseOfPreferred.get(t) ?? 0) + 1);
+    }
+  const preferredIds = new Set(preferredList.map(idOf));
+  const added = new Set();
+  for (const r of otherList) {
+    const id = idOf(r);
+    if (id !== undefined) {
+      if (!preferredIds.has(id)) added.add(r);
+      continue;
+    }
+    const t = JSON.stringify(r);
+    const left = looseOfPreferred.get(t) ?? 0;
+    if (left > 0) looseOfPreferred.set(t, left - 1);
+    else added.add(r);
+  }
+  // Nothing to add: the preferred text stays as it was sent, number forms and all.
+  if (added.size === 0) return preferred;
   /** @type {Map<string, unknown>} */
   const byId = new Map();
-  for (const r of keptList) if (idOf(r) !== undefined) byId.set(/** @type {string} */ (idOf(r)), r);
-  for (const r of incomingList) {
-    const id = idOf(r);
-    if (id !== undefined && (preferIncoming || !byId.has(id))) byId.set(id, r);
-  }
+  for (const r of otherList)
+    if (idOf(r) !== undefined) byId.set(/** @type {string} */ (idOf(r)), r);
+  for (const r of preferredList)
+    if (idOf(r) !== undefined) byId.set(/** @type {string} */ (idOf(r)), r);
   const seen = new Set();
   const list = [];
   for (const r of [...keptList, ...incomingList]) {
     const id = idOf(r);
-    if (id === undefined) list.push(r);
-    else if (!seen.has(id)) {
+    if (id === undefined) {
+      if (preferredList.includes(r) || added.has(r)) list.push(r);
+    } else if (!seen.has(id)) {
       seen.add(id);
       list.push(byId.get(id));
     }

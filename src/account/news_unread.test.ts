@@ -79,6 +79,9 @@ describe("news list", () => {
     expect(newsListHasUnread([...list, { created_at: "2025-03-05" }], "2025-03-04T10:00:00Z")).toBe(
       true,
     );
+    // A bad mark already stored counts as none, so the dot can come back.
+    expect(newsListHasUnread(list, "not a date")).toBe(true);
+    expect(newsItemsOf(list, "not a date").map((i) => i.isNew)).toEqual([true, false, false]);
   });
 
   it.each([

@@ -25,7 +25,16 @@ export const untitledNewsTitle = "Что новенького";
  * does not read as a time is never new, as it can never become the mark.
  */
 export function isNewerThanMark(createdAt: string, seenMark: string): boolean {
-  return isTime(createdAt) && (seenMark === "" || createdAt > seenMark);
+  const mark = usableNewsMark(seenMark);
+  return isTime(createdAt) && (mark === "" || createdAt > mark);
+}
+
+/**
+ * The stored mark as the comparisons take it: one that does not read as a time (kept by an
+ * older release, or brought from another device) counts as no mark, else nothing is ever new.
+ */
+export function usableNewsMark(seenMark: string): string {
+  return isTime(seenMark) ? seenMark : "";
 }
 
 function isTime(createdAt: string): boolean {

@@ -16,6 +16,7 @@ import {
   newsDateText,
   newsItemsOf,
   type NewsItem,
+  usableNewsMark,
 } from "./news_unread";
 
 export type NewsRequest = (
@@ -69,7 +70,7 @@ export class WhatsNewPageState extends StateObject {
       const reply = await this.send("GET", url, { timeoutMs: loadLimitMs });
       const list = reply.status === 200 ? asList(parseJson(reply.text)) : undefined;
       if (!list) throw new Error("no news list");
-      const mark = this.storage.newsSeenAt;
+      const mark = usableNewsMark(this.storage.newsSeenAt);
       items = newsItemsOf(list, mark);
       const latest = latestCreatedAt(items);
       if (latest !== "" && latest > mark) await this.storage.setNewsSeenAt(latest);

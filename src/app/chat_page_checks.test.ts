@@ -325,6 +325,20 @@ describe("replies and news", () => {
     expect(t.lastBadge()).toBe(0);
     expect(t.requests.length).toBe(asked);
   });
+
+  it("a check reply that lands after a logout brings no dot back", async () => {
+    const t = await setUp();
+    answerCatalogues(t, all);
+    await t.state.checkContentNews();
+    answerCatalogues(t, { courses: catalogue("c2") });
+    t.setBetterDay(true);
+    const late = Promise.all([t.state.checkContentNews(), t.state.refreshBetterDayBadge()]);
+    const loggedOut = t.store.clearAuthSession();
+    t.state.accountChanged();
+    await Promise.all([loggedOut, late]);
+    expect([t.state.newCourses, t.state.betterDayOpen]).toEqual([false, false]);
+    expect(t.lastBadge()).toBe(0);
+  });
 });
 
 describe("the launcher badge", () => {

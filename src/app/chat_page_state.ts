@@ -564,8 +564,9 @@ export class ChatPageState extends StateObject {
         contentCatalogues.map(({ path }) => this.safeGet(joinApiUrl(base, path))),
       );
       const signatures = replies.map(contentSignatureOf);
-      if (!this.mounted) return;
       const store = this.storage;
+      // A reply that lands after a logout must not bring the dots back.
+      if (!this.mounted || !store.isLoggedIn) return;
       const [, , courses, articles] = signatures;
       if (courses !== undefined) this.pendingCoursesSig = courses;
       if (articles !== undefined) this.pendingArticlesSig = articles;
@@ -610,7 +611,7 @@ export class ChatPageState extends StateObject {
         return;
       }
       const open = await this.services.betterDayTaskOpen(store);
-      if (!this.mounted || open === this.betterDayOpen) return;
+      if (!this.mounted || !this.storage.isLoggedIn || open === this.betterDayOpen) return;
       this.update(() => (this.betterDayOpen = open));
       this.syncBadge();
     } catch {

@@ -5,7 +5,7 @@ import { insightsListTexts } from "../personal_lists/personal_list_texts";
 import { ComingSoonPage } from "../ui/coming_soon_page";
 
 const WhatsNewPage = lazyPage(() => import("../account/whats_new_page"));
-const SoloTechniquesHubPage = lazyPage(() => import("../solo_techniques/notebook_hubs_page"));
+const SoloTechniquesHubPage = lazyPage(() => import("../solo_techniques/kit/notebook_hubs_page"));
 const PersonalListPage = lazyPage(() => import("../personal_lists/personal_list_page"));
 
 /** Titles of the sections that are not in the app yet. */

@@ -11,8 +11,11 @@
  */
 export const appScrollStyles = {
   "html, body": { overscrollBehavior: "none" },
-  ".MuiDialog-paper, .MuiDialogContent-root, .MuiDrawer-paper, .MuiPopover-paper, .MuiMenu-list, textarea":
-    { overscrollBehavior: "none" },
+  // Not text areas: each one is a scroll container, and a swipe that starts on
+  // a field must still scroll the page.
+  ".MuiDialog-paper, .MuiDialogContent-root, .MuiDrawer-paper, .MuiPopover-paper, .MuiMenu-list": {
+    overscrollBehavior: "none",
+  },
 } as const;
 
 const dragThreshold = 6;

@@ -4,7 +4,7 @@ import { joinAppendingSlash } from "./api_urls";
 import { setUnreadableReporter } from "./guest_storage";
 import { errorTextOf } from "./human_error_text";
 import { request } from "./http";
-import { scrubSecrets } from "./scrub";
+import { scrubbableHead, scrubSecrets } from "./scrub";
 import { cutUtf16 } from "./text";
 import { utcStamp } from "./time";
 
@@ -62,8 +62,14 @@ export const ClientLogs = {
       queue.push({
         ts: utcStamp(),
         guest: guestId,
-        message: cutUtf16(scrubSecrets(errorTextOf(message)), maxMessageLength),
-        stack: cutUtf16(scrubSecrets(errorTextOf(stack)), maxStackLength),
+        message: cutUtf16(
+          scrubSecrets(scrubbableHead(errorTextOf(message), maxMessageLength)),
+          maxMessageLength,
+        ),
+        stack: cutUtf16(
+          scrubSecrets(scrubbableHead(errorTextOf(stack), maxStackLength)),
+          maxStackLength,
+        ),
       });
       if (queue.length > maxQueuedReports) queue.shift();
       flush();

@@ -79,6 +79,16 @@ describe("humanErrorText", () => {
     expect(humanErrorText(failure)).toBe(text);
   });
 
+  it("scrubs a megabyte of server text at once, and never leaves half a secret", () => {
+    const started = performance.now();
+    const text = humanErrorText(new Error("Ошибка (500): " + "ab.cd".repeat(200_000)));
+    expect(performance.now() - started).toBeLessThan(500);
+    expect(text.length).toBeLessThanOrEqual(200);
+    const secret = "s3cr3t".repeat(20);
+    const cut = humanErrorText(new Error("x".repeat(795) + " " + secret));
+    expect(cut).not.toMatch(/s3cr/);
+  });
+
   it("never throws, whatever is thrown", () => {
     const hostile = {
       toString() {

@@ -14,6 +14,24 @@ function looksRandom(run: string): boolean {
   return !run.startsWith("guest_") && /[0-9]/.test(run) && /[A-Za-z]/.test(run);
 }
 
+/**
+ * The part of a text worth scrubbing when at most `keep` characters of the result are
+ * kept: the patterns cost more than linear time on long runs, and a hostile reply can be
+ * megabytes long. A run of ASCII cut at the end is dropped, so that half a secret, too
+ * short to be recognised, is never left in.
+ */
+export function scrubbableHead(text: string, keep: number): string {
+  const bound = Math.max(0, Math.floor(keep)) * 4;
+  if (text.length <= bound) return text;
+  let end = bound;
+  const secretLike = (at: number) => {
+    const c = text.charCodeAt(at);
+    return c > 0x20 && c < 0x7f;
+  };
+  if (secretLike(end)) while (end > 0 && secretLike(end - 1)) end -= 1;
+  return text.slice(0, end);
+}
+
 /** A report text without e-mail addresses, tokens, secrets or passwords. */
 export function scrubSecrets(text: string): string {
   return text
@@ -44,7 +62,10 @@ const pathPattern = /(?<![\p{L}\p{N}_/.:~<-])\/[\w.~%@+=-]+(?:\/[\w.~%@+=-]*)*(?
  * e-mail addresses, addresses and request paths, at most 200 characters.
  */
 export function serverTextForUser(text: string): string {
-  const hidden = scrubSecrets(text).replace(/<hidden>|<email>/g, "…");
+  const hidden = scrubSecrets(scrubbableHead(text, serverTextMax)).replace(
+    /<hidden>|<email>/g,
+    "…",
+  );
   const bare = hidden.replace(addressPattern, "").replace(pathPattern, "");
   let tidy = bare
     .replace(/\(\s*\)/g, "")

@@ -131,7 +131,7 @@ export function PersonalListPage(props: PersonalListPageProps) {
       pickColor: showNoteAccentPicker,
       openNotebookPicker: async () => {
         // Loaded on demand: it brings every technique's list page with it.
-        const picker = await import("../solo_techniques/notebook_picker");
+        const picker = await import("../solo_techniques/kit/notebook_picker");
         if (!s.mounted) return;
         await picker.showNotebookPickerAndOpen(apiBase, s, storage);
       },

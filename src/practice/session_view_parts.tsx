@@ -1,4 +1,4 @@
-import { useRef } from "react";
+import { useMemo, useRef } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import useMediaQuery from "@mui/material/useMediaQuery";
@@ -53,7 +53,27 @@ const richElementsMax = 400;
 // Chromium breaks a long word of non-Latin letters "anywhere" in time that grows with
 // the square of its length (a 1.5-million-letter word takes minutes); breaking between
 // any two letters is linear. Only a text with a run longer than any address gets it.
-const longRun = /\S{500}/;
+const longRunMin = 500;
+
+/** Whether the text has a run of `min` or more characters without a blank, in one pass. */
+export function hasLongRun(text: string, min = longRunMin): boolean {
+  let run = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    // The blanks that \s knows in practice: spaces, tabs, line ends, no-break spaces.
+    if (
+      c <= 0x20 ||
+      c === 0xa0 ||
+      c === 0x2028 ||
+      c === 0x2029 ||
+      c === 0x3000 ||
+      (c >= 0x2000 && c <= 0x200a)
+    )
+      run = 0;
+    else if (++run >= min) return true;
+  }
+  return false;
+}
 
 function richBlocksOf(text: string, style: RichTextStyle) {
   if (text.length > richTextMax) return [];
@@ -68,7 +88,12 @@ export function MessageBubble({ message }: { readonly message: PremiumMessageDat
   const textColor = isUser ? colors.onPrimary : colors.onSurface;
   const style = { ...messageText, color: textColor };
   // Rich markup is the assistant's; a user's asterisks and dashes stay as typed.
-  const blocks = isUser ? [] : richBlocksOf(text, style);
+  // A long reply costs real time to parse and scan: once per text, not per render.
+  const blocks = useMemo(
+    () => (isUser ? [] : richBlocksOf(text, { ...messageText, color: textColor })),
+    [isUser, text, textColor],
+  );
+  const breakAll = useMemo(() => hasLongRun(text), [text]);
   const r = `${bubbleRadius}px`;
   const s = `${speakerCornerRadius}px`;
   return (
@@ -95,7 +120,7 @@ export function MessageBubble({ message }: { readonly message: PremiumMessageDat
           border: isUser ? "none" : `1px solid ${colors.outlineVariant}`,
           borderRadius: isUser ? `${r} ${r} ${s} ${r}` : `${r} ${r} ${r} ${s}`,
           overflowWrap: "anywhere",
-          wordBreak: longRun.test(text) ? "break-all" : undefined,
+          wordBreak: breakAll ? "break-all" : undefined,
           // The last rich block's own gap would only pad the bubble's bottom.
           "& [data-rich-block]:last-of-type": { pb: 0 },
         }}

@@ -1,0 +1,20 @@
+/** How many notebooks one technique's store document holds. */
+import type { GuestStorage } from "../../core/guest_storage";
+
+/**
+ * The number of "projects" elements, whatever they hold. Reads only: no write,
+ * stamp or sync. Anything missing, unreadable or malformed counts as 0.
+ */
+export function countNotebookProjects(storage: GuestStorage, key?: string): number {
+  if (!key) return 0;
+  try {
+    const text = storage.getCachedJson(key);
+    if (!text || text.trim() === "") return 0;
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== "object" || value === null || Array.isArray(value)) return 0;
+    const projects: unknown = (value as Record<string, unknown>)["projects"];
+    return Array.isArray(projects) ? projects.length : 0;
+  } catch {
+    return 0;
+  }
+}

@@ -1,0 +1,60 @@
+/** The list page of each notebook technique, as the hubs and the finder open it. */
+import type { ReactNode } from "react";
+import { ComingSoonPage } from "../../ui/coming_soon_page";
+import type { GuestStorage } from "../../core/guest_storage";
+import { appNavigatorKey } from "../../ui/navigator";
+import { ResultProjectsPage } from "../result/result_projects_page";
+import { resultStoreKey } from "../result/result_store";
+
+/** The techniques that have a list page, named by their store keys. */
+export const techniqueListIds = [
+  "solo_goal_depth_v1",
+  "solo_situation_v1",
+  "solo_my_script_v1",
+  "solo_brainstorm_v1",
+  "solo_beliefs_v1",
+  "solo_anxiety_v1",
+  "solo_result_engine_v1",
+  "solo_emotion_work_v1",
+] as const;
+
+export type TechniqueListId = (typeof techniqueListIds)[number];
+
+export function isTechniqueListId(id: string): id is TechniqueListId {
+  return (techniqueListIds as readonly string[]).includes(id);
+}
+
+/** The titles of the list pages that are not in the app yet. */
+export const techniqueTitles: Readonly<Record<TechniqueListId, string>> = {
+  solo_goal_depth_v1: "Проработка цели",
+  solo_situation_v1: "Проработка ситуации",
+  solo_my_script_v1: "Проработка жизненного сценария",
+  solo_brainstorm_v1: "Мозговой штурм",
+  solo_beliefs_v1: "Проработка установки о себе или мире",
+  solo_anxiety_v1: "Справиться с тревогой",
+  solo_result_engine_v1: "Идем к результату",
+  solo_emotion_work_v1: "Убрать неприятную эмоцию",
+};
+
+export const techniqueComingSoonText = "Этот блокнот скоро появится в приложении.";
+
+export interface TechniqueContext {
+  readonly storage: GuestStorage;
+  readonly apiBase: string;
+}
+
+/** Builds a technique's list page; techniques still being made get a quiet page with their title. */
+export function techniqueListPage(id: TechniqueListId, context: TechniqueContext): ReactNode {
+  if (id === resultStoreKey) {
+    return <ResultProjectsPage storage={context.storage} apiBase={context.apiBase} />;
+  }
+  return <ComingSoonPage title={techniqueTitles[id]} description={techniqueComingSoonText} />;
+}
+
+/** Pushes a technique's list page; resolves when it has closed. */
+export async function openTechniqueList(
+  id: TechniqueListId,
+  context: TechniqueContext,
+): Promise<void> {
+  await appNavigatorKey.push(techniqueListPage(id, context), { name: `notebooks-${id}` });
+}
