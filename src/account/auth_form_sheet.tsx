@@ -17,12 +17,7 @@ import type { GuestStorage } from "../core/guest_storage";
 import { argb } from "../ui/color";
 import { useHoldSheetOpen } from "../ui/sheets";
 import { useStateObject } from "../ui/state_object";
-import {
-  AccountSheetTitle,
-  accountSheetTexts,
-  FormErrorBanner,
-  showAccountSheet,
-} from "../ui/account_sheet_parts";
+import { AccountSheetTitle, FormErrorBanner, showAccountSheet } from "../ui/account_sheet_parts";
 import {
   AuthFormSheetState,
   type AuthFormConfig,
@@ -198,7 +193,7 @@ export function AuthFormSheet({ config, sheet, report }: AuthFormSheetProps) {
           <Typography
             variant="bodySmall"
             component="span"
-            sx={{ display: "block", color: accountSheetTexts.muted, lineHeight: 1.3 }}
+            sx={{ display: "block", color: (t) => t.app.colors.muted, lineHeight: 1.3 }}
           >
             Потом можно выбрать почту без ввода пароля. В аккаунте вы остаётесь до выхода вручную.
           </Typography>
@@ -239,7 +234,7 @@ export function AuthFormSheet({ config, sheet, report }: AuthFormSheetProps) {
           <Typography
             variant="bodySmall"
             component="p"
-            sx={{ m: 0, color: accountSheetTexts.muted, fontSize: 12, lineHeight: 1.4 }}
+            sx={{ m: 0, color: (t) => t.app.colors.muted, fontSize: 12, lineHeight: 1.4 }}
           >
             {continueWithoutAccountNote}
           </Typography>

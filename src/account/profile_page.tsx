@@ -63,7 +63,6 @@ import { assetUrl } from "../ui/asset_url";
 export { ProfilePageState } from "./profile_page_state";
 export type { ProfilePageProps, ProfilePageServices } from "./profile_page_state";
 
-const gold = argb(0xffb8944a);
 const headerPicture = assetUrl("assets/img/home_hero_lake_islands.webp");
 // The floating tab bar covers the end of the list.
 const bottomClearance = "calc(96px + env(safe-area-inset-bottom, 0px))";
@@ -261,7 +260,7 @@ export function ProfilePage(props: ProfilePageViewProps) {
                 <Box
                   role="img"
                   aria-label="Есть ответ поддержки"
-                  sx={{ width: 8, height: 8, borderRadius: "50%", bgcolor: gold, mr: "6px" }}
+                  sx={{ width: 8, height: 8, borderRadius: "50%", bgcolor: c.gold, mr: "6px" }}
                 />
               ) : undefined
             }

@@ -11,6 +11,7 @@ import ListItemAvatar from "@mui/material/ListItemAvatar";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import Tooltip from "@mui/material/Tooltip";
+import { useTheme } from "@mui/material/styles";
 import CloseRounded from "@mui/icons-material/CloseRounded";
 import LoginRounded from "@mui/icons-material/LoginRounded";
 import type { GuestStorage, SavedAccount } from "../core/guest_storage";
@@ -144,7 +145,6 @@ export function avatarLetter(account: Pick<SavedAccount, "firstName" | "email">)
 }
 
 const pickerColors = {
-  muted: argb(0xff8a867c),
   avatarBackground: argb(0xffe8ede4),
   avatarLetter: argb(0xff5f6b52),
 };
@@ -163,6 +163,7 @@ export function SavedAccountsSheet(props: {
   readonly accounts: readonly SavedAccount[];
   readonly onChoice: (choice: SavedPickChoice) => void;
 }) {
+  const c = useTheme().app.colors;
   return (
     <Box sx={{ display: "flex", flexDirection: "column" }}>
       <Box sx={{ height: "4px" }} />
@@ -207,7 +208,7 @@ export function SavedAccountsSheet(props: {
                 <ListItemText
                   primary={name || account.email}
                   secondary={name ? account.email : undefined}
-                  slotProps={{ secondary: { sx: { color: pickerColors.muted } } }}
+                  slotProps={{ secondary: { sx: { color: c.muted } } }}
                 />
               </ListItemButton>
             </ListItem>

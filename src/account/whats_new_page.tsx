@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
 import RefreshRounded from "@mui/icons-material/RefreshRounded";
 import { joinAppendingSlash } from "../core/api_urls";
 import type { GuestStorage } from "../core/guest_storage";
@@ -198,6 +199,7 @@ function NewsBody({ state }: { readonly state: WhatsNewPageState }) {
 }
 
 function NewsCard({ item }: { readonly item: NewsItem }) {
+  const c = useTheme().app.colors;
   const date = newsDateText(item.createdAt);
   return (
     <Box
@@ -205,8 +207,8 @@ function NewsCard({ item }: { readonly item: NewsItem }) {
       sx={{
         flex: "none",
         p: "18px",
-        bgcolor: argb(0xfffdfcfa),
-        border: `1px solid ${argb(0xffe9e4da)}`,
+        bgcolor: c.surface,
+        border: `1px solid ${c.outlineVariant}`,
         borderRadius: "18px",
       }}
     >

@@ -22,6 +22,8 @@ import { NotebookSync } from "../core/notebook_sync";
 import { VoiceBus } from "../ui/voice_bus";
 import { hideCurrentSnackBar, showSnackBar } from "../ui/snack_bar";
 import type { ChatPageServices } from "./chat_page_services";
+import type { ChatPageCheckServices } from "./chat_page_checks";
+import type { PracticeSessionServices } from "../practice/practice_session_services";
 import { pushPracticeIntro } from "./practice_intro_route";
 
 /** The root screen's services in the running app. */
@@ -32,18 +34,13 @@ export function appChatPageServices(): ChatPageServices {
   setUnauthorizedRetry(ApiHeaders.rebindOnRefusal(configuredApiBase));
   return {
     apiBase: configuredApiBase,
+    practice: appPracticeSessionServices(),
+    checks: appChatPageCheckServices(),
     lifecycle: p.lifecycle,
     createMemoryStore: () => GuestStorage.createMemory(),
     openStore: () => GuestStorage.create(),
     setupClientErrorReporting: (apiBase, guestId) => setupClientErrorReporting(apiBase, guestId),
     report: (message, stack) => ClientLogs.report(message, stack),
-    clearBadge: () => AppBadge.clear(),
-    showBadge: () => AppBadge.show(),
-    isReminderDue: (store) => isReminderDue(store),
-    betterDayTaskOpen: async (store) => {
-      const pick = await new BetterDayStore(store).todayPick();
-      return pick !== undefined && !pick.completed;
-    },
     openHomePage: (page, context) => pushHomePage(page, context),
     refreshReminders: (store) => LocalReminders.refresh(store),
     needsLegalRenewal: (store) => LegalUpdateConsent.needsRenewal(store),
@@ -72,12 +69,19 @@ export function appChatPageServices(): ChatPageServices {
       const bundle = await new WheelStore(store).load();
       return bundle.latest !== undefined && bundle.canCreateNew;
     },
-    stopSpeech: () => p.speech.stop(),
     isLockEnabled: (store) => new AppLock(store).isEnabled,
     unlockedThisRun,
     clearUnlockedThisRun,
     setUnlockedThisRun,
+  };
+}
+
+/** The practice conversation's services in the running app. */
+function appPracticeSessionServices(): PracticeSessionServices {
+  const p = platform();
+  return {
     request,
+    report: (message, stack) => ClientLogs.report(message, stack),
     openPracticeIntro: pushPracticeIntro,
     // Both dialogs load with their first use, outside the first screen's code.
     ensureGuestProfile: async (store) =>
@@ -93,7 +97,22 @@ export function appChatPageServices(): ChatPageServices {
       if (focused instanceof HTMLElement) focused.blur();
     },
     speech: () => p.speech,
+    stopSpeech: () => p.speech.stop(),
     voiceFieldListening: () => VoiceBus.instance.isListening,
     stopVoiceFields: () => VoiceBus.instance.stop(),
+  };
+}
+
+/** The background checks' services in the running app. */
+function appChatPageCheckServices(): ChatPageCheckServices {
+  return {
+    request,
+    clearBadge: () => AppBadge.clear(),
+    showBadge: () => AppBadge.show(),
+    isReminderDue: (store) => isReminderDue(store),
+    betterDayTaskOpen: async (store) => {
+      const pick = await new BetterDayStore(store).todayPick();
+      return pick !== undefined && !pick.completed;
+    },
   };
 }

@@ -32,10 +32,12 @@ async function renderRoot() {
       opened.push(page);
       return Promise.resolve();
     },
-    request: (_m, url) =>
-      new URL(url).pathname === "/scripts"
-        ? Promise.resolve({ status: 200, headers: {}, text: "[]" })
-        : new Promise(() => {}),
+    practice: {
+      request: (_m, url) =>
+        new URL(url).pathname === "/scripts"
+          ? Promise.resolve({ status: 200, headers: {}, text: "[]" })
+          : new Promise(() => {}),
+    },
   });
   render(<AppRoot home={<ChatPage services={services} />} />);
   await screen.findByRole("navigation", { name: "Разделы" });
@@ -94,7 +96,6 @@ describe("the first start", () => {
     const store = GuestStorage.createMemory();
     const services = quietChatPageServices({
       openStore: () => new Promise<GuestStorage>((resolve) => (open = resolve)),
-      request: () => new Promise(() => {}),
     });
     render(<AppRoot home={<ChatPage services={services} />} />);
     await act(() => Promise.resolve());

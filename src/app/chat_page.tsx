@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ReactNode } from "react";
+import { lazy, Suspense, useSyncExternalStore, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import AutoStoriesRounded from "@mui/icons-material/AutoStoriesRounded";
@@ -17,8 +17,8 @@ import { PremiumHomeView } from "./premium_home_view";
 import { ComingSoonContent } from "../ui/coming_soon_page";
 
 // The conversation loads on first use, to keep the first screen small.
-const PremiumSessionView = lazy(() =>
-  import("../practice/premium_session_view").then((m) => ({ default: m.PremiumSessionView })),
+const PracticeSessionView = lazy(() =>
+  import("../practice/practice_session_view").then((m) => ({ default: m.PracticeSessionView })),
 );
 
 // Tabs a user may never open load on first use.
@@ -54,10 +54,13 @@ export interface ChatPageProps {
 /** The root screen: the navigator's home page for the whole run. */
 export function ChatPage({ services }: ChatPageProps) {
   const state = useStateObject(() => new ChatPageState(services ?? appChatPageServices()));
+  const { practice, checks } = state;
+  useSyncExternalStore(practice.subscribe, practice.getSnapshot);
+  useSyncExternalStore(checks.subscribe, checks.getSnapshot);
   const view = rootViewFor(state.viewFlags, notInAppYet);
   // The system back leaves the conversation for the practices, as its own back arrow does.
   useBackGuard(() => {
-    state.leaveConversation();
+    practice.leaveConversation();
     return false;
   }, view === "conversation");
   if (view === "onboarding") {
@@ -78,21 +81,7 @@ export function ChatPage({ services }: ChatPageProps) {
   if (view === "conversation") {
     return (
       <Suspense fallback={<PageLoading />}>
-        <PremiumSessionView
-          scriptName={state.sessionTitle}
-          apiBase={state.apiBase.text}
-          finished={state.sessionFinished}
-          sending={state.sending}
-          listening={state.listening}
-          messages={state.messages.map((m) => ({ text: m.text, isUser: m.role === "user" }))}
-          controller={state.composer}
-          scrollController={state.messagesScroll}
-          quickReplies={state.quickReplies}
-          onBack={() => state.leaveConversation()}
-          onSend={() => void state.sendMessage()}
-          onQuickReply={(text) => void state.sendMessage(text)}
-          onToggleDictation={() => void state.toggleListening()}
-        />
+        <PracticeSessionView practice={practice} apiBase={state.apiBase.text} />
       </Suspense>
     );
   }
@@ -101,15 +90,16 @@ export function ChatPage({ services }: ChatPageProps) {
 
 /** The five tabs, all kept alive, only the current one shown; the bar floats below. */
 function TabbedHome({ state }: { readonly state: ChatPageState }) {
+  const { practice, checks } = state;
   const keys = state.tourKeys;
   const generation = state.tabGeneration;
   const tabs: readonly ReactNode[] = [
     <PremiumHomeView
-      practices={state.practiceCards}
-      loadingPractices={state.busy}
-      practicesError={state.scriptsError}
-      onOpenPractice={(p) => void state.openPracticeIntro(p.id)}
-      onRefresh={() => state.loadScripts()}
+      practices={practice.practiceCards}
+      loadingPractices={practice.busy}
+      practicesError={practice.scriptsError}
+      onOpenPractice={(p) => void practice.openPracticeIntro(p.id)}
+      onRefresh={() => practice.loadScripts()}
       onOpenMeditations={() => void state.openHomePage("meditations")}
       onOpenTests={() => void state.openHomePage("tests")}
       onOpenVisualPractices={() => void state.openHomePage("visualPractices")}
@@ -119,10 +109,10 @@ function TabbedHome({ state }: { readonly state: ChatPageState }) {
       onOpenWheel={() => void state.openHomePage("wheel")}
       onOpenInsights={() => void state.openHomePage("insights")}
       onOpenProfile={() => state.update(() => (state.currentTab = 4))}
-      meditationsDot={state.meditationReminderDue || state.newMeditations}
-      testsDot={state.newTests}
+      meditationsDot={checks.meditationReminderDue || checks.newMeditations}
+      testsDot={checks.newTests}
       wheelDot={state.balanceWheelDue}
-      betterDayDot={state.betterDayOpen}
+      betterDayDot={checks.betterDayOpen}
       meditationsTestsKey={keys.meditationsTests}
       visualDayKey={keys.visualDay}
       practicesKey={keys.practices}
@@ -152,10 +142,10 @@ function TabbedHome({ state }: { readonly state: ChatPageState }) {
           onShowIntroAgain={() => state.showIntroAgain()}
           onDataDeleted={() => state.dataDeleted()}
           onAccountChanged={() => state.accountChanged()}
-          hasSupportReply={state.unreadSupportReply}
-          hasNews={state.unreadNews}
+          hasSupportReply={checks.unreadSupportReply}
+          hasNews={checks.unreadNews}
           onOpenNews={() => void state.openHomePage("news")}
-          onSupportClosed={() => void state.checkPsychologistReplies()}
+          onSupportClosed={() => void checks.checkPsychologistReplies()}
         />
       </Suspense>
     </Box>,
@@ -189,10 +179,10 @@ function TabbedHome({ state }: { readonly state: ChatPageState }) {
             coursesKey={keys.coursesTab}
             diaryKey={keys.diaryTab}
             enabled={!state.homeTourShown}
-            profileDot={state.unreadPsychReply || state.unreadSupportReply || state.unreadNews}
-            coursesDot={state.newCourses}
-            diaryDot={state.diaryDot}
-            materialsDot={state.newArticles}
+            profileDot={checks.unreadPsychReply || checks.unreadSupportReply || checks.unreadNews}
+            coursesDot={checks.newCourses}
+            diaryDot={checks.diaryDot}
+            materialsDot={checks.newArticles}
           />
         </Box>
         {touring && (

@@ -5,7 +5,8 @@ import { AppBadge } from "../device/app_badge";
 import { installFakePlatform, type FakePlatform } from "../platform/fake_platform";
 import type { HomePageName } from "./chat_page_services";
 import { FakeLifecycle } from "../platform/lifecycle";
-import { ChatPageState, contentSignatureOf, rootViewFor, type RootView } from "./chat_page_state";
+import { ChatPageState } from "./chat_page_state";
+import { contentSignatureOf } from "./chat_page_checks";
 import { quietChatPageServices } from "./quiet_chat_page_services";
 
 const res = (status: number, body: unknown): HttpResponse => ({
@@ -38,6 +39,17 @@ async function setUp({ diaryWritten = true } = {}) {
   let betterDay: boolean | Error = false;
   // Asked once at start and once as the last step after the store opened.
   let wheelAsked = 0;
+  const request = (
+    _method: string,
+    url: string,
+    options: { headers?: Record<string, string>; timeoutMs?: number },
+  ) => {
+    requests.push({ url, headers: { ...options.headers }, timeoutMs: options.timeoutMs });
+    const u = new URL(url);
+    const answer = answers.get(u.pathname + u.search);
+    if (answer === undefined) return new Promise<HttpResponse>(() => {});
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+  };
   const services = quietChatPageServices({
     apiBase: "https://api.example/v1",
     openStore: () => Promise.resolve(store),
@@ -54,25 +66,22 @@ async function setUp({ diaryWritten = true } = {}) {
       asked.wheel++;
       return Promise.resolve(false);
     },
-    // The real badge, so that the native channel's fake records it.
-    showBadge: () => AppBadge.show(),
-    clearBadge: () => AppBadge.clear(),
-    isReminderDue: () => reminderDue,
-    lifecycle,
-    betterDayTaskOpen: () => {
-      asked.betterDay++;
-      return betterDay instanceof Error ? Promise.reject(betterDay) : Promise.resolve(betterDay);
+    checks: {
+      // The real badge, so that the native channel's fake records it.
+      showBadge: () => AppBadge.show(),
+      clearBadge: () => AppBadge.clear(),
+      isReminderDue: () => reminderDue,
+      betterDayTaskOpen: () => {
+        asked.betterDay++;
+        return betterDay instanceof Error ? Promise.reject(betterDay) : Promise.resolve(betterDay);
+      },
+      request,
     },
+    practice: { request },
+    lifecycle,
     openHomePage: (page) => {
       opened.push(page);
       return Promise.resolve();
-    },
-    request: (_method, url, options) => {
-      requests.push({ url, headers: { ...options.headers }, timeoutMs: options.timeoutMs });
-      const u = new URL(url);
-      const answer = answers.get(u.pathname + u.search);
-      if (answer === undefined) return new Promise(() => {});
-      return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
     },
   });
   const state = new ChatPageState(services);
@@ -85,6 +94,7 @@ async function setUp({ diaryWritten = true } = {}) {
       .map((c) => (c.args as { count: number }).count);
   return {
     state,
+    checks: state.checks,
     store,
     answers,
     requests,
@@ -112,25 +122,6 @@ const all = {
 
 afterEach(() => vi.useRealTimers());
 
-describe("what the root screen shows", () => {
-  const flags = { onboardingShown: false, locked: false, inConversation: false };
-  it.each<[string, Partial<typeof flags>, RootView]>([
-    ["onboarding comes before the lock", { onboardingShown: true, locked: true }, "onboarding"],
-    ["the lock before a conversation", { locked: true, inConversation: true }, "lock"],
-    ["a conversation before the home", { inConversation: true }, "conversation"],
-    ["otherwise the home", {}, "home"],
-  ])("%s", (_name, given, view) => {
-    expect(rootViewFor({ ...flags, ...given })).toBe(view);
-  });
-
-  it("passes over views that are not in the app", () => {
-    const skip = new Set<RootView>(["onboarding", "lock"]);
-    expect(rootViewFor({ onboardingShown: true, locked: true, inConversation: true }, skip)).toBe(
-      "conversation",
-    );
-  });
-});
-
 describe("content signatures", () => {
   it.each<[string, HttpResponse | undefined, string | undefined]>([
     ["ids in the server's order", catalogue("b", 2, "a"), "b,2,a"],
@@ -150,22 +141,22 @@ describe("content news", () => {
   it("stores every signature at first sight without a dot, then dots a changed catalogue", async () => {
     const t = await setUp();
     answerCatalogues(t, all);
-    await t.state.checkContentNews();
+    await t.checks.checkContentNews();
     expect(["meds", "tests", "courses", "articles"].map((k) => t.store.contentSig(k))).toEqual([
       "1,2",
       "t1",
       "c1",
       "a1",
     ]);
-    expect(t.state.newMeditations || t.state.newTests || t.state.newCourses).toBe(false);
+    expect(t.checks.newMeditations || t.checks.newTests || t.checks.newCourses).toBe(false);
 
     answerCatalogues(t, { meditations: catalogue(1, 2, 3), courses: catalogue("c1", "c2") });
-    await t.state.checkContentNews();
+    await t.checks.checkContentNews();
     expect([
-      t.state.newMeditations,
-      t.state.newTests,
-      t.state.newCourses,
-      t.state.newArticles,
+      t.checks.newMeditations,
+      t.checks.newTests,
+      t.checks.newCourses,
+      t.checks.newArticles,
     ]).toEqual([true, false, true, false]);
     expect(t.lastBadge()).toBe(1);
     // Only entering the tab marks the courses seen.
@@ -175,21 +166,21 @@ describe("content news", () => {
   it("a failed catalogue keeps its dot while the others are updated", async () => {
     const t = await setUp();
     answerCatalogues(t, all);
-    await t.state.checkContentNews();
+    await t.checks.checkContentNews();
     answerCatalogues(t, { meditations: catalogue(9), "psych-tests": catalogue("t9") });
-    await t.state.checkContentNews();
-    expect([t.state.newMeditations, t.state.newTests]).toEqual([true, true]);
+    await t.checks.checkContentNews();
+    expect([t.checks.newMeditations, t.checks.newTests]).toEqual([true, true]);
 
     answerCatalogues(t, { meditations: res(503, "busy"), "psych-tests": catalogue("t1") });
-    await t.state.checkContentNews();
-    expect([t.state.newMeditations, t.state.newTests]).toEqual([true, false]);
+    await t.checks.checkContentNews();
+    expect([t.checks.newMeditations, t.checks.newTests]).toEqual([true, false]);
   });
 
   it("asks the four catalogues under the base address, without headers", async () => {
     const t = await setUp();
     const before = t.requests.length;
     answerCatalogues(t, all);
-    await t.state.checkContentNews();
+    await t.checks.checkContentNews();
     const asked = t.requests.slice(before);
     expect(asked.map((r) => r.url)).toEqual(
       ["meditations", "psych-tests", "courses", "articles"].map(
@@ -210,14 +201,14 @@ describe("content news", () => {
   it("entering the courses tab stores the waiting signature and clears its dot", async () => {
     const t = await setUp();
     answerCatalogues(t, all);
-    await t.state.checkContentNews();
+    await t.checks.checkContentNews();
     answerCatalogues(t, { courses: catalogue("c1", "c2") });
-    await t.state.checkContentNews();
-    expect(t.state.newCourses).toBe(true);
+    await t.checks.checkContentNews();
+    expect(t.checks.newCourses).toBe(true);
 
     t.state.tapTab(1);
     expect(t.state.currentTab).toBe(1);
-    expect(t.state.newCourses).toBe(false);
+    expect(t.checks.newCourses).toBe(false);
     expect(t.store.contentSig("courses")).toBe("c1,c2");
     expect(t.lastBadge()).toBe(0);
   });
@@ -241,8 +232,8 @@ describe("replies and news", () => {
     const t = await setUp();
     t.answers.set(`/questions/${t.store.guestId}?kind=psych`, res(200, list));
     t.answers.set(`/questions/${t.store.guestId}?kind=support`, res(200, []));
-    await t.state.checkPsychologistReplies();
-    expect(t.state.unreadPsychReply).toBe(dot);
+    await t.checks.checkPsychologistReplies();
+    expect(t.checks.unreadPsychReply).toBe(dot);
   });
 
   it("sends the guest's headers to the origin, and a failed support request keeps the badge", async () => {
@@ -250,8 +241,8 @@ describe("replies and news", () => {
     t.answers.set(`/questions/${t.store.guestId}?kind=psych`, res(200, [question("Да", null)]));
     t.answers.set(`/questions/${t.store.guestId}?kind=support`, new Error("offline"));
     const before = t.badges().length;
-    await t.state.checkPsychologistReplies();
-    expect(t.state.unreadPsychReply).toBe(true);
+    await t.checks.checkPsychologistReplies();
+    expect(t.checks.unreadPsychReply).toBe(true);
     expect(t.badges().length).toBe(before);
     const asked = t.requests.find((r) => r.url.includes("kind=psych"));
     expect(asked?.url).toBe(`https://api.example/questions/${t.store.guestId}?kind=psych`);
@@ -266,39 +257,39 @@ describe("replies and news", () => {
     const t = await setUp();
     await t.store.setNewsSeenAt("2026-12-01T00:00:00Z");
     t.answers.set("/announcements", res(200, [{ created_at: "2026-12-02T00:00:00Z" }]));
-    await t.state.checkAnnouncements();
-    expect(t.state.unreadNews).toBe(true);
+    await t.checks.checkAnnouncements();
+    expect(t.checks.unreadNews).toBe(true);
     expect(t.lastBadge()).toBe(1);
 
     t.answers.set("/announcements", res(500, "down"));
-    await t.state.checkAnnouncements();
-    expect(t.state.unreadNews).toBe(true);
+    await t.checks.checkAnnouncements();
+    expect(t.checks.unreadNews).toBe(true);
 
     t.answers.set("/announcements", res(200, [{ created_at: "2026-12-01T00:00:00Z" }]));
-    await t.state.checkAnnouncements();
-    expect(t.state.unreadNews).toBe(false);
+    await t.checks.checkAnnouncements();
+    expect(t.checks.unreadNews).toBe(false);
     expect(t.lastBadge()).toBe(0);
   });
 
   it("a logout clears every login-bound dot at the next checks, without asking the server", async () => {
     const t = await setUp();
-    t.state.update(() => {
-      t.state.unreadNews = true;
-      t.state.unreadPsychReply = true;
-      t.state.unreadSupportReply = true;
-      t.state.newCourses = true;
-      t.state.betterDayOpen = true;
+    t.checks.update(() => {
+      t.checks.unreadNews = true;
+      t.checks.unreadPsychReply = true;
+      t.checks.unreadSupportReply = true;
+      t.checks.newCourses = true;
+      t.checks.betterDayOpen = true;
     });
     await t.store.clearAuthSession();
     const asked = t.requests.length;
     await Promise.all([
-      t.state.checkAnnouncements(),
-      t.state.checkPsychologistReplies(),
-      t.state.checkContentNews(),
-      t.state.refreshBetterDayBadge(),
+      t.checks.checkAnnouncements(),
+      t.checks.checkPsychologistReplies(),
+      t.checks.checkContentNews(),
+      t.checks.refreshBetterDayBadge(),
     ]);
     expect(t.requests.length).toBe(asked);
-    const s = t.state;
+    const s = t.checks;
     expect([
       s.unreadNews,
       s.unreadPsychReply,
@@ -310,17 +301,17 @@ describe("replies and news", () => {
   });
   it("a logout reported by the profile clears the login-bound dots at once", async () => {
     const t = await setUp();
-    t.state.update(() => {
-      t.state.unreadNews = true;
-      t.state.unreadSupportReply = true;
-      t.state.newArticles = true;
+    t.checks.update(() => {
+      t.checks.unreadNews = true;
+      t.checks.unreadSupportReply = true;
+      t.checks.newArticles = true;
     });
-    t.state.syncBadge();
+    t.checks.syncBadge();
     expect(t.lastBadge()).toBe(1);
     await t.store.clearAuthSession();
     const asked = t.requests.length;
     t.state.accountChanged();
-    const s = t.state;
+    const s = t.checks;
     expect([s.unreadNews, s.unreadSupportReply, s.newArticles]).toEqual([false, false, false]);
     expect(t.lastBadge()).toBe(0);
     expect(t.requests.length).toBe(asked);
@@ -329,14 +320,14 @@ describe("replies and news", () => {
   it("a check reply that lands after a logout brings no dot back", async () => {
     const t = await setUp();
     answerCatalogues(t, all);
-    await t.state.checkContentNews();
+    await t.checks.checkContentNews();
     answerCatalogues(t, { courses: catalogue("c2") });
     t.setBetterDay(true);
-    const late = Promise.all([t.state.checkContentNews(), t.state.refreshBetterDayBadge()]);
+    const late = Promise.all([t.checks.checkContentNews(), t.checks.refreshBetterDayBadge()]);
     const loggedOut = t.store.clearAuthSession();
     t.state.accountChanged();
     await Promise.all([loggedOut, late]);
-    expect([t.state.newCourses, t.state.betterDayOpen]).toEqual([false, false]);
+    expect([t.checks.newCourses, t.checks.betterDayOpen]).toEqual([false, false]);
     expect(t.lastBadge()).toBe(0);
   });
 });
@@ -345,33 +336,33 @@ describe("the launcher badge", () => {
   it("is 1 while any counted flag is set and 0 otherwise; the wheel does not count", async () => {
     const t = await setUp();
     t.state.update(() => (t.state.balanceWheelDue = true));
-    t.state.checkReminder();
+    t.checks.checkReminder();
     expect(t.lastBadge()).toBe(0);
 
     t.setReminderDue(true);
-    t.state.checkReminder();
-    expect(t.state.meditationReminderDue).toBe(true);
+    t.checks.checkReminder();
+    expect(t.checks.meditationReminderDue).toBe(true);
     expect(t.lastBadge()).toBe(1);
 
     t.setReminderDue(false);
     t.setBetterDay(true);
-    t.state.checkReminder();
-    await t.state.refreshBetterDayBadge();
-    expect(t.state.betterDayOpen).toBe(true);
+    t.checks.checkReminder();
+    await t.checks.refreshBetterDayBadge();
+    expect(t.checks.betterDayOpen).toBe(true);
     expect(t.lastBadge()).toBe(1);
 
     t.setBetterDay(new Error("store"));
-    await t.state.refreshBetterDayBadge();
-    expect(t.state.betterDayOpen).toBe(true);
+    await t.checks.refreshBetterDayBadge();
+    expect(t.checks.betterDayOpen).toBe(true);
   });
 
   it("the diary dot shows for a logged-in user who has not written today", async () => {
     const t = await setUp({ diaryWritten: false });
-    t.state.refreshDiaryDot();
-    expect(t.state.diaryDot).toBe(true);
+    t.checks.refreshDiaryDot();
+    expect(t.checks.diaryDot).toBe(true);
     await t.store.markDiaryFilledToday();
-    t.state.checkReminder();
-    expect(t.state.diaryDot).toBe(false);
+    t.checks.checkReminder();
+    expect(t.checks.diaryDot).toBe(false);
   });
 
   it("the reminder check runs every 60 s", async () => {
@@ -379,7 +370,7 @@ describe("the launcher badge", () => {
     const t = await setUp();
     t.setReminderDue(true);
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(t.state.meditationReminderDue).toBe(true);
+    expect(t.checks.meditationReminderDue).toBe(true);
     t.state.dispose();
   });
 });
@@ -422,12 +413,12 @@ describe("pages of the home", () => {
   it("entering the materials tab marks the articles seen", async () => {
     const t = await setUp();
     answerCatalogues(t, all);
-    await t.state.checkContentNews();
+    await t.checks.checkContentNews();
     answerCatalogues(t, { articles: catalogue("a1", "a2") });
-    await t.state.checkContentNews();
-    expect(t.state.newArticles).toBe(true);
+    await t.checks.checkContentNews();
+    expect(t.checks.newArticles).toBe(true);
     t.state.tapTab(3);
-    expect(t.state.newArticles).toBe(false);
+    expect(t.checks.newArticles).toBe(false);
     expect(t.store.contentSig("articles")).toBe("a1,a2");
   });
 
@@ -435,9 +426,9 @@ describe("pages of the home", () => {
     const t = await setUp({ diaryWritten: false });
     const before = t.requests.length;
     const betterDay = t.asked.betterDay;
-    t.state.update(() => (t.state.diaryDot = false));
+    t.checks.update(() => (t.checks.diaryDot = false));
     t.lifecycle.emit("resumed");
-    expect(t.state.diaryDot).toBe(true);
+    expect(t.checks.diaryDot).toBe(true);
     expect(t.asked.betterDay).toBe(betterDay + 1);
     expect(t.requests.slice(before).map((r) => new URL(r.url).pathname)).toEqual([
       "/announcements",
@@ -447,13 +438,13 @@ describe("pages of the home", () => {
   it("a changed account raises the tab generation and closes the conversation", async () => {
     const t = await setUp();
     t.state.update(() => {
-      t.state.sessionId = "s1";
+      t.state.practice.sessionId = "s1";
       t.state.currentTab = 2;
     });
     const generation = t.state.tabGeneration;
     t.state.accountChanged();
     expect(t.state.tabGeneration).toBe(generation + 1);
-    expect(t.state.sessionId).toBeUndefined();
+    expect(t.state.practice.sessionId).toBeUndefined();
     expect(t.state.currentTab).toBe(2);
 
     t.state.dataDeleted();

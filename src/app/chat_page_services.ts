@@ -1,8 +1,7 @@
 import type { GuestStorage } from "../core/guest_storage";
-import type { HttpMethod, HttpResponse, RequestOptions } from "../core/http";
 import type { Lifecycle } from "../platform/lifecycle";
-import type { SpeechRecognizer } from "../platform/speech";
-import type { PracticeCardData } from "../practice/practice_intro_page";
+import type { PracticeSessionServices } from "../practice/practice_session_services";
+import type { ChatPageCheckServices } from "./chat_page_checks";
 
 /** The account the server gives for a stored token. */
 export interface RestoredAccount {
@@ -35,12 +34,15 @@ export interface HomePageContext {
 }
 
 /**
- * What the root screen calls on other parts of the app. Tests pass fakes; the
- * app passes `appChatPageServices`. Background checks and syncs that later
- * features own join here when they are built.
+ * What the root screen calls on other parts of the app, with what its two
+ * collaborators call. Tests pass fakes; the app passes `appChatPageServices`.
  */
 export interface ChatPageServices {
   readonly apiBase: string;
+  /** For the practice conversation. */
+  readonly practice: PracticeSessionServices;
+  /** For the background checks and the launcher badge. */
+  readonly checks: ChatPageCheckServices;
   readonly lifecycle: Lifecycle;
   createMemoryStore(): GuestStorage;
   /** Opens the persistent store; the root screen gives it 3 s in all. */
@@ -48,12 +50,6 @@ export interface ChatPageServices {
 
   setupClientErrorReporting(apiBase: string, guestId: string): void;
   report(message: string, stack?: string): void;
-  clearBadge(): void;
-  showBadge(): void;
-  /** Whether the meditation reminder is due now. */
-  isReminderDue(store: GuestStorage): boolean;
-  /** Whether today's better-day task was taken and is not done yet. */
-  betterDayTaskOpen(store: GuestStorage): Promise<boolean>;
   /** Pushes a page of the home; resolves when it has closed. */
   openHomePage(page: HomePageName, context: HomePageContext): Promise<void>;
 
@@ -81,34 +77,8 @@ export interface ChatPageServices {
   /** Whether a balance wheel is due: a latest wheel exists and a new one may be made. */
   balanceWheelDue(store: GuestStorage): Promise<boolean>;
 
-  /** Stops the shared speech recogniser. */
-  stopSpeech?(): Promise<void>;
-
   isLockEnabled(store: GuestStorage): boolean;
   unlockedThisRun(): boolean;
   clearUnlockedThisRun(): void;
   setUnlockedThisRun(): void;
-
-  /** One HTTP request of the practice (`request` of core/http). */
-  request(method: HttpMethod, url: string, options: RequestOptions): Promise<HttpResponse>;
-  /**
-   * Pushes the "practice-intro" page on the app navigator. Its start action
-   * closes the page, then calls `onStart` (once).
-   */
-  openPracticeIntro(data: PracticeCardData, onStart: () => void): void;
-  /** Asks for a first name and a gender unless set; true when the profile is ready afterwards. */
-  ensureGuestProfile(store: GuestStorage): Promise<boolean>;
-  /** The one-time notice before the first practice; true when it was accepted. */
-  showFirstPracticeNotice(title: string): Promise<boolean>;
-  showSnackBar(text: string, durationMs: number): void;
-  hideCurrentSnackBar(): void;
-  /** Takes the keyboard focus away from whatever holds it. */
-  dropFocus(): void;
-
-  /** The process-wide speech recogniser, shared with the dictation fields. */
-  speech(): SpeechRecognizer;
-  /** Whether a dictation field listens. */
-  voiceFieldListening(): boolean;
-  /** Ends a dictation field's dictation, if one runs. */
-  stopVoiceFields(): Promise<void>;
 }

@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { GuestStorage } from "../core/guest_storage";
+import type { HttpResponse } from "../core/http";
 import { FakeLifecycle } from "../platform/lifecycle";
 import { quietChatPageServices } from "./quiet_chat_page_services";
 import type { ChatPageServices, RestoredAccount } from "./chat_page_services";
-import { ChatPageState } from "./chat_page_state";
+import { ChatPageState, rootViewFor, type RootView } from "./chat_page_state";
 
 type MeAnswer = RestoredAccount | null | Error;
 
@@ -17,7 +18,7 @@ function fakeServices(opened: GuestStorage | "hang" | Error, me: MeAnswer = null
     remindersFail: boolean;
     wheelDue: boolean;
   } = {
-    ...quietChatPageServices(),
+    ...quietChatPageServices({ checks: { clearBadge: () => calls.push("badge clear") } }),
     apiBase: "https://api.example",
     lifecycle,
     lockEnabled: false,
@@ -34,7 +35,6 @@ function fakeServices(opened: GuestStorage | "hang" | Error, me: MeAnswer = null
     },
     setupClientErrorReporting: (_api, id) => calls.push(`client errors ${id}`),
     report: (m) => calls.push(`report ${m}`),
-    clearBadge: () => calls.push("badge clear"),
     refreshReminders: () => {
       calls.push("reminders");
       return services.remindersFail
@@ -79,6 +79,17 @@ async function persistentStore(setup?: (s: GuestStorage) => Promise<void>) {
   return store;
 }
 
+const res = (status: number, body: unknown): HttpResponse => ({
+  status,
+  headers: {},
+  text: typeof body === "string" ? body : JSON.stringify(body),
+});
+
+const scripts = ["kvadrat", "psikhosomatika", "trevoga_lite", "granitsy"].map((id) => ({
+  id,
+  name: id,
+}));
+
 const account: RestoredAccount = {
   email: "me@x.ru",
   firstName: "Ян",
@@ -86,6 +97,25 @@ const account: RestoredAccount = {
   guestId: "guest_1234567890_abcdef",
   remember: true,
 };
+
+describe("what the root screen shows", () => {
+  const flags = { onboardingShown: false, locked: false, inConversation: false };
+  it.each<[string, Partial<typeof flags>, RootView]>([
+    ["onboarding comes before the lock", { onboardingShown: true, locked: true }, "onboarding"],
+    ["the lock before a conversation", { locked: true, inConversation: true }, "lock"],
+    ["a conversation before the home", { inConversation: true }, "conversation"],
+    ["otherwise the home", {}, "home"],
+  ])("%s", (_name, given, view) => {
+    expect(rootViewFor({ ...flags, ...given })).toBe(view);
+  });
+
+  it("passes over views that are not in the app", () => {
+    const skip = new Set<RootView>(["onboarding", "lock"]);
+    expect(rootViewFor({ onboardingShown: true, locked: true, inConversation: true }, skip)).toBe(
+      "conversation",
+    );
+  });
+});
 
 describe("root screen start-up", () => {
   beforeEach(() => vi.useFakeTimers());
@@ -176,6 +206,38 @@ describe("root screen start-up", () => {
     state.dispose();
   });
 
+  it("keeps the list in the device's store when it arrives before that store opened", async () => {
+    const device = GuestStorage.createMemory();
+    /** One start of the app on the device, with the store opening after 200 ms. */
+    const start = (scriptsReply: HttpResponse) => {
+      const state = new ChatPageState(
+        quietChatPageServices({
+          openStore: () => new Promise((resolve) => setTimeout(() => resolve(device), 200)),
+          practice: {
+            request: (_m, url) =>
+              new URL(url).pathname === "/scripts"
+                ? Promise.resolve(scriptsReply)
+                : new Promise(() => {}),
+          },
+        }),
+      );
+      state.init();
+      return state;
+    };
+    const online = start(res(200, scripts));
+    await vi.advanceTimersByTimeAsync(300);
+    expect(online.practice.practiceScripts).toHaveLength(4);
+    online.dispose();
+
+    const offline = start(res(503, "down"));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(offline.practice.practiceScripts.map((s) => s.id)).toEqual(
+      online.practice.practiceScripts.map((s) => s.id),
+    );
+    expect(offline.practice.scriptsError).toBeUndefined();
+    offline.dispose();
+  });
+
   it("keeps the opened store when a later step fails, and reports it", async () => {
     const opened = await persistentStore((s) =>
       s.applyAuthSession("me@x.ru", "", "", "", true, "tok"),
@@ -247,7 +309,7 @@ describe("root screen while running", () => {
   it("stops its timer and lifecycle on dispose", async () => {
     const { services } = fakeServices(await persistentStore());
     const state = new ChatPageState(services);
-    const tick = vi.spyOn(state, "checkReminder");
+    const tick = vi.spyOn(state.checks, "checkReminder");
     state.init();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(tick).toHaveBeenCalledTimes(2); // at start and after 60 s

@@ -1,21 +1,43 @@
 // Test support: root-screen services that do nothing, for tests to override.
 import { GuestStorage } from "../core/guest_storage";
 import { FakeLifecycle } from "../platform/lifecycle";
+import type { PracticeSessionServices } from "../practice/practice_session_services";
+import { quietPracticeSessionServices } from "../practice/quiet_practice_session_services";
+import type { ChatPageCheckServices } from "./chat_page_checks";
 import type { ChatPageServices } from "./chat_page_services";
 
-export function quietChatPageServices(overrides: Partial<ChatPageServices> = {}): ChatPageServices {
+export interface QuietChatPageOverrides extends Partial<
+  Omit<ChatPageServices, "practice" | "checks">
+> {
+  readonly practice?: Partial<PracticeSessionServices>;
+  readonly checks?: Partial<ChatPageCheckServices>;
+}
+
+export function quietChatPageCheckServices(
+  overrides: Partial<ChatPageCheckServices> = {},
+): ChatPageCheckServices {
+  return {
+    request: () => new Promise(() => {}),
+    clearBadge: () => {},
+    showBadge: () => {},
+    isReminderDue: () => false,
+    betterDayTaskOpen: () => Promise.resolve(false),
+    ...overrides,
+  };
+}
+
+export function quietChatPageServices(overrides: QuietChatPageOverrides = {}): ChatPageServices {
   const store = GuestStorage.createMemory();
+  const { practice, checks, ...root } = overrides;
   return {
     apiBase: "https://api.example",
+    practice: quietPracticeSessionServices(practice),
+    checks: quietChatPageCheckServices(checks),
     lifecycle: new FakeLifecycle(),
     createMemoryStore: () => GuestStorage.createMemory(),
     openStore: () => Promise.resolve(store),
     setupClientErrorReporting: () => {},
     report: () => {},
-    clearBadge: () => {},
-    showBadge: () => {},
-    isReminderDue: () => false,
-    betterDayTaskOpen: () => Promise.resolve(false),
     openHomePage: () => Promise.resolve(),
     refreshReminders: () => Promise.resolve(),
     needsLegalRenewal: () => false,
@@ -33,18 +55,6 @@ export function quietChatPageServices(overrides: Partial<ChatPageServices> = {})
     unlockedThisRun: () => false,
     clearUnlockedThisRun: () => {},
     setUnlockedThisRun: () => {},
-    request: () => new Promise(() => {}),
-    openPracticeIntro: () => {},
-    ensureGuestProfile: () => Promise.resolve(true),
-    showFirstPracticeNotice: () => Promise.resolve(true),
-    showSnackBar: () => {},
-    hideCurrentSnackBar: () => {},
-    dropFocus: () => {},
-    speech: () => {
-      throw new Error("no speech here");
-    },
-    voiceFieldListening: () => false,
-    stopVoiceFields: () => Promise.resolve(),
-    ...overrides,
+    ...root,
   };
 }

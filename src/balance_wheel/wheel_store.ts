@@ -1,8 +1,9 @@
 import type { GuestStorage } from "../core/guest_storage";
 import { parseJson } from "../core/json";
+import { wheelsKey } from "../core/storage_keys";
 import { addMs, WheelBundle, wheelWaitMs, type BalanceWheel } from "./wheel_models";
 
-export const wheelsKey = "balance_wheels_v1";
+export { wheelsKey };
 
 /** At most this many wheels are kept; older ones are dropped on save. */
 export const maxStoredWheels = 10;

@@ -1,10 +1,9 @@
 import type { GuestStorage } from "../core/guest_storage";
 import { asIntOrText, asObject, isTrue, parseJson, textOf } from "../core/json";
+import { betterDayKey, betterDayLegacyKey } from "../core/storage_keys";
 import { localDay } from "../core/time";
 
-export const betterDayKey = "better_day_v2";
-/** The older document: only read, to carry it over once. */
-export const betterDayLegacyKey = "better_day_v1";
+export { betterDayKey, betterDayLegacyKey };
 
 /** The date key of today: the device's local date, YYYY-MM-DD. */
 export function betterDayDateKey(): string {

@@ -8,35 +8,37 @@ import { joinDroppingOneSlash } from "./api_urls";
 import type { GuestStorage, StoredValue } from "./guest_storage";
 import { request as httpRequest, pathSegment } from "./http";
 import { asObject, parseJson, textOf } from "./json";
-import { contentSigNames, contentSigPrefix } from "./storage_keys";
+import {
+  contentSigKeys,
+  deviceFlagKeys,
+  deviceTextKeys,
+  metaStampsKey,
+  metaSyncPendingKey,
+} from "./storage_keys";
 import { compareStampTimes, parseStampTime, utcStamp } from "./time";
 import { Timers } from "./timers";
 
-export const metaSyncPendingKey = "meta_sync_pending_v1";
-export const metaStampsKey = "_stamps";
+export { metaStampsKey, metaSyncPendingKey };
 export const metaSyncTimeoutMs = 10_000;
 export const metaCheckEveryMs = 30_000;
 export const metaTouchDelayMs = 2_000;
 
 /** Device values that are booleans in the store; they travel as "true" or not at all. */
-const flagKeys: ReadonlySet<string> = new Set(["onboarding_seen", "home_tour_seen_v2"]);
-const textKeys: ReadonlySet<string> = new Set([
-  "balance_wheels_v1",
-  "diary_day_mark",
-  "news_seen_at",
-  "legal_consent_version",
-  "legal_privacy_version",
-  "legal_terms_version",
+const flagKeys: ReadonlySet<string> = new Set(deviceFlagKeys);
+// Only the catalogues the app marks among the signatures: a server could
+// otherwise fill the store with any number of these, sent back on every sync.
+const syncedKeys: ReadonlySet<string> = new Set([
+  ...deviceFlagKeys,
+  ...deviceTextKeys,
+  ...contentSigKeys,
 ]);
-// Only the catalogues the app marks: a server could otherwise fill the store
-// with any number of these, sent back on every sync.
-const contentSigKeys: ReadonlySet<string> = new Set(
-  contentSigNames.map((n) => contentSigPrefix + n),
-);
+
+/** Every key this sync carries, sorted. */
+export const deviceMetaKeys: readonly string[] = [...syncedKeys].sort();
 
 /** Whether a key is one of the device values this sync carries. */
 export function isDeviceMetaKey(key: string): boolean {
-  return flagKeys.has(key) || textKeys.has(key) || contentSigKeys.has(key);
+  return syncedKeys.has(key);
 }
 
 /** Values and their change stamps, both in key order. */

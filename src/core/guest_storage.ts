@@ -5,7 +5,38 @@ import { asList, asObject, parseIntText, parseJson, stringifyJson } from "./json
 import { cutName } from "./text";
 import { localDay, microsNow, nowDate, utcStamp } from "./time";
 import {
+  authEmailKey,
+  authRememberKey,
+  authTokenKey,
   contentSigPrefix,
+  diaryDayMarkKey,
+  diaryReminderEnabledKey,
+  diaryReminderTimeKey,
+  firstPracticeNoticeSeenKey,
+  guestIdKey,
+  guestSecretKey,
+  homeTourSeenKey,
+  legalAcceptedAtKey,
+  legalConsentVersionKey,
+  legalGuestIdKey,
+  legalPrivacyVersionKey,
+  legalTermsVersionKey,
+  loginEmailHintKey,
+  metaStampsKey,
+  newsSeenAtKey,
+  onboardingSeenKey,
+  practiceDaysKey,
+  profileFirstNameKey,
+  profileGenderKey,
+  profileLastNameKey,
+  reminderAnchorKey,
+  reminderEnabledKey,
+  reminderEveryDaysKey,
+  reminderLastAckKey,
+  reminderSnoozeUntilKey,
+  reminderTimeKey,
+  savedAccountsKey,
+  savedSessionsKey,
   credentialKeys,
   isNotebookKey,
   isPersonalListKey,
@@ -219,7 +250,7 @@ export class GuestStorage {
   static createMemory(): GuestStorage {
     const mem = new MemoryStore();
     const n = Math.floor(Math.random() * 0x100000);
-    mem.put("guest_id", `guest_${microsNow()}_${n.toString(16)}`);
+    mem.put(guestIdKey, `guest_${microsNow()}_${n.toString(16)}`);
     const store = new GuestStorage(mem);
     void store.guestSecret;
     return store;
@@ -230,6 +261,11 @@ export class GuestStorage {
   }
 
   // ---- raw access ----
+  // A feature document the user writes goes through `writeString`: for a
+  // notebook or a personal list it also sets the sync stamp and tells the
+  // notebook sync. Caches, marks and values that never sync go through
+  // `setCachedJson` / `writeStringRaw`, which only store the text. Keys come
+  // from storage_keys.ts.
 
   readString(key: string): string | undefined {
     return this.kv.getString(key);
@@ -312,37 +348,37 @@ export class GuestStorage {
   // ---- identity ----
 
   get guestId(): string {
-    return this.kv.getString("guest_id") ?? "";
+    return this.kv.getString(guestIdKey) ?? "";
   }
 
   async ensureGuestSecret(): Promise<string> {
-    const stored = (this.kv.getString("guest_secret") ?? "").trim();
+    const stored = (this.kv.getString(guestSecretKey) ?? "").trim();
     if (stored.length >= minSecretLength) {
       this.cachedSecret = stored;
       return stored;
     }
     const secret = newGuestSecret();
     this.cachedSecret = secret;
-    await this.kv.setString("guest_secret", secret);
+    await this.kv.setString(guestSecretKey, secret);
     return secret;
   }
 
   get guestSecret(): string {
     if (this.cachedSecret && this.cachedSecret.length >= minSecretLength) return this.cachedSecret;
-    const stored = (this.kv.getString("guest_secret") ?? "").trim();
+    const stored = (this.kv.getString(guestSecretKey) ?? "").trim();
     if (stored.length >= minSecretLength) {
       this.cachedSecret = stored;
       return stored;
     }
     const secret = newGuestSecret();
     this.cachedSecret = secret;
-    void this.kv.setString("guest_secret", secret);
+    void this.kv.setString(guestSecretKey, secret);
     return secret;
   }
 
   private async ensureIdentity(): Promise<void> {
-    if (this.kv.getString("guest_id") === undefined) {
-      await this.kv.setString("guest_id", `guest_${microsNow()}_${secureHexDigits(12)}`);
+    if (this.kv.getString(guestIdKey) === undefined) {
+      await this.kv.setString(guestIdKey, `guest_${microsNow()}_${secureHexDigits(12)}`);
     }
     await this.ensureGuestSecret();
   }
@@ -358,25 +394,25 @@ export class GuestStorage {
     token: string,
   ): Promise<void> {
     const mail = email.trim().toLowerCase();
-    await this.kv.setBool("auth_remember", remember);
-    await this.kv.setString("auth_email", mail);
-    if (mail) await this.kv.setString("login_email_hint", mail);
-    await this.kv.setString("auth_token", token);
+    await this.kv.setBool(authRememberKey, remember);
+    await this.kv.setString(authEmailKey, mail);
+    if (mail) await this.kv.setString(loginEmailHintKey, mail);
+    await this.kv.setString(authTokenKey, token);
     const id = guestId.trim();
-    if (GuestStorage.isGuestId(id) && id !== this.guestId) await this.kv.setString("guest_id", id);
+    if (GuestStorage.isGuestId(id) && id !== this.guestId) await this.kv.setString(guestIdKey, id);
     const name = firstName.trim();
-    if (name) await this.kv.setString("profile_first_name", name);
+    if (name) await this.kv.setString(profileFirstNameKey, name);
     const gen = gender.trim().toLowerCase();
-    if (gen === "male" || gen === "female") await this.kv.setString("profile_gender", gen);
+    if (gen === "male" || gen === "female") await this.kv.setString(profileGenderKey, gen);
   }
 
   async clearAuthSession(): Promise<void> {
-    await this.kv.setString("auth_token", "");
-    await this.kv.setString("auth_email", "");
+    await this.kv.setString(authTokenKey, "");
+    await this.kv.setString(authEmailKey, "");
   }
 
   get authToken(): string | undefined {
-    const t = (this.kv.getString("auth_token") ?? "").trim();
+    const t = (this.kv.getString(authTokenKey) ?? "").trim();
     return t || undefined;
   }
 
@@ -385,11 +421,11 @@ export class GuestStorage {
   }
 
   get authEmail(): string {
-    return this.kv.getString("auth_email") ?? "";
+    return this.kv.getString(authEmailKey) ?? "";
   }
 
   get loginEmailHint(): string {
-    return this.kv.getString("login_email_hint") ?? "";
+    return this.kv.getString(loginEmailHintKey) ?? "";
   }
 
   // ---- remembered accounts ----
@@ -400,7 +436,7 @@ export class GuestStorage {
 
   /** The list, or undefined when a non-empty stored text does not read. */
   private readSavedAccounts(): SavedAccount[] | undefined {
-    const text = (this.kv.getString("saved_accounts_v1") ?? "").trim();
+    const text = (this.kv.getString(savedAccountsKey) ?? "").trim();
     if (!text) return [];
     const list = asList(parseJson(text));
     if (!list) return undefined;
@@ -433,7 +469,7 @@ export class GuestStorage {
     if (!email || !account.token) return;
     const current = this.readSavedAccounts();
     // No await between the read and the write: an overlapping save then reads this one.
-    const aside = current === undefined ? this.keepUnreadable("saved_accounts_v1") : undefined;
+    const aside = current === undefined ? this.keepUnreadable(savedAccountsKey) : undefined;
     const rest = (current ?? []).filter((a) => a.email !== email);
     await Promise.all([aside, this.writeSavedAccounts([{ ...account, email }, ...rest])]);
   }
@@ -443,7 +479,7 @@ export class GuestStorage {
     if (!mail) return;
     const current = this.readSavedAccounts();
     if (current === undefined) {
-      await this.keepUnreadable("saved_accounts_v1");
+      await this.keepUnreadable(savedAccountsKey);
       return;
     }
     await this.writeSavedAccounts(current.filter((a) => a.email !== mail));
@@ -457,22 +493,22 @@ export class GuestStorage {
       first_name: a.firstName,
       gender: a.gender,
     }));
-    return this.kv.setString("saved_accounts_v1", JSON.stringify(json));
+    return this.kv.setString(savedAccountsKey, JSON.stringify(json));
   }
 
   // ---- profile and flags ----
 
   // Names are cut when read: a huge one, stored or from the server, would hang every screen that greets.
   get firstName(): string {
-    return cutName(this.kv.getString("profile_first_name") ?? "");
+    return cutName(this.kv.getString(profileFirstNameKey) ?? "");
   }
 
   get lastName(): string {
-    return cutName(this.kv.getString("profile_last_name") ?? "");
+    return cutName(this.kv.getString(profileLastNameKey) ?? "");
   }
 
   get gender(): string {
-    return this.kv.getString("profile_gender") ?? "";
+    return this.kv.getString(profileGenderKey) ?? "";
   }
 
   get profile(): GuestProfile {
@@ -480,10 +516,10 @@ export class GuestStorage {
   }
 
   async saveProfile(p: GuestProfile): Promise<void> {
-    await this.kv.setString("profile_first_name", p.firstName.trim());
-    await this.kv.setString("profile_last_name", p.lastName.trim());
+    await this.kv.setString(profileFirstNameKey, p.firstName.trim());
+    await this.kv.setString(profileLastNameKey, p.lastName.trim());
     const gen = p.gender.trim().toLowerCase();
-    await this.kv.setString("profile_gender", gen === "male" || gen === "female" ? gen : "");
+    await this.kv.setString(profileGenderKey, gen === "male" || gen === "female" ? gen : "");
   }
 
   get hasProfileReady(): boolean {
@@ -496,29 +532,29 @@ export class GuestStorage {
   }
 
   get hasSeenOnboarding(): boolean {
-    return this.kv.getBool("onboarding_seen") ?? false;
+    return this.kv.getBool(onboardingSeenKey) ?? false;
   }
 
   get hasSeenHomeTour(): boolean {
-    return this.kv.getBool("home_tour_seen_v2") ?? false;
+    return this.kv.getBool(homeTourSeenKey) ?? false;
   }
 
   get hasSeenFirstPracticeNotice(): boolean {
-    return this.kv.getBool("first_practice_notice_seen") ?? false;
+    return this.kv.getBool(firstPracticeNoticeSeenKey) ?? false;
   }
 
   async completeOnboarding(): Promise<void> {
-    await this.kv.setBool("onboarding_seen", true);
-    await this.stampMetaKey("onboarding_seen");
+    await this.kv.setBool(onboardingSeenKey, true);
+    await this.stampMetaKey(onboardingSeenKey);
   }
 
   async markHomeTourSeen(): Promise<void> {
-    await this.kv.setBool("home_tour_seen_v2", true);
-    await this.stampMetaKey("home_tour_seen_v2");
+    await this.kv.setBool(homeTourSeenKey, true);
+    await this.stampMetaKey(homeTourSeenKey);
   }
 
   markFirstPracticeNoticeSeen(): Promise<void> {
-    return this.kv.setBool("first_practice_notice_seen", true);
+    return this.kv.setBool(firstPracticeNoticeSeenKey, true);
   }
 
   // ---- wipes ----
@@ -550,7 +586,7 @@ export class GuestStorage {
   // ---- day marks ----
 
   get practiceDays(): string[] {
-    return (this.kv.getString("practice_days") ?? "").split(",").filter((d) => d !== "");
+    return (this.kv.getString(practiceDaysKey) ?? "").split(",").filter((d) => d !== "");
   }
 
   async markPracticeDay(): Promise<void> {
@@ -558,91 +594,91 @@ export class GuestStorage {
     const days = this.practiceDays;
     if (days.includes(today)) return;
     days.push(today);
-    await this.kv.setString("practice_days", days.slice(-maxPracticeDays).join(","));
+    await this.kv.setString(practiceDaysKey, days.slice(-maxPracticeDays).join(","));
   }
 
   get diaryFilledToday(): boolean {
-    return (this.kv.getString("diary_day_mark") ?? "").trim() === localDay();
+    return (this.kv.getString(diaryDayMarkKey) ?? "").trim() === localDay();
   }
 
   async markDiaryFilledToday(): Promise<void> {
-    await this.kv.setString("diary_day_mark", localDay());
-    await this.stampMetaKey("diary_day_mark");
+    await this.kv.setString(diaryDayMarkKey, localDay());
+    await this.stampMetaKey(diaryDayMarkKey);
   }
 
   async clearDiaryFilledToday(): Promise<void> {
-    await this.kv.setString("diary_day_mark", "");
-    await this.stampMetaKey("diary_day_mark");
+    await this.kv.setString(diaryDayMarkKey, "");
+    await this.stampMetaKey(diaryDayMarkKey);
   }
 
   // ---- reminders ----
 
   get reminderEnabled(): boolean {
-    return this.kv.getBool("reminder_enabled") ?? false;
+    return this.kv.getBool(reminderEnabledKey) ?? false;
   }
 
   get reminderEveryDays(): number {
-    return parseIntText(this.kv.getString("reminder_every_days")) ?? 1;
+    return parseIntText(this.kv.getString(reminderEveryDaysKey)) ?? 1;
   }
 
   get reminderTime(): string {
-    return this.kv.getString("reminder_time") ?? "20:00";
+    return this.kv.getString(reminderTimeKey) ?? "20:00";
   }
 
   get reminderAnchor(): string {
-    return this.kv.getString("reminder_anchor") ?? "";
+    return this.kv.getString(reminderAnchorKey) ?? "";
   }
 
   get reminderLastAck(): string {
-    return this.kv.getString("reminder_last_ack") ?? "";
+    return this.kv.getString(reminderLastAckKey) ?? "";
   }
 
   get reminderSnoozeUntil(): number {
-    return parseIntText(this.kv.getString("reminder_snooze_until")) ?? 0;
+    return parseIntText(this.kv.getString(reminderSnoozeUntilKey)) ?? 0;
   }
 
   async setReminder(enabled: boolean, everyDays: number, time: string): Promise<void> {
-    await this.kv.setBool("reminder_enabled", enabled);
-    await this.kv.setString("reminder_every_days", String(Math.trunc(everyDays)));
-    await this.kv.setString("reminder_time", time);
-    if (this.reminderAnchor === "") await this.kv.setString("reminder_anchor", localDay());
+    await this.kv.setBool(reminderEnabledKey, enabled);
+    await this.kv.setString(reminderEveryDaysKey, String(Math.trunc(everyDays)));
+    await this.kv.setString(reminderTimeKey, time);
+    if (this.reminderAnchor === "") await this.kv.setString(reminderAnchorKey, localDay());
   }
 
   snoozeReminder(): Promise<void> {
     const until = nowDate().getTime() + 10 * 60 * 1000;
-    return this.kv.setString("reminder_snooze_until", String(until));
+    return this.kv.setString(reminderSnoozeUntilKey, String(until));
   }
 
   ackReminder(): Promise<void> {
-    return this.kv.setString("reminder_last_ack", localDay());
+    return this.kv.setString(reminderLastAckKey, localDay());
   }
 
   get diaryReminderEnabled(): boolean {
-    return this.kv.getBool("diary_reminder_enabled") ?? false;
+    return this.kv.getBool(diaryReminderEnabledKey) ?? false;
   }
 
   get diaryReminderTime(): string {
-    return this.kv.getString("diary_reminder_time") ?? "21:00";
+    return this.kv.getString(diaryReminderTimeKey) ?? "21:00";
   }
 
   async setDiaryReminder(enabled: boolean, time: string): Promise<void> {
-    await this.kv.setBool("diary_reminder_enabled", enabled);
-    await this.kv.setString("diary_reminder_time", time);
+    await this.kv.setBool(diaryReminderEnabledKey, enabled);
+    await this.kv.setString(diaryReminderTimeKey, time);
   }
 
   // ---- news and content marks ----
 
   get newsSeenAt(): string {
-    return (this.kv.getString("news_seen_at") ?? "").trim();
+    return (this.kv.getString(newsSeenAtKey) ?? "").trim();
   }
 
   async setNewsSeenAt(mark: string): Promise<void> {
-    await this.kv.setString("news_seen_at", mark);
-    await this.stampMetaKey("news_seen_at");
+    await this.kv.setString(newsSeenAtKey, mark);
+    await this.stampMetaKey(newsSeenAtKey);
   }
 
   contentSig(name: string): string | undefined {
-    return this.kv.getString("seen_sig_" + name)?.trim();
+    return this.kv.getString(contentSigPrefix + name)?.trim();
   }
 
   /** Only the known catalogues: the device-value sync carries no other. */
@@ -655,22 +691,22 @@ export class GuestStorage {
 
   /** The change stamps of the device values: key → UTC stamp. */
   get metaStamps(): Record<string, unknown> {
-    return asObject(parseJson(this.kv.getString("_stamps") ?? "{}")) ?? {};
+    return asObject(parseJson(this.kv.getString(metaStampsKey) ?? "{}")) ?? {};
   }
 
   async stampMetaKey(key: string): Promise<void> {
     const stamps = { ...this.metaStamps, [key]: utcStamp() };
-    await this.kv.setString("_stamps", JSON.stringify(stamps));
+    await this.kv.setString(metaStampsKey, JSON.stringify(stamps));
   }
 
   // ---- consent ----
 
   async recordLegalAcceptance(): Promise<void> {
-    await this.kv.setString("legal_accepted_at_utc", utcStamp());
-    await this.kv.setString("legal_terms_version", legalVersions.terms);
-    await this.kv.setString("legal_privacy_version", legalVersions.privacy);
-    await this.kv.setString("legal_consent_version", legalVersions.consent);
-    await this.kv.setString("legal_guest_id", this.guestId);
+    await this.kv.setString(legalAcceptedAtKey, utcStamp());
+    await this.kv.setString(legalTermsVersionKey, legalVersions.terms);
+    await this.kv.setString(legalPrivacyVersionKey, legalVersions.privacy);
+    await this.kv.setString(legalConsentVersionKey, legalVersions.consent);
+    await this.kv.setString(legalGuestIdKey, this.guestId);
   }
 
   // ---- saved practice conversations ----
@@ -681,7 +717,7 @@ export class GuestStorage {
 
   /** Newest first; undefined when a non-empty stored list does not read. */
   private readSessions(): SavedSession[] | undefined {
-    const text = (this.kv.getString("saved_sessions") ?? "").trim();
+    const text = (this.kv.getString(savedSessionsKey) ?? "").trim();
     if (!text) return [];
     const list = asList(parseJson(text));
     if (!list) return undefined;
@@ -697,12 +733,12 @@ export class GuestStorage {
   async saveSession(session: SavedSession): Promise<void> {
     const current = this.readSessions();
     // No await between the read and the write: an overlapping save then reads this one.
-    const aside = current === undefined ? this.keepUnreadable("saved_sessions") : undefined;
+    const aside = current === undefined ? this.keepUnreadable(savedSessionsKey) : undefined;
     const list = [...(current ?? [])];
     const at = list.findIndex((s) => s.id === session.id);
     if (at >= 0) list[at] = session;
     else list.unshift(session);
     const json = list.slice(0, maxSavedSessions).map(savedSessionToJson);
-    await Promise.all([aside, this.kv.setString("saved_sessions", JSON.stringify(json))]);
+    await Promise.all([aside, this.kv.setString(savedSessionsKey, JSON.stringify(json))]);
   }
 }

@@ -4,8 +4,7 @@
 // The list is device-local: it never travels with the device values.
 import type { GuestStorage } from "./guest_storage";
 import { asList, asObject, parseJson } from "./json";
-
-export const deletedIdsKey = "notebook_deleted_ids_v1";
+import { deletedIdsKey } from "./storage_keys";
 
 function readAll(storage: GuestStorage): Record<string, string[]> {
   const decoded = asObject(parseJson(storage.readString(deletedIdsKey) ?? ""));

@@ -10,7 +10,7 @@ import type { GuestStorage } from "./guest_storage";
 import { request as httpRequest, pathSegment } from "./http";
 import { asList, asObject, parseJson, parseJsonKeepingReals, stringifyJson, textOf } from "./json";
 import { deletedIds, forgetDeleted } from "./notebook_deletions";
-import { notebookKeys, notebookSyncStampPrefix } from "./storage_keys";
+import { notebookKeys, notebookSyncStampPrefix, personalListKeys } from "./storage_keys";
 import { compareStampTimes, parseStampTime, utcStamp, type StampTime } from "./time";
 import { Timers } from "./timers";
 
@@ -23,11 +23,7 @@ export const notebookSyncMaxBytes = 16 * 1024 * 1024;
 export const notebookPushDelayMs = 700;
 
 /** Every store the sync carries, in the order uploads list them. */
-export const syncStoreKeys = [
-  ...notebookKeys,
-  "personal_insights_v1",
-  "personal_plans_v1",
-] as const;
+export const syncStoreKeys = [...notebookKeys, ...personalListKeys] as const;
 
 export type SyncStoreKey = (typeof syncStoreKeys)[number];
 

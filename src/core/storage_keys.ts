@@ -1,16 +1,73 @@
-/** Keys of the local store that more than one module names. */
+/**
+ * Every key of the local store, each named once. Stored data and the syncs'
+ * payloads rely on these exact texts: never change one without a migration.
+ */
+
+// ---- identity and login ----
+export const guestIdKey = "guest_id";
+export const guestSecretKey = "guest_secret";
+export const authTokenKey = "auth_token";
+export const authEmailKey = "auth_email";
+export const authRememberKey = "auth_remember";
+export const loginEmailHintKey = "login_email_hint";
+export const savedAccountsKey = "saved_accounts_v1";
+
+// ---- profile and flags ----
+export const profileFirstNameKey = "profile_first_name";
+export const profileLastNameKey = "profile_last_name";
+export const profileGenderKey = "profile_gender";
+export const onboardingSeenKey = "onboarding_seen";
+export const homeTourSeenKey = "home_tour_seen_v2";
+export const firstPracticeNoticeSeenKey = "first_practice_notice_seen";
+
+// ---- day marks, reminders, news ----
+export const practiceDaysKey = "practice_days";
+export const diaryDayMarkKey = "diary_day_mark";
+export const reminderEnabledKey = "reminder_enabled";
+export const reminderEveryDaysKey = "reminder_every_days";
+export const reminderTimeKey = "reminder_time";
+export const reminderAnchorKey = "reminder_anchor";
+export const reminderLastAckKey = "reminder_last_ack";
+export const reminderSnoozeUntilKey = "reminder_snooze_until";
+export const diaryReminderEnabledKey = "diary_reminder_enabled";
+export const diaryReminderTimeKey = "diary_reminder_time";
+export const newsSeenAtKey = "news_seen_at";
+
+// ---- feature documents and caches ----
+export const savedSessionsKey = "saved_sessions";
+export const scriptsCacheKey = "cache_scripts_v1";
+export const wheelsKey = "balance_wheels_v1";
+export const betterDayKey = "better_day_v2";
+/** Read once to carry older data over, never written. */
+export const betterDayLegacyKey = "better_day_v1";
+export const diaryOutboxKey = "diary_outbox_v1";
+export const diaryDeletedKey = "diary_deleted_v1";
+export const notebookFinderDraftKey = "notebook_finder_draft_v2";
+export const notebookFinderSavedKey = "notebook_finder_assessments_v1";
+export const deletedIdsKey = "notebook_deleted_ids_v1";
+
+// ---- notebooks ----
+export const goalDepthKey = "solo_goal_depth_v1";
+export const situationKey = "solo_situation_v1";
+export const myScriptKey = "solo_my_script_v1";
+export const brainstormKey = "solo_brainstorm_v1";
+export const beliefsKey = "solo_beliefs_v1";
+export const beliefReworkKey = "solo_belief_rework_v1";
+export const anxietyKey = "solo_anxiety_v1";
+export const resultEngineKey = "solo_result_engine_v1";
+export const emotionWorkKey = "solo_emotion_work_v1";
 
 /** The nine notebook documents, in the order the notebook sync walks them. */
 export const notebookKeys = [
-  "solo_goal_depth_v1",
-  "solo_situation_v1",
-  "solo_my_script_v1",
-  "solo_brainstorm_v1",
-  "solo_beliefs_v1",
-  "solo_belief_rework_v1",
-  "solo_anxiety_v1",
-  "solo_result_engine_v1",
-  "solo_emotion_work_v1",
+  goalDepthKey,
+  situationKey,
+  myScriptKey,
+  brainstormKey,
+  beliefsKey,
+  beliefReworkKey,
+  anxietyKey,
+  resultEngineKey,
+  emotionWorkKey,
 ] as const;
 
 export type NotebookKey = (typeof notebookKeys)[number];
@@ -32,11 +89,15 @@ export function isPersonalListKey(key: string): boolean {
   return (personalListKeys as readonly string[]).includes(key);
 }
 
-export const authTokenKey = "auth_token";
-export const guestSecretKey = "guest_secret";
-export const savedAccountsKey = "saved_accounts_v1";
+// ---- the lock ----
+export const appLockEnabledKey = "app_lock_enabled";
 export const appLockHashKey = "app_lock_hash";
 export const appLockSaltKey = "app_lock_salt";
+export const appLockHintIdKey = "app_lock_hint_id";
+export const appLockHintTextKey = "app_lock_hint_text";
+export const appLockEmailKey = "app_lock_email";
+export const appLockFailedKey = "app_lock_failed";
+export const appLockIsPinKey = "app_lock_is_pin";
 
 /** Kept in the encrypted store for secrets, never in the plain preferences. */
 export const credentialKeys: ReadonlySet<string> = new Set([
@@ -46,31 +107,38 @@ export const credentialKeys: ReadonlySet<string> = new Set([
 ]);
 
 export const appLockKeys = [
-  "app_lock_enabled",
+  appLockEnabledKey,
   appLockHashKey,
   appLockSaltKey,
-  "app_lock_hint_id",
-  "app_lock_hint_text",
-  "app_lock_email",
-  "app_lock_failed",
-  "app_lock_is_pin",
+  appLockHintIdKey,
+  appLockHintTextKey,
+  appLockEmailKey,
+  appLockFailedKey,
+  appLockIsPinKey,
 ] as const;
 
+// ---- consent ----
+export const legalAcceptedAtKey = "legal_accepted_at_utc";
+export const legalTermsVersionKey = "legal_terms_version";
+export const legalPrivacyVersionKey = "legal_privacy_version";
+export const legalConsentVersionKey = "legal_consent_version";
+export const legalGuestIdKey = "legal_guest_id";
+
 export const legalKeys = [
-  "legal_accepted_at_utc",
-  "legal_terms_version",
-  "legal_privacy_version",
-  "legal_consent_version",
-  "legal_guest_id",
+  legalAcceptedAtKey,
+  legalTermsVersionKey,
+  legalPrivacyVersionKey,
+  legalConsentVersionKey,
+  legalGuestIdKey,
 ] as const;
 
 /** What a logout keeps, in the order it is written back. */
 export const logoutKeptKeys: readonly string[] = [
   ...legalKeys,
-  "login_email_hint",
-  "onboarding_seen",
-  "home_tour_seen_v2",
-  "first_practice_notice_seen",
+  loginEmailHintKey,
+  onboardingSeenKey,
+  homeTourSeenKey,
+  firstPracticeNoticeSeenKey,
   ...appLockKeys,
 ];
 
@@ -81,6 +149,22 @@ export const legalVersions = { terms: "1.6", privacy: "1.7", consent: "1.8" } as
 export const contentSigPrefix = "seen_sig_";
 export const contentSigNames = ["meds", "tests", "courses", "articles"] as const;
 export type ContentSigName = (typeof contentSigNames)[number];
+export const contentSigKeys: readonly string[] = contentSigNames.map((n) => contentSigPrefix + n);
+
+// ---- the device-value sync ----
+/** Its values stored as booleans; they travel as "true" or not at all. */
+export const deviceFlagKeys = [onboardingSeenKey, homeTourSeenKey] as const;
+/** Its values stored as texts. */
+export const deviceTextKeys = [
+  wheelsKey,
+  diaryDayMarkKey,
+  newsSeenAtKey,
+  legalConsentVersionKey,
+  legalPrivacyVersionKey,
+  legalTermsVersionKey,
+] as const;
+export const metaSyncPendingKey = "meta_sync_pending_v1";
+export const metaStampsKey = "_stamps";
 
 /** Where a stored text that could not be read is kept before anything replaces it. */
 export const unreadableSuffix = "_unreadable";

@@ -1,14 +1,15 @@
 import type { GuestStorage } from "../core/guest_storage";
 import { parseIntText } from "../core/json";
-
-const enabledKey = "app_lock_enabled";
-const isPinKey = "app_lock_is_pin";
-const hashKey = "app_lock_hash";
-const saltKey = "app_lock_salt";
-const hintIdKey = "app_lock_hint_id";
-const hintTextKey = "app_lock_hint_text";
-const emailKey = "app_lock_email";
-const failedKey = "app_lock_failed";
+import {
+  appLockEmailKey as emailKey,
+  appLockEnabledKey as enabledKey,
+  appLockFailedKey as failedKey,
+  appLockHashKey as hashKey,
+  appLockHintIdKey as hintIdKey,
+  appLockHintTextKey as hintTextKey,
+  appLockIsPinKey as isPinKey,
+  appLockSaltKey as saltKey,
+} from "../core/storage_keys";
 
 /** Wrong tries in a row after which only the e-mail routes remain. */
 export const maxLockAttempts = 5;

@@ -1,10 +1,14 @@
 import type { GuestStorage } from "../core/guest_storage";
-import { legalVersions } from "../core/storage_keys";
+import {
+  legalConsentVersionKey,
+  legalPrivacyVersionKey,
+  legalVersions,
+} from "../core/storage_keys";
 
 export const LegalUpdateConsent = {
   /** Whether this device holds an acceptance of some version of the documents. */
   hasAcceptance(storage: GuestStorage): boolean {
-    return (storage.readString("legal_consent_version") ?? "").trim() !== "";
+    return (storage.readString(legalConsentVersionKey) ?? "").trim() !== "";
   },
 
   /**
@@ -13,8 +17,8 @@ export const LegalUpdateConsent = {
    */
   needsRenewal(storage: GuestStorage): boolean {
     if (!LegalUpdateConsent.hasAcceptance(storage)) return false;
-    const consent = (storage.readString("legal_consent_version") ?? "").trim();
-    const privacy = (storage.readString("legal_privacy_version") ?? "").trim();
+    const consent = (storage.readString(legalConsentVersionKey) ?? "").trim();
+    const privacy = (storage.readString(legalPrivacyVersionKey) ?? "").trim();
     return !(consent === legalVersions.consent && privacy === legalVersions.privacy);
   },
 } as const;

@@ -10,6 +10,7 @@ import { AuthApi } from "../core/auth_api";
 import { ClientLogs } from "../core/client_logs";
 import type { GuestStorage } from "../core/guest_storage";
 import { request as httpRequest, pathSegment, withQuery } from "../core/http";
+import { diaryDeletedKey, diaryOutboxKey } from "../core/storage_keys";
 import {
   asList,
   asObject,
@@ -19,8 +20,7 @@ import {
   textOf,
 } from "../core/json";
 
-export const diaryOutboxKey = "diary_outbox_v1";
-export const diaryDeletedKey = "diary_deleted_v1";
+export { diaryDeletedKey, diaryOutboxKey };
 export const diarySendTimeoutMs = 10_000;
 
 export type DiaryRequest = typeof httpRequest;

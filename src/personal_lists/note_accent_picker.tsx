@@ -5,6 +5,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
 import PaletteRounded from "@mui/icons-material/PaletteRounded";
 import { argb } from "../ui/color";
 import { showModalBottomSheet } from "../ui/sheets";
@@ -17,8 +18,6 @@ import {
 } from "./note_accents";
 
 const title = "Цвет иконки";
-const chipRest = argb(0xffddd6c8);
-const muted = argb(0xff8a867c);
 
 /**
  * Resolves with the chosen id, with "" when the colour is reset, or with
@@ -47,6 +46,7 @@ function NoteAccentPickerSheet(props: {
   readonly onApply: (id: string) => void;
   readonly onReset: () => void;
 }) {
+  const c = useTheme().app.colors;
   // The raw id is kept, so an alias stays as stored unless a chip is tapped.
   const [selected, setSelected] = useState(() =>
     props.currentId.trim() === "" ? defaultNoteAccentId : props.currentId,
@@ -59,7 +59,7 @@ function NoteAccentPickerSheet(props: {
       <Typography variant="titleLarge" component="h2">
         {title}
       </Typography>
-      <Typography variant="bodyMedium" component="p" sx={{ mt: "6px", color: muted }}>
+      <Typography variant="bodyMedium" component="p" sx={{ mt: "6px", color: c.muted }}>
         У каждой записи свой оттенок — спокойные цвета и мягкие градиенты.
       </Typography>
       <Box
@@ -151,6 +151,7 @@ function AccentChip(props: {
   readonly onTap: () => void;
 }) {
   const { accent, selected } = props;
+  const c = useTheme().app.colors;
   return (
     <ButtonBase
       aria-label={accent.label}
@@ -162,7 +163,7 @@ function AccentChip(props: {
         boxSizing: "border-box",
         borderRadius: "50%",
         background: noteAccentCircleFill(accent),
-        border: selected ? `2.5px solid ${argb(accent.ink)}` : `1px solid ${chipRest}`,
+        border: selected ? `2.5px solid ${argb(accent.ink)}` : `1px solid ${c.outline}`,
       }}
     />
   );

@@ -5,6 +5,7 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
 import type { CallingScreen } from "../ui/account_sheet_parts";
 import type { GuestStorage } from "../core/guest_storage";
 import { NotebookSync } from "../core/notebook_sync";
@@ -25,7 +26,6 @@ export const captureFailedError = "Не удалось сохранить";
 export const captureFullText = "Список заполнен — освободите место и попробуйте снова.";
 export const captureSavedText = "Сохранено в «Идеи для проработки»";
 
-const grey = argb(0xff6f6a60);
 const errorInk = argb(0xffb54848);
 
 export interface CaptureDeps {
@@ -81,6 +81,7 @@ interface CaptureDialogProps {
 }
 
 function CaptureDialog({ dialog, field, save }: CaptureDialogProps) {
+  const c = useTheme().app.colors;
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   // A save that completes must be reported as saved, so the dialog waits for it.
@@ -115,7 +116,7 @@ function CaptureDialog({ dialog, field, save }: CaptureDialogProps) {
     <>
       <DialogTitle variant="headlineSmall">{captureTitle}</DialogTitle>
       <DialogContent sx={{ pt: "4px !important" }}>
-        <Typography variant="bodyMedium" component="p" sx={{ m: "0 0 14px", color: grey }}>
+        <Typography variant="bodyMedium" component="p" sx={{ m: "0 0 14px", color: c.mutedInk }}>
           {captureNote}
         </Typography>
         <VoiceTextField

@@ -2,6 +2,7 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
 import AddCircleOutlineRounded from "@mui/icons-material/AddCircleOutlineRounded";
 import AutoAwesomeRounded from "@mui/icons-material/AutoAwesomeRounded";
 import CleaningServicesRounded from "@mui/icons-material/CleaningServicesRounded";
@@ -33,9 +34,6 @@ import {
 } from "./personal_list_page_state";
 import { PersonalListStore, maxNoteLength, type PersonalNote } from "./personal_list_store";
 
-const gold = argb(0xffb8944a);
-const grey = argb(0xff6f6a60);
-const darkInk = argb(0xff2c2a25);
 const heroBlue = 0xffe8f0f5;
 const heroInk = argb(0xff5e7a8c);
 
@@ -152,7 +150,11 @@ export function PersonalListPage(props: PersonalListPageProps) {
           </Button>
         )}
         {state.full && (
-          <Typography variant="bodyMedium" component="p" sx={{ m: 0, color: gold }}>
+          <Typography
+            variant="bodyMedium"
+            component="p"
+            sx={{ m: 0, color: (t) => t.app.colors.gold }}
+          >
             {listFullLine}
           </Typography>
         )}
@@ -204,6 +206,7 @@ export function PersonalListPage(props: PersonalListPageProps) {
 }
 
 function EmptyList({ insights, description }: { insights: boolean; description: string }) {
+  const c = useTheme().app.colors;
   return (
     <Box
       sx={{
@@ -219,11 +222,15 @@ function EmptyList({ insights, description }: { insights: boolean; description: 
       <Typography
         variant="titleMedium"
         component="h2"
-        sx={{ m: 0, fontWeight: 700, color: darkInk }}
+        sx={{ m: 0, fontWeight: 700, color: c.onSurface }}
       >
         {insights ? "Сейчас пока нет инсайтов" : "Сейчас пока нет идей для проработки"}
       </Typography>
-      <Typography variant="bodyMedium" component="p" sx={{ m: 0, color: grey, maxWidth: 420 }}>
+      <Typography
+        variant="bodyMedium"
+        component="p"
+        sx={{ m: 0, color: c.mutedInk, maxWidth: 420 }}
+      >
         {description}
       </Typography>
     </Box>
@@ -231,6 +238,7 @@ function EmptyList({ insights, description }: { insights: boolean; description: 
 }
 
 function InsightsHero() {
+  const c = useTheme().app.colors;
   return (
     <Box
       sx={{
@@ -279,7 +287,7 @@ function InsightsHero() {
           <Typography
             variant="titleMedium"
             component="h2"
-            sx={{ m: 0, fontWeight: 800, color: darkInk, fontSize: 18 }}
+            sx={{ m: 0, fontWeight: 800, color: c.onSurface, fontSize: 18 }}
           >
             Инсайты — твоя опора
           </Typography>

@@ -4,11 +4,8 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
-import { argb } from "../ui/color";
+import { useTheme } from "@mui/material/styles";
 import { showDialog } from "../ui/dialogs";
-
-const ruleBarColor = argb(0xffb8944a);
-const mutedNoteColor = argb(0xff8a867c);
 
 export const firstPracticeRules: readonly string[] = [
   "Отвечай на каждый вопрос коротко, прямо и по существу.",
@@ -22,6 +19,7 @@ export const firstPracticeAcceptLabel = "все понятно";
 
 /** What the app is and how to answer so that the practice works. */
 export function FirstPracticeNoticeBody() {
+  const c = useTheme().app.colors;
   return (
     <Box
       sx={{ display: "flex", flexDirection: "column", alignItems: "stretch", textAlign: "left" }}
@@ -48,7 +46,7 @@ export function FirstPracticeNoticeBody() {
       <Typography
         variant="bodyMedium"
         component="p"
-        sx={{ m: 0, lineHeight: 1.45, color: mutedNoteColor }}
+        sx={{ m: 0, lineHeight: 1.45, color: c.muted }}
       >
         Если отвечать слишком расплывчато, пропускать вопросы или уходить в сторону, практика может
         не привести к желаемому результату.
@@ -58,6 +56,7 @@ export function FirstPracticeNoticeBody() {
 }
 
 function RuleLine({ text }: { readonly text: string }) {
+  const c = useTheme().app.colors;
   return (
     <Box sx={{ display: "flex", alignItems: "flex-start" }}>
       <Box
@@ -67,7 +66,7 @@ function RuleLine({ text }: { readonly text: string }) {
           width: 14,
           height: 3,
           borderRadius: "2px",
-          backgroundColor: ruleBarColor,
+          backgroundColor: c.gold,
           mt: "8px",
         }}
       />

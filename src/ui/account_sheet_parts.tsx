@@ -4,13 +4,7 @@ import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
-import { argb } from "./color";
 import { showModalBottomSheet, type SheetContext } from "./sheets";
-
-export const accountSheetTexts = {
-  muted: argb(0xff8a867c),
-  background: argb(0xfffdfcfa),
-};
 
 /** Snack bars of the account flows stay this long. */
 export const accountSnackMs = 4000;
@@ -32,7 +26,7 @@ export function showAccountSheet<T>(
 ): Promise<T | undefined> {
   return showModalBottomSheet<T>(
     (ctx) => (
-      <Box sx={{ bgcolor: accountSheetTexts.background, px: "20px", pt: "12px", pb: "20px" }}>
+      <Box sx={{ bgcolor: (t) => t.app.colors.surface, px: "20px", pt: "12px", pb: "20px" }}>
         {builder(ctx)}
       </Box>
     ),
@@ -40,8 +34,8 @@ export function showAccountSheet<T>(
       scrollControlled: true,
       ariaLabel,
       name: "account-sheet",
-      background: accountSheetTexts.background,
-      handle: { width: 40, color: argb(0xffe9e4da) },
+      // The sheet's own background is the theme's surface; "divider" is its outline variant.
+      handle: { width: 40, color: "divider" },
     },
   );
 }
@@ -57,7 +51,7 @@ export function AccountSheetTitle({ title, lead }: { title: string; lead?: strin
         <Typography
           variant="bodyMedium"
           component="p"
-          sx={{ mt: "8px", color: accountSheetTexts.muted, lineHeight: 1.4 }}
+          sx={{ mt: "8px", color: (t) => t.app.colors.muted, lineHeight: 1.4 }}
         >
           {lead}
         </Typography>

@@ -17,10 +17,6 @@ import { AppIconBadge, type IconComponent } from "./shared_cards";
 
 const sage = 0xff8fa083;
 const lightLabel = argb(0xfffcfbf8);
-const darkInk = argb(0xff2c2a25);
-const outlineBorder = argb(0xffddd6c8);
-const paper = argb(0xfffdfcfa);
-const cardBorder = argb(0xffe9e4da);
 const white = "#FFFFFF";
 
 /** The colours of the techniques' own list pages. */
@@ -183,8 +179,8 @@ export function NotebookProjectCard({
         onClick={onSecondary}
         sx={{
           ...buttonBase,
-          color: accentButtons ? accent : darkInk,
-          borderColor: accentButtons ? withOpacity(accentColor, 0.55) : outlineBorder,
+          color: accentButtons ? accent : colors.onSurface,
+          borderColor: accentButtons ? withOpacity(accentColor, 0.55) : colors.outline,
         }}
       >
         {secondaryLabel}
@@ -203,7 +199,7 @@ export function NotebookProjectCard({
               backgroundColor: withOpacity(softColor, 0.55),
               border: `1.4px solid ${withOpacity(accentColor, 0.35)}`,
             }
-          : { backgroundColor: paper, border: `1px solid ${cardBorder}` }),
+          : { backgroundColor: colors.surface, border: `1px solid ${colors.outlineVariant}` }),
       }}
     >
       <Box sx={{ display: "flex", alignItems: "flex-start", gap: "12px" }}>
@@ -274,7 +270,7 @@ export function NotebookProjectCard({
             mr: "4px",
             height: 6,
             borderRadius: 999,
-            backgroundColor: cardBorder,
+            backgroundColor: colors.outlineVariant,
             overflow: "hidden",
           }}
         >

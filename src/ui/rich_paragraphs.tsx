@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactElement, ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
 import type { AppTextStyle } from "./theme";
-import { argb } from "./color";
 
 /** A piece of a paragraph in the block's own style, in bold or in italics. */
 export interface RichRun {
@@ -20,7 +20,6 @@ export const richBlockGaps = { bullet: 8, text: 14 } as const;
 /** A theme text style by name, or a style object of the caller's own. */
 export type RichTextStyle = AppTextStyle | CSSProperties;
 
-const bulletColor = argb(0xffb8944a);
 const headingMaxLength = 63;
 // Non-greedy by construction: the inside may not hold "*", so markers never nest.
 const markup = /\*\*([^*]+)\*\*|\*([^*]+)\*/g;
@@ -101,9 +100,7 @@ export function renderRichBlocks(
         data-rich-block="bullet"
         sx={{ display: "flex", alignItems: "flex-start", pb: `${richBlockGaps.bullet}px` }}
       >
-        <StyledText style={bodyStyle} extra={{ color: bulletColor, paddingTop: 2, marginRight: 8 }}>
-          •
-        </StyledText>
+        <BulletMark style={bodyStyle} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <StyledText style={bodyStyle}>{renderRuns(block.runs)}</StyledText>
         </Box>
@@ -130,6 +127,15 @@ interface StyledTextProps {
   readonly extra?: CSSProperties;
   readonly component?: "p" | "h3" | "span";
   readonly children: ReactNode;
+}
+
+function BulletMark({ style }: { readonly style: RichTextStyle }) {
+  const gold = useTheme().app.colors.gold;
+  return (
+    <StyledText style={style} extra={{ color: gold, paddingTop: 2, marginRight: 8 }}>
+      •
+    </StyledText>
+  );
 }
 
 function StyledText({ style, extra, component = "p", children }: StyledTextProps) {

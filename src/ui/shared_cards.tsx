@@ -10,7 +10,6 @@ import { argb } from "./color";
 export type IconComponent = typeof SvgIcon;
 
 // Warm accents of the content pages that the colour scheme has no role for.
-const goldAccent = argb(0xffb8944a);
 const soonBadgeFill = argb(0xfff9f5eb);
 const emblemIcon = argb(0xff5e7a8c);
 
@@ -68,12 +67,12 @@ export function ComingSoonCard({ title, description, icon: Icon }: ComingSoonCar
               p: "4px 9px",
             }}
           >
-            <LockRounded sx={{ fontSize: 12, color: goldAccent }} />
+            <LockRounded sx={{ fontSize: 12, color: colors.gold }} />
             <Box
               component="span"
               sx={{
                 ml: "4px",
-                color: goldAccent,
+                color: colors.gold,
                 fontSize: 10,
                 fontWeight: 700,
                 letterSpacing: "1px",
@@ -109,7 +108,7 @@ export function MaterialsUpdateNote({ compact = false }: MaterialsUpdateNoteProp
   const colors = useTheme().app.colors;
   return (
     <Box sx={{ display: "flex", alignItems: "flex-start" }}>
-      <AutoAwesomeRounded sx={{ flex: "none", fontSize: 15, color: goldAccent }} />
+      <AutoAwesomeRounded sx={{ flex: "none", fontSize: 15, color: colors.gold }} />
       <Typography
         component="p"
         sx={{

@@ -42,6 +42,8 @@ export const AppPalette = {
   // Not scheme roles, but shared by many components.
   background: 0xfff6f2ea,
   muted: 0xff8a867c,
+  mutedInk: 0xff6f6a60,
+  gold: 0xffb8944a,
   inputIcon: 0xff8a9781,
   filledButton: 0xff8fa083,
   snackAction: 0xfff4d5c3,

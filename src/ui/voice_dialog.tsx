@@ -4,7 +4,6 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
-import { argb } from "./color";
 import { showDialog, type DialogContext, type ShowDialogOptions } from "./dialogs";
 import { TextController } from "./controllers";
 import { VoiceTextField } from "./voice_text_field";
@@ -35,8 +34,6 @@ export interface VoiceTextRequest {
   readonly wide?: boolean;
 }
 
-const grey = argb(0xff6f6a60);
-
 /** One text in a dictation dialog: the text on "Сохранить", nothing on "Отмена" or a dismissal. */
 export async function askVoiceText(request: VoiceTextRequest): Promise<string | undefined> {
   const field = new TextController(request.initial ?? "");
@@ -48,7 +45,11 @@ export async function askVoiceText(request: VoiceTextRequest): Promise<string | 
           <DialogTitle variant={wide ? "headlineSmall" : undefined}>{request.title}</DialogTitle>
           <DialogContent sx={{ pt: wide ? "4px !important" : "8px !important" }}>
             {request.description && (
-              <Typography variant="bodyMedium" component="p" sx={{ m: "0 0 14px", color: grey }}>
+              <Typography
+                variant="bodyMedium"
+                component="p"
+                sx={{ m: "0 0 14px", color: (t) => t.app.colors.mutedInk }}
+              >
                 {request.description}
               </Typography>
             )}

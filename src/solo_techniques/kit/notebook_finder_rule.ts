@@ -1,5 +1,13 @@
 /** What the notebook finder recommends from the user's answers; runs on the device only. */
 import type { ReactNode } from "react";
+import {
+  anxietyKey,
+  beliefsKey,
+  emotionWorkKey,
+  goalDepthKey,
+  myScriptKey,
+  situationKey,
+} from "../../core/storage_keys";
 import type { IconComponent } from "../../ui/shared_cards";
 
 /** One notebook the finder may recommend. */
@@ -155,9 +163,7 @@ export function shorten(text: string, limit: number): string {
 /** Anxiety words decide between the two feeling notebooks. */
 export function feelingOptionId(feeling: string): string {
   const folded = feeling.trim().toLowerCase().replaceAll("ё", "е");
-  return folded.includes("тревог") || folded.includes("тревож")
-    ? "solo_anxiety_v1"
-    : "solo_emotion_work_v1";
+  return folded.includes("тревог") || folded.includes("тревож") ? anxietyKey : emotionWorkKey;
 }
 
 /** At most one recommendation per question, in question order, only for offered notebooks. */
@@ -179,11 +185,11 @@ export function recommendationsByQuestion(
       }),
     );
   };
-  add("solo_situation_v1", situationSectionTitle, answer(answers, "situation"));
+  add(situationKey, situationSectionTitle, answer(answers, "situation"));
   const feeling = answer(answers, "feeling");
   add(feelingOptionId(feeling), feelingSectionTitle, feeling);
-  add("solo_beliefs_v1", thoughtsSectionTitle, combinedThoughts(answers));
-  add("solo_my_script_v1", repeatSectionTitle, answer(answers, "repeat"));
-  add("solo_goal_depth_v1", goalSectionTitle, answer(answers, "goal"));
+  add(beliefsKey, thoughtsSectionTitle, combinedThoughts(answers));
+  add(myScriptKey, repeatSectionTitle, answer(answers, "repeat"));
+  add(goalDepthKey, goalSectionTitle, answer(answers, "goal"));
   return out;
 }

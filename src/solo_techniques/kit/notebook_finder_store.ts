@@ -4,6 +4,7 @@
  */
 import type { GuestStorage } from "../../core/guest_storage";
 import { asList, asObject, parseJson, textOf } from "../../core/json";
+import { notebookFinderDraftKey, notebookFinderSavedKey } from "../../core/storage_keys";
 import { localIsoTime } from "../../core/time";
 import { nowLocalTime, writeLocalTime } from "./notebook_record";
 import {
@@ -14,8 +15,7 @@ import {
   type NotebookFinderOption,
 } from "./notebook_finder_rule";
 
-export const notebookFinderDraftKey = "notebook_finder_draft_v2";
-export const notebookFinderSavedKey = "notebook_finder_assessments_v1";
+export { notebookFinderDraftKey, notebookFinderSavedKey };
 export const maxSavedFindings = 30;
 export const untitledFinding = "Подбор блокнотов";
 const titleLimit = 70;

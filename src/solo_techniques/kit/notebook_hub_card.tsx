@@ -10,9 +10,6 @@ import { argb, withOpacity } from "../../ui/color";
 import type { IconComponent } from "../../ui/shared_cards";
 import { hubPalettes } from "./notebook_hubs_state";
 
-const nearWhite = argb(0xfffdfcfa);
-const beigeBorder = argb(0xffe9e4da);
-
 export const comingSoonLabel = "скоро будет";
 export const comingSoonText = "Этот блокнот ещё готовим.";
 
@@ -167,8 +164,8 @@ export function NotebookHubCard({
     width: "100%",
     boxSizing: "border-box",
     borderRadius: "20px",
-    backgroundColor: nearWhite,
-    border: `1px solid ${beigeBorder}`,
+    backgroundColor: colors.surface,
+    border: `1px solid ${colors.outlineVariant}`,
     p: "14px 12px 14px 14px",
     opacity: comingSoon ? 0.72 : 1,
   } as const;

@@ -12,6 +12,7 @@ import FlagRounded from "@mui/icons-material/FlagRounded";
 import GridViewRounded from "@mui/icons-material/GridViewRounded";
 import { NotebookSync } from "../../core/notebook_sync";
 import type { GuestStorage } from "../../core/guest_storage";
+import { goalDepthKey, myScriptKey, situationKey } from "../../core/storage_keys";
 import { AppPage } from "../../ui/app_page";
 import { argb, withOpacity } from "../../ui/color";
 import { appNavigatorKey } from "../../ui/navigator";
@@ -44,8 +45,6 @@ export const hubHeaderTitle = "Блокноты для самостоятель�
 export const finderCardTitle = "С чего начать, если сложно?";
 
 const white = argb(0xffffffff);
-const nearWhite = argb(0xfffdfcfa);
-const beigeBorder = argb(0xffe9e4da);
 const headerBrown = 0xff8a6d3b;
 
 /** The notebooks the finder may recommend, each opening its list page. */
@@ -179,7 +178,7 @@ const shortHubEntries: readonly ShortHubEntry[] = [
     goalText: "Цель - найти действительно рабочий способ решения и убрать блоки на пути к нему.",
     icon: ExploreRounded,
     palette: { background: 0xfff9f5eb, accent: 0xffd4b56a },
-    technique: "solo_situation_v1",
+    technique: situationKey,
   },
   {
     title: "Проработка цели",
@@ -187,7 +186,7 @@ const shortHubEntries: readonly ShortHubEntry[] = [
     goalText: "Цель - убрать психологические ограничения и открыть путь к цели",
     icon: FlagRounded,
     palette: hubPalettes.blue,
-    technique: "solo_goal_depth_v1",
+    technique: goalDepthKey,
   },
   {
     title: "Проработка жизненного сценария",
@@ -196,7 +195,7 @@ const shortHubEntries: readonly ShortHubEntry[] = [
     goalText: "Цель - увидеть что запускает и держит сценарий и найти из него выход",
     icon: AccountTreeRounded,
     palette: hubPalettes.sage,
-    technique: "solo_my_script_v1",
+    technique: myScriptKey,
   },
 ];
 
@@ -397,6 +396,7 @@ interface FeaturedHalfProps {
 
 /** A featured notebook: half the row, sage, no count. */
 function FeaturedHalf({ icon: Icon, title, onTap }: FeaturedHalfProps) {
+  const colors = useTheme().app.colors;
   const { background, accent } = hubPalettes.sage;
   return (
     <ButtonBase
@@ -423,7 +423,7 @@ function FeaturedHalf({ icon: Icon, title, onTap }: FeaturedHalfProps) {
             height: 36,
             borderRadius: "50%",
             backgroundColor: argb(accent),
-            color: nearWhite,
+            color: colors.surface,
             display: "grid",
             placeItems: "center",
           }}
@@ -472,8 +472,8 @@ function ThemeCard({ theme, count, onTap }: ThemeCardProps) {
         width: "100%",
         textAlign: "left",
         borderRadius: "20px",
-        backgroundColor: nearWhite,
-        border: `1px solid ${beigeBorder}`,
+        backgroundColor: colors.surface,
+        border: `1px solid ${colors.outlineVariant}`,
         p: "14px 12px 14px 14px",
       }}
     >

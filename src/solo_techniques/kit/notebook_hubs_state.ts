@@ -4,6 +4,16 @@
  * every build, so a rebuild is all it takes to show a change.
  */
 import type { GuestStorage } from "../../core/guest_storage";
+import {
+  anxietyKey,
+  beliefsKey,
+  brainstormKey,
+  emotionWorkKey,
+  goalDepthKey,
+  myScriptKey,
+  resultEngineKey,
+  situationKey,
+} from "../../core/storage_keys";
 import { StateObject } from "../../ui/state_object";
 import { countNotebookProjects } from "./notebook_counts";
 import type { TechniqueListId } from "./notebook_technique_pages";
@@ -87,7 +97,7 @@ export const notebookThemes: readonly NotebookTheme[] = [
         "Убрать психологические ограничения и открыть путь к цели",
         "flag",
         blue,
-        "solo_goal_depth_v1",
+        goalDepthKey,
       ),
       ready(
         "Почему не получается?",
@@ -95,7 +105,7 @@ export const notebookThemes: readonly NotebookTheme[] = [
         "Увидеть, что работает и что нет, и выбрать следующий шаг",
         "route",
         sand,
-        "solo_result_engine_v1",
+        resultEngineKey,
       ),
       ready(
         "Мозговой штурм",
@@ -103,7 +113,7 @@ export const notebookThemes: readonly NotebookTheme[] = [
         "Собрать рабочие варианты из 10 ракурсов и выбрать свой",
         "lightbulb",
         sand,
-        "solo_brainstorm_v1",
+        brainstormKey,
       ),
     ],
   },
@@ -119,7 +129,7 @@ export const notebookThemes: readonly NotebookTheme[] = [
         "Найти рабочий способ решения и убрать блоки на пути к нему",
         "explore",
         sand,
-        "solo_situation_v1",
+        situationKey,
       ),
       soon("Принять решение", "check_circle", blue),
     ],
@@ -136,7 +146,7 @@ export const notebookThemes: readonly NotebookTheme[] = [
         "Снизить градус тревоги и вернуться в тело за несколько минут",
         "self_improvement",
         sage,
-        "solo_anxiety_v1",
+        anxietyKey,
       ),
       ready(
         "Убрать неприятную эмоцию",
@@ -144,7 +154,7 @@ export const notebookThemes: readonly NotebookTheme[] = [
         "Выгрузить всё один раз, дойти до тела и импульса — и увидеть, что меняется",
         "favorite",
         sand,
-        "solo_emotion_work_v1",
+        emotionWorkKey,
       ),
       soon("Восстановить силы", "battery_charging_full", blue),
       soon("Выйти из выгорания", "local_fire_department", sand),
@@ -171,9 +181,9 @@ export const featuredNotebooks: readonly FeaturedNotebook[] = [
   {
     title: "Проработка установки о себе или мире",
     icon: "psychology_alt",
-    technique: "solo_beliefs_v1",
+    technique: beliefsKey,
   },
-  { title: "Проработка жизненного сценария", icon: "account_tree", technique: "solo_my_script_v1" },
+  { title: "Проработка жизненного сценария", icon: "account_tree", technique: myScriptKey },
 ];
 
 /** What the finder may recommend, before the view adds icons and openers. */
@@ -189,14 +199,14 @@ export interface FinderOptionEntry {
 export function finderOptionEntries(): FinderOptionEntry[] {
   const entries: FinderOptionEntry[] = [
     {
-      id: "solo_beliefs_v1",
+      id: beliefsKey,
       title: "Проработка установки о себе или мире",
       subtitle: "Исследовать убеждения и внутренние правила",
       icon: "psychology_alt",
       palette: sage,
     },
     {
-      id: "solo_my_script_v1",
+      id: myScriptKey,
       title: "Проработка жизненного сценария",
       subtitle: "Посмотреть на ситуации, которые повторяются",
       icon: "account_tree",

@@ -6,7 +6,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useTheme } from "@mui/material/styles";
+import { useTheme, type Theme } from "@mui/material/styles";
 import AddCircleOutlineRounded from "@mui/icons-material/AddCircleOutlineRounded";
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import DeleteOutlineRounded from "@mui/icons-material/DeleteOutlineRounded";
@@ -22,8 +22,6 @@ import { useRoute } from "../../ui/route";
 import type { IconComponent } from "../../ui/shared_cards";
 
 const sage = argb(0xff8fa083);
-const paper = argb(0xfffdfcfa);
-const cardBorder = argb(0xffe9e4da);
 
 /** Colours shared by summary screens. */
 export const NotebookSummaryColors = {
@@ -237,7 +235,7 @@ export function NotebookProgressRow({ title, step, total }: NotebookProgressRowP
           mt: "8px",
           height: 5,
           borderRadius: 999,
-          backgroundColor: cardBorder,
+          backgroundColor: colors.outlineVariant,
           overflow: "hidden",
         }}
       >
@@ -274,11 +272,12 @@ function RoundBadge({ icon: Icon, size = 40 }: { icon: IconComponent; size?: num
   );
 }
 
-const softCard = {
-  borderRadius: "20px",
-  backgroundColor: paper,
-  border: `1px solid ${cardBorder}`,
-} as const;
+const softCard = (colors: Theme["app"]["colors"]) =>
+  ({
+    borderRadius: "20px",
+    backgroundColor: colors.surface,
+    border: `1px solid ${colors.outlineVariant}`,
+  }) as const;
 
 export interface NotebookQuestionProps {
   readonly text: string;
@@ -287,8 +286,11 @@ export interface NotebookQuestionProps {
 
 /** The question above an answer field. */
 export function NotebookQuestion({ text, icon }: NotebookQuestionProps) {
+  const colors = useTheme().app.colors;
   return (
-    <Box sx={{ ...softCard, display: "flex", alignItems: "center", gap: "12px", p: "14px" }}>
+    <Box
+      sx={{ ...softCard(colors), display: "flex", alignItems: "center", gap: "12px", p: "14px" }}
+    >
       <RoundBadge icon={icon} />
       <Typography variant="bodyLarge" component="p" sx={{ flex: 1, minWidth: 0, m: 0 }}>
         {text}
@@ -373,7 +375,9 @@ export interface NotebookSummaryIntroProps {
 export function NotebookSummaryIntro({ title, hint, icon: Icon }: NotebookSummaryIntroProps) {
   const colors = useTheme().app.colors;
   return (
-    <Box sx={{ ...softCard, display: "flex", alignItems: "center", gap: "14px", p: "16px" }}>
+    <Box
+      sx={{ ...softCard(colors), display: "flex", alignItems: "center", gap: "14px", p: "16px" }}
+    >
       <Box
         sx={{
           flex: "none",
@@ -434,7 +438,7 @@ export function NotebookSummaryCard({
     <Box
       data-testid="notebook-summary-card"
       sx={{
-        ...softCard,
+        ...softCard(colors),
         position: "relative",
         overflow: "hidden",
         display: "flex",
@@ -517,7 +521,7 @@ export function NotebookClosingNote({ text, icon }: NotebookClosingNoteProps) {
   return (
     <Box
       sx={{
-        ...softCard,
+        ...softCard(colors),
         backgroundColor: colors.secondaryContainer,
         display: "flex",
         alignItems: "center",
@@ -587,7 +591,7 @@ export function NotebookListItemCard({
               backgroundColor: withOpacity(softColor, 0.65),
               border: `1.4px solid ${withOpacity(accentColor, 0.35)}`,
             }
-          : { backgroundColor: paper, border: `1px solid ${cardBorder}` }),
+          : { backgroundColor: colors.surface, border: `1px solid ${colors.outlineVariant}` }),
       }}
     >
       <Box

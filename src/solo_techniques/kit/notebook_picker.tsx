@@ -20,6 +20,16 @@ import SelfImprovementRounded from "@mui/icons-material/SelfImprovementRounded";
 // Type only: the account sheets stay out of this bundle.
 import type { CallingScreen } from "../../ui/account_sheet_parts";
 import type { GuestStorage } from "../../core/guest_storage";
+import {
+  anxietyKey,
+  beliefsKey,
+  brainstormKey,
+  emotionWorkKey,
+  goalDepthKey,
+  myScriptKey,
+  resultEngineKey,
+  situationKey,
+} from "../../core/storage_keys";
 import { argb } from "../../ui/color";
 import { frameElement } from "../../ui/frame";
 import { appNavigatorKey } from "../../ui/navigator";
@@ -61,56 +71,56 @@ const { blue, sand, sage } = hubPalettes;
 
 const entryRows: readonly EntryRow[] = [
   {
-    name: "solo_beliefs_v1",
+    name: beliefsKey,
     title: "Проработка установки о себе или мире",
     group: "Основные",
     icon: PsychologyAltRounded,
     palette: blue,
   },
   {
-    name: "solo_my_script_v1",
+    name: myScriptKey,
     title: "Проработка жизненного сценария",
     group: "Основные",
     icon: AccountTreeRounded,
     palette: sage,
   },
   {
-    name: "solo_goal_depth_v1",
+    name: goalDepthKey,
     title: "Проработка цели",
     group: "Достичь цели",
     icon: FlagRounded,
     palette: blue,
   },
   {
-    name: "solo_result_engine_v1",
+    name: resultEngineKey,
     title: "Почему не получается?",
     group: "Достичь цели",
     icon: RouteRounded,
     palette: sand,
   },
   {
-    name: "solo_brainstorm_v1",
+    name: brainstormKey,
     title: "Мозговой штурм",
     group: "Достичь цели",
     icon: LightbulbRounded,
     palette: sand,
   },
   {
-    name: "solo_situation_v1",
+    name: situationKey,
     title: "Проработка ситуации",
     group: "Разобраться в ситуации",
     icon: ExploreRounded,
     palette: sand,
   },
   {
-    name: "solo_anxiety_v1",
+    name: anxietyKey,
     title: "Справиться с тревогой",
     group: "Справиться с состоянием",
     icon: SelfImprovementRounded,
     palette: sage,
   },
   {
-    name: "solo_emotion_work_v1",
+    name: emotionWorkKey,
     title: "Убрать неприятную эмоцию",
     group: "Справиться с состоянием",
     icon: FavoriteRounded,
@@ -228,9 +238,6 @@ export function NotebookPickerSheet(props: {
   );
 }
 
-const cardBackground = argb(0xfffdfcfa);
-const cardBorder = argb(0xffe9e4da);
-
 function PickerCard({ entry, onTap }: { entry: NotebookPickerEntry; onTap: () => void }) {
   const colors = useTheme().app.colors;
   const titleId = useId();
@@ -248,8 +255,8 @@ function PickerCard({ entry, onTap }: { entry: NotebookPickerEntry; onTap: () =>
         width: "100%",
         textAlign: "left",
         borderRadius: "16px",
-        backgroundColor: cardBackground,
-        border: `1px solid ${cardBorder}`,
+        backgroundColor: colors.surface,
+        border: `1px solid ${colors.outlineVariant}`,
         p: "12px",
       }}
     >

@@ -9,8 +9,6 @@ import { argb, withOpacity } from "../../ui/color";
 import { countNotebookProjects } from "./notebook_counts";
 import type { NotebookFinderOption, NotebookRecommendation } from "./notebook_finder_rule";
 
-const nearWhite = argb(0xfffdfcfa);
-
 export const openNotebookLabel = "Открыть блокнот";
 export const startedNotebooksPrefix = "Уже начато блокнотов: ";
 
@@ -43,7 +41,7 @@ export function RecommendationCard({
       data-testid="recommendation-card"
       sx={{
         borderRadius: "20px",
-        backgroundColor: nearWhite,
+        backgroundColor: colors.surface,
         border: `1px solid ${withOpacity(option.accent, 0.25)}`,
         p: "14px",
       }}

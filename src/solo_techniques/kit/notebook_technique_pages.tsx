@@ -2,20 +2,30 @@
 import type { ReactNode } from "react";
 import { ComingSoonPage } from "../../ui/coming_soon_page";
 import type { GuestStorage } from "../../core/guest_storage";
+import {
+  anxietyKey,
+  beliefsKey,
+  brainstormKey,
+  emotionWorkKey,
+  goalDepthKey,
+  myScriptKey,
+  resultEngineKey,
+  situationKey,
+} from "../../core/storage_keys";
 import { appNavigatorKey } from "../../ui/navigator";
 import { ResultProjectsPage } from "../result/result_projects_page";
 import { resultStoreKey } from "../result/result_store";
 
 /** The techniques that have a list page, named by their store keys. */
 export const techniqueListIds = [
-  "solo_goal_depth_v1",
-  "solo_situation_v1",
-  "solo_my_script_v1",
-  "solo_brainstorm_v1",
-  "solo_beliefs_v1",
-  "solo_anxiety_v1",
-  "solo_result_engine_v1",
-  "solo_emotion_work_v1",
+  goalDepthKey,
+  situationKey,
+  myScriptKey,
+  brainstormKey,
+  beliefsKey,
+  anxietyKey,
+  resultEngineKey,
+  emotionWorkKey,
 ] as const;
 
 export type TechniqueListId = (typeof techniqueListIds)[number];

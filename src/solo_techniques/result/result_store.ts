@@ -1,10 +1,10 @@
 /** The result technique's notebooks, one document under "solo_result_engine_v1". */
 import type { GuestStorage } from "../../core/guest_storage";
-import type { NotebookKey } from "../../core/storage_keys";
+import { resultEngineKey, type NotebookKey } from "../../core/storage_keys";
 import { DeletableNotebookStore, type NotebookRecordType } from "../kit/notebook_store";
 import { ResultBundle, ResultProject } from "./result_models";
 
-export const resultStoreKey: NotebookKey = "solo_result_engine_v1";
+export const resultStoreKey: NotebookKey = resultEngineKey;
 
 export const resultProjectType: NotebookRecordType<ResultProject> = {
   key: resultStoreKey,

@@ -3,15 +3,15 @@ import { GuestStorage } from "../core/guest_storage";
 import { NetworkError, TimeoutError, type HttpResponse, type RequestOptions } from "../core/http";
 import { localDay } from "../core/time";
 import type { ListenOptions, SpeechHandlers, SpeechRecognizer } from "../platform/speech";
-import type { PracticeCardData } from "../practice/practice_intro_page";
-import { quietChatPageServices } from "./quiet_chat_page_services";
-import type { ChatPageServices } from "./chat_page_services";
+import type { PracticeCardData } from "./practice_card_data";
+import { quietPracticeSessionServices } from "./quiet_practice_session_services";
+import type { PracticeSessionServices } from "./practice_session_services";
 import {
-  ChatPageState,
+  PracticeSessionState,
   practiceTexts,
   scriptsCacheKey,
   splitReplyMessage,
-} from "./chat_page_state";
+} from "./practice_session_state";
 
 interface Call {
   readonly method: string;
@@ -139,10 +139,7 @@ function harness(store: GuestStorage, apiBase = "https://api.example/v1/") {
     if (pathOf(c) === "/sessions") return res(200, sessionReply);
     return "hang";
   };
-  const services: ChatPageServices = quietChatPageServices({
-    apiBase,
-    createMemoryStore: () => store,
-    openStore: () => Promise.resolve(store),
+  const services: PracticeSessionServices = quietPracticeSessionServices({
     report: (m) => reports.push(m),
     request: (method, url, options) => {
       const call = { method, url, options, at: Date.now() };
@@ -167,7 +164,11 @@ function harness(store: GuestStorage, apiBase = "https://api.example/v1/") {
       return Promise.resolve();
     },
   });
-  const state = new ChatPageState(services);
+  const state = new PracticeSessionState(services, {
+    storage: () => store,
+    storeReady: Promise.resolve(),
+    apiBase: () => apiBase,
+  });
   return { ...h, h, state };
 }
 
@@ -270,36 +271,6 @@ describe("script list", () => {
     expect(t.state.practiceScripts).toHaveLength(4);
     expect(t.state.busy).toBe(false);
     t.state.dispose();
-  });
-
-  it("keeps the list in the device's store when it arrives before that store opened", async () => {
-    const device = GuestStorage.createMemory();
-    /** One start of the app on the device, with the store opening after 200 ms. */
-    const start = (scriptsReply: HttpResponse) => {
-      const state = new ChatPageState(
-        quietChatPageServices({
-          openStore: () => new Promise((resolve) => setTimeout(() => resolve(device), 200)),
-          request: (_m, url) =>
-            new URL(url).pathname === "/scripts"
-              ? Promise.resolve(scriptsReply)
-              : new Promise(() => {}),
-        }),
-      );
-      state.init();
-      return state;
-    };
-    const online = start(res(200, scripts));
-    await vi.advanceTimersByTimeAsync(300);
-    expect(online.practiceScripts).toHaveLength(4);
-    online.dispose();
-
-    const offline = start(res(503, "down"));
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(offline.practiceScripts.map((s) => s.id)).toEqual(
-      online.practiceScripts.map((s) => s.id),
-    );
-    expect(offline.scriptsError).toBeUndefined();
-    offline.dispose();
   });
 
   it("refuses a list with a script that lacks its name, in a sentence for the user", async () => {

@@ -1,0 +1,681 @@
+import { ApiHeaders } from "../core/api_headers";
+import { UnreadableReplyError } from "../core/api_errors";
+import { joinOriginUrl } from "../core/api_urls";
+import { profileToSessionJson, type GuestStorage } from "../core/guest_storage";
+import { isTimeout, pathSegment } from "../core/http";
+import { errorTextOf, humanErrorText } from "../core/human_error_text";
+import { asList, asObject, asString, isTrue, parseJson, textOf } from "../core/json";
+import { cutUtf16 } from "../core/text";
+import { scriptsCacheKey } from "../core/storage_keys";
+import { nowDate } from "../core/time";
+import { ScrollController } from "../ui/controllers";
+import { afterNextFrame } from "../ui/frames";
+import { StateObject } from "../ui/state_object";
+import type { SpeechHandlers } from "../platform/speech";
+import { ChatMessage, ScriptSummary } from "./chat_models";
+import type { PracticeCardData } from "./practice_card_data";
+import type { PracticeSessionHost, PracticeSessionServices } from "./practice_session_services";
+import { SpellCheckedController } from "./spell_checked_controller";
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export { scriptsCacheKey };
+const scriptsTries = 3;
+const scriptsTryLimitMs = 10_000;
+const scriptsRetryStepMs = 600;
+const introListWaitMs = 3000;
+const sessionStartLimitMs = 45_000;
+const messageLimitMs = 90_000;
+const speechInitLimitMs = 6000;
+const composerReclearMs = 400;
+const snackBarMs = 4000;
+const messageScrollMs = 250;
+const sendErrorBodyMax = 300;
+const splitMarker = "--SPLIT--";
+
+/** What the practice tells the user. */
+export const practiceTexts = {
+  profileMissing: "Чтобы практика обращалась правильно, укажите имя и пол.",
+  startFailed: "Не удалось начать сессию. Попробуйте ещё раз.",
+  scriptsFailed: "Не удалось загрузить /scripts",
+  notReady: "Сессия ещё не готова.",
+  alreadyFinished: "Эта сессия уже завершена. Можно начать новую.",
+  emptyMessage: "Напишите сообщение или надиктуйте голосом.",
+  slowReply:
+    "Сервер отвечает дольше обычного — сеть в порядке, просто сейчас медленно. Подождите немного и отправьте сообщение ещё раз.",
+  timeout:
+    "Сервер не успел ответить вовремя. Сеть может быть в порядке — подождите немного и попробуйте ещё раз.",
+  network:
+    "Не удалось связаться с сервером. Обновите страницу и попробуйте ещё раз. Если интернет есть, а практика снова срывается — напишите в поддержку.",
+  voiceUnavailable: "Голосовой ввод недоступен. Разрешите микрофон и проверьте сеть.",
+  voiceFailed: "Не удалось распознать речь — проверьте микрофон и сеть.",
+} as const;
+
+const networkMarkers = [
+  "SocketException",
+  "ClientException",
+  "Failed host lookup",
+  "XMLHttpRequest",
+  "Failed to fetch",
+  "NetworkError",
+  "Network is unreachable",
+] as const;
+
+/** Scripts that are listed but get no practice card. */
+const scriptsWithoutCard = new Set(["kvadrat_lite_wip", "general"]);
+/** Scripts the app never offers. */
+const hiddenScripts = new Set(["sos", "trevoga"]);
+
+/** A failure whose text is meant for the user as it is. */
+class PracticeFailure extends Error {
+  override readonly name = "PracticeFailure";
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The title of the first-practice notice: the address, and the first name capitalised. */
+export function firstPracticeNoticeTitle(address: string, firstName: string): string {
+  const name = firstName.trim();
+  if (name === "") return address;
+  return `${address} ${name.charAt(0).toUpperCase()}${name.slice(1)}`;
+}
+
+/** The parts of a server message: split on the marker, trimmed, empty ones dropped. */
+export function splitReplyMessage(message: unknown): string[] {
+  const text = (asString(message) ?? "").trim();
+  if (text === "") return [];
+  return text
+    .split(splitMarker)
+    .map((part) => part.trim())
+    .filter((part) => part !== "");
+}
+
+/** A text or a number of a reply as text; anything else is absent. */
+function replyText(value: unknown): string | undefined {
+  if (typeof value === "string") return value;
+  return typeof value === "number" && Number.isFinite(value) ? String(value) : undefined;
+}
+
+/**
+ * Whose listening the recogniser's events are about. The recogniser tells
+ * every status and error to every handler set, so the composer acts on them
+ * only from its own start of listening until that listening ends.
+ * - starting: asked to listen; end statuses now belong to the listening the
+ *   start replaces.
+ * - live: the composer's listening runs.
+ * - ended: it has just ended; the error that the recogniser tells right after
+ *   the end, in the same turn, is still the composer's.
+ */
+type SpeechOwnership = "none" | "starting" | "live" | "ended";
+
+/**
+ * The practice conversation of the root screen: the script list with its
+ * cache, the intro page, the session start, the messages and the composer's
+ * dictation.
+ */
+export class PracticeSessionState extends StateObject {
+  readonly composer = new SpellCheckedController();
+  readonly messagesScroll = new ScrollController();
+
+  selectedScriptId: string | undefined;
+  sessionId: string | undefined;
+  sessionTitle = "Сессия";
+  stepId = "-";
+  busy = false;
+  sending = false;
+  startingSession = false;
+  sessionFinished = false;
+  speechAvailable = false;
+  listening = false;
+  dictationGeneration = 0;
+  scriptsError: string | undefined;
+  practiceScripts: readonly ScriptSummary[] = [];
+  messages: readonly ChatMessage[] = [];
+  quickReplies: readonly string[] = [];
+
+  private speechOwnership: SpeechOwnership = "none";
+  /** Only the handlers of the latest recogniser start act; earlier ones stay inert. */
+  private speechHandlerSet = 0;
+  private speechInit: Promise<void> | undefined;
+
+  constructor(
+    private readonly services: PracticeSessionServices,
+    private readonly host: PracticeSessionHost,
+  ) {
+    super();
+  }
+
+  /** The store that is current now: every step reads it when it runs. */
+  private get storage(): GuestStorage {
+    return this.host.storage();
+  }
+
+  override init(): void {
+    void this.loadScripts();
+  }
+
+  /** A session is open or being started. */
+  get inConversation(): boolean {
+    return this.sessionId !== undefined || this.startingSession;
+  }
+
+  /** Another account or wiped data: a conversation on screen closes. */
+  closeConversation(): void {
+    this.update(() => {
+      this.sessionId = undefined;
+      this.messages = [];
+      this.sessionFinished = false;
+    });
+  }
+
+  // ---- scripts and session start ----
+
+  /** The address of a practice call: the origin of the base address and the path. */
+  practiceUri(path: string): string {
+    return joinOriginUrl(this.host.apiBase(), path);
+  }
+
+  /** The script list as the server (or, after three failed tries, the cache) gives it. */
+  async fetchScriptsWithRetry(): Promise<unknown[]> {
+    let lastError: unknown;
+    for (let attempt = 1; attempt <= scriptsTries; attempt++) {
+      try {
+        const reply = await this.services.request("GET", this.practiceUri("/scripts"), {
+          timeoutMs: scriptsTryLimitMs,
+        });
+        if (reply.status !== 200) throw new Error(`Ошибка /scripts: ${reply.status}`);
+        const list = asList(parseJson(reply.text));
+        // Only a body that reads as a list may replace the cached one: an error
+        // page with status 200 must not destroy the offline copy.
+        if (!list) throw new UnreadableReplyError();
+        void this.cacheScripts(reply.text);
+        return list;
+      } catch (e) {
+        lastError = e;
+      }
+      if (attempt < scriptsTries) {
+        await this.timers.delay(scriptsRetryStepMs * attempt);
+      }
+    }
+    // The copy lives in the device's store, which may still be opening.
+    await this.host.storeReady;
+    const cached = this.storage.getCachedJson(scriptsCacheKey);
+    if (cached !== undefined && cached.trim() !== "") {
+      const list = asList(parseJson(cached));
+      if (list) return list;
+    }
+    if (lastError === undefined) throw new Error(practiceTexts.scriptsFailed);
+    throw lastError instanceof Error ? lastError : new Error(errorTextOf(lastError));
+  }
+
+  /** Written into the device's store: a list that arrives before it opened waits for it. */
+  private async cacheScripts(body: string): Promise<void> {
+    try {
+      await this.host.storeReady;
+      await this.storage.setCachedJson(scriptsCacheKey, body);
+    } catch (e) {
+      // A list that arrived is good even when its copy could not be kept.
+      this.services.report(`chat_page: scripts cache write failed: ${errorText(e)}`);
+    }
+  }
+
+  /** Reloads the script list. Never fails outward. */
+  async loadScripts(): Promise<void> {
+    this.update(() => (this.busy = true));
+    try {
+      const list = await this.fetchScriptsWithRetry();
+      const scripts = list.map((element) => {
+        const script = ScriptSummary.fromJson(element);
+        if (!script) throw new UnreadableReplyError();
+        return script;
+      });
+      if (!this.mounted) return;
+      const shown = scripts.filter((s) => !hiddenScripts.has(s.id));
+      this.update(() => {
+        this.practiceScripts = shown;
+        this.selectedScriptId = shown[0]?.id;
+        this.scriptsError = undefined;
+      });
+    } catch (e) {
+      if (this.mounted) {
+        const text = humanErrorText(e);
+        this.update(() => (this.scriptsError = text));
+        this.showError(text);
+      }
+    } finally {
+      if (this.mounted) this.update(() => (this.busy = false));
+    }
+  }
+
+  /** The practice cards of the home view. */
+  get practiceCards(): PracticeCardData[] {
+    return this.practiceScripts
+      .filter((s) => !scriptsWithoutCard.has(s.id))
+      .map((s) => this.practiceData(s));
+  }
+
+  practiceData(script: ScriptSummary): PracticeCardData {
+    return {
+      id: script.id,
+      name: script.name,
+      description: script.description,
+      duration: script.duration,
+      suitableFor: script.suitableFor,
+      preparation: script.preparation,
+    };
+  }
+
+  /** Opens the intro page of a script; false when the script is not in the list. */
+  async openPracticeIntro(id: string): Promise<boolean> {
+    if (this.practiceScripts.length === 0) {
+      // Waits a little for the list; the load goes on after the wait.
+      await Promise.race([this.loadScripts(), this.timers.delay(introListWaitMs)]);
+      if (!this.mounted) return false;
+    }
+    const script = this.practiceScripts.find((s) => s.id === id);
+    if (!script) return false;
+    this.update(() => (this.selectedScriptId = script.id));
+    this.services.openPracticeIntro(this.practiceData(script), () => {
+      // A list reloaded while the page was open selects its first script again.
+      this.update(() => (this.selectedScriptId = script.id));
+      void this.startSession();
+    });
+    return true;
+  }
+
+  /** True when the user may start: the notice was accepted now or before. */
+  async ensureFirstPracticeNotice(store: GuestStorage): Promise<boolean> {
+    if (store.hasSeenFirstPracticeNotice) return true;
+    const title = firstPracticeNoticeTitle(store.gendered("Дорогой", "Дорогая"), store.firstName);
+    const accepted = await this.services.showFirstPracticeNotice(title);
+    if (!accepted) return false;
+    await store.markFirstPracticeNoticeSeen();
+    return true;
+  }
+
+  /** Starts a session of the selected script. Never fails outward. */
+  async startSession(): Promise<void> {
+    if (!this.mounted) return;
+    const store = this.storage;
+    const scriptId = this.selectedScriptId;
+    if (scriptId === undefined) return;
+    try {
+      if (scriptId !== "general") {
+        if (!(await this.services.ensureGuestProfile(store))) {
+          this.showError(practiceTexts.profileMissing);
+          return;
+        }
+        if (!(await this.ensureFirstPracticeNotice(store))) return;
+      }
+    } catch (e) {
+      this.showError(this.friendlyNetworkError(e));
+      return;
+    }
+    if (!this.mounted) return;
+    this.update(() => {
+      this.busy = true;
+      this.startingSession = true;
+      this.messages = [];
+      this.quickReplies = [];
+      this.sessionId = undefined;
+      this.sessionFinished = false;
+      this.stepId = "-";
+    });
+    try {
+      const reply = await this.services.request("POST", this.practiceUri("/sessions"), {
+        headers: ApiHeaders.forStorage(store, { json: true }),
+        body: JSON.stringify({
+          script_id: scriptId,
+          guest_id: store.guestId,
+          ...profileToSessionJson(store.profile),
+        }),
+        timeoutMs: sessionStartLimitMs,
+      });
+      if (reply.status !== 200) {
+        const detail = asString(asObject(parseJson(reply.text))?.detail)?.trim() ?? "";
+        throw new PracticeFailure(detail !== "" ? detail : practiceTexts.startFailed);
+      }
+      const body = asObject(parseJson(reply.text));
+      if (!body) throw new UnreadableReplyError();
+      if (!this.mounted) return;
+      const sessionId = asString(body.session_id);
+      const finished = isTrue(body.finished);
+      this.update(() => {
+        this.sessionId = sessionId !== undefined && sessionId.trim() !== "" ? sessionId : undefined;
+        this.sessionTitle = asString(body.script_name) ?? "Сессия";
+        this.stepId = replyText(body.step_id) ?? "-";
+        this.sessionFinished = finished;
+      });
+      if (finished) this.markPracticeDay(store);
+      this.addMessages(splitReplyMessage(body.message).map((part) => ChatMessage.assistant(part)));
+    } catch (e) {
+      this.showError(this.friendlyNetworkError(e));
+    } finally {
+      if (this.mounted) {
+        this.update(() => {
+          this.busy = false;
+          this.startingSession = false;
+        });
+      }
+    }
+  }
+
+  private markPracticeDay(store: GuestStorage): void {
+    store
+      .markPracticeDay()
+      .catch((e: unknown) =>
+        this.services.report(`chat_page: practice day failed: ${errorText(e)}`),
+      );
+  }
+
+  /** Appends a message, saves the conversation and scrolls to the new message. */
+  addMessage(message: ChatMessage): void {
+    this.addMessages([message]);
+  }
+
+  /**
+   * Appends the parts of one reply together: one change, one save and one scroll,
+   * however many parts the reply has (each save rewrites every saved conversation).
+   */
+  addMessages(added: readonly ChatMessage[]): void {
+    if (!this.mounted || added.length === 0) return;
+    this.update(() => (this.messages = [...this.messages, ...added]));
+    // A failed save reaches the app-wide error hook.
+    void this.saveCurrentSession();
+    afterNextFrame(() => {
+      const scroll = this.messagesScroll;
+      if (!this.mounted || !scroll.hasClients) return;
+      void scroll.animateTo(scroll.maxScrollExtent, { durationMs: messageScrollMs });
+    });
+  }
+
+  /** Saves the conversation on screen, when a session is open and has messages. */
+  async saveCurrentSession(): Promise<void> {
+    const id = this.sessionId;
+    if (id === undefined || this.messages.length === 0) return;
+    await this.storage.saveSession({
+      id,
+      scriptId: "",
+      scriptName: this.sessionTitle,
+      stepId: this.stepId,
+      updatedAt: { date: nowDate(), micros: 0, utc: false },
+      finished: this.sessionFinished,
+      preview: "",
+      messages: this.messages.map((m) => ({ role: m.role, text: m.text })),
+    });
+  }
+
+  /** The user text for a failed practice call. */
+  friendlyNetworkError(error: unknown): string {
+    const text = errorTextOf(error);
+    if (isTimeout(error) || text.includes("TimeoutException")) return practiceTexts.timeout;
+    if (networkMarkers.some((m) => text.includes(m))) return practiceTexts.network;
+    return humanErrorText(error);
+  }
+
+  /** One snack bar at a time: the current one goes first. */
+  showError(text: string): void {
+    if (!this.mounted) return;
+    this.services.hideCurrentSnackBar();
+    this.services.showSnackBar(text, snackBarMs);
+  }
+
+  // ---- messages ----
+
+  /** Sends the given text, or the composer's. Never fails outward. */
+  async sendMessage(given?: string): Promise<void> {
+    const text = (given ?? this.composer.text).trim();
+    const sessionId = this.sessionId;
+    if (sessionId === undefined) {
+      if (!this.startingSession) this.showError(practiceTexts.notReady);
+      return;
+    }
+    if (this.sessionFinished) {
+      this.showError(practiceTexts.alreadyFinished);
+      return;
+    }
+    if (text === "") {
+      this.showError(practiceTexts.emptyMessage);
+      return;
+    }
+    if (this.sending) return;
+    const store = this.storage;
+    this.update(() => {
+      this.sending = true;
+      this.quickReplies = [];
+    });
+    try {
+      await this.haltSpeech(false);
+      if (!this.mounted) return;
+      this.services.dropFocus();
+      this.clearComposer();
+      // A dictation result or the field's own echo may bring the sent text back.
+      const clearAgain = () => {
+        if (this.mounted && this.composer.text.trim() === text) this.clearComposer();
+      };
+      afterNextFrame(clearAgain);
+      this.timers.timeout(clearAgain, composerReclearMs);
+      this.addMessage(ChatMessage.user(text));
+
+      const reply = await this.services.request(
+        "POST",
+        this.practiceUri(`/sessions/${pathSegment(sessionId)}/messages`),
+        {
+          headers: ApiHeaders.forStorage(store, { json: true }),
+          body: JSON.stringify({ text }),
+          timeoutMs: messageLimitMs,
+        },
+      );
+      if (reply.status !== 200) {
+        throw new Error(
+          `Ошибка отправки (${reply.status}): ${cutUtf16(reply.text, sendErrorBodyMax)}`,
+        );
+      }
+      const body = asObject(parseJson(reply.text));
+      if (!body) throw new UnreadableReplyError();
+      // The conversation was left (or another one started) while the reply was on its way.
+      if (!this.mounted || this.sessionId !== sessionId) return;
+      const quickReplies = (asList(body.quick_replies) ?? [])
+        .map((r) => textOf(r).trim())
+        .filter((r) => r !== "");
+      const finished = isTrue(body.finished);
+      const stepId = replyText(body.step_id);
+      this.update(() => {
+        if (stepId !== undefined) this.stepId = stepId;
+        this.sessionFinished = finished;
+        this.quickReplies = quickReplies;
+      });
+      if (finished) this.markPracticeDay(store);
+      const added: ChatMessage[] = [];
+      let last = this.messages[this.messages.length - 1];
+      for (const part of splitReplyMessage(body.message)) {
+        if (last?.role === "assistant" && last.text.trim() === part) continue;
+        last = ChatMessage.assistant(part);
+        added.push(last);
+      }
+      if (added.length > 0) this.addMessages(added);
+      // The saved copy also learns a new step or the finish that came without new text.
+      else void this.saveCurrentSession();
+    } catch (e) {
+      this.showError(isTimeout(e) ? practiceTexts.slowReply : this.friendlyNetworkError(e));
+    } finally {
+      if (this.mounted) this.update(() => (this.sending = false));
+    }
+  }
+
+  clearComposer(): void {
+    this.composer.setValue("", { start: 0, end: 0 });
+  }
+
+  /** The conversation view's back action: the home returns; the saved copy stays. */
+  leaveConversation(): void {
+    if (this.listening || this.speechOwnership !== "none") void this.haltSpeech(false);
+    this.update(() => {
+      this.sessionId = undefined;
+      this.messages = [];
+      this.quickReplies = [];
+      this.sessionFinished = false;
+      this.stepId = "-";
+    });
+  }
+
+  // ---- composer dictation ----
+
+  /** Starts dictation into the composer, or stops it when it runs. */
+  async toggleListening(): Promise<void> {
+    if (this.listening) {
+      await this.haltSpeech(true);
+      return;
+    }
+    if (this.speechOwnership === "starting") {
+      // A tap while the start hangs gives up that start.
+      await this.haltSpeech(false);
+      return;
+    }
+    if (!this.speechAvailable) {
+      this.speechInit ??= this.initializeSpeech().finally(() => (this.speechInit = undefined));
+      await this.speechInit;
+    }
+    if (!this.mounted) return;
+    if (!this.speechAvailable) {
+      this.services.report("voice: недоступен (initialize вернул false)");
+      this.showError(practiceTexts.voiceUnavailable);
+      return;
+    }
+    const generation = ++this.dictationGeneration;
+    const baseText = this.composer.text.trim();
+    // One dictation at a time: a dictation field gives way to the composer.
+    if (this.services.voiceFieldListening()) {
+      await this.services.stopVoiceFields();
+      if (!this.mounted || generation !== this.dictationGeneration) return;
+    }
+    const speech = this.services.speech();
+    this.speechOwnership = "starting";
+    try {
+      await speech.listen({
+        localeId: "ru_RU",
+        partialResults: true,
+        pauseForMs: 8000,
+        listenForMs: 120_000,
+        onResult: ({ words }) => {
+          if (generation !== this.dictationGeneration) return;
+          const heard = words.trim();
+          const next = heard === "" ? baseText : baseText === "" ? heard : `${baseText} ${heard}`;
+          this.composer.setValue(next, { start: next.length, end: next.length });
+          if (this.mounted) this.update();
+        },
+      });
+    } catch (e) {
+      if (generation === this.dictationGeneration) this.speechOwnership = "none";
+      if (!this.mounted) return;
+      this.services.report(`voice: не удалось начать прослушивание: ${errorText(e)}`);
+      // A refused microphone ends up here: the composer has one text for it.
+      this.showError(practiceTexts.voiceUnavailable);
+      this.update(() => (this.listening = false));
+      return;
+    }
+    // Handlers and other calls may have moved it on during the await.
+    const ownership = this.speechOwnership as SpeechOwnership;
+    if (generation !== this.dictationGeneration) {
+      // Cancelled while the start was under way: the recogniser may have begun
+      // listening after the cancel found it idle.
+      if (ownership === "none" && speech.isListening && !this.services.voiceFieldListening()) {
+        await speech.stop().catch(() => {});
+      }
+      return;
+    }
+    if (!this.mounted) return;
+    const ours = ownership === "starting" || ownership === "live";
+    const live = ours && speech.isListening;
+    this.speechOwnership = live ? "live" : "none";
+    this.update(() => (this.listening = live));
+  }
+
+  /** Makes the recogniser ready and records whether it is. */
+  async initializeSpeech(): Promise<void> {
+    const set = ++this.speechHandlerSet;
+    const handlers: SpeechHandlers = {
+      onStatus: (status) => {
+        if (set === this.speechHandlerSet) this.onSpeechStatus(status);
+      },
+      onError: (message) => {
+        if (set === this.speechHandlerSet) this.onSpeechError(message);
+      },
+    };
+    let available = false;
+    try {
+      available = await new Promise<boolean>((resolve, reject) => {
+        const cancel = this.timers.timeout(() => resolve(false), speechInitLimitMs);
+        this.services
+          .speech()
+          .initialize(handlers)
+          .then(
+            (ready) => {
+              cancel();
+              resolve(ready === true);
+            },
+            (e: unknown) => {
+              cancel();
+              reject(e instanceof Error ? e : new Error(String(e)));
+            },
+          );
+      });
+    } catch {
+      available = false;
+    }
+    if (this.mounted) this.update(() => (this.speechAvailable = available));
+  }
+
+  private onSpeechStatus(status: string): void {
+    if (!this.mounted) return;
+    const ownership = this.speechOwnership;
+    if (ownership === "none" || ownership === "ended") return;
+    if (status === "listening") {
+      this.speechOwnership = "live";
+      this.update(() => (this.listening = true));
+      return;
+    }
+    if (ownership === "starting") return;
+    this.speechOwnership = "ended";
+    queueMicrotask(() => {
+      if (this.speechOwnership === "ended") this.speechOwnership = "none";
+    });
+    this.update(() => (this.listening = false));
+  }
+
+  private onSpeechError(message: string): void {
+    if (!this.mounted || this.speechOwnership === "none") return;
+    this.speechOwnership = "none";
+    this.update(() => (this.listening = false));
+    this.services.report(`voice: ошибка распознавания: ${message}`);
+    this.showError(practiceTexts.voiceFailed);
+  }
+
+  /**
+   * Ends the composer's dictation. With `keepText` it stops and the last result
+   * still applies; without, results still on their way are dropped.
+   */
+  async haltSpeech(keepText: boolean): Promise<void> {
+    if (!keepText) this.dictationGeneration++;
+    const ours = this.speechOwnership === "starting" || this.speechOwnership === "live";
+    this.speechOwnership = "none";
+    if (ours || this.listening) {
+      const speech = this.services.speech();
+      try {
+        await speech.stop();
+      } catch {
+        await speech.stop().catch(() => {});
+      }
+    }
+    if (this.mounted) this.update(() => (this.listening = false));
+  }
+
+  override dispose(): void {
+    this.composer.dispose();
+    this.messagesScroll.dispose();
+    void this.services.stopSpeech?.();
+    super.dispose();
+  }
+}
