@@ -2,6 +2,7 @@ import js from "@eslint/js";
 import globals from "globals";
 import reactHooks from "eslint-plugin-react-hooks";
 import tseslint from "typescript-eslint";
+import { layerBlocks } from "./eslint_layers.js";
 
 export default tseslint.config(
   {
@@ -34,6 +35,7 @@ export default tseslint.config(
       "@typescript-eslint/consistent-type-imports": "error",
     },
   },
+  ...layerBlocks,
   {
     files: ["**/*.test.{ts,tsx}", "e2e/**/*.ts"],
     rules: {

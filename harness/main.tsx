@@ -16,33 +16,28 @@ import samplePage from "./sample.webview.html?raw";
 import { GuestStorage } from "../src/core/guest_storage";
 import { setupClientErrorReporting } from "../src/core/client_logs";
 import SpaRounded from "@mui/icons-material/SpaRounded";
-import { ensureGuestProfile } from "../src/account";
+import { ensureGuestProfile } from "../src/account/profile_form";
 import { OnboardingView } from "../src/account/onboarding_view";
-import { alwaysShown } from "../src/account/account_sheet_parts";
+import { alwaysShown } from "../src/ui/account_sheet_parts";
 import { LegalViews } from "../src/legal/legal_views";
-import {
-  PersonalListPage,
-  ideasListTexts,
-  showPersonalListCaptureDialog,
-} from "../src/personal_lists";
+import { PersonalListPage } from "../src/personal_lists/personal_list_page";
+import { ideasListTexts } from "../src/personal_lists/personal_list_texts";
+import { showPersonalListCaptureDialog } from "../src/personal_lists/personal_list_capture_dialog";
 import { Composer } from "../src/practice/composer";
 import { useState } from "react";
-import { PremiumSessionView, type PremiumMessageData } from "../src/practice";
+import { PremiumSessionView } from "../src/practice/premium_session_view";
+import { type PremiumMessageData } from "../src/practice/session_view_parts";
 import { SpellCheckedController } from "../src/practice/spell_checked_controller";
 import { useScrollController } from "../src/ui/controllers";
 import { afterNextFrame } from "../src/ui/frames";
-import {
-  AppIconBadge,
-  ComingSoonCard,
-  MaterialsUpdateNote,
-  renderRichParagraphs,
-  AppPage,
-  appNavigatorKey,
-  showDialog,
-  showModalBottomSheet,
-  showSnackBar,
-  TimePickerField,
-} from "../src/ui";
+import { AppIconBadge, ComingSoonCard, MaterialsUpdateNote } from "../src/ui/shared_cards";
+import { renderRichParagraphs } from "../src/ui/rich_paragraphs";
+import { AppPage } from "../src/ui/app_page";
+import { appNavigatorKey } from "../src/ui/navigator";
+import { showDialog } from "../src/ui/dialogs";
+import { showModalBottomSheet } from "../src/ui/sheets";
+import { showSnackBar } from "../src/ui/snack_bar";
+import { TimePickerField } from "../src/ui/pickers";
 
 import {
   ExampleHint,
@@ -65,7 +60,7 @@ import {
   NotebookProjectCard,
   newNotebookFab,
   newNotebookFabClearance,
-} from "../src/solo_techniques/notebook_project_card";
+} from "../src/ui/notebook_project_card";
 import MenuBookRounded from "@mui/icons-material/MenuBookRounded";
 import OutlinedFlagRounded from "@mui/icons-material/OutlinedFlagRounded";
 import EmojiObjectsRounded from "@mui/icons-material/EmojiObjectsRounded";

@@ -2,7 +2,7 @@
 // only when the device's account state changed, so callers refresh just then.
 import type { GuestStorage } from "../core/guest_storage";
 import { showSnackBar, snackBarMs } from "../ui/snack_bar";
-import { alwaysShown, type CallingScreen } from "./account_sheet_parts";
+import { alwaysShown, type CallingScreen } from "../ui/account_sheet_parts";
 import {
   loginFormConfig,
   registerFormConfig,

@@ -17,7 +17,7 @@ import type { GuestStorage } from "../core/guest_storage";
 import { argb } from "../ui/color";
 import { useHoldSheetOpen } from "../ui/sheets";
 import { useStateObject } from "../ui/state_object";
-import { AccountSheetTitle, FormErrorBanner, showAccountSheet } from "./account_sheet_parts";
+import { AccountSheetTitle, FormErrorBanner, showAccountSheet } from "../ui/account_sheet_parts";
 import {
   AuthFormSheetState,
   type AuthFormConfig,

@@ -2,7 +2,7 @@
 import { ClientLogs } from "../core/client_logs";
 import { errorTextOf, humanErrorText } from "../core/human_error_text";
 import { StateObject } from "../ui/state_object";
-import { isEmailShaped } from "./account_sheet_parts";
+import { isEmailShaped } from "../ui/account_sheet_parts";
 import type { AuthFormInput } from "./login_flow";
 
 /** How the sheet closed; a swipe, a tap outside or back give none. */

@@ -5,7 +5,7 @@ import { AuthApiException } from "../core/auth_api";
 import { GuestStorage } from "../core/guest_storage";
 import { networkText } from "../core/human_error_text";
 import { NetworkError } from "../core/http";
-import { AppPage } from "../ui";
+import { AppPage } from "../ui/app_page";
 import { showForgotPasswordSheet } from "./forgot_password_sheet";
 import type { ForgotPasswordServices } from "./forgot_password_sheet_state";
 

@@ -6,7 +6,7 @@ import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import MailOutlineRounded from "@mui/icons-material/MailOutlineRounded";
 import type { GuestStorage } from "../core/guest_storage";
-import { SupportChatPage } from "../questions";
+import { SupportChatPage } from "../questions/support_chat_page";
 import { argb } from "../ui/color";
 import { useTextBinding } from "../ui/controllers";
 import { appNavigatorKey } from "../ui/navigator";
@@ -18,7 +18,7 @@ import {
   alwaysShown,
   showAccountSheet,
   type CallingScreen,
-} from "./account_sheet_parts";
+} from "../ui/account_sheet_parts";
 import {
   ForgotPasswordSheetState,
   appForgotPasswordServices,

@@ -5,7 +5,7 @@ import { ClientLogs } from "../core/client_logs";
 import { errorTextOf, humanErrorText } from "../core/human_error_text";
 import { TextController } from "../ui/controllers";
 import { StateObject } from "../ui/state_object";
-import { isEmailShaped } from "./account_sheet_parts";
+import { isEmailShaped } from "../ui/account_sheet_parts";
 
 export const forgotPasswordTexts = {
   emptyEmail: "Укажите email",

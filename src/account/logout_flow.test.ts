@@ -5,7 +5,7 @@ import { AuthApi } from "../core/auth_api";
 import { DeviceMetaSyncService } from "../core/device_meta_sync";
 import { GuestStorage } from "../core/guest_storage";
 import { NotebookSyncService } from "../core/notebook_sync";
-import { DiaryOutboxService } from "../diary";
+import { DiaryOutboxService } from "../diary/diary_outbox";
 import { appLogoutServices, logoutFlow, logoutTexts, type LogoutServices } from "./logout_flow";
 import type { YesNoQuestion } from "../ui/confirm_dialog";
 

@@ -8,10 +8,10 @@ import type { GuestStorage } from "../core/guest_storage";
 import { errorTextOf } from "../core/human_error_text";
 import { NotebookSync } from "../core/notebook_sync";
 import { withTimeLimit } from "../core/timers";
-import { DiaryOutbox } from "../diary";
+import { DiaryOutbox } from "../diary/diary_outbox";
 import { showBusy, type BusyHandle } from "../ui/busy_dialog";
 import { showSnackBar, snackBarMs } from "../ui/snack_bar";
-import { alwaysShown, type CallingScreen } from "./account_sheet_parts";
+import { alwaysShown, type CallingScreen } from "../ui/account_sheet_parts";
 import { askYesNo, type YesNoQuestion } from "../ui/confirm_dialog";
 
 export const logoutLimitsMs = {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ThemeProvider } from "@mui/material/styles";
-import { buildAppTheme } from "../app/theme";
+import { buildAppTheme } from "../ui/theme";
 import { GuestStorage } from "../core/guest_storage";
 import { OnboardingView } from "./onboarding_view";
 import type { OnboardingServices } from "./onboarding_view_state";

@@ -6,7 +6,7 @@ import type { LegalViews } from "../legal/legal_views";
 import { TextController } from "../ui/controllers";
 import { hideCurrentSnackBar, showSnackBar, snackBarMs } from "../ui/snack_bar";
 import { StateObject } from "../ui/state_object";
-import type { CallingScreen } from "./account_sheet_parts";
+import type { CallingScreen } from "../ui/account_sheet_parts";
 import { isProfileGender, profileMissingText } from "./profile_form";
 
 export type OnboardingPhase = "intro" | "terms" | "profile";

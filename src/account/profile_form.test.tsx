@@ -3,9 +3,12 @@ import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ThemeProvider } from "@mui/material/styles";
 import { AppRoot } from "../app/tivara_app";
-import { buildAppTheme } from "../app/theme";
+import { buildAppTheme } from "../ui/theme";
 import { GuestStorage } from "../core/guest_storage";
-import { AppPage, appNavigatorKey, appSnackBars, TextController } from "../ui";
+import { AppPage } from "../ui/app_page";
+import { appNavigatorKey } from "../ui/navigator";
+import { appSnackBars } from "../ui/snack_bar";
+import { TextController } from "../ui/controllers";
 import { ensureGuestProfile, ProfileFormFields } from "./profile_form";
 
 function renderApp() {

@@ -12,15 +12,10 @@ import { useTheme } from "@mui/material/styles";
 import { useForkRef } from "@mui/material/utils";
 import CheckRounded from "@mui/icons-material/CheckRounded";
 import type { GuestStorage } from "../core/guest_storage";
-import {
-  hideCurrentSnackBar,
-  showDialog,
-  showSnackBar,
-  snackBarMs,
-  TextController,
-  useBackGuard,
-  useTextBinding,
-} from "../ui";
+import { hideCurrentSnackBar, showSnackBar, snackBarMs } from "../ui/snack_bar";
+import { showDialog } from "../ui/dialogs";
+import { TextController, useTextBinding } from "../ui/controllers";
+import { useBackGuard } from "../ui/route";
 
 export type ProfileGender = "male" | "female";
 

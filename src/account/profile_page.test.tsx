@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { AppRoot } from "../app/tivara_app";
 import { ObservableFlag } from "../core/device_meta_sync";
 import { GuestStorage } from "../core/guest_storage";
-import { appNavigatorKey } from "../ui";
+import { appNavigatorKey } from "../ui/navigator";
 import { ProfilePage, type ProfilePageServices } from "./profile_page";
 import type { ProfilePageProps } from "./profile_page_state";
 

@@ -6,7 +6,7 @@ import { ClientLogs } from "../core/client_logs";
 import { DeviceMetaSync } from "../core/device_meta_sync";
 import { errorTextOf } from "../core/human_error_text";
 import { request } from "../core/http";
-import { AppLock } from "../device";
+import { AppLock } from "../device/app_lock";
 import { confirmDestructive } from "../ui/confirm_dialog";
 import { appNavigatorKey } from "../ui/navigator";
 import { hideCurrentSnackBar, showSnackBar, snackBarMs } from "../ui/snack_bar";

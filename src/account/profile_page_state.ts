@@ -7,7 +7,7 @@ import { errorTextOf } from "../core/human_error_text";
 import { pathSegment, type request as httpRequest } from "../core/http";
 import { serverTextForUser } from "../core/scrub";
 import { StateObject } from "../ui/state_object";
-import { alwaysShown, type CallingScreen } from "./account_sheet_parts";
+import { alwaysShown, type CallingScreen } from "../ui/account_sheet_parts";
 import { isProfileGender, type ProfileGender } from "./profile_form";
 
 export const profileSavedText = "Сохранено";

@@ -3,7 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { AppRoot } from "../app/tivara_app";
 import type { AuthAccount } from "../core/auth_api";
 import { GuestStorage, type SavedAccount } from "../core/guest_storage";
-import { AppPage, appNavigatorKey } from "../ui";
+import { AppPage } from "../ui/app_page";
+import { appNavigatorKey } from "../ui/navigator";
 import { showBusy } from "../ui/busy_dialog";
 import {
   appSavedPickerServices,

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from "react";
 import Box from "@mui/material/Box";
-import { appColors } from "./theme";
+import { appColors } from "../ui/theme";
 import { frameMaxWidth, setFrameElement } from "../ui/frame";
 import { WebViewportLock } from "./viewport_lock";
 import { installDragScroll } from "./scroll_behavior";

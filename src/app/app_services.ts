@@ -1,18 +1,17 @@
 import { GuestStorage } from "../core/guest_storage";
 import { configuredApiBase } from "../core/config";
 import { platform } from "../platform";
-import { WheelStore } from "../balance_wheel";
+import { WheelStore, setWheelSavedHook } from "../balance_wheel/wheel_store";
+import { AppBadge } from "../device/app_badge";
 import {
-  AppBadge,
   AppLock,
-  LegalUpdateConsent,
-  LocalReminders,
   clearUnlockedThisRun,
-  isReminderDue,
   setUnlockedThisRun,
   unlockedThisRun,
-} from "../device";
-import { BetterDayStore } from "../better_day";
+} from "../device/app_lock";
+import { LegalUpdateConsent } from "../device/legal_consent";
+import { LocalReminders, isReminderDue } from "../device/local_reminders";
+import { BetterDayStore } from "../better_day/better_day_store";
 import { pushHomePage } from "./home_pages";
 import { AuthApi } from "../core/auth_api";
 import { ApiHeaders } from "../core/api_headers";
@@ -20,7 +19,7 @@ import { ClientLogs, setupClientErrorReporting } from "../core/client_logs";
 import { request, setUnauthorizedRetry } from "../core/http";
 import { DeviceMetaSync } from "../core/device_meta_sync";
 import { NotebookSync } from "../core/notebook_sync";
-import { VoiceBus } from "../practice/voice_bus";
+import { VoiceBus } from "../ui/voice_bus";
 import { hideCurrentSnackBar, showSnackBar } from "../ui/snack_bar";
 import type { ChatPageServices } from "./chat_page_services";
 import type { ChatPageCheckServices } from "./chat_page_checks";
@@ -57,7 +56,11 @@ export function appChatPageServices(): ChatPageServices {
       ApiHeaders.bindGuestSecretAfterAuth(apiBase, store),
     notebookSyncConfigure: (apiBase, store) => NotebookSync.configure(apiBase, store),
     notebookSyncNow: (apiBase, store) => NotebookSync.syncNow(apiBase, store),
-    deviceMetaSyncConfigure: (apiBase, store) => DeviceMetaSync.configure(apiBase, store),
+    deviceMetaSyncConfigure: (apiBase, store) => {
+      DeviceMetaSync.configure(apiBase, store);
+      // The wheels are a device value: each save syncs soon.
+      setWheelSavedHook(() => DeviceMetaSync.touch());
+    },
     deviceMetaSyncSetAppliedListener: (listener) => DeviceMetaSync.setAppliedListener(listener),
     deviceMetaSyncNow: async () => {
       await DeviceMetaSync.syncNow();

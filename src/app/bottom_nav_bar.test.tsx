@@ -2,7 +2,7 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ThemeProvider } from "@mui/material/styles";
 import { AppBottomNavBar, type AppBottomNavBarProps } from "./bottom_nav_bar";
-import { buildAppTheme } from "./theme";
+import { buildAppTheme } from "../ui/theme";
 
 const labels = ["Главная", "Курсы", "Дневник", "Материалы", "Профиль"];
 

@@ -8,7 +8,7 @@ import AutoStoriesRounded from "@mui/icons-material/AutoStoriesRounded";
 import BookRounded from "@mui/icons-material/BookRounded";
 import ArticleRounded from "@mui/icons-material/ArticleRounded";
 import PersonRounded from "@mui/icons-material/PersonRounded";
-import { resolveState } from "./theme";
+import { resolveState } from "../ui/theme";
 import { AttentionDot } from "./attention_dot";
 import { useSnackBarClearance } from "../ui/snack_bar_clearance";
 

@@ -14,7 +14,7 @@ import type { ChatPageServices } from "./chat_page_services";
 import { appChatPageServices } from "./app_services";
 import { AppBottomNavBar, navBarHeight } from "./bottom_nav_bar";
 import { PremiumHomeView } from "./premium_home_view";
-import { ComingSoonContent } from "./coming_soon_page";
+import { ComingSoonContent } from "../ui/coming_soon_page";
 
 // The conversation loads on first use, to keep the first screen small.
 const PracticeSessionView = lazy(() =>

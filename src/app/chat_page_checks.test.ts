@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { GuestStorage } from "../core/guest_storage";
 import type { HttpResponse } from "../core/http";
-import { AppBadge } from "../device";
+import { AppBadge } from "../device/app_badge";
 import { installFakePlatform, type FakePlatform } from "../platform/fake_platform";
 import type { HomePageName } from "./chat_page_services";
 import { FakeLifecycle } from "../platform/lifecycle";

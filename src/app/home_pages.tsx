@@ -2,7 +2,7 @@ import { appNavigatorKey } from "../ui/navigator";
 import { lazyPage } from "../ui/lazy_page";
 import type { HomePageContext, HomePageName } from "./chat_page_services";
 import { insightsListTexts } from "../personal_lists/personal_list_texts";
-import { ComingSoonPage } from "./coming_soon_page";
+import { ComingSoonPage } from "../ui/coming_soon_page";
 
 const WhatsNewPage = lazyPage(() => import("../account/whats_new_page"));
 const SoloTechniquesHubPage = lazyPage(() => import("../solo_techniques/kit/notebook_hubs_page"));

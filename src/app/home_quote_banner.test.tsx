@@ -8,7 +8,7 @@ import {
   HomeQuoteBanner,
   slideAnimationMs,
 } from "./home_quote_banner";
-import { buildAppTheme } from "./theme";
+import { buildAppTheme } from "../ui/theme";
 
 function renderBanner() {
   const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime.bind(vi) });

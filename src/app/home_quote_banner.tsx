@@ -17,7 +17,7 @@ import { StateObject, useStateObject } from "../ui/state_object";
 import { useFittedFontSize } from "../ui/fitted_text";
 import { argb } from "../ui/color";
 import { VeiledPicture } from "../ui/veiled_picture";
-import { serifFamily } from "./theme";
+import { serifFamily } from "../ui/theme";
 import { assetUrl } from "../ui/asset_url";
 
 export interface BannerSlide {

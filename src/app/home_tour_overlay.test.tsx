@@ -4,7 +4,7 @@ import { ThemeProvider } from "@mui/material/styles";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScrollController } from "../ui/controllers";
 import type { ChatPageState } from "./chat_page_state";
-import { buildAppTheme } from "./theme";
+import { buildAppTheme } from "../ui/theme";
 import { HomeTourOverlay, homeTourSteps } from "./home_tour_overlay";
 
 type Keys = ChatPageState["tourKeys"];

@@ -6,7 +6,7 @@ import { ThemeProvider } from "@mui/material/styles";
 import { ScrollController } from "../ui/controllers";
 import type { PracticeCardData } from "../practice/practice_intro_page";
 import { PremiumHomeView, type PremiumHomeViewProps } from "./premium_home_view";
-import { buildAppTheme } from "./theme";
+import { buildAppTheme } from "../ui/theme";
 
 const theme = buildAppTheme();
 

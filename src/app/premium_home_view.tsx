@@ -26,7 +26,7 @@ import { AttentionDot } from "./attention_dot";
 import { useFittedFontSize } from "../ui/fitted_text";
 import { navBarHeight } from "./bottom_nav_bar";
 import { HomeQuoteBanner } from "./home_quote_banner";
-import { appTextStyles } from "./theme";
+import { appTextStyles } from "../ui/theme";
 import { assetUrl } from "../ui/asset_url";
 
 export interface PremiumHomeViewProps {

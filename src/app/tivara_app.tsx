@@ -3,7 +3,7 @@ import CssBaseline from "@mui/material/CssBaseline";
 import GlobalStyles from "@mui/material/GlobalStyles";
 import { createTheme, ThemeProvider, type Theme } from "@mui/material/styles";
 import { ruRU } from "@mui/material/locale";
-import { buildAppTheme } from "./theme";
+import { buildAppTheme } from "../ui/theme";
 import { serifFontFaces } from "./fonts";
 import { AppFrame } from "./app_frame";
 import { appScrollStyles } from "./scroll_behavior";

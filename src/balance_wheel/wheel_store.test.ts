@@ -6,11 +6,9 @@ import {
   WheelActionItem,
   WheelBundle,
   WheelCategory,
-  WheelStore,
-  setWheelSavedHook,
-  wheelsKey,
   type WheelTime,
-} from "./index";
+} from "./wheel_models";
+import { WheelStore, setWheelSavedHook, wheelsKey } from "./wheel_store";
 
 const at = (iso: string) => setClock({ now: () => new Date(iso) });
 const local = (text: string): WheelTime => parseStampTime(text)!;

@@ -8,7 +8,7 @@ import {
   betterDayDateKey,
   betterDayKey,
   betterDayLegacyKey,
-} from "./index";
+} from "./better_day_store";
 
 const at = (iso: string) => setClock({ now: () => new Date(iso) });
 

@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { BalanceWheel, WheelCategory, WheelStore, setWheelSavedHook } from "../balance_wheel";
 import {
   DeviceMetaSyncService,
   metaSyncPendingKey,
@@ -9,7 +8,7 @@ import {
 } from "./device_meta_sync";
 import { GuestStorage } from "./guest_storage";
 import type { HttpResponse } from "./http";
-import { parseStampTime, resetClock, setClock } from "./time";
+import { resetClock, setClock } from "./time";
 
 const base = "http://127.0.0.1:9/api/";
 const NOW = "2025-03-05T09:00:00.000Z";
@@ -123,10 +122,7 @@ async function fill(storage: GuestStorage, local: Local, stamps?: Record<string,
 }
 
 beforeEach(() => setClock({ now: () => new Date(NOW) }));
-afterEach(() => {
-  resetClock();
-  setWheelSavedHook(undefined);
-});
+afterEach(() => resetClock());
 
 describe("merge by stamps", () => {
   interface Case {
@@ -375,26 +371,23 @@ describe("failures", () => {
 });
 
 describe("when syncs run", () => {
-  const wheel = (id: string) =>
-    new BalanceWheel({
-      wheelId: id,
-      createdAt: parseStampTime("2025-03-05T12:00:00")!,
-      wheelType: "standard",
-      wheelName: "Колесо",
-      categories: [new WheelCategory({ id: "c1", name: "Отдых", score: 4, order: 0 })],
-      actionItems: [],
-    });
+  // What a wheel save does: the document, its stamp, then a touch.
+  const saveWheels = async (sync: DeviceMetaSyncService, storage: GuestStorage, ids: string[]) => {
+    const wheels = ids.map((id) => ({ wheel_id: id }));
+    await storage.writeString("balance_wheels_v1", JSON.stringify({ wheels }));
+    await storage.stampMetaKey("balance_wheels_v1");
+    sync.touch();
+  };
 
   it("three wheel saves within 2 s start one sync, 2 s after the third", async () => {
     const { server, timers, sync, storage } = setup();
     sync.configure(base, storage);
-    const wheels = new WheelStore(storage);
 
-    await wheels.saveNewWheel(wheel("w1"));
+    await saveWheels(sync, storage, ["w1"]);
     await timers.advance(1000);
-    await wheels.saveNewWheel(wheel("w2"));
+    await saveWheels(sync, storage, ["w2", "w1"]);
     await timers.advance(900);
-    await wheels.saveNewWheel(wheel("w3"));
+    await saveWheels(sync, storage, ["w3", "w2", "w1"]);
     await timers.advance(1999);
     expect(server.count("GET")).toBe(0);
 

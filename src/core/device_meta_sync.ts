@@ -3,7 +3,6 @@
 // current guest. Each value carries a change stamp; per key the side that
 // changed last wins. Only these keys ever travel or get written: a payload from
 // the server cannot touch the login, the identity, the lock or the notebooks.
-import { setWheelSavedHook } from "../balance_wheel";
 import { ApiHeaders } from "./api_headers";
 import { joinDroppingOneSlash } from "./api_urls";
 import type { GuestStorage, StoredValue } from "./guest_storage";
@@ -204,7 +203,6 @@ export class DeviceMetaSyncService {
     this.storage = storage;
     this.stopCheck?.();
     this.stopCheck = this.timers.interval(() => this.changeCheck(), metaCheckEveryMs);
-    setWheelSavedHook(() => this.touch());
     if (storage.readString(metaSyncPendingKey) === "1") void this.syncNow();
   }
 

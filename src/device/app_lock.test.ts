@@ -6,7 +6,7 @@ import {
   clearUnlockedThisRun,
   setUnlockedThisRun,
   unlockedThisRun,
-} from "./index";
+} from "./app_lock";
 
 const hint = appLockHintById("song")!;
 const mail = "me@example.ru";

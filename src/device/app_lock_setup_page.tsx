@@ -1,6 +1,6 @@
 import LockRounded from "@mui/icons-material/LockRounded";
 import type { GuestStorage } from "../core/guest_storage";
-import { ComingSoonPage } from "../app/coming_soon_page";
+import { ComingSoonPage } from "../ui/coming_soon_page";
 
 export interface AppLockSetupPageProps {
   readonly storage: GuestStorage;

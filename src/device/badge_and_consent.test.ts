@@ -2,7 +2,8 @@
 import { GuestStorage } from "../core/guest_storage";
 import { installPlatform } from "../platform";
 import { installFakePlatform } from "../platform/fake_platform";
-import { AppBadge, LegalUpdateConsent } from "./index";
+import { AppBadge } from "./app_badge";
+import { LegalUpdateConsent } from "./legal_consent";
 
 describe("AppBadge", () => {
   afterEach(() => installPlatform(undefined));

@@ -2,7 +2,9 @@ import { act, render, screen } from "@testing-library/react";
 import { AppRoot } from "../app/tivara_app";
 import { GuestStorage } from "../core/guest_storage";
 import type { HttpResponse, request } from "../core/http";
-import { AppPage, appNavigatorKey, appSnackBars } from "../ui";
+import { AppPage } from "../ui/app_page";
+import { appNavigatorKey } from "../ui/navigator";
+import { appSnackBars } from "../ui/snack_bar";
 import { DataBackupViews, type DataBackupViewDeps } from "./data_backup_views";
 
 const lastSnack = () => appSnackBars.getSnapshot().current?.text;

@@ -1,6 +1,6 @@
 // Saving the personal-data copy from a screen: progress, the file, and what
 // the user is told about it.
-import type { CallingScreen } from "../account/account_sheet_parts";
+import type { CallingScreen } from "../ui/account_sheet_parts";
 import type { GuestStorage } from "../core/guest_storage";
 import { humanErrorText } from "../core/human_error_text";
 import { saveTextFile } from "../core/text_file";

@@ -1,6 +1,6 @@
 import NotificationsRounded from "@mui/icons-material/NotificationsRounded";
 import type { GuestStorage } from "../core/guest_storage";
-import { ComingSoonPage } from "../app/coming_soon_page";
+import { ComingSoonPage } from "../ui/coming_soon_page";
 
 export interface ReminderSettingsPageProps {
   readonly storage: GuestStorage;

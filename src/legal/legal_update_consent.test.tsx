@@ -2,7 +2,9 @@ import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { AppRoot } from "../app/tivara_app";
 import { GuestStorage } from "../core/guest_storage";
-import { AppPage, appNavigatorKey, appSnackBars } from "../ui";
+import { AppPage } from "../ui/app_page";
+import { appNavigatorKey } from "../ui/navigator";
+import { appSnackBars } from "../ui/snack_bar";
 import { showLegalUpdateConsent, type LegalUpdateServices } from "./legal_update_consent";
 
 function open(storage = GuestStorage.createMemory()) {

@@ -7,7 +7,7 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
-import type { CallingScreen } from "../account/account_sheet_parts";
+import type { CallingScreen } from "../ui/account_sheet_parts";
 import type { GuestStorage } from "../core/guest_storage";
 import { DataBackupViews } from "../device/data_backup_views";
 import { showDialog } from "../ui/dialogs";

@@ -1,6 +1,6 @@
 // The re-consent dialog's logic: the tick, the two views, recording the
 // acceptance and closing once. The view draws it and forwards taps.
-import type { CallingScreen } from "../account/account_sheet_parts";
+import type { CallingScreen } from "../ui/account_sheet_parts";
 import type { GuestStorage } from "../core/guest_storage";
 import { StateObject } from "../ui/state_object";
 

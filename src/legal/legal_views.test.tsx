@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ThemeProvider } from "@mui/material/styles";
-import { buildAppTheme } from "../app/theme";
+import { buildAppTheme } from "../ui/theme";
 import { GuestStorage } from "../core/guest_storage";
 import type { HttpResponse } from "../core/http";
 import { appSnackBars } from "../ui/snack_bar";

@@ -1,9 +1,6 @@
 /** One personal list on its own page: add, edit, colour, remove and clear its notes. */
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import AddCircleOutlineRounded from "@mui/icons-material/AddCircleOutlineRounded";
@@ -13,18 +10,16 @@ import FlagRounded from "@mui/icons-material/FlagRounded";
 import LightbulbRounded from "@mui/icons-material/LightbulbRounded";
 import { NotebookSync } from "../core/notebook_sync";
 import type { GuestStorage } from "../core/guest_storage";
-import { showVoiceDialog } from "../practice/voice_dialog";
-import { VoiceTextField } from "../practice/voice_text_field";
+import { askVoiceText } from "../ui/voice_dialog";
 import { AppPage } from "../ui/app_page";
 import { assetUrl } from "../ui/asset_url";
 import { argb, withOpacity } from "../ui/color";
 import { confirmDestructive } from "../ui/confirm_dialog";
-import { TextController } from "../ui/controllers";
 import { AppIconBadge } from "../ui/shared_cards";
 import { showSnackBar } from "../ui/snack_bar";
 import { useStateObject } from "../ui/state_object";
 import { VeiledPicture } from "../ui/veiled_picture";
-import { NotebookProjectCard } from "../solo_techniques/notebook_project_card";
+import { NotebookProjectCard } from "../ui/notebook_project_card";
 import { NoteAccents } from "./note_accents";
 import { showNoteAccentPicker } from "./note_accent_picker";
 import {
@@ -48,43 +43,17 @@ export interface PersonalListPageProps extends PersonalListTexts {
 }
 
 /** The note dialog: the field's text on "Сохранить", nothing on "Отмена" or a dismissal. */
-export async function askNoteText(request: NoteTextRequest): Promise<string | undefined> {
-  const field = new TextController(request.initial);
-  try {
-    const saved = await showVoiceDialog<boolean>(
-      (dialog) => (
-        <>
-          <DialogTitle variant="headlineSmall">{request.title}</DialogTitle>
-          <DialogContent sx={{ pt: "4px !important" }}>
-            {request.description && (
-              <Typography
-                variant="bodyMedium"
-                component="p"
-                sx={{ m: "0 0 14px", color: (t) => t.app.colors.mutedInk }}
-              >
-                {request.description}
-              </Typography>
-            )}
-            <VoiceTextField
-              controller={field}
-              lines={4}
-              maxLength={maxNoteLength}
-              autofocus
-              decoration={{ hint: request.hint }}
-            />
-          </DialogContent>
-          <DialogActions sx={{ p: "8px 20px 20px" }}>
-            <Button onClick={() => dialog.close(false)}>Отмена</Button>
-            <Button onClick={() => dialog.close(true)}>Сохранить</Button>
-          </DialogActions>
-        </>
-      ),
-      { name: "personal-note-text", dialogProps: { fullWidth: true, maxWidth: "sm" } },
-    );
-    return saved === true ? field.text : undefined;
-  } finally {
-    field.dispose();
-  }
+export function askNoteText(request: NoteTextRequest): Promise<string | undefined> {
+  return askVoiceText({
+    title: request.title,
+    initial: request.initial,
+    description: request.description,
+    hint: request.hint,
+    lines: 4,
+    maxLength: maxNoteLength,
+    name: "personal-note-text",
+    wide: true,
+  });
 }
 
 function confirmRemoveNote(note: PersonalNote): Promise<boolean> {

@@ -2,7 +2,12 @@
 import { GuestStorage } from "../core/guest_storage";
 import { deletedIds } from "../core/notebook_deletions";
 import { resetClock, setClock } from "../core/time";
-import { PersonalListStore, PersonalNote, personalInsightsKey, personalPlansKey } from "./index";
+import {
+  PersonalListStore,
+  PersonalNote,
+  personalInsightsKey,
+  personalPlansKey,
+} from "./personal_list_store";
 
 const key = personalPlansKey;
 const now = new Date(2025, 2, 5, 12, 30, 0, 0);

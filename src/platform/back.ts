@@ -1,17 +1,29 @@
 import { App } from "@capacitor/app";
-import type { AppNavigator } from "../ui/navigator";
 import { isNativePlatform } from "./runtime";
+
+/** What the system back drives: the app's navigator. */
+export interface BackTarget {
+  /** Open entries above the home page. */
+  readonly depth: number;
+  homeHasGuard(): boolean;
+  /** Closes the top entry, or asks the home page's guard. */
+  handleBack(): Promise<unknown>;
+  /** What back does when the home page lets itself be closed (Android: leave the app). */
+  setExitHandler(handler: () => void): void;
+  /** Calls the listener on every change of the entries; returns the unsubscriber. */
+  subscribe(listener: () => void): () => void;
+}
 
 /**
  * Routes the system back to the navigator: Android's back button, or in a
  * browser the history's back and the Escape key. Returns the uninstaller.
  */
-export function installSystemBack(navigator: AppNavigator): () => void {
+export function installSystemBack(navigator: BackTarget): () => void {
   if (isNativePlatform()) return installNativeBack(navigator);
   return installWebBack(navigator, window);
 }
 
-function installNativeBack(navigator: AppNavigator): () => void {
+function installNativeBack(navigator: BackTarget): () => void {
   navigator.setExitHandler(() => void App.exitApp());
   const handle = App.addListener("backButton", () => void navigator.handleBack());
   return () => void handle.then((h) => h.remove());
@@ -24,7 +36,7 @@ const stateKey = "tivaraDepth";
  * the browser's back closes the top dialog, sheet or page. While the home page
  * has a back guard, one more entry lets that guard be asked too.
  */
-export function installWebBack(navigator: AppNavigator, win: Window): () => void {
+export function installWebBack(navigator: BackTarget, win: Window): () => void {
   const history = win.history;
   let depth = readDepth(history.state);
   let traversing = false;

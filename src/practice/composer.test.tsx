@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { AppRoot } from "../app/tivara_app";
-import { AppPage } from "../ui";
+import { AppPage } from "../ui/app_page";
 import { Composer, showSpellSuggestions, type ComposerProps } from "./composer";
 import { spellDebounceMs } from "./composer_state";
 import { SpellCheckedController } from "./spell_checked_controller";

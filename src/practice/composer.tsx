@@ -30,7 +30,7 @@ import {
   type SpellCheckedController,
   type SpellMatch,
 } from "./spell_checked_controller";
-import { VoiceTextField } from "./voice_text_field";
+import { VoiceTextField } from "../ui/voice_text_field";
 
 export const composerHint = "Напишите, что вы чувствуете…";
 export const composerMaxLines = 12;

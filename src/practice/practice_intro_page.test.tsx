@@ -1,7 +1,7 @@
 import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ThemeProvider } from "@mui/material/styles";
-import { buildAppTheme } from "../app/theme";
+import { buildAppTheme } from "../ui/theme";
 import {
   defaultPreparationText,
   PracticeIntroPage,

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ThemeProvider } from "@mui/material/styles";
-import { buildAppTheme } from "../app/theme";
+import { buildAppTheme } from "../ui/theme";
 import { ScrollController } from "../ui/controllers";
 import { ChatMessage } from "./chat_models";
 import { PremiumSessionView, type PremiumSessionViewProps } from "./premium_session_view";

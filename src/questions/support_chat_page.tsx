@@ -1,6 +1,6 @@
 import SupportAgentRounded from "@mui/icons-material/SupportAgentRounded";
 import type { GuestStorage } from "../core/guest_storage";
-import { ComingSoonPage } from "../app/coming_soon_page";
+import { ComingSoonPage } from "../ui/coming_soon_page";
 
 export interface SupportChatPageProps {
   readonly apiBase: string;

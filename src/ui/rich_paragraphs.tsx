@@ -2,7 +2,7 @@ import type { CSSProperties, ReactElement, ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
-import type { AppTextStyle } from "../app/theme";
+import type { AppTextStyle } from "./theme";
 
 /** A piece of a paragraph in the block's own style, in bold or in italics. */
 export interface RichRun {

@@ -1,6 +1,6 @@
 import { render } from "@testing-library/react";
 import { ThemeProvider } from "@mui/material/styles";
-import { buildAppTheme } from "../app/theme";
+import { buildAppTheme } from "./theme";
 import { renderRichParagraphs, type RichTextStyle } from "./rich_paragraphs";
 
 function renderColumn(text: string, body: RichTextStyle, heading?: RichTextStyle) {

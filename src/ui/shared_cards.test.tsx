@@ -1,6 +1,6 @@
 import { render, screen } from "@testing-library/react";
 import { ThemeProvider } from "@mui/material/styles";
-import { buildAppTheme } from "../app/theme";
+import { buildAppTheme } from "./theme";
 import { materialsUpdateText, MaterialsUpdateNote } from "./shared_cards";
 
 describe("materials note", () => {

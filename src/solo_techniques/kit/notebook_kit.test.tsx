@@ -3,15 +3,17 @@ import userEvent from "@testing-library/user-event";
 import { ThemeProvider } from "@mui/material/styles";
 import Box from "@mui/material/Box";
 import { AppRoot } from "../../app/tivara_app";
-import { buildAppTheme } from "../../app/theme";
+import { buildAppTheme } from "../../ui/theme";
 import { ClientLogs } from "../../core/client_logs";
 import { GuestStorage } from "../../core/guest_storage";
 import { NotebookSync } from "../../core/notebook_sync";
-import { PersonalListStore, personalInsightsKey } from "../../personal_lists";
+import { PersonalListStore, personalInsightsKey } from "../../personal_lists/personal_list_store";
 import { installPlatform } from "../../platform";
 import { installFakePlatform, type FakePlatform } from "../../platform/fake_platform";
-import { AppPage, appNavigatorKey, appSnackBars } from "../../ui";
-import { VoiceBus } from "../../practice";
+import { AppPage } from "../../ui/app_page";
+import { appNavigatorKey } from "../../ui/navigator";
+import { appSnackBars } from "../../ui/snack_bar";
+import { VoiceBus } from "../../ui/voice_bus";
 import {
   NotebookStepBar,
   NotebookSummaryCard,

@@ -15,7 +15,7 @@ import {
   personalInsightsKey,
 } from "../../personal_lists/personal_list_store";
 import { platform } from "../../platform";
-import { VoiceTextField } from "../../practice";
+import { VoiceTextField } from "../../ui/voice_text_field";
 import { argb } from "../../ui/color";
 import { TextController } from "../../ui/controllers";
 import { hideCurrentSnackBar, showSnackBar, snackBarMs } from "../../ui/snack_bar";

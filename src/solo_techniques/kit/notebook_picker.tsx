@@ -18,7 +18,7 @@ import PsychologyAltRounded from "@mui/icons-material/PsychologyAltRounded";
 import RouteRounded from "@mui/icons-material/RouteRounded";
 import SelfImprovementRounded from "@mui/icons-material/SelfImprovementRounded";
 // Type only: the account sheets stay out of this bundle.
-import type { CallingScreen } from "../../account/account_sheet_parts";
+import type { CallingScreen } from "../../ui/account_sheet_parts";
 import type { GuestStorage } from "../../core/guest_storage";
 import {
   anxietyKey,

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { ThemeProvider } from "@mui/material/styles";
 import SpaRounded from "@mui/icons-material/SpaRounded";
 import type { ReactNode } from "react";
-import { buildAppTheme } from "../../app/theme";
+import { buildAppTheme } from "../../ui/theme";
 import { GuestStorage } from "../../core/guest_storage";
 import { recommendationsByQuestion, type NotebookFinderOption } from "./notebook_finder_rule";
 import { RecommendationCard } from "./notebook_recommendation_card";

@@ -1,6 +1,6 @@
 /** The list page of each notebook technique, as the hubs and the finder open it. */
 import type { ReactNode } from "react";
-import { ComingSoonPage } from "../../app/coming_soon_page";
+import { ComingSoonPage } from "../../ui/coming_soon_page";
 import type { GuestStorage } from "../../core/guest_storage";
 import {
   anxietyKey,

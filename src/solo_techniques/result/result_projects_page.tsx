@@ -13,7 +13,7 @@ import {
   NotebookProjectCard,
   newNotebookFab,
   newNotebookFabClearance,
-} from "../notebook_project_card";
+} from "../../ui/notebook_project_card";
 import { ResultProject, type ResultStage } from "./result_models";
 import { ResultSessionPage } from "./result_session_page";
 import {

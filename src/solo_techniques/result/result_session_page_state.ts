@@ -6,7 +6,7 @@
 import { ClientLogs } from "../../core/client_logs";
 import type { GuestStorage } from "../../core/guest_storage";
 import { errorTextOf } from "../../core/human_error_text";
-import { VoiceBus } from "../../practice/voice_bus";
+import { VoiceBus } from "../../ui/voice_bus";
 import { ScrollController, TextController } from "../../ui/controllers";
 import { afterNextFrame } from "../../ui/frames";
 import { showSnackBar, snackBarMs } from "../../ui/snack_bar";

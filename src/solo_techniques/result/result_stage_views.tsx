@@ -12,10 +12,10 @@ import DeleteOutlineRounded from "@mui/icons-material/DeleteOutlineRounded";
 import EditRounded from "@mui/icons-material/EditRounded";
 import HelpOutlineRounded from "@mui/icons-material/HelpOutlineRounded";
 import type { GuestStorage } from "../../core/guest_storage";
-import { VoiceTextField } from "../../practice/voice_text_field";
+import { VoiceTextField } from "../../ui/voice_text_field";
 import { useTheme } from "@mui/material/styles";
 import { TextController } from "../../ui/controllers";
-import { showVoiceDialog } from "../../practice/voice_dialog";
+import { askVoiceText, showVoiceDialog } from "../../ui/voice_dialog";
 import { ExampleHint, NotebookQuestion } from "../kit/notebook_kit";
 import {
   enoughVerdictLabel,
@@ -609,27 +609,8 @@ async function editLine(state: ResultSessionPageState, line: ResultLineCard) {
 
 /** One text in a dialog; the trimmed text on "Сохранить", nothing on "Отмена" or a dismissal. */
 export async function editVoiceText(text: string, title: string): Promise<string | undefined> {
-  const field = new TextController(text);
-  try {
-    const ok = await showVoiceDialog<boolean>(
-      (dialog) => (
-        <>
-          <DialogTitle>{title}</DialogTitle>
-          <DialogContent sx={{ pt: "8px !important" }}>
-            <VoiceTextField controller={field} lines={5} autofocus />
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => dialog.close()}>Отмена</Button>
-            <Button onClick={() => dialog.close(true)}>Сохранить</Button>
-          </DialogActions>
-        </>
-      ),
-      { name: "result-text-edit" },
-    );
-    return ok ? field.text.trim() : undefined;
-  } finally {
-    field.dispose();
-  }
+  const edited = await askVoiceText({ title, initial: text, lines: 5, name: "result-text-edit" });
+  return edited?.trim();
 }
 
 // --- Experiment

@@ -2,7 +2,7 @@ import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { AppRoot } from "../../app/tivara_app";
 import { GuestStorage } from "../../core/guest_storage";
-import { VoiceBus } from "../../practice/voice_bus";
+import { VoiceBus } from "../../ui/voice_bus";
 import {
   ResultActionCard,
   ResultExperiment,

@@ -12,7 +12,7 @@ import Slider from "@mui/material/Slider";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import type { GuestStorage } from "../../core/guest_storage";
-import { VoiceTextField } from "../../practice/voice_text_field";
+import { VoiceTextField } from "../../ui/voice_text_field";
 import { useTextController } from "../../ui/controllers";
 import { showDialog } from "../../ui/dialogs";
 import { ExampleHint, NotebookSummaryCard } from "../kit/notebook_kit";
@@ -29,7 +29,7 @@ import {
   type ResultProject,
 } from "./result_models";
 import type { ResultPairList, ResultSessionPageState } from "./result_session_page_state";
-import { showVoiceDialog } from "../../practice/voice_dialog";
+import { showVoiceDialog } from "../../ui/voice_dialog";
 import { editVoiceText, ResultIndicatorsRow } from "./result_stage_views";
 
 /** Picks the masculine or feminine form by the stored gender. */

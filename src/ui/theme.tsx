@@ -1,7 +1,7 @@
 import { createTheme, type Shadows, type Theme, type TypographyStyle } from "@mui/material/styles";
-import { argb, blend, withOpacity } from "../ui/color";
+import { argb, blend, withOpacity } from "./color";
 import type {} from "@mui/x-date-pickers/themeAugmentation";
-import { CheckboxBoxIcon, CheckboxCheckedIcon } from "../ui/checkbox_icons";
+import { CheckboxBoxIcon, CheckboxCheckedIcon } from "./checkbox_icons";
 
 /** Raw colours of the app, as 0xAARRGGBB. */
 export const AppPalette = {

@@ -1,5 +1,5 @@
-import { AppNavigator } from "../ui/navigator";
-import { installWebBack } from "./back";
+import { AppNavigator } from "./navigator";
+import { installWebBack } from "../platform/back";
 
 /** A browser history whose traversals arrive later as popstate, as in a real browser. */
 class FakeHistory {

@@ -1,8 +1,8 @@
 import { render, screen } from "@testing-library/react";
-import { AppNavigator } from "../ui/navigator";
-import { NavigatorView } from "../ui/navigator_view";
-import { ClientLogs, setupClientErrorReporting } from "./client_logs";
-import { GuestStorage } from "./guest_storage";
+import { AppNavigator } from "./navigator";
+import { NavigatorView } from "./navigator_view";
+import { ClientLogs, setupClientErrorReporting } from "../core/client_logs";
+import { GuestStorage } from "../core/guest_storage";
 
 function Broken(): never {
   throw new Error("render failed");

@@ -6,7 +6,8 @@ import { AppRoot } from "../app/tivara_app";
 import { ClientLogs } from "../core/client_logs";
 import { installPlatform } from "../platform";
 import { installFakePlatform, type FakePlatform } from "../platform/fake_platform";
-import { AppPage, TextController } from "../ui";
+import { AppPage } from "./app_page";
+import { TextController } from "./controllers";
 import { VoiceBus } from "./voice_bus";
 import { VoiceTextField, type VoiceTextFieldProps } from "./voice_text_field";
 

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { ThemeProvider } from "@mui/material/styles";
 import MenuBookRounded from "@mui/icons-material/MenuBookRounded";
 import type { ReactNode } from "react";
-import { buildAppTheme } from "../app/theme";
+import { buildAppTheme } from "./theme";
 import {
   NotebookEmptyState,
   NotebookProjectCard,

@@ -20,9 +20,9 @@ import { useForkRef } from "@mui/material/utils";
 import MicNoneRounded from "@mui/icons-material/MicNoneRounded";
 import StopRounded from "@mui/icons-material/StopRounded";
 import { platform } from "../platform";
-import { afterNextFrame } from "../ui/frames";
-import { useTextBinding, type TextController } from "../ui/controllers";
-import { hideCurrentSnackBar, showSnackBar, snackBarMs } from "../ui/snack_bar";
+import { afterNextFrame } from "./frames";
+import { useTextBinding, type TextController } from "./controllers";
+import { hideCurrentSnackBar, showSnackBar, snackBarMs } from "./snack_bar";
 import { VoiceBus, type DictationTarget } from "./voice_bus";
 import { scrollBottomIntoView } from "./scroll_into_view";
 

@@ -6,7 +6,7 @@ import {
   type SpeechHandlers,
   type SpeechRecognizer,
 } from "../platform/speech";
-import { TextController } from "../ui/controllers";
+import { TextController } from "./controllers";
 import {
   mergeDictation,
   VoiceBus,

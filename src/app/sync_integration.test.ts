@@ -2,21 +2,19 @@
 // Two devices of one guest, or of one account, against the stand-in server over loopback.
 import { startServer, type RunningServer } from "../../devserver/server.mjs";
 import { installFakePlatform } from "../platform/fake_platform";
-import { setWheelSavedHook } from "../balance_wheel";
-import { PersonalListStore, personalInsightsKey } from "../personal_lists";
+import { PersonalListStore, personalInsightsKey } from "../personal_lists/personal_list_store";
 import { loginAction, registerAction, type AccountFlowServices } from "../account/login_flow";
-import { ApiHeaders } from "./api_headers";
-import { AuthApi } from "./auth_api";
-import { DeviceMetaSyncService } from "./device_meta_sync";
-import { GuestStorage } from "./guest_storage";
-import { NotebookSyncService } from "./notebook_sync";
+import { ApiHeaders } from "../core/api_headers";
+import { AuthApi } from "../core/auth_api";
+import { DeviceMetaSyncService } from "../core/device_meta_sync";
+import { GuestStorage } from "../core/guest_storage";
+import { NotebookSyncService } from "../core/notebook_sync";
 
 let server: RunningServer;
 beforeAll(async () => {
   server = await startServer({ port: 0 });
 });
 afterAll(() => server.close());
-afterEach(() => setWheelSavedHook(undefined));
 beforeEach(async () => {
   installFakePlatform();
   await fetch(`${server.url}/__reset`, { method: "POST" });

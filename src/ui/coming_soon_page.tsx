@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import AutoAwesomeRounded from "@mui/icons-material/AutoAwesomeRounded";
-import { AppPage } from "../ui/app_page";
-import { ComingSoonCard, type IconComponent } from "../ui/shared_cards";
+import { AppPage } from "./app_page";
+import { ComingSoonCard, type IconComponent } from "./shared_cards";
 
 export interface ComingSoonContentProps {
   readonly title: string;

@@ -12,8 +12,8 @@ import AddRounded from "@mui/icons-material/AddRounded";
 import CalendarTodayRounded from "@mui/icons-material/CalendarTodayRounded";
 import DeleteOutlineRounded from "@mui/icons-material/DeleteOutlineRounded";
 import { ClientLogs } from "../core/client_logs";
-import { argb, withOpacity } from "../ui/color";
-import { AppIconBadge, type IconComponent } from "../ui/shared_cards";
+import { argb, withOpacity } from "./color";
+import { AppIconBadge, type IconComponent } from "./shared_cards";
 
 const sage = 0xff8fa083;
 const lightLabel = argb(0xfffcfbf8);

@@ -3,7 +3,7 @@ import { ClientLogs } from "../core/client_logs";
 import { cutUtf16 } from "../core/text";
 import { platform } from "../platform";
 import type { SpeechRecognizer } from "../platform";
-import type { TextController } from "../ui/controllers";
+import type { TextController } from "./controllers";
 
 export const voiceInitTimeoutMs = 6_000;
 export const voicePauseForMs = 8_000;

@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
-import { showModalBottomSheet, type SheetContext } from "../ui/sheets";
+import { showModalBottomSheet, type SheetContext } from "./sheets";
 
 const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 

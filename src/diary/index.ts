@@ -1,1 +1,0 @@
-export { DiaryOutbox, DiaryOutboxService, diaryOutboxKey, diaryDeletedKey } from "./diary_outbox";
