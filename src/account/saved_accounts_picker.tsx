@@ -18,11 +18,7 @@ import type { GuestStorage, SavedAccount } from "../core/guest_storage";
 import { showBusy, type BusyHandle } from "../ui/busy_dialog";
 import { argb } from "../ui/color";
 import { showSnackBar, snackBarMs } from "../ui/snack_bar";
-import {
-  AccountSheetTitle,
-  showAccountSheet,
-  type CallingScreen,
-} from "../ui/account_sheet_parts";
+import { AccountSheetTitle, showAccountSheet, type CallingScreen } from "../ui/account_sheet_parts";
 import { appAccountFlowServices, runInTurn, type AccountFlowServices } from "./login_flow";
 
 /** What the picker sheet closed with; undefined when it was dismissed. */
