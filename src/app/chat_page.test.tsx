@@ -41,17 +41,24 @@ const tab = (i: number) => document.querySelector<HTMLElement>(`[data-tab="${i}"
 const bar = () => within(screen.getByRole("navigation", { name: "Разделы" }));
 
 describe("the tabbed home", () => {
-  it("shows one tab at a time and keeps the others alive", async () => {
-    const { user } = await renderRoot();
-    expect(tab(0).hasAttribute("inert")).toBe(false);
-    expect(tab(1).hasAttribute("inert")).toBe(true);
-    const courses = within(tab(1)).getByTestId("tab-courses");
+  it("builds a hidden tab only on its first visit", async () => {
+    await renderRoot();
+    expect(tab(0).querySelector("[data-home-scroller]")).not.toBeNull();
+    [1, 2, 3, 4].forEach((i) => expect(tab(i).childElementCount).toBe(0));
+  });
 
+  it("shows one tab at a time and keeps a visited one alive", async () => {
+    const { user } = await renderRoot();
     await user.click(bar().getByRole("button", { name: /Курсы/ }));
     expect(tab(1).hasAttribute("inert")).toBe(false);
     expect(tab(0).hasAttribute("inert")).toBe(true);
-    expect(within(tab(1)).getByTestId("tab-courses")).toBe(courses);
+    const courses = within(tab(1)).getByTestId("tab-courses");
     expect(within(tab(1)).getByText("Курсы")).toBeTruthy();
+
+    await user.click(bar().getByRole("button", { name: /Главная/ }));
+    expect(tab(1).hasAttribute("inert")).toBe(true);
+    await user.click(bar().getByRole("button", { name: /Курсы/ }));
+    expect(within(tab(1)).getByTestId("tab-courses")).toBe(courses);
   });
 
   it("a new tab generation rebuilds the last four tabs and keeps the home and its scroll", async () => {
@@ -60,11 +67,13 @@ describe("the tabbed home", () => {
     const home = tab(0).firstElementChild;
     const scroller = tab(0).querySelector<HTMLElement>("[data-home-scroller]")!;
     scroller.scrollTop = 120;
+    for (const name of [/Курсы/, /Дневник/, /Материалы/, /Профиль/]) {
+      await user.click(bar().getByRole("button", { name }));
+    }
     const before = ["courses", "diary", "materials", "profile"].map((n) =>
       screen.getByTestId(`tab-${n}`),
     );
 
-    await user.click(bar().getByRole("button", { name: /Профиль/ }));
     t.applyServerValues();
     const after = ["courses", "diary", "materials", "profile"].map((n) =>
       screen.getByTestId(`tab-${n}`),

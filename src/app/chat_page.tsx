@@ -88,7 +88,7 @@ export function ChatPage({ services }: ChatPageProps) {
   return <TabbedHome state={state} />;
 }
 
-/** The five tabs, all kept alive, only the current one shown; the bar floats below. */
+/** The five tabs, each built on its first visit and kept alive, only the current one shown; the bar floats below. */
 function TabbedHome({ state }: { readonly state: ChatPageState }) {
   const { practice, checks } = state;
   const keys = state.tourKeys;
@@ -169,7 +169,7 @@ function TabbedHome({ state }: { readonly state: ChatPageState }) {
               visibility: i === current ? "visible" : "hidden",
             }}
           >
-            {tab}
+            {state.isTabBuilt(i as TabIndex) && tab}
           </Box>
         ))}
         <Box inert={touring} sx={{ position: "absolute", left: 0, right: 0, bottom: 0, zIndex: 2 }}>

@@ -76,7 +76,8 @@ export class ChatPageState extends StateObject {
   private profileAfterTour = false;
   /** True once the persistent store opened, or failed to and a memory store stands in. */
   storeSettled = false;
-  currentTab: TabIndex = 0;
+  private _currentTab: TabIndex = 0;
+  private readonly visitedTabs = new Set<TabIndex>([0]);
   tabGeneration = 0;
   balanceWheelDue = false;
 
@@ -277,6 +278,20 @@ export class ChatPageState extends StateObject {
   }
 
   // ---- tabs and the pages of the home ----
+
+  get currentTab(): TabIndex {
+    return this._currentTab;
+  }
+
+  set currentTab(index: TabIndex) {
+    this._currentTab = index;
+    this.visitedTabs.add(index);
+  }
+
+  /** A tab is built on its first visit and kept after, so it keeps its scroll and state. */
+  isTabBuilt(index: TabIndex): boolean {
+    return this.visitedTabs.has(index);
+  }
 
   /** A tap on the bottom bar. None of the checks is awaited. */
   tapTab(index: TabIndex): void {
