@@ -2,6 +2,7 @@ import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
 import { contentSecurityPolicyPlugin } from "./vite_csp.ts";
+import { firstScreenPreloadPlugin } from "./vite_preload.ts";
 
 // The server address is fixed at build time; empty means the app runs offline.
 const apiBase = process.env.TIVARA_API_BASE ?? "";
@@ -14,6 +15,7 @@ const operatorContacts = process.env.TIVARA_OPERATOR_CONTACTS ?? "";
 export default defineConfig({
   plugins: [
     react(),
+    firstScreenPreloadPlugin("/src/app/premium_home_view.tsx", "/src/account/onboarding_view.tsx"),
     contentSecurityPolicyPlugin(apiBase, fileURLToPath(new URL(".", import.meta.url))),
   ],
   define: {

@@ -32,16 +32,23 @@ export function webViewScriptHashes(dirs: readonly string[]): string[] {
     const names = readdirSync(dir, { recursive: true, encoding: "utf8" });
     for (const name of names.filter((n) => n.endsWith(".webview.html")).sort()) {
       const html = readFileSync(join(dir, name), "utf8").replace(/\r\n?/g, "\n");
-      for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
-        if (/\bsrc\s*=/i.test(m[1] ?? "")) continue;
-        const digest = createHash("sha256")
-          .update(m[2] ?? "", "utf8")
-          .digest("base64");
-        hashes.add(`'sha256-${digest}'`);
-      }
+      inlineScriptHashes(html).forEach((h) => hashes.add(h));
     }
   }
   return [...hashes];
+}
+
+/** Hashes of a page's inline scripts, each allowed by its exact text. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    if (/\bsrc\s*=/i.test(m[1] ?? "")) continue;
+    const digest = createHash("sha256")
+      .update(m[2] ?? "", "utf8")
+      .digest("base64");
+    hashes.push(`'sha256-${digest}'`);
+  }
+  return hashes;
 }
 
 export function contentSecurityPolicy(apiBase: string, scriptHashes: readonly string[]): string {
@@ -73,15 +80,22 @@ export function contentSecurityPolicyPlugin(apiBase: string, projectDir: string)
     configResolved(config) {
       if (resolve(config.root) !== resolve(projectDir)) pageDirs = [...pageDirs, config.root];
     },
-    transformIndexHtml: () => [
-      {
-        tag: "meta",
-        attrs: {
-          "http-equiv": "Content-Security-Policy",
-          content: contentSecurityPolicy(apiBase, webViewScriptHashes(pageDirs)),
+    // After the other plugins, so that inline scripts they write into the page are allowed too.
+    transformIndexHtml: {
+      order: "post",
+      handler: (html) => [
+        {
+          tag: "meta",
+          attrs: {
+            "http-equiv": "Content-Security-Policy",
+            content: contentSecurityPolicy(apiBase, [
+              ...webViewScriptHashes(pageDirs),
+              ...inlineScriptHashes(html),
+            ]),
+          },
+          injectTo: "head-prepend",
         },
-        injectTo: "head-prepend",
-      },
-    ],
+      ],
+    },
   };
 }

@@ -8,7 +8,11 @@ import { AppRoot } from "./tivara_app";
 
 // The tabs load their pages lazily; loading them once here keeps the tests' waits short.
 beforeAll(async () => {
-  await Promise.all([import("../account/profile_page"), import("../account/onboarding_view")]);
+  await Promise.all([
+    import("./premium_home_view"),
+    import("../account/profile_page"),
+    import("../account/onboarding_view"),
+  ]);
 });
 
 async function renderRoot() {

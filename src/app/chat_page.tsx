@@ -13,8 +13,13 @@ import { ChatPageState, rootViewFor, type RootView, type TabIndex } from "./chat
 import type { ChatPageServices } from "./chat_page_services";
 import { appChatPageServices } from "./app_services";
 import { AppBottomNavBar, navBarHeight } from "./bottom_nav_bar";
-import { PremiumHomeView } from "./premium_home_view";
 import { ComingSoonContent } from "../ui/coming_soon_page";
+
+// The home is its own chunk, so that a first start loads only the introduction;
+// index.html preloads the one of the two that the device will show.
+const PremiumHomeView = lazy(() =>
+  import("./premium_home_view").then((m) => ({ default: m.PremiumHomeView })),
+);
 
 // The conversation loads on first use, to keep the first screen small.
 const PracticeSessionView = lazy(() =>
@@ -155,41 +160,47 @@ function TabbedHome({ state }: { readonly state: ChatPageState }) {
   return (
     <AppPage hideTopBar scrollBody={false}>
       <Box sx={{ position: "relative", flex: 1, minHeight: 0, overflow: "hidden" }}>
-        {tabs.map((tab, i) => (
+        {/* The bar and the tour wait with the home, so the tour never points at a missing card. */}
+        <Suspense fallback={<PageLoading />}>
+          {tabs.map((tab, i) => (
+            <Box
+              key={i}
+              data-tab={i}
+              inert={i !== current || touring}
+              sx={{
+                position: "absolute",
+                inset: 0,
+                display: "flex",
+                flexDirection: "column",
+                // Hidden tabs keep their layout, so their scroll positions survive.
+                visibility: i === current ? "visible" : "hidden",
+              }}
+            >
+              {state.isTabBuilt(i as TabIndex) && tab}
+            </Box>
+          ))}
           <Box
-            key={i}
-            data-tab={i}
-            inert={i !== current || touring}
-            sx={{
-              position: "absolute",
-              inset: 0,
-              display: "flex",
-              flexDirection: "column",
-              // Hidden tabs keep their layout, so their scroll positions survive.
-              visibility: i === current ? "visible" : "hidden",
-            }}
+            inert={touring}
+            sx={{ position: "absolute", left: 0, right: 0, bottom: 0, zIndex: 2 }}
           >
-            {state.isTabBuilt(i as TabIndex) && tab}
+            <AppBottomNavBar
+              currentIndex={current}
+              onTap={(i) => state.tapTab(i as TabIndex)}
+              coursesKey={keys.coursesTab}
+              diaryKey={keys.diaryTab}
+              enabled={!state.homeTourShown}
+              profileDot={checks.unreadPsychReply || checks.unreadSupportReply || checks.unreadNews}
+              coursesDot={checks.newCourses}
+              diaryDot={checks.diaryDot}
+              materialsDot={checks.newArticles}
+            />
           </Box>
-        ))}
-        <Box inert={touring} sx={{ position: "absolute", left: 0, right: 0, bottom: 0, zIndex: 2 }}>
-          <AppBottomNavBar
-            currentIndex={current}
-            onTap={(i) => state.tapTab(i as TabIndex)}
-            coursesKey={keys.coursesTab}
-            diaryKey={keys.diaryTab}
-            enabled={!state.homeTourShown}
-            profileDot={checks.unreadPsychReply || checks.unreadSupportReply || checks.unreadNews}
-            coursesDot={checks.newCourses}
-            diaryDot={checks.diaryDot}
-            materialsDot={checks.newArticles}
-          />
-        </Box>
-        {touring && (
-          <Suspense fallback={null}>
-            <HomeTour state={state} />
-          </Suspense>
-        )}
+          {touring && (
+            <Suspense fallback={null}>
+              <HomeTour state={state} />
+            </Suspense>
+          )}
+        </Suspense>
       </Box>
     </AppPage>
   );
