@@ -400,14 +400,14 @@ function SlidePager({ state }: { state: OnboardingViewState }) {
           aria-hidden={i !== state.slideIndex}
           sx={{ flex: "0 0 100%", height: "100%", scrollSnapAlign: "start", minWidth: 0 }}
         >
-          <OnboardingCard slide={slide} />
+          <OnboardingCard slide={slide} first={i === 0} />
         </Box>
       ))}
     </Box>
   );
 }
 
-function OnboardingCard({ slide }: { slide: OnboardingSlide }) {
+function OnboardingCard({ slide, first }: { slide: OnboardingSlide; first: boolean }) {
   const Icon = slide.icon;
   const [from, to] = slide.gradient;
   return (
@@ -424,6 +424,7 @@ function OnboardingCard({ slide }: { slide: OnboardingSlide }) {
     >
       <VeiledPicture
         src={assetUrl(slide.image)}
+        priority={first ? "high" : "low"}
         objectPosition="right center"
         veil="linear-gradient(to top right, rgba(0,0,0,0.6) 0%, rgba(0,0,0,0.28) 58%, rgba(0,0,0,0.06) 100%)"
       />

@@ -287,6 +287,7 @@ function BannerCard({ slide, position, current }: BannerCardProps) {
     >
       <VeiledPicture
         src={assetUrl(slide.image)}
+        priority={position === 0 ? "high" : "low"}
         veil="linear-gradient(90deg, rgba(0, 0, 0, 0.46) 0%, rgba(0, 0, 0, 0.18) 55%, rgba(0, 0, 0, 0) 100%)"
       />
       <Box sx={{ position: "absolute", left: 20, right: 20, bottom: 74, color: light }}>
@@ -324,10 +325,10 @@ function BannerQuote({ quote }: { readonly quote: string }) {
       </Box>
       <Box
         component="p"
+        style={{ fontSize: size }}
         sx={{
           ...text,
           m: 0,
-          fontSize: size,
           color: "#FFFFFF",
           textShadow: "0 2px 10px rgba(0, 0, 0, 0.35)",
         }}

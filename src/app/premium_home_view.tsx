@@ -240,7 +240,8 @@ function BrandHeader({ onProfile }: { readonly onProfile: () => void }) {
         </Box>
         <Typography
           variant="displaySmall"
-          sx={{ m: 0, fontSize: size, whiteSpace: "nowrap", lineHeight: 1.1 }}
+          style={{ fontSize: size }}
+          sx={{ m: 0, whiteSpace: "nowrap", lineHeight: 1.1 }}
         >
           Тивара
         </Typography>

@@ -6,13 +6,15 @@ export interface VeiledPictureProps {
   /** The CSS background laid over the picture, so the text on top stays readable. */
   readonly veil: string;
   readonly objectPosition?: string;
+  /** "high" for the picture the first screen shows, "low" for those out of view. */
+  readonly priority?: "high" | "low";
 }
 
 /**
  * A decorative picture that covers its positioned parent, under a veil. A picture
  * that fails to load drops out, and the parent's own background shows instead.
  */
-export function VeiledPicture({ src, veil, objectPosition }: VeiledPictureProps) {
+export function VeiledPicture({ src, veil, objectPosition, priority }: VeiledPictureProps) {
   const [broken, setBroken] = useState(false);
   return (
     <>
@@ -23,6 +25,7 @@ export function VeiledPicture({ src, veil, objectPosition }: VeiledPictureProps)
           alt=""
           draggable={false}
           decoding="async"
+          fetchPriority={priority}
           onError={() => setBroken(true)}
           sx={{
             position: "absolute",
