@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
 import { contentSecurityPolicyPlugin } from "./vite_csp.ts";
 import { firstScreenPreloadPlugin } from "./vite_preload.ts";
+import { themeWithoutCssVarsPlugin } from "./vite_theme_vars.ts";
 
 // The server address is fixed at build time; empty means the app runs offline.
 const apiBase = process.env.TIVARA_API_BASE ?? "";
@@ -15,6 +16,7 @@ const operatorContacts = process.env.TIVARA_OPERATOR_CONTACTS ?? "";
 export default defineConfig({
   plugins: [
     react(),
+    themeWithoutCssVarsPlugin(),
     firstScreenPreloadPlugin("/src/app/premium_home_view.tsx", "/src/account/onboarding_view.tsx"),
     contentSecurityPolicyPlugin(apiBase, fileURLToPath(new URL(".", import.meta.url))),
   ],

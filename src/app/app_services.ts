@@ -11,20 +11,20 @@ import {
 } from "../device/app_lock";
 import { LegalUpdateConsent } from "../device/legal_consent";
 import { LocalReminders, isReminderDue } from "../device/local_reminders";
-import { BetterDayStore } from "../better_day/better_day_store";
 import { pushHomePage } from "./home_pages";
 import { AuthApi } from "../core/auth_api";
 import { ApiHeaders } from "../core/api_headers";
 import { ClientLogs, setupClientErrorReporting } from "../core/client_logs";
 import { request, setUnauthorizedRetry } from "../core/http";
 import { DeviceMetaSync } from "../core/device_meta_sync";
-import { NotebookSync } from "../core/notebook_sync";
 import { VoiceBus } from "../ui/voice_bus";
 import { hideCurrentSnackBar, showSnackBar } from "../ui/snack_bar";
 import type { ChatPageServices } from "./chat_page_services";
 import type { ChatPageCheckServices } from "./chat_page_checks";
 import type { PracticeSessionServices } from "../practice/practice_session_services";
 import { pushPracticeIntro } from "./practice_intro_route";
+
+const notebookSync = () => import("../core/notebook_sync").then((m) => m.NotebookSync);
 
 /** The root screen's services in the running app. */
 export function appChatPageServices(): ChatPageServices {
@@ -54,8 +54,11 @@ export function appChatPageServices(): ChatPageServices {
     authMe: (apiBase, token) => AuthApi.me(apiBase, token),
     bindGuestSecretAfterAuth: (apiBase, store) =>
       ApiHeaders.bindGuestSecretAfterAuth(apiBase, store),
-    notebookSyncConfigure: (apiBase, store) => NotebookSync.configure(apiBase, store),
-    notebookSyncNow: (apiBase, store) => NotebookSync.syncNow(apiBase, store),
+    // The notebook sync loads beside the first screen; calls keep their order.
+    notebookSyncConfigure: (apiBase, store) =>
+      void notebookSync().then((sync) => sync.configure(apiBase, store)),
+    notebookSyncNow: (apiBase, store) =>
+      notebookSync().then((sync) => sync.syncNow(apiBase, store)),
     deviceMetaSyncConfigure: (apiBase, store) => {
       DeviceMetaSync.configure(apiBase, store);
       // The wheels are a device value: each save syncs soon.
@@ -111,6 +114,7 @@ function appChatPageCheckServices(): ChatPageCheckServices {
     showBadge: () => AppBadge.show(),
     isReminderDue: (store) => isReminderDue(store),
     betterDayTaskOpen: async (store) => {
+      const { BetterDayStore } = await import("../better_day/better_day_store");
       const pick = await new BetterDayStore(store).todayPick();
       return pick !== undefined && !pick.completed;
     },
