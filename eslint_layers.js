@@ -25,10 +25,6 @@ const edges = {
     // Logout sends the diary's queue before it clears the device.
     "diary",
   ],
-  // The renewed-consent dialog offers to save a copy of the data first.
-  legal: ["device"],
-  // «В блокнот» on an idea opens the notebook picker.
-  personal_lists: ["solo_techniques"],
   // The insights box of a notebook writes the insights list.
   solo_techniques: ["personal_lists"],
 };

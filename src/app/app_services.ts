@@ -47,9 +47,20 @@ export function appChatPageServices(): ChatPageServices {
     hasLegalAcceptance: (store) => LegalUpdateConsent.hasAcceptance(store),
     showLegalUpdateConsent: async (apiBase, store, openProfile) => {
       // Loaded only for the few starts that need it.
-      const { showLegalUpdateConsent } = await import("../legal/legal_update_consent");
+      const [consent, backup] = await Promise.all([
+        import("../legal/legal_update_consent"),
+        import("../device/data_backup_views"),
+      ]);
       // The root screen lives as long as the app.
-      await showLegalUpdateConsent(apiBase, { shown: true }, openProfile, store);
+      await consent.showLegalUpdateConsent(
+        apiBase,
+        { shown: true },
+        openProfile,
+        store,
+        consent.legalUpdateServices((base, caller, storage) =>
+          backup.DataBackupViews.saveCopy(base, caller, storage),
+        ),
+      );
     },
     authMe: (apiBase, token) => AuthApi.me(apiBase, token),
     bindGuestSecretAfterAuth: (apiBase, store) =>

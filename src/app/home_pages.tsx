@@ -1,5 +1,7 @@
 import { appNavigatorKey } from "../ui/navigator";
 import { lazyPage } from "../ui/lazy_page";
+import type { GuestStorage } from "../core/guest_storage";
+import type { CallingScreen } from "../ui/account_sheet_parts";
 import type { HomePageContext, HomePageName } from "./chat_page_services";
 import { insightsListTexts } from "../personal_lists/personal_list_texts";
 import { ComingSoonPage } from "../ui/coming_soon_page";
@@ -17,6 +19,16 @@ const comingSoonTitles: Record<Exclude<HomePageName, "news" | "notebooks" | "ins
   visualPractices: "Визуальные практики",
   livePsychologist: "Живой вопрос психологу",
 };
+
+/** «В блокнот» on an idea: the notebook picker, then the chosen notebook over the caller. */
+export function notebookPickerOpener(apiBase: string, storage: GuestStorage) {
+  return async (caller: CallingScreen): Promise<void> => {
+    // Loaded on demand: it brings every technique's list page with it.
+    const picker = await import("../solo_techniques/kit/notebook_picker");
+    if (!caller.shown) return;
+    await picker.showNotebookPickerAndOpen(apiBase, caller, storage);
+  };
+}
 
 /** Pushes a page of the home on the root navigator; resolves when it has closed. */
 export async function pushHomePage(page: HomePageName, context: HomePageContext): Promise<void> {
@@ -39,6 +51,7 @@ export async function pushHomePage(page: HomePageName, context: HomePageContext)
       <PersonalListPage
         apiBase={context.apiBase}
         storage={context.storage}
+        openNotebookPicker={notebookPickerOpener(context.apiBase, context.storage)}
         {...insightsListTexts}
       />,
       { name: "personal-insights" },
