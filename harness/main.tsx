@@ -10,6 +10,7 @@ import { HomeQuoteBanner } from "../src/app/home_quote_banner";
 import { PremiumHomeView } from "../src/app/premium_home_view";
 import { HomeTourOverlay, homeTourSteps } from "../src/app/home_tour_overlay";
 import { notebookPickerOpener } from "../src/app/home_pages";
+import { onboardingLinks } from "../src/app/account_links";
 import type { PracticeCardData } from "../src/practice/practice_intro_page";
 import { configuredApiBase } from "../src/core/config";
 import { SandboxedWebView } from "../src/platform";
@@ -622,6 +623,7 @@ function HarnessHome() {
                     return Promise.resolve();
                   }}
                   profileOnly={false}
+                  links={onboardingLinks}
                   apiBase={configuredApiBase}
                 />
               </AppPage>,
