@@ -9,7 +9,7 @@ import { AppBottomNavBar } from "../src/app/bottom_nav_bar";
 import { HomeQuoteBanner } from "../src/app/home_quote_banner";
 import { PremiumHomeView } from "../src/app/premium_home_view";
 import { HomeTourOverlay, homeTourSteps } from "../src/app/home_tour_overlay";
-import { notebookPickerOpener } from "../src/app/home_pages";
+import { notebookPickerOpener } from "../src/app/personal_list_route";
 import { onboardingLinks } from "../src/app/account_links";
 import type { PracticeCardData } from "../src/practice/practice_intro_page";
 import { configuredApiBase } from "../src/core/config";

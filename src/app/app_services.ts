@@ -47,20 +47,8 @@ export function appChatPageServices(): ChatPageServices {
     hasLegalAcceptance: (store) => LegalUpdateConsent.hasAcceptance(store),
     showLegalUpdateConsent: async (apiBase, store, openProfile) => {
       // Loaded only for the few starts that need it.
-      const [consent, backup] = await Promise.all([
-        import("../legal/legal_update_consent"),
-        import("../device/data_backup_views"),
-      ]);
-      // The root screen lives as long as the app.
-      await consent.showLegalUpdateConsent(
-        apiBase,
-        { shown: true },
-        openProfile,
-        store,
-        consent.legalUpdateServices((base, caller, storage) =>
-          backup.DataBackupViews.saveCopy(base, caller, storage),
-        ),
-      );
+      const { showLegalUpdateOverRoot } = await import("./legal_update_route");
+      await showLegalUpdateOverRoot(apiBase, store, openProfile);
     },
     authMe: (apiBase, token) => AuthApi.me(apiBase, token),
     bindGuestSecretAfterAuth: (apiBase, store) =>

@@ -15,23 +15,14 @@ import { appChatPageServices } from "./app_services";
 import { AppBottomNavBar, navBarHeight } from "./bottom_nav_bar";
 import { PremiumHomeView } from "./premium_home_view";
 import { ComingSoonContent } from "../ui/coming_soon_page";
-import type { ProfilePageProps } from "../account/profile_page_state";
-import type { OnboardingProps } from "../account/onboarding_view_state";
 
 // The conversation loads on first use, to keep the first screen small.
 const PracticeSessionView = lazy(() =>
   import("../practice/practice_session_view").then((m) => ({ default: m.PracticeSessionView })),
 );
 
-// What the account screens open in other features loads with them.
-const accountLinks = () => import("./account_links");
-
 // Tabs a user may never open load on first use.
-const ProfilePage = lazy(() =>
-  Promise.all([import("../account/profile_page"), accountLinks()]).then(([m, app]) => ({
-    default: (props: ProfilePageProps) => <m.ProfilePage {...props} links={app.profileLinks} />,
-  })),
-);
+const ProfilePage = lazy(() => import("./profile_tab"));
 
 // The tour shows once per device, after onboarding.
 const HomeTour = lazy(() =>
@@ -46,13 +37,7 @@ const HomeTour = lazy(() =>
   })),
 );
 
-const OnboardingView = lazy(() =>
-  Promise.all([import("../account/onboarding_view"), accountLinks()]).then(([m, app]) => ({
-    default: (props: OnboardingProps) => (
-      <m.OnboardingView {...props} links={app.onboardingLinks} />
-    ),
-  })),
-);
+const OnboardingView = lazy(() => import("./onboarding_screen"));
 
 // Its view is not in the app yet; the root screen passes over it.
 const notInAppYet: ReadonlySet<RootView> = new Set(["lock"]);

@@ -1,14 +1,12 @@
 import { appNavigatorKey } from "../ui/navigator";
 import { lazyPage } from "../ui/lazy_page";
-import type { GuestStorage } from "../core/guest_storage";
-import type { CallingScreen } from "../ui/account_sheet_parts";
 import type { HomePageContext, HomePageName } from "./chat_page_services";
 import { insightsListTexts } from "../personal_lists/personal_list_texts";
 import { ComingSoonPage } from "../ui/coming_soon_page";
 
 const WhatsNewPage = lazyPage(() => import("../account/whats_new_page"));
 const SoloTechniquesHubPage = lazyPage(() => import("../solo_techniques/kit/notebook_hubs_page"));
-const PersonalListPage = lazyPage(() => import("../personal_lists/personal_list_page"));
+const PersonalListPage = lazyPage(() => import("./personal_list_route"));
 
 /** Titles of the sections that are not in the app yet. */
 const comingSoonTitles: Record<Exclude<HomePageName, "news" | "notebooks" | "insights">, string> = {
@@ -19,16 +17,6 @@ const comingSoonTitles: Record<Exclude<HomePageName, "news" | "notebooks" | "ins
   visualPractices: "Визуальные практики",
   livePsychologist: "Живой вопрос психологу",
 };
-
-/** «В блокнот» on an idea: the notebook picker, then the chosen notebook over the caller. */
-export function notebookPickerOpener(apiBase: string, storage: GuestStorage) {
-  return async (caller: CallingScreen): Promise<void> => {
-    // Loaded on demand: it brings every technique's list page with it.
-    const picker = await import("../solo_techniques/kit/notebook_picker");
-    if (!caller.shown) return;
-    await picker.showNotebookPickerAndOpen(apiBase, caller, storage);
-  };
-}
 
 /** Pushes a page of the home on the root navigator; resolves when it has closed. */
 export async function pushHomePage(page: HomePageName, context: HomePageContext): Promise<void> {
@@ -51,7 +39,6 @@ export async function pushHomePage(page: HomePageName, context: HomePageContext)
       <PersonalListPage
         apiBase={context.apiBase}
         storage={context.storage}
-        openNotebookPicker={notebookPickerOpener(context.apiBase, context.storage)}
         {...insightsListTexts}
       />,
       { name: "personal-insights" },

@@ -5,7 +5,7 @@ import { PersonalListPage } from "../personal_lists/personal_list_page";
 import { ideasListTexts } from "../personal_lists/personal_list_page_state";
 import { AppPage } from "../ui/app_page";
 import { appNavigatorKey } from "../ui/navigator";
-import { notebookPickerOpener } from "./home_pages";
+import { notebookPickerOpener } from "./personal_list_route";
 import { AppRoot } from "./tivara_app";
 
 const note = (id: string) => ({ id, text: "мысль " + id, created_at: "2025-03-05T10:00:00.000" });
