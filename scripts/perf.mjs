@@ -6,9 +6,10 @@
 //
 //   npm run perf                  build, then measure
 //   npm run perf -- --skip-build  measure the build already in dist/
+//   npm run perf -- --save        also keep each page's last report in .reports/
 // Settings: CHROMIUM_PATH (default /usr/bin/chromium), PERF_PORT (default 4180).
 import { spawn } from "node:child_process";
-import { readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { setTimeout as sleep } from "node:timers/promises";
@@ -108,6 +109,7 @@ async function measure(chrome, keepStorage) {
   });
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
   return {
+    lhr,
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
     lcp: lhr.audits["largest-contentful-paint"].numericValue,
     tbt: lhr.audits["total-blocking-time"].numericValue,
@@ -131,6 +133,11 @@ async function measurePage(label, { seed }) {
         `  ${label}, run ${i + 1}: score ${r.score}, LCP ${(r.lcp / 1000).toFixed(2)} s, TBT ${Math.round(r.tbt)} ms`,
       );
       results.push(r);
+    }
+    if (process.argv.includes("--save")) {
+      mkdirSync(".reports", { recursive: true });
+      const name = label.replace(/\W+/g, "_");
+      writeFileSync(join(".reports", `perf_${name}.json`), JSON.stringify(results.at(-1).lhr));
     }
     return {
       score: median(results.map((r) => r.score)),
