@@ -8,8 +8,9 @@
 //   npm run perf -- --skip-build  measure the build already in dist/
 //   npm run perf -- --save        also keep each page's last report in .reports/
 // Settings: CHROMIUM_PATH (default /usr/bin/chromium), PERF_PORT (default 4180).
+// It leaves the offline build in dist/: the end-to-end tests need their own.
 import { spawn } from "node:child_process";
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { setTimeout as sleep } from "node:timers/promises";
@@ -150,9 +151,17 @@ async function measurePage(label, { seed }) {
 }
 
 const started = Date.now();
+if (!existsSync(chromePath)) {
+  console.error(`perf: no Chromium at ${chromePath}; set CHROMIUM_PATH to its path`);
+  process.exit(1);
+}
 if (!process.argv.includes("--skip-build")) {
   // Offline: no server address, as a device without the network starts.
   await run("npm", ["run", "build"], { TIVARA_API_BASE: "" });
+}
+if (!existsSync(join(dist, ".vite", "manifest.json"))) {
+  console.error(`perf: no build in ${dist}/; run it without --skip-build`);
+  process.exit(1);
 }
 const js = firstLoadKb();
 
