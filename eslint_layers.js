@@ -15,20 +15,6 @@ const features = readdirSync(new URL("./src", import.meta.url), { withFileTypes:
 // The few imports from one feature into another, each for its reason. A screen
 // of one feature that opens a screen of another receives the opener from app.
 const edges = {
-  account: [
-    // The profile shows the lock state and opens the lock, reminder and about pages.
-    "device",
-    // The profile and the onboarding open the legal documents.
-    "legal",
-    // The profile and the password reset open the support chat.
-    "questions",
-    // Logout sends the diary's queue before it clears the device.
-    "diary",
-  ],
-  // The renewed-consent dialog offers to save a copy of the data first.
-  legal: ["device"],
-  // «В блокнот» on an idea opens the notebook picker.
-  personal_lists: ["solo_techniques"],
   // The insights box of a notebook writes the insights list.
   solo_techniques: ["personal_lists"],
 };

@@ -9,6 +9,8 @@ import { AppBottomNavBar } from "../src/app/bottom_nav_bar";
 import { HomeQuoteBanner } from "../src/app/home_quote_banner";
 import { PremiumHomeView } from "../src/app/premium_home_view";
 import { HomeTourOverlay, homeTourSteps } from "../src/app/home_tour_overlay";
+import { notebookPickerOpener } from "../src/app/personal_list_route";
+import { onboardingLinks } from "../src/app/account_links";
 import type { PracticeCardData } from "../src/practice/practice_intro_page";
 import { configuredApiBase } from "../src/core/config";
 import { SandboxedWebView } from "../src/platform";
@@ -578,6 +580,7 @@ function HarnessHome() {
               <PersonalListPage
                 storage={listStorage}
                 apiBase={configuredApiBase}
+                openNotebookPicker={notebookPickerOpener(configuredApiBase, listStorage)}
                 {...ideasListTexts}
               />,
             )
@@ -620,6 +623,7 @@ function HarnessHome() {
                     return Promise.resolve();
                   }}
                   profileOnly={false}
+                  links={onboardingLinks}
                   apiBase={configuredApiBase}
                 />
               </AppPage>,

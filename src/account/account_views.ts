@@ -11,13 +11,14 @@ import {
   type AuthSheetOutcome,
 } from "./auth_form_sheet";
 import { showForgotPasswordSheet } from "./forgot_password_sheet";
+import type { SupportChatOpener } from "./forgot_password_sheet_state";
 import {
   appAccountFlowServices,
   loginAction,
   registerAction,
   type AccountFlowServices,
 } from "./login_flow";
-import { logoutFlow } from "./logout_flow";
+import { appLogoutServices, logoutFlow, type LogoutServices } from "./logout_flow";
 import {
   appSavedPickerServices,
   pickSavedAccount,
@@ -46,7 +47,9 @@ export interface AccountViewsServices {
   readonly snack: (text: string) => void;
 }
 
-export const appAccountViewsServices = (): AccountViewsServices => {
+export const appAccountViewsServices = (
+  openSupportChat: SupportChatOpener,
+): AccountViewsServices => {
   const flow = appAccountFlowServices();
   return {
     flow,
@@ -59,7 +62,8 @@ export const appAccountViewsServices = (): AccountViewsServices => {
         appSavedPickerServices(flow),
       ),
     authSheet: showAuthFormSheet,
-    forgotPassword: showForgotPasswordSheet,
+    forgotPassword: (apiBase, storage, screen) =>
+      showForgotPasswordSheet(apiBase, storage, openSupportChat, screen),
     snack: (text) => showSnackBar(text, { durationMs: snackBarMs }),
   };
 };
@@ -110,9 +114,10 @@ export const AccountViews = {
   showLogin(
     apiBase: string,
     storage: GuestStorage,
+    openSupportChat: SupportChatOpener,
     screen: CallingScreen = alwaysShown,
   ): Promise<boolean> {
-    return openLogin(apiBase, storage, screen, appAccountViewsServices());
+    return openLogin(apiBase, storage, screen, appAccountViewsServices(openSupportChat));
   },
 
   showRegister(
@@ -120,22 +125,27 @@ export const AccountViews = {
     storage: GuestStorage,
     screen: CallingScreen = alwaysShown,
   ): Promise<boolean> {
-    return openRegister(apiBase, storage, screen, appAccountViewsServices());
+    // Registration never reaches the password reset and its support link.
+    const services = appAccountViewsServices(() => Promise.resolve());
+    return openRegister(apiBase, storage, screen, services);
   },
 
   showForgotPassword(
     apiBase: string,
     storage: GuestStorage,
+    openSupportChat: SupportChatOpener,
     screen: CallingScreen = alwaysShown,
   ): Promise<void> {
-    return showForgotPasswordSheet(apiBase, storage, screen);
+    return showForgotPasswordSheet(apiBase, storage, openSupportChat, screen);
   },
 
+  /** The diary is another feature: its queue, sent first, comes from the app. */
   logout(
     apiBase: string,
     storage: GuestStorage,
+    flushDiary: LogoutServices["flushDiary"],
     screen: CallingScreen = alwaysShown,
   ): Promise<boolean> {
-    return logoutFlow(apiBase, storage, screen);
+    return logoutFlow(apiBase, storage, screen, appLogoutServices(flushDiary));
   },
 };

@@ -6,10 +6,9 @@ import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import MailOutlineRounded from "@mui/icons-material/MailOutlineRounded";
 import type { GuestStorage } from "../core/guest_storage";
-import { SupportChatPage } from "../questions/support_chat_page";
+import { errorTextOf } from "../core/human_error_text";
 import { argb } from "../ui/color";
 import { useTextBinding } from "../ui/controllers";
-import { appNavigatorKey } from "../ui/navigator";
 import { useHoldSheetOpen } from "../ui/sheets";
 import { useStateObject } from "../ui/state_object";
 import {
@@ -23,6 +22,7 @@ import {
   ForgotPasswordSheetState,
   appForgotPasswordServices,
   type ForgotPasswordServices,
+  type SupportChatOpener,
 } from "./forgot_password_sheet_state";
 
 export const forgotPasswordTitle = "Восстановление пароля";
@@ -151,6 +151,7 @@ function ForgotPasswordSheet({
 export async function showForgotPasswordSheet(
   apiBase: string,
   storage: GuestStorage,
+  openSupportChat: SupportChatOpener,
   screen: CallingScreen = alwaysShown,
   services: ForgotPasswordServices = appForgotPasswordServices(),
 ): Promise<void> {
@@ -166,8 +167,8 @@ export async function showForgotPasswordSheet(
     forgotPasswordTitle,
   );
   if (outcome === "support" && screen.shown) {
-    void appNavigatorKey.push(<SupportChatPage apiBase={apiBase} storage={storage} />, {
-      name: "support-chat",
-    });
+    openSupportChat(apiBase, storage).catch((e: unknown) =>
+      services.report("account_views: " + errorTextOf(e)),
+    );
   }
 }

@@ -1,6 +1,7 @@
 // The password-reset sheet's logic: check the address, ask the server for the
 // letter, show its answer or why it failed.
 import { AuthApi } from "../core/auth_api";
+import type { GuestStorage } from "../core/guest_storage";
 import { ClientLogs } from "../core/client_logs";
 import { errorTextOf, humanErrorText } from "../core/human_error_text";
 import { TextController } from "../ui/controllers";
@@ -18,6 +19,9 @@ export interface ForgotPasswordServices {
   forgotPassword(apiBase: string, email: string): Promise<string>;
   report(message: string): void;
 }
+
+/** Opens the support chat, another feature's page; the app gives it. */
+export type SupportChatOpener = (apiBase: string, storage: GuestStorage) => Promise<void>;
 
 export const appForgotPasswordServices = (): ForgotPasswordServices => ({
   forgotPassword: (apiBase, email) => AuthApi.forgotPassword(apiBase, email),

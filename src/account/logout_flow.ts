@@ -8,10 +8,9 @@ import type { GuestStorage } from "../core/guest_storage";
 import { errorTextOf } from "../core/human_error_text";
 import { NotebookSync } from "../core/notebook_sync";
 import { withTimeLimit } from "../core/timers";
-import { DiaryOutbox } from "../diary/diary_outbox";
 import { showBusy, type BusyHandle } from "../ui/busy_dialog";
 import { showSnackBar, snackBarMs } from "../ui/snack_bar";
-import { alwaysShown, type CallingScreen } from "../ui/account_sheet_parts";
+import type { CallingScreen } from "../ui/account_sheet_parts";
 import { askYesNo, type YesNoQuestion } from "../ui/confirm_dialog";
 
 export const logoutLimitsMs = {
@@ -55,10 +54,11 @@ export interface LogoutServices {
   report(message: string): void;
 }
 
-export const appLogoutServices = (): LogoutServices => ({
+/** The running app's; the diary is another feature, its queue comes from the app. */
+export const appLogoutServices = (flushDiary: LogoutServices["flushDiary"]): LogoutServices => ({
   ask: (question) => askYesNo(question, { name: "logout-question" }),
   showBusy,
-  flushDiary: (apiBase, storage) => DiaryOutbox.flush(apiBase, storage),
+  flushDiary,
   uploadNotebooks: (apiBase, storage) => NotebookSync.syncConfirmed(apiBase, storage),
   syncDeviceValues: () => DeviceMetaSync.syncConfirmed(),
   serverLogout: (apiBase, token) => AuthApi.logout(apiBase, token),
@@ -104,8 +104,8 @@ async function sendWaiting(
 export async function logoutFlow(
   apiBase: string,
   storage: GuestStorage,
-  screen: CallingScreen = alwaysShown,
-  services: LogoutServices = appLogoutServices(),
+  screen: CallingScreen,
+  services: LogoutServices,
 ): Promise<boolean> {
   const confirmed = await services.ask(logoutTexts.confirm);
   if (!confirmed || !screen.shown) return false;

@@ -24,6 +24,7 @@ function renderView(
         onCompleted={onCompleted}
         profileOnly={profileOnly}
         apiBase=""
+        links={{ ...services, openSupportChat: vi.fn() }}
         services={services}
       />
     </ThemeProvider>

@@ -18,6 +18,8 @@ import { ProfileFormFields } from "./profile_form";
 import {
   OnboardingViewState,
   onboardingSlideCount,
+  appOnboardingServices,
+  type OnboardingLinks,
   type OnboardingProps,
   type OnboardingServices,
 } from "./onboarding_view_state";
@@ -25,6 +27,8 @@ import { assetUrl } from "../ui/asset_url";
 import { InlineLink } from "../ui/inline_link";
 
 export interface OnboardingViewProps extends OnboardingProps {
+  readonly links: OnboardingLinks;
+  /** Replaces the app's services; tests give fakes. */
   readonly services?: OnboardingServices;
 }
 
@@ -91,8 +95,10 @@ export function OnboardingView(props: OnboardingViewProps) {
   return <OnboardingScreen key={keyOf(props.storage)} {...props} />;
 }
 
-function OnboardingScreen({ services, ...props }: OnboardingViewProps) {
-  const state = useStateObject(() => new OnboardingViewState(props, services));
+function OnboardingScreen({ services, links, ...props }: OnboardingViewProps) {
+  const state = useStateObject(
+    () => new OnboardingViewState(props, services ?? appOnboardingServices(links)),
+  );
   useEffect(() => state.setProps(props));
   const c = useTheme().app.colors;
   return (

@@ -2,11 +2,11 @@
 // first name and gender. The view only draws this state and forwards taps.
 import { ClientLogs } from "../core/client_logs";
 import type { GuestStorage } from "../core/guest_storage";
-import type { LegalViews } from "../legal/legal_views";
 import { TextController } from "../ui/controllers";
 import { hideCurrentSnackBar, showSnackBar, snackBarMs } from "../ui/snack_bar";
 import { StateObject } from "../ui/state_object";
 import type { CallingScreen } from "../ui/account_sheet_parts";
+import type { SupportChatOpener } from "./forgot_password_sheet_state";
 import { isProfileGender, profileMissingText } from "./profile_form";
 
 export type OnboardingPhase = "intro" | "terms" | "profile";
@@ -36,24 +36,29 @@ export interface OnboardingServices {
   readonly snack: (text: string) => void;
 }
 
-// The account sheets and the documents are large: they load on first use.
-const openLegal = (pick: (views: typeof LegalViews) => void) => {
-  import("../legal/legal_views").then(
-    (m) => pick(m.LegalViews),
-    (e: unknown) => ClientLogs.report(`onboarding: legal views: ${String(e)}`),
-  );
-};
+/** The documents and the login's support link are other features'; the app wires them. */
+export interface OnboardingLinks extends Pick<
+  OnboardingServices,
+  "showTermsOfUse" | "showPrivacyAndConsent"
+> {
+  readonly openSupportChat: SupportChatOpener;
+}
 
-export const appOnboardingServices: OnboardingServices = {
-  showLogin: (apiBase, storage, screen) =>
-    import("./account_views").then((m) => m.AccountViews.showLogin(apiBase, storage, screen)),
-  showTermsOfUse: () => openLegal((v) => v.showTermsOfUse()),
-  showPrivacyAndConsent: () => openLegal((v) => v.showPrivacyAndConsent()),
-  snack: (text) => {
-    hideCurrentSnackBar();
-    showSnackBar(text, { durationMs: snackBarMs });
-  },
-};
+export function appOnboardingServices(links: OnboardingLinks): OnboardingServices {
+  return {
+    // The account sheets are large: they load on first use.
+    showLogin: (apiBase, storage, screen) =>
+      import("./account_views").then((m) =>
+        m.AccountViews.showLogin(apiBase, storage, links.openSupportChat, screen),
+      ),
+    showTermsOfUse: links.showTermsOfUse,
+    showPrivacyAndConsent: links.showPrivacyAndConsent,
+    snack: (text) => {
+      hideCurrentSnackBar();
+      showSnackBar(text, { durationMs: snackBarMs });
+    },
+  };
+}
 
 /** Moves the slide pager; the view attaches it. */
 export interface OnboardingPager {
@@ -78,7 +83,7 @@ export class OnboardingViewState extends StateObject implements CallingScreen {
 
   constructor(
     private props: OnboardingProps,
-    private readonly services: OnboardingServices = appOnboardingServices,
+    private readonly services: OnboardingServices,
   ) {
     super();
     const stored = props.storage.profile;

@@ -3,11 +3,25 @@ import userEvent from "@testing-library/user-event";
 import { AppRoot } from "../app/tivara_app";
 import { ObservableFlag } from "../core/device_meta_sync";
 import { GuestStorage } from "../core/guest_storage";
-import { appNavigatorKey } from "../ui/navigator";
 import { ProfilePage, type ProfilePageServices } from "./profile_page";
+import type { ProfileLinks } from "./profile_page_services";
 import type { ProfilePageProps } from "./profile_page_state";
 
 const apiBase = "https://example.org/api";
+
+/** Other features' pages stay closed here; the app's own are tried in src/app. */
+const links: ProfileLinks = {
+  openAppLockSetup: () => Promise.resolve(),
+  openReminderSettings: () => Promise.resolve(),
+  openSupportChat: () => Promise.resolve(),
+  showAbout: () => {},
+  showPrivacyAndConsent: () => {},
+  showTermsOfUse: () => {},
+  showPracticeRules: () => {},
+  showSupport: () => {},
+  lockEnabled: () => false,
+  flushDiary: () => Promise.resolve(true),
+};
 
 interface Setup {
   readonly storage: GuestStorage;
@@ -37,6 +51,7 @@ function show({ storage, services = {}, props = {} }: Setup) {
         <ProfilePage
           {...all}
           {...over}
+          links={links}
           services={{ syncOk: new ObservableFlag(true), lockEnabled: () => false, ...services }}
         />
       }
@@ -174,24 +189,5 @@ describe("ProfilePage", () => {
     await act(() => Promise.resolve(closePage()));
     expect(lockRow).toHaveTextContent("Код защиты включён — не пароль аккаунта");
     expect(within(lockRow).getByRole("img", { name: "Защита включена" })).toBeInTheDocument();
-  });
-
-  it.each([
-    ["Запретить доступ другим", "Защита от чужих"],
-    ["Напоминания", "Напоминания"],
-  ])("the row %s opens the page %s", async (name, title) => {
-    const { user } = show({ storage: GuestStorage.createMemory() });
-    await user.click(row(new RegExp(name)));
-    await waitFor(() => expect(appNavigatorKey.depth).toBe(1), { timeout: 5000 });
-    expect(
-      await screen.findByText(title, { selector: ".MuiTypography-appBarTitle" }),
-    ).toBeVisible();
-  });
-
-  it("opens the about sheet", async () => {
-    const { user } = show({ storage: GuestStorage.createMemory() });
-    await user.click(row(/О приложении/));
-    const sheet = await screen.findByRole("dialog", { name: "О приложении" });
-    expect(within(sheet).getByText("Тивара")).toBeInTheDocument();
   });
 });

@@ -42,7 +42,7 @@ import {
   type ProfilePageServices,
   type WatchedFlag,
 } from "./profile_page_state";
-import { appProfilePageServices } from "./profile_page_services";
+import { appProfilePageServices, type ProfileLinks } from "./profile_page_services";
 import { WhatsNewCard } from "./whats_new_card";
 import { assetUrl } from "../ui/asset_url";
 
@@ -54,6 +54,7 @@ const headerPicture = assetUrl("assets/img/home_hero_lake_islands.webp");
 const bottomClearance = "calc(96px + env(safe-area-inset-bottom, 0px))";
 
 export interface ProfilePageViewProps extends ProfilePageProps {
+  readonly links: ProfileLinks;
   /** Replaces some of the app's services; tests give fakes. */
   readonly services?: Partial<ProfilePageServices>;
 }
@@ -61,7 +62,8 @@ export interface ProfilePageViewProps extends ProfilePageProps {
 /** The profile tab: who the app talks to, the account, settings and the data. */
 export function ProfilePage(props: ProfilePageViewProps) {
   const state = useStateObject(
-    () => new ProfilePageState(props, { ...appProfilePageServices(), ...props.services }),
+    () =>
+      new ProfilePageState(props, { ...appProfilePageServices(props.links), ...props.services }),
   );
   // Callbacks and flags come from the root screen's latest build.
   useLayoutEffect(() => state.setProps(props));

@@ -47,9 +47,8 @@ export function appChatPageServices(): ChatPageServices {
     hasLegalAcceptance: (store) => LegalUpdateConsent.hasAcceptance(store),
     showLegalUpdateConsent: async (apiBase, store, openProfile) => {
       // Loaded only for the few starts that need it.
-      const { showLegalUpdateConsent } = await import("../legal/legal_update_consent");
-      // The root screen lives as long as the app.
-      await showLegalUpdateConsent(apiBase, { shown: true }, openProfile, store);
+      const { showLegalUpdateOverRoot } = await import("./legal_update_route");
+      await showLegalUpdateOverRoot(apiBase, store, openProfile);
     },
     authMe: (apiBase, token) => AuthApi.me(apiBase, token),
     bindGuestSecretAfterAuth: (apiBase, store) =>

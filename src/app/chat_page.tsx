@@ -22,9 +22,7 @@ const PracticeSessionView = lazy(() =>
 );
 
 // Tabs a user may never open load on first use.
-const ProfilePage = lazy(() =>
-  import("../account/profile_page").then((m) => ({ default: m.ProfilePage })),
-);
+const ProfilePage = lazy(() => import("./profile_tab"));
 
 // The tour shows once per device, after onboarding.
 const HomeTour = lazy(() =>
@@ -39,9 +37,7 @@ const HomeTour = lazy(() =>
   })),
 );
 
-const OnboardingView = lazy(() =>
-  import("../account/onboarding_view").then((m) => ({ default: m.OnboardingView })),
-);
+const OnboardingView = lazy(() => import("./onboarding_screen"));
 
 // Its view is not in the app yet; the root screen passes over it.
 const notInAppYet: ReadonlySet<RootView> = new Set(["lock"]);

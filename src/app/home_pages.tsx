@@ -6,7 +6,7 @@ import { ComingSoonPage } from "../ui/coming_soon_page";
 
 const WhatsNewPage = lazyPage(() => import("../account/whats_new_page"));
 const SoloTechniquesHubPage = lazyPage(() => import("../solo_techniques/kit/notebook_hubs_page"));
-const PersonalListPage = lazyPage(() => import("../personal_lists/personal_list_page"));
+const PersonalListPage = lazyPage(() => import("./personal_list_route"));
 
 /** Titles of the sections that are not in the app yet. */
 const comingSoonTitles: Record<Exclude<HomePageName, "news" | "notebooks" | "insights">, string> = {

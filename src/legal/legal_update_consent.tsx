@@ -9,7 +9,6 @@ import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import type { CallingScreen } from "../ui/account_sheet_parts";
 import type { GuestStorage } from "../core/guest_storage";
-import { DataBackupViews } from "../device/data_backup_views";
 import { showDialog } from "../ui/dialogs";
 import { useBackGuard, useRoute } from "../ui/route";
 import { useStateObject } from "../ui/state_object";
@@ -29,11 +28,16 @@ export const declineText =
   "Сервис доставляется через сеть доставки контента — без этого невозможна работа сервиса. Если вы не принимаете обновлённые документы, вы можете выгрузить свои данные и удалить аккаунт.";
 export const declineWhereText = "Удаление аккаунта — в профиле, кнопка «Удалить все данные».";
 
-const defaultServices: LegalUpdateServices = {
-  showPrivacyAndConsent: () => LegalViews.showPrivacyAndConsent(),
-  showPublicOffer: () => LegalViews.showPublicOffer(),
-  saveCopy: (apiBase, caller, storage) => DataBackupViews.saveCopy(apiBase, caller, storage),
-};
+/** The dialog's services in the running app; the data copy is another feature's, given by the app. */
+export function legalUpdateServices(
+  saveCopy: LegalUpdateServices["saveCopy"],
+): LegalUpdateServices {
+  return {
+    showPrivacyAndConsent: () => LegalViews.showPrivacyAndConsent(),
+    showPublicOffer: () => LegalViews.showPublicOffer(),
+    saveCopy,
+  };
+}
 
 export interface LegalUpdateDialogProps {
   readonly storage: GuestStorage;
@@ -157,7 +161,7 @@ export async function showLegalUpdateConsent(
   caller: CallingScreen,
   onDecline: () => void,
   storage: GuestStorage,
-  services: LegalUpdateServices = defaultServices,
+  services: LegalUpdateServices,
 ): Promise<void> {
   if (!caller.shown) return;
   const declined = await showDialog<boolean>(

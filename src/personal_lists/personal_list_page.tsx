@@ -10,6 +10,7 @@ import FlagRounded from "@mui/icons-material/FlagRounded";
 import LightbulbRounded from "@mui/icons-material/LightbulbRounded";
 import { NotebookSync } from "../core/notebook_sync";
 import type { GuestStorage } from "../core/guest_storage";
+import type { CallingScreen } from "../ui/account_sheet_parts";
 import { askVoiceText } from "../ui/voice_dialog";
 import { AppPage } from "../ui/app_page";
 import { assetUrl } from "../ui/asset_url";
@@ -40,6 +41,8 @@ const heroInk = argb(0xff5e7a8c);
 export interface PersonalListPageProps extends PersonalListTexts {
   readonly storage: GuestStorage;
   readonly apiBase: string;
+  /** «В блокнот»: the notebooks are another feature's, the app opens their picker. */
+  readonly openNotebookPicker: (caller: CallingScreen) => Promise<void>;
 }
 
 /** The note dialog: the field's text on "Сохранить", nothing on "Отмена" or a dismissal. */
@@ -100,12 +103,7 @@ export function PersonalListPage(props: PersonalListPageProps) {
       confirmRemove: confirmRemoveNote,
       confirmClear: confirmClearList,
       pickColor: showNoteAccentPicker,
-      openNotebookPicker: async () => {
-        // Loaded on demand: it brings every technique's list page with it.
-        const picker = await import("../solo_techniques/kit/notebook_picker");
-        if (!s.mounted) return;
-        await picker.showNotebookPickerAndOpen(apiBase, s, storage);
-      },
+      openNotebookPicker: (): Promise<void> => props.openNotebookPicker(s),
       notify: (text) => void showSnackBar(text),
     });
     return s;
