@@ -3,6 +3,7 @@
 import { createServer } from "node:http";
 import { readFile, stat } from "node:fs/promises";
 import { extname, join, normalize, resolve, sep } from "node:path";
+import { gzipSync } from "node:zlib";
 
 const port = Number(process.env.PORT ?? 4173);
 const roots = [
@@ -45,7 +46,20 @@ createServer(async (req, res) => {
       return;
     }
     const body = await readFile(file);
-    res.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" });
+    const headers = { "content-type": types[extname(file)] ?? "application/octet-stream" };
+    // Hashed build files never change under their name: a returning browser keeps them.
+    if (path.startsWith("/assets/"))
+      headers["cache-control"] = "public, max-age=31536000, immutable";
+    // Compressed as any web host would send it, so load figures are not skewed.
+    const textual = /^(text\/|application\/json|image\/svg)/.test(headers["content-type"]);
+    if (textual && /\bgzip\b/.test(req.headers["accept-encoding"] ?? "")) {
+      headers["content-encoding"] = "gzip";
+      headers["vary"] = "accept-encoding";
+      res.writeHead(200, headers);
+      res.end(gzipSync(body));
+      return;
+    }
+    res.writeHead(200, headers);
     res.end(body);
   } catch {
     res.writeHead(500).end("error");
