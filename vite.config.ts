@@ -17,7 +17,12 @@ export default defineConfig({
   plugins: [
     react(),
     themeWithoutCssVarsPlugin(),
-    firstScreenPreloadPlugin("/src/app/premium_home_view.tsx", "/src/account/onboarding_view.tsx"),
+    // The introduction loads through its screen module, so that is the chunk to preload.
+    firstScreenPreloadPlugin(
+      "/src/app/premium_home_view.tsx",
+      "/src/app/onboarding_screen.tsx",
+      "assets/img/onboarding_welcome.webp",
+    ),
     contentSecurityPolicyPlugin(apiBase, fileURLToPath(new URL(".", import.meta.url))),
   ],
   define: {

@@ -33,16 +33,27 @@ export function chunkFiles(
 export function firstScreenPreloadScript(
   home: readonly string[],
   intro: readonly string[],
+  introImage = "",
 ): string {
+  // The introduction's first picture is its largest paint: fetching it only once
+  // its chunk has rendered the <img> costs a full round of requests.
+  const image = introImage
+    ? `if(!r){var i=document.createElement("link");i.rel="preload";i.setAttribute("as","image");i.href=${JSON.stringify("/" + introImage)};i.setAttribute("fetchpriority","high");document.head.appendChild(i)}`
+    : "";
   return [
     "(function(){var n=window.Capacitor,r;",
     'try{r=n&&n.isNativePlatform&&n.isNativePlatform()||localStorage.getItem("tivara.onboarding_seen")==="true"}catch(e){r=!0}',
+    image,
     `(r?${JSON.stringify(home.map((f) => "/" + f))}:${JSON.stringify(intro.map((f) => "/" + f))}).forEach(function(h){`,
     'var l=document.createElement("link");l.rel="modulepreload";l.href=h;document.head.appendChild(l)})})()',
   ].join("");
 }
 
-export function firstScreenPreloadPlugin(homeModule: string, introModule: string): Plugin {
+export function firstScreenPreloadPlugin(
+  homeModule: string,
+  introModule: string,
+  introImage = "",
+): Plugin {
   return {
     name: "tivara-first-screen-preload",
     apply: "build",
@@ -65,7 +76,11 @@ export function firstScreenPreloadPlugin(homeModule: string, introModule: string
         const intro = chunkFiles(chunks, introModule, loaded);
         if (home.length === 0 && intro.length === 0) return [];
         return [
-          { tag: "script", children: firstScreenPreloadScript(home, intro), injectTo: "head" },
+          {
+            tag: "script",
+            children: firstScreenPreloadScript(home, intro, introImage),
+            injectTo: "head",
+          },
         ];
       },
     },
