@@ -10,12 +10,12 @@
 // Settings: CHROMIUM_PATH (default /usr/bin/chromium), PERF_PORT (default 4180).
 // It leaves the offline build in dist/: the end-to-end tests need their own.
 import { spawn } from "node:child_process";
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { gzipSync } from "node:zlib";
 import { setTimeout as sleep } from "node:timers/promises";
 import lighthouse from "lighthouse";
 import * as chromeLauncher from "chrome-launcher";
+import { firstLoadSize } from "./first_load.mjs";
 
 const runs = 3;
 const port = Number(process.env.PERF_PORT ?? 4180);
@@ -40,22 +40,6 @@ function run(command, args, env) {
       code === 0 ? resolve() : reject(new Error(`${command} ${args.join(" ")} exited ${code}`)),
     );
   });
-}
-
-/** Gzip size of the entry chunk and everything it imports statically. */
-function firstLoadKb() {
-  const manifest = JSON.parse(readFileSync(join(dist, ".vite", "manifest.json"), "utf8"));
-  const entry = Object.values(manifest).find((c) => c.isEntry);
-  const seen = new Set();
-  let bytes = 0;
-  const visit = (chunk) => {
-    if (!chunk || seen.has(chunk.file)) return;
-    seen.add(chunk.file);
-    bytes += gzipSync(readFileSync(join(dist, chunk.file)), { level: 9 }).length;
-    for (const key of chunk.imports ?? []) visit(manifest[key]);
-  };
-  visit(entry);
-  return bytes / 1024;
 }
 
 async function startServer() {
@@ -163,7 +147,7 @@ if (!existsSync(join(dist, ".vite", "manifest.json"))) {
   console.error(`perf: no build in ${dist}/; run it without --skip-build`);
   process.exit(1);
 }
-const js = firstLoadKb();
+const js = (firstLoadSize(dist)?.bytes ?? 0) / 1024;
 
 // A page on the app's origin that stores the returning user's profile, then opens the app.
 const seedScript = Object.entries(returningUser)
