@@ -23,10 +23,15 @@ export interface DestructiveQuestion {
   /** The red button, e.g. "Удалить". */
   readonly confirmLabel: string;
   readonly name?: string;
+  /** "warning": the red button's label in the paper colour instead of white. */
+  readonly variant?: "danger" | "warning";
 }
 
-/** How the yes button looks: filled, filled in red, or a text button like no. */
-export type YesNoVariant = "filled" | "danger" | "text";
+/**
+ * How the yes button looks: filled, filled in red (white or paper-coloured label), or a text
+ * button like no.
+ */
+export type YesNoVariant = "filled" | "danger" | "warning" | "text";
 
 /** True only when the yes button was pressed. */
 export function askYesNo(
@@ -64,7 +69,7 @@ export function askYesNo(
 export function confirmDestructive(question: DestructiveQuestion): Promise<boolean> {
   return askYesNo(
     { title: question.title, text: question.body, no: "Отмена", yes: question.confirmLabel },
-    { variant: "danger", name: question.name ?? "confirm-destructive" },
+    { variant: question.variant ?? "danger", name: question.name ?? "confirm-destructive" },
   );
 }
 
@@ -83,9 +88,13 @@ function YesButton(props: { variant: YesNoVariant; onClick: () => void; children
       disableElevation
       onClick={props.onClick}
       sx={
-        props.variant === "danger"
-          ? { bgcolor: c.error, color: c.onError, "&:hover": { bgcolor: c.error } }
-          : undefined
+        props.variant === "filled"
+          ? undefined
+          : {
+              bgcolor: c.error,
+              color: props.variant === "warning" ? c.surface : c.onError,
+              "&:hover": { bgcolor: c.error },
+            }
       }
     >
       {props.children}

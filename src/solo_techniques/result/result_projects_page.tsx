@@ -1,28 +1,11 @@
 /** The list of the result technique's notebooks: open, start and delete them. */
-import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
 import MenuBookRounded from "@mui/icons-material/MenuBookRounded";
 import type { GuestStorage } from "../../core/guest_storage";
-import { AppPage } from "../../ui/app_page";
-import { confirmDestructive } from "../../ui/confirm_dialog";
 import { appNavigatorKey } from "../../ui/navigator";
-import { showSnackBar } from "../../ui/snack_bar";
-import { useStateObject } from "../../ui/state_object";
-import {
-  NotebookEmptyState,
-  NotebookProjectCard,
-  newNotebookFab,
-  newNotebookFabClearance,
-} from "../../ui/notebook_project_card";
+import { NotebookListPage, type NotebookListSetup } from "../kit/notebook_list_page";
 import { ResultProject, type ResultStage } from "./result_models";
 import { ResultSessionPage } from "./result_session_page";
-import {
-  NotebookListPageState,
-  deleteNotebookContent,
-  deleteNotebookTitle,
-} from "../kit/notebook_list_page_state";
 import { ResultStore } from "./result_store";
-import { formatSoloDate } from "../kit/solo_date";
 
 export const resultProjectsTitle = "Идем к результату";
 export const resultProjectsEmptyText = "Пока нет блокнотов.\nНажми «Новый блокнот».";
@@ -44,15 +27,21 @@ export function resultProjectCardLook(stage: ResultStage): {
     : { status: "В процессе", progress: 0.45 };
 }
 
-/** Asks before a notebook goes; only "Удалить" answers yes, a dismissal is no. */
-export function confirmNotebookDelete(title: string): Promise<boolean> {
-  return confirmDestructive({
-    title: deleteNotebookTitle,
-    body: deleteNotebookContent(title),
-    confirmLabel: "Удалить",
-    name: "delete-notebook",
-  });
-}
+const resultListSetup: NotebookListSetup<ResultProject> = {
+  title: resultProjectsTitle,
+  store: (storage) => new ResultStore(storage),
+  blank: () => ResultProject.blank(),
+  startMode: "createdAtStart",
+  emptyText: resultProjectsEmptyText,
+  emptyIcon: MenuBookRounded,
+  card: (project) => ({
+    title: project.title,
+    ...resultProjectCardLook(project.stage),
+    icon: MenuBookRounded,
+  }),
+  createdAt: (project) => project.createdAt,
+  deleteEnding: "» будет удалён.",
+};
 
 /** Opens a notebook's step page; it resolves when the page has closed. */
 function pushSession(storage: GuestStorage, apiBase: string, id: string): Promise<unknown> {
@@ -62,82 +51,12 @@ function pushSession(storage: GuestStorage, apiBase: string, id: string): Promis
 }
 
 export function ResultProjectsPage({ storage, apiBase, openSession }: ResultProjectsPageProps) {
-  const state = useStateObject(
-    () =>
-      new NotebookListPageState<ResultProject>({
-        store: new ResultStore(storage),
-        blank: () => ResultProject.blank(),
-        openStep: (id) => (openSession ? openSession(id) : pushSession(storage, apiBase, id)),
-        confirmDelete: (project) => confirmNotebookDelete(project.title),
-        notify: (text) => void showSnackBar(text),
-      }),
-  );
-  let body;
-  if (state.loading) {
-    body = (
-      <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
-        <CircularProgress aria-label="Загрузка" />
-      </Box>
-    );
-  } else if (state.projects.length === 0) {
-    body = (
-      <Box sx={{ flex: 1, display: "grid", placeItems: "center", pb: "60px" }}>
-        <NotebookEmptyState text={resultProjectsEmptyText} icon={MenuBookRounded} />
-      </Box>
-    );
-  } else {
-    body = (
-      <Box
-        component="ul"
-        sx={{
-          listStyle: "none",
-          m: 0,
-          p: `12px 20px ${newNotebookFabClearance}px`,
-          display: "flex",
-          flexDirection: "column",
-          gap: "10px",
-        }}
-      >
-        {state.projects.map((project) => {
-          const look = resultProjectCardLook(project.stage);
-          return (
-            <li key={project.id}>
-              <NotebookProjectCard
-                title={project.title}
-                date={formatSoloDate(project.createdAt)}
-                status={look.status}
-                progress={look.progress}
-                icon={MenuBookRounded}
-                openLabel="Открыть"
-                onOpen={() => void state.open(project)}
-                onDelete={() => void state.remove(project)}
-              />
-            </li>
-          );
-        })}
-      </Box>
-    );
-  }
-
   return (
-    <AppPage title={resultProjectsTitle}>
-      {body}
-      <Box
-        sx={{
-          position: "absolute",
-          left: 0,
-          right: 0,
-          bottom: 16,
-          display: "flex",
-          justifyContent: "center",
-          pointerEvents: "none",
-          zIndex: 1,
-          "& > *": { pointerEvents: "auto" },
-        }}
-      >
-        {newNotebookFab(() => state.start())}
-      </Box>
-    </AppPage>
+    <NotebookListPage
+      setup={resultListSetup}
+      storage={storage}
+      openStep={(id) => (openSession ? openSession(id) : pushSession(storage, apiBase, id))}
+    />
   );
 }
 

@@ -12,8 +12,8 @@ import {
   ResultSessionPageState,
   resultSessionTexts,
   resultStepsTotal,
-  type LeaveQuestion,
 } from "./result_session_page_state";
+import type { LeaveQuestion } from "../kit/notebook_step_page_state";
 import { ResultStageView } from "./result_stage_views";
 import { ResultSummaryStage } from "./result_summary_stage";
 

@@ -10,12 +10,14 @@ import {
   type ResultStage,
 } from "./result_models";
 import {
-  leaveQuestion,
-  leaveUnsavedQuestion,
   ResultSessionPageState,
   resultSessionTexts,
-  type LeaveQuestion,
 } from "./result_session_page_state";
+import {
+  leaveQuestion,
+  leaveUnsavedQuestion,
+  type LeaveQuestion,
+} from "../kit/notebook_step_page_state";
 import { ResultStore } from "./result_store";
 
 const line = new ResultLineCard("rl_1", "пробный урок");
@@ -236,7 +238,7 @@ describe("the save rule", () => {
   it("drops a save after the page is closed", async () => {
     const { state, stored } = await open(record("problem"));
     state.dispose();
-    expect(await state.persist(record("problem", { problem: "поздно" }))).toBe(false);
+    expect(await state.persist(record("problem", { problem: "поздно" }))).toBe("unstored");
     expect((await stored())?.problem).toBe("нет клиентов");
   });
 

@@ -3,14 +3,14 @@
  * into the record, save on every change and move between the stages. Every action runs in
  * turn with the others, so rapid taps never lose an answer or reorder the saves.
  */
-import { ClientLogs } from "../../core/client_logs";
 import type { GuestStorage } from "../../core/guest_storage";
-import { errorTextOf } from "../../core/human_error_text";
-import { VoiceBus } from "../../ui/voice_bus";
-import { ScrollController, TextController } from "../../ui/controllers";
-import { afterNextFrame } from "../../ui/frames";
-import { showSnackBar, snackBarMs } from "../../ui/snack_bar";
-import { StateObject } from "../../ui/state_object";
+import { TextController } from "../../ui/controllers";
+import { snackBarMs } from "../../ui/snack_bar";
+import {
+  NotebookStepPageState,
+  notebookStepTexts,
+  type NotebookStepDeps,
+} from "../kit/notebook_step_page_state";
 import {
   emptyCardPart,
   nextResultStage,
@@ -23,7 +23,6 @@ import {
   type EnoughVerdict,
   type ResultExperiment,
   type ResultProject,
-  type ResultProjectChange,
   type ResultStage,
 } from "./result_models";
 import { ResultStore } from "./result_store";
@@ -33,34 +32,11 @@ export type ResultPairList = "worked" | "failed" | "skills";
 
 export type ResultScore = "thinkScore" | "planScore" | "doScore";
 
-/** A question before leaving; true only when the user chose to leave. */
-export interface LeaveQuestion {
-  readonly title: string;
-  readonly text: string;
-  readonly stay: string;
-  readonly leave: string;
-}
-
-export const leaveQuestion: LeaveQuestion = {
-  title: "Вернуться к проработке позже?",
-  text: "Все ответы сохранены.",
-  stay: "Остаться",
-  leave: "Выйти",
-};
-
-// Asked instead when the last save failed: the page must not claim the answers are saved.
-export const leaveUnsavedQuestion: LeaveQuestion = {
-  title: "Не удалось сохранить ответы",
-  text: "Если выйти сейчас, последние ответы могут потеряться.",
-  stay: "Остаться",
-  leave: "Выйти",
-};
-
 export const resultSessionTexts = {
   appTitle: "Идем к результату",
-  notFound: "Блокнот не найден",
-  saved: "Сохранено",
-  saveFailed: "Не удалось сохранить. Ответ остался на экране — попробуйте ещё раз.",
+  notFound: notebookStepTexts.notFound,
+  saved: notebookStepTexts.saved,
+  saveFailed: notebookStepTexts.saveFailed,
   needAction: "Напиши действие",
   needPair: "Заполни хотя бы одно поле",
   needLine: "Напиши вариант",
@@ -68,36 +44,12 @@ export const resultSessionTexts = {
 
 export const resultStepsTotal = resultStages.length;
 
-export interface ResultSessionDeps {
+export interface ResultSessionDeps extends Omit<NotebookStepDeps<ResultProject>, "initialProject"> {
   readonly storage: GuestStorage;
-  readonly id: string;
-  /** Asks before leaving; the view shows the dialog. Dismissing it must give false. */
-  readonly confirmLeave: (question: LeaveQuestion) => Promise<boolean>;
   readonly store?: ResultStore;
-  /** Ends any dictation; not awaited. */
-  readonly stopListening?: () => Promise<void> | void;
-  /** A short message to the user (a snack bar). */
-  readonly notify?: (text: string, durationMs: number) => void;
-  /** Takes the keyboard focus away from every field. */
-  readonly blurFocus?: () => void;
 }
 
-function blurActiveElement(): void {
-  if (typeof document === "undefined") return;
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
-}
-
-interface SaveOutcome {
-  readonly record: ResultProject;
-  readonly saved: boolean;
-}
-
-export class ResultSessionPageState extends StateObject {
-  loading = true;
-  /** The record on screen; replaced by every save. */
-  project: ResultProject | undefined = undefined;
-  readonly store: ResultStore;
+export class ResultSessionPageState extends NotebookStepPageState<ResultProject> {
   /** The answer of "problem" or "solution". */
   readonly mainAnswer = new TextController();
   readonly actionDraft = new TextController();
@@ -109,28 +61,13 @@ export class ResultSessionPageState extends StateObject {
   readonly experimentAction = new TextController();
   readonly experimentAmount = new TextController();
   readonly experimentSignal = new TextController();
-  readonly scroll = new ScrollController();
 
-  private readonly stopListeningNow: () => Promise<void> | void;
-  private readonly notifyUser: (text: string, durationMs: number) => void;
-  private readonly blurFocus: () => void;
-  private queue: Promise<unknown> = Promise.resolve();
-  private cancelScroll: (() => void) | undefined;
-
-  constructor(private readonly deps: ResultSessionDeps) {
-    super();
-    this.store = deps.store ?? new ResultStore(deps.storage);
-    this.stopListeningNow = deps.stopListening ?? (() => VoiceBus.instance.stop());
-    this.notifyUser = deps.notify ?? ((text, durationMs) => showSnackBar(text, { durationMs }));
-    this.blurFocus = deps.blurFocus ?? blurActiveElement;
+  constructor(deps: ResultSessionDeps) {
+    super(deps, { store: deps.store ?? new ResultStore(deps.storage), logName: "result notebook" });
   }
 
-  override init(): Promise<void> {
-    return this.load();
-  }
-
-  get notFound(): boolean {
-    return !this.loading && this.project === undefined;
+  override get store(): ResultStore {
+    return this.rules.store as ResultStore;
   }
 
   get stage(): ResultStage | undefined {
@@ -168,18 +105,8 @@ export class ResultSessionPageState extends StateObject {
     }
   }
 
-  async load(): Promise<void> {
-    const found = await this.store.byId(this.deps.id);
-    if (!this.mounted) return;
-    if (found) this.syncControllers(found);
-    this.update(() => {
-      this.project = found;
-      this.loading = false;
-    });
-  }
-
   /** Puts the record's texts into the fields of the record's stage. */
-  syncControllers(project: ResultProject): void {
+  override syncControllers(project: ResultProject): void {
     switch (project.stage) {
       case "problem":
         this.mainAnswer.text = project.problem;
@@ -198,79 +125,24 @@ export class ResultSessionPageState extends StateObject {
     }
   }
 
-  /**
-   * Shows the record and saves it; nothing once the page is closed. True only when the save
-   * went through; a failure is told to the user and the record stays on screen.
-   */
-  async persist(project: ResultProject): Promise<boolean> {
-    if (!this.mounted) return false;
-    this.update(() => {
-      this.project = project;
-    });
-    try {
-      await this.store.upsert(project);
-      return true;
-    } catch (e) {
-      ClientLogs.report(`result notebook: save failed: ${errorTextOf(e)}`);
-      if (this.mounted) this.notifyUser(resultSessionTexts.saveFailed, snackBarMs);
-      return false;
-    }
-  }
-
   /** Folds the current stage's open fields into the record and saves it; the record if saved. */
   async flushCurrent(): Promise<ResultProject | undefined> {
-    const outcome = await this.foldAndSave();
-    return outcome?.saved ? outcome.record : undefined;
+    const outcome = await this.foldAndPersist();
+    return outcome === "stored" ? this.project : undefined;
   }
 
   goNext(): Promise<void> {
-    void this.stopListeningNow();
-    return this.inTurn(async () => {
-      const record = await this.flushCurrent();
-      if (!record || !this.mounted) return;
-      const next = nextResultStage(record.stage);
-      if (next) await this.go(next);
-    });
+    return this.step(nextResultStage);
   }
 
   goBack(): Promise<void> {
-    void this.stopListeningNow();
-    return this.inTurn(async () => {
-      if (!this.project || this.project.stage === "problem") return;
-      const record = await this.flushCurrent();
-      if (!record || !this.mounted) return;
-      const back = previousResultStage(record.stage);
-      if (back) await this.go(back);
-    });
+    if (this.project?.stage === "problem") return Promise.resolve();
+    return this.step(previousResultStage);
   }
 
-  saveHere(): Promise<void> {
-    return this.inTurn(async () => {
-      const record = await this.flushCurrent();
-      if (record && this.mounted) this.notifyUser(resultSessionTexts.saved, snackBarMs);
-    });
-  }
-
-  /** Whether the page may close now (the system back, the app bar's arrow). */
-  async onWillPop(): Promise<boolean> {
-    const project = this.project;
-    if (!project || project.stage === "summary") {
-      // Leave without folding, but let a save that is already under way finish first.
-      await this.whenIdle();
-      return true;
-    }
-    const outcome = await this.inTurn(() => this.foldAndSave());
-    if (!this.mounted) return false;
-    if (!outcome) return true;
-    const asked = await this.deps.confirmLeave(
-      outcome.saved ? leaveQuestion : leaveUnsavedQuestion,
-    );
-    return asked && this.mounted;
-  }
-
-  /** Resolves once every action started so far has finished; for closing the page. */
-  whenIdle(): Promise<void> {
-    return this.inTurn(() => Promise.resolve());
+  /** The summary closes at once: nothing is typed there. */
+  protected override leavesAtOnce(project: ResultProject): boolean {
+    return project.stage === "summary";
   }
 
   clearDraftFields(): void {
@@ -281,13 +153,6 @@ export class ResultSessionPageState extends StateObject {
     this.untriedDraft.clear();
     this.update(() => {
       this.verdictDraft = "notYet";
-    });
-  }
-
-  scrollTop(): void {
-    this.cancelScroll?.();
-    this.cancelScroll = afterNextFrame(() => {
-      if (this.mounted && this.scroll.hasClients) this.scroll.jumpTo(0);
     });
   }
 
@@ -385,7 +250,7 @@ export class ResultSessionPageState extends StateObject {
       const experiment = p.experiment.copyWith({ action: line.text, sourceUntriedId: line.id });
       const saved = await this.persist(p.copyWith({ experiment }));
       if (this.mounted) this.experimentAction.text = line.text;
-      return saved;
+      return saved === "stored";
     });
   }
 
@@ -424,7 +289,6 @@ export class ResultSessionPageState extends StateObject {
   }
 
   override dispose(): void {
-    this.cancelScroll?.();
     for (const c of [
       this.mainAnswer,
       this.actionDraft,
@@ -438,48 +302,28 @@ export class ResultSessionPageState extends StateObject {
     ]) {
       c.dispose();
     }
-    this.scroll.dispose();
     super.dispose();
   }
 
   // --- Inside.
 
-  private inTurn<T>(job: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(job, job);
-    this.queue = run.catch(() => undefined);
-    return run;
-  }
-
-  private change(edit: (p: ResultProject) => ResultProject): Promise<boolean> {
+  /** The fold is saved first, then the stage change: a move saves twice. */
+  private step(to: (stage: ResultStage) => ResultStage | undefined): Promise<void> {
+    void this.stopListeningNow();
     return this.inTurn(async () => {
-      const p = this.project;
-      return p ? this.persist(edit(p)) : false;
+      const record = await this.flushCurrent();
+      if (!record || !this.mounted) return;
+      const stage = to(record.stage);
+      if (stage) await this.move(record, record.copyWith({ stage }));
     });
   }
 
-  private async go(stage: ResultStage, change: ResultProjectChange = {}): Promise<void> {
-    void this.stopListeningNow();
-    const p = this.project;
-    if (!p) return;
-    this.blurFocus();
-    await this.persist(p.copyWith({ ...change, stage }));
-    if (!this.mounted || !this.project) return;
-    // The new stage is on screen even when its save failed; the next action saves it again.
-    this.syncControllers(this.project);
+  protected override afterMove(project: ResultProject): void {
+    this.syncControllers(project);
     this.clearDraftFields();
-    this.scrollTop();
   }
 
-  private async foldAndSave(): Promise<SaveOutcome | undefined> {
-    const p = this.project;
-    if (!p) return undefined;
-    this.blurFocus();
-    const record = this.folded(p);
-    const saved = await this.persist(record);
-    return { record, saved };
-  }
-
-  private folded(p: ResultProject): ResultProject {
+  protected override folded(p: ResultProject): ResultProject {
     switch (p.stage) {
       case "problem":
         return p.copyWith({ problem: this.mainAnswer.text.trim() });
