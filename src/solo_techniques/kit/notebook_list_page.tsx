@@ -142,7 +142,7 @@ export function NotebookListPage<R>({ setup, storage, openStep }: NotebookListPa
       notify: (text) => void showSnackBar(text),
     });
   });
-  
+
   const withIntro = setup.introLine !== undefined;
 
   let body;
@@ -176,7 +176,14 @@ export function NotebookListPage<R>({ setup, storage, openStep }: NotebookListPa
         ) : (
           <Box
             component="ul"
-            sx={{ listStyle: "none", m: 0, p: 0, display: "flex", flexDirection: "column", gap: "10px" }}
+            sx={{
+              listStyle: "none",
+              m: 0,
+              p: 0,
+              display: "flex",
+              flexDirection: "column",
+              gap: "10px",
+            }}
           >
             {state.projects.map((project) => {
               const look = setup.card(project);

@@ -9,10 +9,7 @@ import {
   type ResultProjectChange,
   type ResultStage,
 } from "./result_models";
-import {
-  ResultSessionPageState,
-  resultSessionTexts,
-} from "./result_session_page_state";
+import { ResultSessionPageState, resultSessionTexts } from "./result_session_page_state";
 import {
   leaveQuestion,
   leaveUnsavedQuestion,

@@ -15,7 +15,8 @@ import type { GuestStorage } from "../../core/guest_storage";
 import { VoiceTextField } from "../../ui/voice_text_field";
 import { useTheme } from "@mui/material/styles";
 import { TextController } from "../../ui/controllers";
-import { askVoiceText, showVoiceDialog } from "../../ui/voice_dialog";
+import { showVoiceDialog } from "../../ui/voice_dialog";
+import { editVoiceText } from "../kit/notebook_step_page";
 import { ExampleHint, NotebookQuestion } from "../kit/notebook_kit";
 import {
   enoughVerdictLabel,
@@ -605,12 +606,6 @@ function UntriedStage({
 async function editLine(state: ResultSessionPageState, line: ResultLineCard) {
   const text = await editVoiceText(line.text, "Вариант");
   if (text !== undefined) await state.editUntried(line.id, text);
-}
-
-/** One text in a dialog; the trimmed text on "Сохранить", nothing on "Отмена" or a dismissal. */
-export async function editVoiceText(text: string, title: string): Promise<string | undefined> {
-  const edited = await askVoiceText({ title, initial: text, lines: 5, name: "result-text-edit" });
-  return edited?.trim();
 }
 
 // --- Experiment

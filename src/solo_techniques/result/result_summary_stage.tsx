@@ -30,7 +30,8 @@ import {
 } from "./result_models";
 import type { ResultPairList, ResultSessionPageState } from "./result_session_page_state";
 import { showVoiceDialog } from "../../ui/voice_dialog";
-import { editVoiceText, ResultIndicatorsRow } from "./result_stage_views";
+import { editVoiceText } from "../kit/notebook_step_page";
+import { ResultIndicatorsRow } from "./result_stage_views";
 
 /** Picks the masculine or feminine form by the stored gender. */
 export type Gendered = (masculine: string, feminine: string) => string;
