@@ -4,9 +4,11 @@ import { localIsoTime, resetClock, setClock } from "../../core/time";
 import {
   contentText,
   frameText,
+  hasAnyText,
   listField,
   newNotebookId,
   notebookTitle,
+  notebookTitleKeepingName,
   nowLocalTime,
   objectList,
   readLocalTime,
@@ -56,6 +58,20 @@ describe("title rule", () => {
     ["no half of a surrogate pair", "", "а".repeat(40) + "😀" + "ббб", "а".repeat(40) + "…"],
   ])("%s", (_, name, fallback, title) => {
     expect(notebookTitle(name, fallback)).toBe(title);
+  });
+});
+
+describe("title rule keeping the name", () => {
+  const a42 = "а".repeat(42);
+  it.each<[string, string, string, string]>([
+    ["a long name whole, trimmed", ` ${a42}бб `, "", a42 + "бб"],
+    ["the fallback for a name of blanks", "  ", " проблема ", "проблема"],
+    ["the placeholder when both are empty", "", " ", "Без названия"],
+    ["a 42-character fallback whole", "", a42, a42],
+    ["a 43-character fallback cut", "", a42 + "б", "а".repeat(41) + "…"],
+    ["a fallback cut before a surrogate pair", "", "а".repeat(40) + "😀б", "а".repeat(40) + "…"],
+  ])("%s", (_, name, fallback, title) => {
+    expect(notebookTitleKeepingName(name, fallback)).toBe(title);
   });
 });
 
@@ -120,6 +136,27 @@ describe("field readers", () => {
     expect(stageFromWire("solution", stages, "problem")).toBe("solution");
     expect(stageFromWire("Solution", stages, "problem")).toBe("problem");
     expect(stageFromWire(1, stages, "problem")).toBe("problem");
+  });
+
+  it.each<[string, unknown, string]>([
+    ["a retired name", "oldStep", "solution"],
+    ["a live name that is also retired", "problem", "solution"],
+    ["a live name", "solution", "solution"],
+    ["a retired name in another case", "OldStep", "problem"],
+    ["a name on the map's prototype", "constructor", "problem"],
+    ["a number", 1, "problem"],
+  ])("reads %s through the retired map", (_, value, stage) => {
+    const stages = ["problem", "solution"] as const;
+    const retired = { oldStep: "solution", problem: "solution" } as const;
+    expect(stageFromWire(value, stages, "problem", retired)).toBe(stage);
+  });
+
+  it.each<[readonly string[], boolean]>([
+    [[], false],
+    [["", " \n\t "], false],
+    [["", " а "], true],
+  ])("texts %j have text: %s", (texts, expected) => {
+    expect(hasAnyText(texts)).toBe(expected);
   });
 
   it("reads missing lists as empty and fails on a list of the wrong kind", () => {

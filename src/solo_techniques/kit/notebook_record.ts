@@ -89,20 +89,41 @@ export const maxTitleLength = 42;
  * "Без названия"; beyond 42 characters the first 41 and "…".
  */
 export function notebookTitle(name: string, fallback: string): string {
-  const title = name.trim() || fallback.trim() || untitledNotebook;
+  return cutTitle(name.trim() || fallback.trim() || untitledNotebook);
+}
+
+/**
+ * As `notebookTitle`, except that a name the user gave is shown whole; only the fallback text
+ * or "Без названия" is cut.
+ */
+export function notebookTitleKeepingName(name: string, fallback: string): string {
+  return name.trim() || cutTitle(fallback.trim() || untitledNotebook);
+}
+
+function cutTitle(title: string): string {
   // The cut never splits a surrogate pair (then 40 units and "…").
   return title.length <= maxTitleLength ? title : cutUtf16(title, maxTitleLength - 1) + "…";
 }
 
-/** A stage by its exact name; anything else gives the technique's default stage. */
+/**
+ * A stage by its exact name; a retired name of an older version gives the live stage it maps
+ * to; anything else gives the technique's default stage.
+ */
 export function stageFromWire<S extends string>(
   value: unknown,
   stages: readonly S[],
   fallback: S,
+  retired?: Readonly<Record<string, S>>,
 ): S {
-  return typeof value === "string" && (stages as readonly string[]).includes(value)
-    ? (value as S)
-    : fallback;
+  if (typeof value !== "string") return fallback;
+  // Own keys only: "constructor" or "toString" must not reach the prototype.
+  if (retired && Object.hasOwn(retired, value)) return retired[value]!;
+  return (stages as readonly string[]).includes(value) ? (value as S) : fallback;
+}
+
+/** Whether any of the texts holds more than white space. */
+export function hasAnyText(texts: readonly string[]): boolean {
+  return texts.some((t) => t.trim() !== "");
 }
 
 /** A JSON object, or a read failure. */
@@ -138,7 +159,12 @@ export function optionalObject(
   return requireObject(value, what);
 }
 
-/** The four frame fields every record starts with, in their JSON order. */
+/**
+ * The four frame fields every record starts with, in their JSON order. Records copy them out
+ * of `readFrame` and `frameJson` one by one: spreading either into a literal that adds many
+ * more keys is slow in V8 (about 15 µs a record), and a store reads and writes every record
+ * on each save.
+ */
 export interface NotebookFrame {
   readonly id: string;
   readonly name: string;
