@@ -15,6 +15,7 @@ import {
 import { appNavigatorKey } from "../../ui/navigator";
 import { ResultProjectsPage } from "../result/result_projects_page";
 import { resultStoreKey } from "../result/result_store";
+import { SituationProjectsPage } from "../situation/situation_projects_page";
 
 /** The techniques that have a list page, named by their store keys. */
 export const techniqueListIds = [
@@ -57,6 +58,9 @@ export interface TechniqueContext {
 export function techniqueListPage(id: TechniqueListId, context: TechniqueContext): ReactNode {
   if (id === resultStoreKey) {
     return <ResultProjectsPage storage={context.storage} apiBase={context.apiBase} />;
+  }
+  if (id === situationKey) {
+    return <SituationProjectsPage storage={context.storage} apiBase={context.apiBase} />;
   }
   return <ComingSoonPage title={techniqueTitles[id]} description={techniqueComingSoonText} />;
 }
