@@ -124,6 +124,22 @@ describe("merging dictation into the text", () => {
   });
 });
 
+describe("a field whose text each result replaces (the diary)", () => {
+  it("writes the words alone over what was typed, and says its own unavailable text", async () => {
+    const speech = new StubSpeech();
+    const { bus } = busOver(speech);
+    const a = field("набранное");
+    await bus.toggle({ ...a.target, replacesText: true });
+    speech.say(0, "сказанное");
+    expect(a.controller.text).toBe("сказанное");
+
+    const off = busOver(new StubSpeech(false)).bus;
+    const b = field();
+    await off.toggle({ ...b.target, unavailableText: "Свой текст" });
+    expect(b.messages).toEqual(["Свой текст"]);
+  });
+});
+
 describe("one dictation at a time", () => {
   it("a second field's button stops the first, then starts its own", async () => {
     const engine = new FakeSpeechEngine();
@@ -285,6 +301,19 @@ describe("recogniser events shared with the practice composer", () => {
     expect(bus.active).toBeUndefined();
     expect(a.controller.text).toBe("сказано");
     expect(reports).toEqual(["voice field: network"]);
+  });
+
+  it("an error that ends a field's dictation reaches that field's error handler", async () => {
+    const { engine, bus } = setup();
+    const a = field();
+    const errors: string[] = [];
+    await bus.toggle({ ...a.target, onError: (m) => errors.push(m) });
+    engine.fail("no-speech");
+    expect(errors).toEqual(["no-speech"]);
+    await bus.toggle({ ...a.target, onError: (m) => errors.push(m) });
+    await bus.stop();
+    engine.fail("late");
+    expect(errors).toEqual(["no-speech"]);
   });
 
   it("the recogniser ending by itself ends the dictation", async () => {

@@ -40,6 +40,12 @@ export interface DictationTarget {
   showMessage?(text: string): void;
   /** Results are cut to this many UTF-16 code units. */
   readonly maxLength?: number;
+  /** Each result replaces the whole text instead of following what was typed before. */
+  readonly replacesText?: boolean;
+  /** Shown in place of the usual text when the recogniser is unavailable. */
+  readonly unavailableText?: string;
+  /** The recogniser's error text, when an error ends this field's dictation. */
+  onError?(message: string): void;
 }
 
 export interface VoiceBusOptions {
@@ -77,6 +83,7 @@ export class VoiceBus {
   }
 
   private _active: TextController | undefined;
+  private activeTarget: DictationTarget | undefined;
   private _listening = false;
   private _available = false;
   private _started = false;
@@ -165,6 +172,7 @@ export class VoiceBus {
   markListening(controller: TextController): void {
     this._session++;
     this._active = controller;
+    this.activeTarget = undefined;
     this._listening = true;
     this.ownership = "starting";
     this.notify();
@@ -186,6 +194,7 @@ export class VoiceBus {
     }
     this._listening = false;
     this._active = undefined;
+    this.activeTarget = undefined;
     this.notify();
   }
 
@@ -200,11 +209,12 @@ export class VoiceBus {
     if (!target.isMounted()) return;
     if (!ready) {
       this.report(voiceUnavailableReport);
-      target.showMessage?.(voiceUnavailableText);
+      target.showMessage?.(target.unavailableText ?? voiceUnavailableText);
       return;
     }
-    const baseText = target.controller.text.trim();
+    const baseText = target.replacesText ? "" : target.controller.text.trim();
     this.markListening(target.controller);
+    this.activeTarget = target;
     const session = this._session;
     const speech = this.speech;
     try {
@@ -215,7 +225,7 @@ export class VoiceBus {
         listenForMs: voiceListenForMs,
         onResult: ({ words }) => {
           if (this._session !== session) return;
-          let text = mergeDictation(baseText, words);
+          let text = target.replacesText ? words : mergeDictation(baseText, words);
           if (target.maxLength !== undefined) text = cutUtf16(text, target.maxLength);
           target.controller.setValue(text, { start: text.length, end: text.length });
           target.onChanged?.(text);
@@ -267,6 +277,8 @@ export class VoiceBus {
   private onError(message: string): void {
     if (this.ownership === "none") return;
     const wasDictating = this.ownership !== "ended";
+    const target = this.activeTarget;
+    this.activeTarget = undefined;
     this.ownership = "none";
     if (wasDictating) {
       this._listening = false;
@@ -274,5 +286,6 @@ export class VoiceBus {
       this.notify();
     }
     this.report(voiceErrorReportPrefix + message);
+    if (target?.isMounted()) target.onError?.(message);
   }
 }
