@@ -9,6 +9,7 @@ import SpaRounded from "@mui/icons-material/SpaRounded";
 import HelpOutlineRounded from "@mui/icons-material/HelpOutlineRounded";
 import MenuBookRounded from "@mui/icons-material/MenuBookRounded";
 import type { GuestStorage } from "../../core/guest_storage";
+import { askYesNo } from "../../ui/confirm_dialog";
 import type { TextController } from "../../ui/controllers";
 import { useStateObject } from "../../ui/state_object";
 import { VoiceTextField } from "../../ui/voice_text_field";
@@ -57,8 +58,12 @@ export function SituationSessionPage({
         storage,
         id,
         initialProject,
-        // The page saves and closes without a question.
-        confirmLeave: () => Promise.resolve(true),
+        // Leaving saves and closes without a question; only a failed save asks.
+        confirmLeave: (q) =>
+          askYesNo(
+            { title: q.title, text: q.text, no: q.stay, yes: q.leave },
+            { name: "notebook-leave" },
+          ),
       }),
   );
   const stage = state.stage ?? "intro";
@@ -317,7 +322,8 @@ function Summary({
           icon={MenuBookRounded}
         />
       </Box>
-      <Box sx={{ display: "flex", flexDirection: "column", gap: "10px" }}>
+      {/* Each card keeps its own bottom margin: no further gap between them. */}
+      <Box sx={{ display: "flex", flexDirection: "column" }}>
         {situationSummaryCards.map((card, i) => (
           <NotebookSummaryCard
             key={card.field}
