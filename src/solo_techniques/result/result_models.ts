@@ -330,8 +330,13 @@ export class ResultProject implements ResultProjectFields {
    * `NotebookReadError` when a list or the experiment has the wrong kind.
    */
   static fromJson(this: void, json: Record<string, unknown>): ResultProject {
+    // Fields copied, not spread: see `NotebookFrame`.
+    const frame = readFrame(json);
     return new ResultProject({
-      ...readFrame(json),
+      id: frame.id,
+      name: frame.name,
+      createdAt: frame.createdAt,
+      updatedAt: frame.updatedAt,
       problem: contentText(json.problem),
       solution: contentText(json.solution),
       thinkScore: readScore(json.think_score),
@@ -348,8 +353,12 @@ export class ResultProject implements ResultProjectFields {
   }
 
   toJson(): Record<string, unknown> {
+    const frame = frameJson(this);
     return {
-      ...frameJson(this),
+      id: frame.id,
+      name: frame.name,
+      created_at: frame.created_at,
+      updated_at: frame.updated_at,
       problem: this.problem,
       solution: this.solution,
       think_score: this.thinkScore,
