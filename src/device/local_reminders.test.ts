@@ -128,6 +128,23 @@ describe("isReminderDue", () => {
   });
 });
 
+describe("snoozing and acknowledging the in-app reminder", () => {
+  it("a snooze silences it for 10 minutes, an acknowledgement until the next day", async () => {
+    const storage = storageWith({ enabled: true, time: "20:00" });
+    at("2025-03-05T20:30");
+    await storage.snoozeReminder();
+    at("2025-03-05T20:39");
+    expect(isReminderDue(storage)).toBe(false);
+    at("2025-03-05T20:40");
+    expect(isReminderDue(storage)).toBe(true);
+    await storage.ackReminder();
+    at("2025-03-05T23:59");
+    expect(isReminderDue(storage)).toBe(false);
+    at("2025-03-06T20:00");
+    expect(isReminderDue(storage)).toBe(true);
+  });
+});
+
 function ms(local: string): string {
   return String(new Date(local + "+03:00").getTime());
 }
@@ -156,6 +173,8 @@ describe("LocalReminders.refresh", () => {
         id: "tivar_gentle_reminders",
         name: "Бережные напоминания",
         description: "Напоминания о дневнике и медитациях",
+        importance: "default",
+        lockScreen: "private",
       },
     ]);
     const ids = [...fake.notifications.scheduled.keys()].sort((a, b) => a - b);
@@ -167,26 +186,82 @@ describe("LocalReminders.refresh", () => {
     expect(med.slice(0, 3)).toEqual(["2025-03-05T20:00", "2025-03-07T20:00", "2025-03-09T20:00"]);
     expect(med[30]).toBe("2025-05-04T20:00");
     const first = fake.notifications.scheduled.get(4100)!;
-    expect(first).toMatchObject({ title: "Время для себя", channelId: "tivar_gentle_reminders" });
-    expect(fake.notifications.scheduled.get(4200)).toMatchObject({
+    expect(first).toMatchObject({
+      title: "Время для себя",
+      channelId: "tivar_gentle_reminders",
+      payload: "meditations",
+      smallIcon: "ic_launcher",
+    });
+    expect(fake.notifications.scheduled.get(4230)).toMatchObject({
       title: "Вечер с собой",
       body: "Если хочется, можно коротко отметить своё состояние в дневнике.",
+      payload: "diary",
+      smallIcon: "ic_launcher",
     });
     const diary = times(4200);
     expect(diary.slice(0, 2)).toEqual(["2025-03-05T21:00", "2025-03-06T21:00"]);
     expect(diary[30]).toBe("2025-04-04T21:00");
   });
 
-  it("aligns the meditation series to the anchor's rhythm", async () => {
-    at("2025-03-05T10:00");
-    await LocalReminders.refresh(storageWith({ enabled: true, every: "3", anchor: "2025-03-03" }));
-    expect(times(4100).slice(0, 2)).toEqual(["2025-03-06T20:00", "2025-03-09T20:00"]);
-  });
-
-  it("starts tomorrow once today's time has passed, without an anchor", async () => {
-    at("2025-03-05T20:00");
-    await LocalReminders.refresh(storageWith({ enabled: true, every: "3", time: "7:05" }));
-    expect(times(4100).slice(0, 2)).toEqual(["2025-03-06T07:05", "2025-03-09T07:05"]);
+  it.each<[string, string, Settings, string[]]>([
+    [
+      "N = 3, anchor two days ago: tomorrow, then every third day",
+      "2025-03-05T10:00",
+      { enabled: true, every: "3", anchor: "2025-03-03" },
+      ["2025-03-06T20:00", "2025-03-09T20:00", "2025-03-12T20:00"],
+    ],
+    [
+      "today's time passed, no anchor: tomorrow without alignment",
+      "2025-03-05T20:00",
+      { enabled: true, every: "3", time: "7:05" },
+      ["2025-03-06T07:05", "2025-03-09T07:05", "2025-03-12T07:05"],
+    ],
+    [
+      "time 7:5",
+      "2025-03-05T06:00",
+      { enabled: true, time: "7:5" },
+      ["2025-03-05T07:05", "2025-03-06T07:05", "2025-03-07T07:05"],
+    ],
+    [
+      "time 21",
+      "2025-03-05T10:00",
+      { enabled: true, time: "21" },
+      ["2025-03-05T21:00", "2025-03-06T21:00", "2025-03-07T21:00"],
+    ],
+    [
+      "time x",
+      "2025-03-05T10:00",
+      { enabled: true, time: "x" },
+      ["2025-03-05T20:00", "2025-03-06T20:00", "2025-03-07T20:00"],
+    ],
+    [
+      "every 0 days",
+      "2025-03-05T10:00",
+      { enabled: true, every: "0", anchor: "2025-03-03" },
+      ["2025-03-05T20:00", "2025-03-06T20:00", "2025-03-07T20:00"],
+    ],
+    [
+      "every −3 days",
+      "2025-03-05T10:00",
+      { enabled: true, every: "-3", anchor: "2025-03-03" },
+      ["2025-03-05T20:00", "2025-03-06T20:00", "2025-03-07T20:00"],
+    ],
+    [
+      "every 45 days",
+      "2025-03-05T10:00",
+      { enabled: true, every: "45", anchor: "2025-03-03" },
+      ["2025-04-02T20:00", "2025-05-02T20:00", "2025-06-01T20:00"],
+    ],
+    [
+      "every x days",
+      "2025-03-05T10:00",
+      { enabled: true, every: "x", anchor: "2025-03-03" },
+      ["2025-03-05T20:00", "2025-03-06T20:00", "2025-03-07T20:00"],
+    ],
+  ])("meditation series, %s", async (_, now, settings, first) => {
+    at(now);
+    await LocalReminders.refresh(storageWith(settings));
+    expect(times(4100).slice(0, 3)).toEqual(first);
   });
 
   it.each([
@@ -206,14 +281,79 @@ describe("LocalReminders.refresh", () => {
     expect(times(4200)[0]).toBe("2025-03-05T20:00");
   });
 
-  it("removes a switched-off series and keeps the other", async () => {
+  it.each([
+    ["diary", 4200, 4100],
+    ["meditation", 4100, 4200],
+  ] as const)(
+    "switching the %s series off cancels its 31 and keeps the other",
+    async (off, offId, onId) => {
+      at("2025-03-05T10:00");
+      const storage = storageWith({ enabled: true, diary: true });
+      await LocalReminders.refresh(storage);
+      if (off === "diary") await storage.setDiaryReminder(false, "21:00");
+      else await storage.setReminder(false, 1, "20:00");
+      await LocalReminders.refresh(storage);
+      expect(times(offId)).toEqual([]);
+      expect(times(onId)).toHaveLength(31);
+    },
+  );
+
+  it("leaves a series switched off during a running refresh cancelled", async () => {
     at("2025-03-05T10:00");
-    const storage = storageWith({ enabled: true, diary: true });
-    await LocalReminders.refresh(storage);
+    const storage = storageWith({ diary: true });
+    const schedule = fake.notifications.schedule.bind(fake.notifications);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // The first refresh's diary series reaches the service only after the switch-off.
+    vi.spyOn(fake.notifications, "schedule").mockImplementationOnce(async (list) => {
+      await held;
+      await schedule(list);
+    });
+    const first = LocalReminders.refresh(storage);
+    await vi.waitFor(() => expect(fake.notifications.schedule).toHaveBeenCalled());
     await storage.setDiaryReminder(false, "21:00");
-    await LocalReminders.refresh(storage);
-    expect(times(4100)).toHaveLength(31);
+    const second = LocalReminders.refresh(storage);
+    release();
+    await Promise.all([first, second]);
     expect(times(4200)).toEqual([]);
+  });
+
+  it.each<[string, string | (() => string), string[]]>([
+    ["another zone", "Asia/Tokyo", ["2025-03-05T12:00:00.000Z", "2025-03-06T12:00:00.000Z"]],
+    ["an unknown zone as UTC", "Нигде/Никогда", ["2025-03-05T21:00:00.000Z"]],
+    [
+      "a failing zone look-up as UTC",
+      () => {
+        throw new Error("no zone");
+      },
+      ["2025-03-05T21:00:00.000Z"],
+    ],
+    // Exact 24-hour steps: after the clocks go forward the reminder comes an hour later.
+    [
+      "steps across a clock change",
+      "Europe/Berlin",
+      ["2025-03-29T20:00:00.000Z", "2025-03-30T20:00:00.000Z"],
+    ],
+  ])("diary series in the service's zone: %s", async (_, zone, first) => {
+    at(zone === "Europe/Berlin" ? "2025-03-29T10:00" : "2025-03-05T10:00");
+    if (typeof zone === "string") fake.notifications.zone = zone;
+    else vi.spyOn(fake.notifications, "timeZone").mockImplementation(zone);
+    await LocalReminders.refresh(storageWith({ diary: true }));
+    const diary = [...fake.notifications.scheduled.values()].filter((n) => n.id >= 4200);
+    expect(diary.slice(0, first.length).map((n) => n.at.toISOString())).toEqual(first);
+  });
+
+  it.each<[string, () => Promise<boolean>, boolean]>([
+    ["granted", () => Promise.resolve(true), true],
+    ["refused", () => Promise.resolve(false), false],
+    ["no answer", () => Promise.resolve(undefined as unknown as boolean), false],
+  ])("requestPermission after the channel exists: %s", async (_, answer, granted) => {
+    const asked = vi.spyOn(fake.notifications, "requestPermission").mockImplementation(() => {
+      expect(fake.notifications.channels).toHaveLength(1);
+      return answer();
+    });
+    await expect(LocalReminders.requestPermission()).resolves.toBe(granted);
+    expect(asked).toHaveBeenCalledTimes(1);
   });
 
   it("passes on a failure of the notification service and tries the channel again next time", async () => {

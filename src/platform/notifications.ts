@@ -4,6 +4,10 @@ export interface NotificationChannel {
   readonly id: string;
   readonly name: string;
   readonly description?: string;
+  /** The system's default when not given. */
+  readonly importance?: "low" | "default" | "high";
+  /** How much of a notification the lock screen shows; the system's default when not given. */
+  readonly lockScreen?: "public" | "private" | "secret";
 }
 
 /** A one-shot notification at an instant. */
@@ -13,6 +17,10 @@ export interface ScheduledNotification {
   readonly body: string;
   readonly at: Date;
   readonly channelId: string;
+  /** Carried with the notification, for whoever opens it. */
+  readonly payload?: string;
+  /** An Android drawable resource name; the service's default icon when not given. */
+  readonly smallIcon?: string;
 }
 
 export interface PendingNotification {
@@ -45,6 +53,10 @@ export function deviceTimeZone(): string {
 const toPermission = (s: string): NotificationPermission =>
   s === "granted" ? "granted" : s === "denied" ? "denied" : "prompt";
 
+// Android's NotificationManager importance and NotificationCompat visibility values.
+const importanceLevels = { low: 2, default: 3, high: 4 } as const;
+const lockScreenVisibility = { public: 1, private: 0, secret: -1 } as const;
+
 /** Android's notification manager through Capacitor. */
 export function capacitorNotifications(): NotificationsPort {
   return {
@@ -53,7 +65,8 @@ export function capacitorNotifications(): NotificationsPort {
         id: c.id,
         name: c.name,
         description: c.description,
-        importance: 3,
+        importance: importanceLevels[c.importance ?? "default"],
+        ...(c.lockScreen ? { visibility: lockScreenVisibility[c.lockScreen] } : {}),
       });
     },
     async schedule(items) {
@@ -65,6 +78,8 @@ export function capacitorNotifications(): NotificationsPort {
           body: n.body,
           channelId: n.channelId,
           schedule: { at: n.at, allowWhileIdle: true },
+          ...(n.smallIcon ? { smallIcon: n.smallIcon } : {}),
+          ...(n.payload !== undefined ? { extra: { payload: n.payload } } : {}),
         })),
       });
     },
@@ -91,7 +106,9 @@ export function capacitorNotifications(): NotificationsPort {
       return toPermission((await LocalNotifications.checkPermissions()).display);
     },
     async requestPermission() {
-      return (await LocalNotifications.requestPermissions()).display === "granted";
+      const answer = (await LocalNotifications.requestPermissions()) as
+        { display?: string } | undefined;
+      return answer?.display === "granted";
     },
     timeZone: deviceTimeZone,
   };
@@ -113,7 +130,7 @@ export function webNotifications(win: Window = window): NotificationsPort {
     timers.delete(n.id);
     if (api?.permission === "granted") {
       try {
-        new api(n.title, { body: n.body, tag: String(n.id) });
+        new api(n.title, { body: n.body, tag: String(n.id), data: n.payload });
       } catch {
         // Some browsers allow notifications only from a service worker.
       }
@@ -160,7 +177,7 @@ export function webNotifications(win: Window = window): NotificationsPort {
         api ? (api.permission === "default" ? "prompt" : toPermission(api.permission)) : "denied",
       ),
     async requestPermission() {
-      if (!api) return false;
+      if (typeof api?.requestPermission !== "function") return false;
       return (await api.requestPermission()) === "granted";
     },
     timeZone: deviceTimeZone,
