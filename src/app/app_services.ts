@@ -10,7 +10,7 @@ import {
   unlockedThisRun,
 } from "../device/app_lock";
 import { LegalUpdateConsent } from "../device/legal_consent";
-import { LocalReminders, isReminderDue } from "../device/local_reminders";
+import { isReminderDue } from "../device/reminder_due";
 import { pushHomePage } from "./home_pages";
 import { AuthApi } from "../core/auth_api";
 import { ApiHeaders } from "../core/api_headers";
@@ -42,7 +42,9 @@ export function appChatPageServices(): ChatPageServices {
     setupClientErrorReporting: (apiBase, guestId) => setupClientErrorReporting(apiBase, guestId),
     report: (message, stack) => ClientLogs.report(message, stack),
     openHomePage: (page, context) => pushHomePage(page, context),
-    refreshReminders: (store) => LocalReminders.refresh(store),
+    // Scheduling loads after the first screen; only the due test runs at once.
+    refreshReminders: async (store) =>
+      (await import("../device/local_reminders")).LocalReminders.refresh(store),
     needsLegalRenewal: (store) => LegalUpdateConsent.needsRenewal(store),
     hasLegalAcceptance: (store) => LegalUpdateConsent.hasAcceptance(store),
     showLegalUpdateConsent: async (apiBase, store, openProfile) => {

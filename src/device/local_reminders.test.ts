@@ -3,7 +3,8 @@ import { GuestStorage } from "../core/guest_storage";
 import { localIsoTime, resetClock, setClock } from "../core/time";
 import { installPlatform } from "../platform";
 import { installFakePlatform, type FakePlatform } from "../platform/fake_platform";
-import { isReminderDue, LocalReminders, reminderClock } from "./local_reminders";
+import { LocalReminders } from "./local_reminders";
+import { isReminderDue, reminderClock } from "./reminder_due";
 
 /** Moscow local time, the zone the tests run in. */
 const at = (local: string) => setClock({ now: () => new Date(local + "+03:00") });
