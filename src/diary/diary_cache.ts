@@ -31,8 +31,7 @@ export function localCacheKey(guestId: string): string {
   return diaryLocalCachePrefix + guestId;
 }
 
-const isBlank = (text: string | undefined): text is undefined =>
-  text === undefined || text.trim() === "";
+const isBlank = (text: string | undefined) => text === undefined || text.trim() === "";
 
 /**
  * A stored list of objects, each copied. Missing or blank: none. Not JSON, not
