@@ -17,6 +17,8 @@ const features = readdirSync(new URL("./src", import.meta.url), { withFileTypes:
 const edges = {
   // The insights box of a notebook writes the insights list.
   solo_techniques: ["personal_lists"],
+  // The diary's today mark moves the evening diary reminder.
+  diary: ["device"],
 };
 
 const files = (folder) => [`src/${folder}/**/*.{ts,tsx}`];

@@ -42,6 +42,8 @@ export const betterDayKey = "better_day_v2";
 export const betterDayLegacyKey = "better_day_v1";
 export const diaryOutboxKey = "diary_outbox_v1";
 export const diaryDeletedKey = "diary_deleted_v1";
+/** The diary's cached entries, one document per guest: this prefix and the guest id. */
+export const diaryLocalCachePrefix = "diary_local_v1_";
 export const notebookFinderDraftKey = "notebook_finder_draft_v2";
 export const notebookFinderSavedKey = "notebook_finder_assessments_v1";
 export const deletedIdsKey = "notebook_deleted_ids_v1";

@@ -164,6 +164,31 @@ describe("DiaryOutbox.flush", () => {
     expect(stored(storage, diaryDeletedKey)).toEqual([]);
   });
 
+  it("gives up on a hung deletion after 10 s and keeps it queued", async () => {
+    vi.useFakeTimers();
+    // A server that takes the request and never answers; only the abort ends it.
+    vi.stubGlobal("fetch", (_url: string, init: RequestInit) => {
+      return new Promise((_, reject) => {
+        init.signal?.addEventListener("abort", () => reject(new DOMException("", "AbortError")));
+      });
+    });
+    try {
+      const storage = await storageWith(undefined, ["d1", "d2"]);
+      const flushed = new DiaryOutboxService().flush(base, storage);
+      await vi.advanceTimersByTimeAsync(9_999);
+      let result: boolean | undefined;
+      void flushed.then((r) => (result = r));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(result).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await flushed).toBe(false);
+      expect(stored(storage, diaryDeletedKey)).toEqual(["d1", "d2"]);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+  });
+
   it("stops the deletions at a transport failure without writing them", async () => {
     const storage = await storageWith(undefined, ["d1", "d2", "d3"]);
     const { sent, outbox } = server({ deletions: [200, "net"] });

@@ -22,6 +22,8 @@ import {
 
 export { diaryDeletedKey, diaryOutboxKey };
 export const diarySendTimeoutMs = 10_000;
+/** A hung deletion would hold every later flush; a time-out counts as no answer. */
+export const diaryDeleteTimeoutMs = 10_000;
 
 export type DiaryRequest = typeof httpRequest;
 
@@ -75,6 +77,13 @@ export class DiaryOutboxService {
 
   constructor(deps: { request?: DiaryRequest } = {}) {
     this.request = deps.request ?? httpRequest;
+  }
+
+  /** The queued items, each a copy; a missing, blank or unreadable queue holds none. */
+  readPending(storage: GuestStorage): Item[] {
+    const text = storage.getCachedJson(diaryOutboxKey);
+    if (text === undefined || isBlank(text)) return [];
+    return (readItems(text) ?? []).map((item) => ({ ...item }));
   }
 
   /**
@@ -186,11 +195,12 @@ export class DiaryOutboxService {
       try {
         const reply = await this.request("DELETE", withQuery(url, { guest_id: guestId }), {
           headers: ApiHeaders.forStorage(storage),
-          noTimeLimit: true,
+          timeoutMs: diaryDeleteTimeoutMs,
         });
         if (reply.status === 200 || reply.status === 404) removed.add(id);
       } catch {
-        // Sent again next time; a 404 then clears what this run already deleted.
+        // No answer or a time-out: sent again next time; a 404 then clears what
+        // this run already deleted.
         return false;
       }
     }

@@ -1,0 +1,360 @@
+// The page's side of the diary's offline documents: the cache of the entries
+// last received, what a failed create, edit or deletion writes into the cache
+// and the queues, the offline view built from the cache, and the today mark.
+//
+// A create made offline carries the local entry's id as "local_id" (the flush
+// never sends it), so that editing or deleting that entry before the create
+// has gone changes the queued create itself: the server never knew the
+// "local_" id, and a change sent for it would be lost.
+import { ClientLogs } from "../core/client_logs";
+import type { GuestStorage } from "../core/guest_storage";
+import { errorTextOf } from "../core/human_error_text";
+import {
+  asList,
+  asObject,
+  parseJson,
+  parseJsonKeepingReals,
+  stringifyJson,
+  textOf,
+} from "../core/json";
+import { diaryDeletedKey, diaryLocalCachePrefix, diaryOutboxKey } from "../core/storage_keys";
+import { localDay, microsNow, utcStamp } from "../core/time";
+import { LocalReminders } from "../device/local_reminders";
+import type { DiaryApi, DiaryEntryDraft } from "./diary_api";
+import { DiaryEntryItem, readDiaryOverview, moodMeta, type DiaryOverview } from "./diary_models";
+
+type Json = Record<string, unknown>;
+
+export const localIdPrefix = "local_";
+
+export function localCacheKey(guestId: string): string {
+  return diaryLocalCachePrefix + guestId;
+}
+
+const isBlank = (text: string | undefined) => text === undefined || text.trim() === "";
+
+/**
+ * A stored list of objects, each copied. Missing or blank: none. Not JSON, not
+ * a list, or an element that is not an object: none as well, and unreadable.
+ */
+function readObjects(text: string | undefined): { items: Json[]; unreadable: boolean } {
+  if (isBlank(text)) return { items: [], unreadable: false };
+  const list = asList(parseJsonKeepingReals(text));
+  const items: Json[] = [];
+  for (const element of list ?? []) {
+    const o = asObject(element);
+    if (!o) return { items: [], unreadable: true };
+    items.push({ ...o });
+  }
+  return { items, unreadable: list === undefined };
+}
+
+/** A stored list of objects (the cache or the queue); anything unreadable gives an empty list. */
+export function readJsonList(storage: GuestStorage, key: string): Json[] {
+  return readObjects(storage.getCachedJson(key)).items;
+}
+
+/** The current guest's cached entry objects. */
+export function readLocalEntries(storage: GuestStorage): Json[] {
+  return readJsonList(storage, localCacheKey(storage.guestId));
+}
+
+/** The deletion list, its elements in text form. */
+function readDeletions(text: string | undefined): { ids: string[]; unreadable: boolean } {
+  if (isBlank(text)) return { ids: [], unreadable: false };
+  const list = asList(parseJson(text));
+  return { ids: (list ?? []).map((e) => textOf(e, "null")), unreadable: list === undefined };
+}
+
+/** The mood fields of an entry, from its mood ids. */
+function moodFields(moods: readonly string[]): Json {
+  const first = moods[0] ?? "";
+  const meta = moodMeta(first);
+  return {
+    mood: first,
+    emoji: meta.emoji,
+    emojis: moods.map((m) => moodMeta(m).emoji),
+    mood_label: meta.label,
+    mood_labels: moods.map((m) => moodMeta(m).label),
+  };
+}
+
+/** An entry made on the device, keys in the order the cache keeps them. */
+export function localEntry(moods: readonly string[], text: string): Json {
+  const fields = moodFields(moods);
+  return {
+    id: localIdPrefix + String(microsNow()),
+    entry_date: localDay(),
+    mood: fields.mood,
+    moods: [...moods],
+    emoji: fields.emoji,
+    emojis: fields.emojis,
+    mood_label: fields.mood_label,
+    mood_labels: fields.mood_labels,
+    text: text.trim(),
+    archived: false,
+    created_at: utcStamp(),
+  };
+}
+
+/** The entry as an offline edit shows it: same id, date and archive flag, the new moods and text. */
+export function editedEntry(entry: DiaryEntryItem, draft: DiaryEntryDraft): DiaryEntryItem {
+  const f = moodFields(draft.moods);
+  return {
+    ...entry,
+    mood: f.mood as string,
+    moods: [...draft.moods],
+    emoji: f.emoji as string,
+    emojis: f.emojis as string[],
+    moodLabel: f.mood_label as string,
+    moodLabels: f.mood_labels as string[],
+    text: draft.text.trim(),
+  };
+}
+
+function writeList(storage: GuestStorage, key: string, list: readonly unknown[]): Promise<void> {
+  return storage.setCachedJson(key, stringifyJson(list));
+}
+
+/**
+ * Reads, changes and writes one queue in turn with the flush's writes of it.
+ * A queue that does not read is kept aside before the new list replaces it.
+ * `change` gives undefined to leave the queue as it is.
+ */
+async function changeQueue<T>(
+  storage: GuestStorage,
+  key: string,
+  read: (text: string | undefined) => { list: T[]; unreadable: boolean },
+  change: (list: T[]) => T[] | undefined,
+): Promise<void> {
+  await storage.inTurn(key, async () => {
+    const { list, unreadable } = read(storage.getCachedJson(key));
+    const next = change(list);
+    if (next === undefined) return;
+    if (unreadable) await storage.keepUnreadable(key);
+    await writeList(storage, key, next);
+  });
+}
+
+const readQueue = (text: string | undefined) => {
+  const { items, unreadable } = readObjects(text);
+  return { list: items, unreadable };
+};
+
+const readDeletionList = (text: string | undefined) => {
+  const { ids, unreadable } = readDeletions(text);
+  return { list: ids, unreadable };
+};
+
+const isCreate = (item: Json) => item.edit_id === undefined || item.edit_id === null;
+
+/** The queued create of a local entry, found by the "local_id" it carries. */
+function queuedCreateIndex(items: readonly Json[], id: string): number {
+  if (!id.startsWith(localIdPrefix)) return -1;
+  return items.findIndex((item) => isCreate(item) && textOf(item.local_id) === id);
+}
+
+/** Whether the create of this local entry still waits in the queue. */
+export function hasQueuedCreate(storage: GuestStorage, id: string): boolean {
+  return queuedCreateIndex(readJsonList(storage, diaryOutboxKey), id) >= 0;
+}
+
+/**
+ * After a failed create: the local entry goes first in the cache, its create
+ * first in the queue. Gives the entry for the page's list.
+ */
+export async function offlineCreate(
+  storage: GuestStorage,
+  draft: DiaryEntryDraft,
+): Promise<DiaryEntryItem> {
+  const guestId = storage.guestId;
+  const entry = localEntry(draft.moods, draft.text);
+  const cacheKey = localCacheKey(guestId);
+  const cached = writeList(storage, cacheKey, [entry, ...readJsonList(storage, cacheKey)]);
+  const item = {
+    moods: entry.moods,
+    text: entry.text,
+    entry_date: entry.entry_date,
+    guest_id: guestId,
+    local_id: entry.id,
+  };
+  await Promise.all([cached, changeQueue(storage, diaryOutboxKey, readQueue, (q) => [item, ...q])]);
+  return DiaryEntryItem.fromJson(entry);
+}
+
+/**
+ * After a failed edit, or for a local entry whose create still waits: patches
+ * the cached object, then changes that queued create, or else queues the edit.
+ */
+export async function offlineEdit(
+  storage: GuestStorage,
+  id: string,
+  draft: DiaryEntryDraft,
+): Promise<void> {
+  const guestId = storage.guestId;
+  const moods = [...draft.moods];
+  const text = draft.text.trim();
+  const cacheKey = localCacheKey(guestId);
+  const entries = readJsonList(storage, cacheKey);
+  const cachedEntry = entries.find((e) => e.id === id);
+  let cached: Promise<void> | undefined;
+  if (cachedEntry) {
+    Object.assign(cachedEntry, { moods, text }, moodFields(moods));
+    cached = writeList(storage, cacheKey, entries);
+  }
+  const queued = changeQueue(storage, diaryOutboxKey, readQueue, (queue) => {
+    const at = queuedCreateIndex(queue, id);
+    if (at < 0) return [...queue, { edit_id: id, moods, text, guest_id: guestId }];
+    const next = [...queue];
+    next[at] = { ...queue[at], moods, text };
+    return next;
+  });
+  await Promise.all([cached, queued]);
+}
+
+/**
+ * An online create; when the server does not take it, the offline create.
+ * Gives the local entry in that case.
+ */
+export async function createEntry(
+  api: DiaryApi,
+  storage: GuestStorage,
+  draft: DiaryEntryDraft,
+): Promise<{ readonly sent: true } | { readonly sent: false; readonly entry: DiaryEntryItem }> {
+  if (await api.create(draft)) return { sent: true };
+  return { sent: false, entry: await offlineCreate(storage, draft) };
+}
+
+/**
+ * An edit: sent to the server, or queued when the server does not take it. A
+ * local entry whose create still waits is changed in the queue without a call.
+ * True when the server took it.
+ */
+export async function editEntry(
+  api: DiaryApi,
+  storage: GuestStorage,
+  id: string,
+  draft: DiaryEntryDraft,
+): Promise<boolean> {
+  if (!hasQueuedCreate(storage, id) && (await api.edit(id, draft))) return true;
+  await offlineEdit(storage, id, draft);
+  return false;
+}
+
+/**
+ * Deletes an entry: a local entry whose create still waits only leaves the
+ * queue; any other is deleted on the server, and a deletion the server did not
+ * take is queued (never for a "local_" id). The entry leaves the cache in
+ * every case.
+ */
+export async function deleteEntry(api: DiaryApi, storage: GuestStorage, id: string): Promise<void> {
+  const guestId = storage.guestId;
+  if (hasQueuedCreate(storage, id)) {
+    await changeQueue(storage, diaryOutboxKey, readQueue, (queue) => {
+      const at = queuedCreateIndex(queue, id);
+      return at < 0 ? undefined : queue.filter((_, i) => i !== at);
+    });
+  } else if (!(await api.remove(id)) && !id.startsWith(localIdPrefix)) {
+    await changeQueue(storage, diaryDeletedKey, readDeletionList, (ids) =>
+      ids.includes(id) ? undefined : [...ids, id],
+    );
+  }
+  const cacheKey = localCacheKey(guestId);
+  await writeList(
+    storage,
+    cacheKey,
+    readJsonList(storage, cacheKey).filter((e) => e.id !== id),
+  );
+}
+
+/**
+ * Reads a successful overview whole and only then replaces the cache with its
+ * entry objects (active, then archived), so that a reply that does not read
+ * leaves the cache as it was. Throws when a record does not read.
+ */
+export function writeCacheFromOverview(
+  storage: GuestStorage,
+  raw: unknown,
+  guestId: string = storage.guestId,
+): DiaryOverview {
+  const overview = readDiaryOverview(raw);
+  const o = raw as Json;
+  const objects = [...(asList(o.active_entries) ?? []), ...(asList(o.archive_entries) ?? [])].map(
+    (e) => ({ ...(e as Json) }),
+  );
+  writeList(storage, localCacheKey(guestId), objects).catch((e: unknown) =>
+    ClientLogs.report(`DiaryPage: кэш не сохранён: ${errorTextOf(e)}`),
+  );
+  return overview;
+}
+
+// Cache keys whose unreadable objects were already reported in this run.
+const reportedCaches = new Set<string>();
+
+/**
+ * The lists from the cache when the server cannot be reached: newest first by
+ * "entry_date" as text, split by "archived"; no week lists, reflection or
+ * month block; the retention days as they were. A cached object that does
+ * not read as an entry is left out.
+ */
+export function offlineView(storage: GuestStorage, lastRetentionDays: number): DiaryOverview {
+  const key = localCacheKey(storage.guestId);
+  const entries: DiaryEntryItem[] = [];
+  let unreadable = 0;
+  for (const o of readJsonList(storage, key)) {
+    try {
+      entries.push(DiaryEntryItem.fromJson(o));
+    } catch {
+      unreadable++;
+    }
+  }
+  if (unreadable > 0 && !reportedCaches.has(key)) {
+    reportedCaches.add(key);
+    ClientLogs.report(`DiaryPage: в кэше пропущены нечитаемые записи (${unreadable})`);
+  }
+  const newestFirst = entries.sort((a, b) =>
+    a.entryDate === b.entryDate ? 0 : a.entryDate < b.entryDate ? 1 : -1,
+  );
+  return {
+    activeEntries: newestFirst.filter((e) => !e.archived),
+    archiveEntries: newestFirst.filter((e) => e.archived),
+    weekSummaries: [],
+    unreadWeekNotes: [],
+    currentWeek: undefined,
+    month: undefined,
+    retentionDays: lastRetentionDays,
+  };
+}
+
+function reportFailure(what: string) {
+  return (e: unknown) => ClientLogs.report(`DiaryPage: ${what}: ${errorTextOf(e)}`);
+}
+
+/**
+ * Sets the today mark when an entry is dated today, or clears it when none is;
+ * only on a change it then refreshes the reminders and calls `onChange`. Waits
+ * for none of them; their failures are reported. True when the mark changed.
+ */
+export function refreshTodayMark(
+  storage: GuestStorage,
+  entries: readonly DiaryEntryItem[],
+  onChange: () => void,
+): boolean {
+  const today = localDay();
+  const hasEntryToday = entries.some((e) => e.entryDate.startsWith(today));
+  const marked = storage.diaryFilledToday;
+  if (hasEntryToday === marked) return false;
+  const mark = hasEntryToday ? storage.markDiaryFilledToday() : storage.clearDiaryFilledToday();
+  mark.catch(reportFailure("отметка дня не сохранена"));
+  try {
+    LocalReminders.refresh(storage).catch(reportFailure("напоминания не обновлены"));
+  } catch (e) {
+    reportFailure("напоминания не обновлены")(e);
+  }
+  try {
+    onChange();
+  } catch (e) {
+    reportFailure("обновление отметки")(e);
+  }
+  return true;
+}
