@@ -194,3 +194,10 @@ export function frameJson(frame: NotebookFrame): {
     updated_at: writeLocalTime(frame.updatedAt),
   };
 }
+
+/** A record change without its undefined members: `{ way: undefined }` means "unchanged". */
+export function definedOnly<T extends object>(change: T): Partial<T> {
+  return Object.fromEntries(
+    Object.entries(change).filter(([, v]) => v !== undefined),
+  ) as Partial<T>;
+}

@@ -18,6 +18,7 @@ import {
   stageFromWire,
   type LocalTime,
   type NotebookFrame,
+  definedOnly,
 } from "../kit/notebook_record";
 
 /** The steps of a notebook, in step order; the position is the stage's index. */
@@ -401,11 +402,6 @@ export class ResultProject implements ResultProjectFields {
 }
 
 // `{ problem: undefined }` means "unchanged", as a missing key does.
-function definedOnly<T extends object>(change: T): Partial<T> {
-  return Object.fromEntries(
-    Object.entries(change).filter(([, v]) => v !== undefined),
-  ) as Partial<T>;
-}
 
 /** The stored document in memory: the notebooks, newest first as the store keeps them. */
 export class ResultBundle {

@@ -15,6 +15,7 @@ import {
   stageFromWire,
   type LocalTime,
   type NotebookFrame,
+  definedOnly,
 } from "../kit/notebook_record";
 
 /** The steps of a notebook, in step order; the position is the stage's index. */
@@ -308,11 +309,4 @@ export class SituationProject implements SituationProjectFields {
   private fields(): SituationProjectFields {
     return { ...this };
   }
-}
-
-// `{ way: undefined }` means "unchanged", as a missing key does.
-function definedOnly<T extends object>(change: T): Partial<T> {
-  return Object.fromEntries(
-    Object.entries(change).filter(([, v]) => v !== undefined),
-  ) as Partial<T>;
 }
