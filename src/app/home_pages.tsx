@@ -7,15 +7,20 @@ import { ComingSoonPage } from "../ui/coming_soon_page";
 const WhatsNewPage = lazyPage(() => import("../account/whats_new_page"));
 const SoloTechniquesHubPage = lazyPage(() => import("../solo_techniques/kit/notebook_hubs_page"));
 const PersonalListPage = lazyPage(() => import("./personal_list_route"));
+const PsychologistChatPage = lazyPage(() => import("../questions/psychologist_chat_page"));
+
+export const liveQuestionTitle = "Живой вопрос психологу";
 
 /** Titles of the sections that are not in the app yet. */
-const comingSoonTitles: Record<Exclude<HomePageName, "news" | "notebooks" | "insights">, string> = {
+const comingSoonTitles: Record<
+  Exclude<HomePageName, "news" | "notebooks" | "insights" | "livePsychologist">,
+  string
+> = {
   meditations: "Медитации",
   tests: "Тесты",
   wheel: "Колесо баланса",
   betterDay: "Сделай свой день",
   visualPractices: "Визуальные практики",
-  livePsychologist: "Живой вопрос психологу",
 };
 
 /** Pushes a page of the home on the root navigator; resolves when it has closed. */
@@ -42,6 +47,18 @@ export async function pushHomePage(page: HomePageName, context: HomePageContext)
         {...insightsListTexts}
       />,
       { name: "personal-insights" },
+    );
+    return;
+  }
+  if (page === "livePsychologist") {
+    await appNavigatorKey.push(
+      <PsychologistChatPage
+        apiBase={context.apiBase}
+        storage={context.storage}
+        kind="psych"
+        title={liveQuestionTitle}
+      />,
+      { name: "live-psychologist" },
     );
     return;
   }

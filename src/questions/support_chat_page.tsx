@@ -1,6 +1,5 @@
-import SupportAgentRounded from "@mui/icons-material/SupportAgentRounded";
 import type { GuestStorage } from "../core/guest_storage";
-import { ComingSoonPage } from "../ui/coming_soon_page";
+import { PsychologistChatPage } from "./psychologist_chat_page";
 
 export interface SupportChatPageProps {
   readonly apiBase: string;
@@ -8,19 +7,18 @@ export interface SupportChatPageProps {
 }
 
 export const supportChatTitle = "Поддержка";
+export const supportChatHint =
+  "Опишите проблему: что нажимали, что увидели, что ожидали. Поможем решить технический вопрос.";
 
-/**
- * Questions to support and their replies; it returns no result when closed.
- * Until the conversation opens here the page only names it, so the address and
- * the store it is given are not used yet.
- */
-export function SupportChatPage(_props: SupportChatPageProps) {
+/** Questions to support and their replies; it returns no result when closed. */
+export function SupportChatPage({ apiBase, storage }: SupportChatPageProps) {
   return (
-    <ComingSoonPage
-      pageTitle={supportChatTitle}
-      title="Вопросы в поддержку"
-      description="Здесь появится переписка с поддержкой: ваши вопросы и ответы на них."
-      icon={SupportAgentRounded}
+    <PsychologistChatPage
+      apiBase={apiBase}
+      storage={storage}
+      kind="support"
+      title={supportChatTitle}
+      hint={supportChatHint}
     />
   );
 }
