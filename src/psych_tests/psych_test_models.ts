@@ -245,6 +245,19 @@ export function readPsychCatalogue(text: string): PsychCatalogue {
   return { tests: list.map(PsychTestSummary.fromJson), signature: testsSignature(list) };
 }
 
+/** The raw test document, kept for the on-device scorer, and the test built from it. */
+export interface PsychTestDocument {
+  readonly document: Json;
+  readonly test: PsychTestDetail;
+}
+
+/** A test body read as its document and test, or it throws. */
+export function readPsychTest(text: string): PsychTestDocument {
+  const document = asObject(parseTestJson(text));
+  if (!document) throw new UnreadableReplyError();
+  return { document, test: PsychTestDetail.fromJson(document) };
+}
+
 /**
  * Whether a test is new since the signature stored at the previous fetch: never
  * without one (the first fetch on a device marks nothing), else when its id is

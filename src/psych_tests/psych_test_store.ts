@@ -22,15 +22,15 @@ import {
   isScalesTest,
   parseTestJson,
   readPsychCatalogue,
+  readPsychTest,
+  type PsychTestDocument,
   type PsychTestSummary,
 } from "./psych_test_models";
 import { scoreTestLocally, type PsychAnswers } from "./psych_test_scoring";
 import {
   PsychTestsApi,
   psychTestTexts,
-  readPsychTest,
   type PsychAnswer,
-  type PsychTestDocument,
   type PsychTestsRequest,
 } from "./psych_tests_api";
 
@@ -166,7 +166,7 @@ export class PsychSubmitQueueService {
       await changeList(storage, psychLocalResultsKey, (list) => {
         const kept = list.filter((r) => !sentTests.has(textOf(r.test_id)));
         return kept.length === list.length ? undefined : kept;
-      }).catch(report("local results not rewritten"));
+      }).catch(report("локальные результаты не переписаны"));
     }
     return empty;
   }
@@ -246,7 +246,7 @@ export class PsychTestStore {
   }
 
   private cache(key: string, body: string): void {
-    this.storage.setCachedJson(key, body).catch(report("cache not stored"));
+    this.storage.setCachedJson(key, body).catch(report("кэш не сохранён"));
   }
 
   /**
@@ -260,7 +260,9 @@ export class PsychTestStore {
       const { body, value } = await this.api.catalogue();
       this.cache(psychTestsCacheKey, body);
       const previousSignature = this.storage.contentSig("tests");
-      this.storage.setContentSig("tests", value.signature).catch(report("signature not stored"));
+      this.storage
+        .setContentSig("tests", value.signature)
+        .catch(report("подпись каталога не сохранена"));
       return { source: "server", tests: value.tests, previousSignature };
     } catch (e) {
       failure = e;
@@ -365,7 +367,7 @@ export class PsychTestStore {
     try {
       scored = scoreTestLocally(loaded.document, answers);
     } catch (e) {
-      ClientLogs.report("psych_tests: local scoring: " + errorTextOf(e));
+      ClientLogs.report("psych_tests: подсчёт на устройстве: " + errorTextOf(e));
       return { kind: "failed", message: psychTestTexts.scoreFailed };
     }
     scored.result_id = "local_" + String(microsNow());
@@ -373,10 +375,10 @@ export class PsychTestStore {
     const queued = { test_id: testId, answers: list };
     await Promise.all([
       changeList(this.storage, psychLocalResultsKey, (l) => [scored, ...l]).catch(
-        report("local result not stored"),
+        report("результат с устройства не сохранён"),
       ),
       changeList(this.storage, psychPendingSubmitsKey, (q) => [queued, ...q]).catch(
-        report("submission not queued"),
+        report("ответы не поставлены в очередь"),
       ),
     ]);
     return { kind: "local", result: PsychTestResult.fromJson(scored) };

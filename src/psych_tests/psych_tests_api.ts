@@ -8,10 +8,11 @@ import type { GuestStorage } from "../core/guest_storage";
 import { request as httpRequest, pathSegment, withQuery, type HttpResponse } from "../core/http";
 import { asList, asObject, stringifyJson } from "../core/json";
 import {
-  PsychTestDetail,
   parseTestJson,
   readPsychCatalogue,
+  readPsychTest,
   type PsychCatalogue,
+  type PsychTestDocument,
 } from "./psych_test_models";
 
 export type PsychTestsRequest = typeof httpRequest;
@@ -37,19 +38,6 @@ export interface PsychAnswer {
 export interface Fetched<T> {
   readonly body: string;
   readonly value: T;
-}
-
-/** The raw test document and the test built from it. */
-export interface PsychTestDocument {
-  readonly document: Json;
-  readonly test: PsychTestDetail;
-}
-
-/** A test body read as its document and test, or it throws. */
-export function readPsychTest(text: string): PsychTestDocument {
-  const document = asObject(parseTestJson(text));
-  if (!document) throw new UnreadableReplyError();
-  return { document, test: PsychTestDetail.fromJson(document) };
 }
 
 export class PsychTestsApi {
