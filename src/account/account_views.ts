@@ -18,7 +18,7 @@ import {
   registerAction,
   type AccountFlowServices,
 } from "./login_flow";
-import { appLogoutServices, logoutFlow, type LogoutServices } from "./logout_flow";
+import { appLogoutServices, logoutFlow, type LogoutQueues } from "./logout_flow";
 import {
   appSavedPickerServices,
   pickSavedAccount,
@@ -139,13 +139,13 @@ export const AccountViews = {
     return showForgotPasswordSheet(apiBase, storage, openSupportChat, screen);
   },
 
-  /** The diary is another feature: its queue, sent first, comes from the app. */
+  /** The diary and the tests are other features: their queues, sent first, come from the app. */
   logout(
     apiBase: string,
     storage: GuestStorage,
-    flushDiary: LogoutServices["flushDiary"],
+    queues: LogoutQueues,
     screen: CallingScreen = alwaysShown,
   ): Promise<boolean> {
-    return logoutFlow(apiBase, storage, screen, appLogoutServices(flushDiary));
+    return logoutFlow(apiBase, storage, screen, appLogoutServices(queues));
   },
 };

@@ -9,6 +9,7 @@ const base = "https://api.example.ru";
 interface Script {
   answers?: boolean[];
   diary?: () => Promise<boolean>;
+  tests?: () => Promise<boolean>;
   notebooks?: () => Promise<boolean>;
   values?: () => Promise<boolean>;
   serverLogout?: () => Promise<void>;
@@ -31,6 +32,9 @@ function fakes(script: Script = {}) {
     },
     flushDiary: vi.fn(
       () => (steps.push("diary"), (script.diary ?? (() => Promise.resolve(true)))()),
+    ),
+    flushTests: vi.fn(
+      () => (steps.push("tests"), (script.tests ?? (() => Promise.resolve(true)))()),
     ),
     uploadNotebooks: vi.fn(
       () => (steps.push("notebooks"), (script.notebooks ?? (() => Promise.resolve(true)))()),
@@ -78,6 +82,7 @@ describe("logoutFlow", () => {
     expect(steps).toEqual([
       confirmTitle,
       "diary",
+      "tests",
       "notebooks",
       "values",
       "logout tok-1",
@@ -94,6 +99,7 @@ describe("logoutFlow", () => {
   it.each<[string, Script, string[]]>([
     ["the device values are refused", { values: () => Promise.resolve(false) }, ["values"]],
     ["the diary keeps items", { diary: () => Promise.resolve(false) }, ["values"]],
+    ["the test results stay queued", { tests: () => Promise.resolve(false) }, ["values"]],
     ["the notebook upload is refused", { notebooks: () => Promise.resolve(false) }, ["notebooks"]],
     [
       "the notebook upload fails",

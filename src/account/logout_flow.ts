@@ -15,6 +15,7 @@ import { askYesNo, type YesNoQuestion } from "../ui/confirm_dialog";
 
 export const logoutLimitsMs = {
   diary: 12_000,
+  tests: 10_000,
   notebooks: 12_000,
   deviceValues: 8_000,
   server: 8_000,
@@ -45,6 +46,8 @@ export interface LogoutServices {
   showBusy(text: string): BusyHandle;
   /** True when both diary queues are empty afterwards. */
   flushDiary(apiBase: string, storage: GuestStorage): Promise<boolean>;
+  /** True when the queue of test results scored on the device is empty afterwards. */
+  flushTests(apiBase: string, storage: GuestStorage): Promise<boolean>;
   /** Waits for a running sync; true only when the server confirmed the notebooks. */
   uploadNotebooks(apiBase: string, storage: GuestStorage): Promise<boolean>;
   /** Waits for a running sync; true only when the server confirmed the device values. */
@@ -54,11 +57,15 @@ export interface LogoutServices {
   report(message: string): void;
 }
 
-/** The running app's; the diary is another feature, its queue comes from the app. */
-export const appLogoutServices = (flushDiary: LogoutServices["flushDiary"]): LogoutServices => ({
+/** The queues of other features that a logout sends first; the app gives them. */
+export type LogoutQueues = Pick<LogoutServices, "flushDiary" | "flushTests">;
+
+/** The running app's; the diary and the tests are other features, their queues come from the app. */
+export const appLogoutServices = (queues: LogoutQueues): LogoutServices => ({
   ask: (question) => askYesNo(question, { name: "logout-question" }),
   showBusy,
-  flushDiary,
+  flushDiary: queues.flushDiary,
+  flushTests: queues.flushTests,
   uploadNotebooks: (apiBase, storage) => NotebookSync.syncConfirmed(apiBase, storage),
   syncDeviceValues: () => DeviceMetaSync.syncConfirmed(),
   serverLogout: (apiBase, token) => AuthApi.logout(apiBase, token),
@@ -67,8 +74,8 @@ export const appLogoutServices = (flushDiary: LogoutServices["flushDiary"]): Log
 });
 
 /**
- * Diary, notebooks, device values, in this order; a failure or a time-out
- * ends the list. True only when all three ran and each was confirmed.
+ * Diary, test results, notebooks, device values, in this order; a failure or
+ * a time-out ends the list. True only when all four ran and each was confirmed.
  */
 async function sendWaiting(
   apiBase: string,
@@ -80,6 +87,11 @@ async function sendWaiting(
       services.flushDiary(apiBase, storage),
       logoutLimitsMs.diary,
     );
+    // The wipe would lose results scored offline for good.
+    const testsEmpty = await withTimeLimit(
+      services.flushTests(apiBase, storage),
+      logoutLimitsMs.tests,
+    );
     const notebooksKept = await withTimeLimit(
       services.uploadNotebooks(apiBase, storage),
       logoutLimitsMs.notebooks,
@@ -90,7 +102,7 @@ async function sendWaiting(
       services.syncDeviceValues(),
       logoutLimitsMs.deviceValues,
     );
-    return diaryEmpty && valuesKept;
+    return diaryEmpty && testsEmpty && valuesKept;
   } catch {
     return false;
   }

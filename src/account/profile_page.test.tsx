@@ -21,6 +21,7 @@ const links: ProfileLinks = {
   showSupport: () => {},
   lockEnabled: () => false,
   flushDiary: () => Promise.resolve(true),
+  flushTests: () => Promise.resolve(true),
 };
 
 interface Setup {

@@ -6,13 +6,13 @@ import { ClientLogs } from "../core/client_logs";
 import { request } from "../core/http";
 import { confirmDestructive } from "../ui/confirm_dialog";
 import { hideCurrentSnackBar, showSnackBar, snackBarMs } from "../ui/snack_bar";
-import type { LogoutServices } from "./logout_flow";
+import type { LogoutQueues } from "./logout_flow";
 import { showProfileEditSheet } from "./profile_edit_sheet";
 import type { ProfilePageServices } from "./profile_page_state";
 
 /**
  * The pages of other features behind the rows, the documents, the lock state
- * and the diary queue that logout sends first; the app wires them.
+ * and the diary and test queues that logout sends first; the app wires them.
  */
 export interface ProfileLinks extends Pick<
   ProfilePageServices,
@@ -26,7 +26,8 @@ export interface ProfileLinks extends Pick<
   | "showSupport"
   | "lockEnabled"
 > {
-  readonly flushDiary: LogoutServices["flushDiary"];
+  readonly flushDiary: LogoutQueues["flushDiary"];
+  readonly flushTests: LogoutQueues["flushTests"];
 }
 
 // The account sheets load on first use.
@@ -39,7 +40,7 @@ function snack(text: string): void {
 
 /** The tab's services in the running app. */
 export function appProfilePageServices(links: ProfileLinks): ProfilePageServices {
-  const { flushDiary, ...pages } = links;
+  const { flushDiary, flushTests, ...pages } = links;
   return {
     ...pages,
     showLogin: (apiBase, storage, screen) =>
@@ -47,7 +48,7 @@ export function appProfilePageServices(links: ProfileLinks): ProfilePageServices
     showRegister: (apiBase, storage, screen) =>
       accountViews().then((v) => v.showRegister(apiBase, storage, screen)),
     logout: (apiBase, storage, screen) =>
-      accountViews().then((v) => v.logout(apiBase, storage, flushDiary, screen)),
+      accountViews().then((v) => v.logout(apiBase, storage, { flushDiary, flushTests }, screen)),
     deleteAccount: (apiBase, token) => AuthApi.deleteAccount(apiBase, token),
     request,
     editProfile: (firstName, gender) => showProfileEditSheet(firstName, gender, snack),

@@ -1,6 +1,6 @@
 // What the account screens open in other features: the lock, reminder and
-// about pages, the documents, the support chat, and the diary queue that
-// logout sends first. Each page loads on first use.
+// about pages, the documents, the support chat, and the diary and test queues
+// that logout sends first. Each page loads on first use.
 import { createElement } from "react";
 import type { OnboardingLinks } from "../account/onboarding_view_state";
 import type { ProfileLinks } from "../account/profile_page_services";
@@ -49,9 +49,11 @@ export const profileLinks: ProfileLinks = {
     openLegal("practice rules", (v) => v.showPracticeRules(apiBase, gender, storage, firstName)),
   showSupport: (args) => openLegal("support", (v) => v.showSupport(args)),
   lockEnabled: (storage) => new AppLock(storage).isEnabled,
-  // Needed only by a logout, so it loads with it.
+  // Needed only by a logout, so they load with it.
   flushDiary: async (apiBase, storage) =>
     (await import("../diary/diary_outbox")).DiaryOutbox.flush(apiBase, storage),
+  flushTests: async (apiBase, storage) =>
+    (await import("../psych_tests/psych_test_store")).PsychSubmitQueue.flush(apiBase, storage),
 };
 
 // The documents are large: they load on first use.

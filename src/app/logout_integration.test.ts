@@ -12,6 +12,7 @@ import { DeviceMetaSyncService } from "../core/device_meta_sync";
 import { GuestStorage } from "../core/guest_storage";
 import { NotebookSyncService } from "../core/notebook_sync";
 import { DiaryOutboxService } from "../diary/diary_outbox";
+import { PsychSubmitQueueService } from "../psych_tests/psych_test_store";
 
 describe("logoutFlow against the stand-in server", () => {
   let server: RunningServer;
@@ -35,7 +36,10 @@ describe("logoutFlow against the stand-in server", () => {
     const notebooks = new NotebookSyncService();
     const questions: string[] = [];
     const services: LogoutServices = {
-      ...appLogoutServices((base, s) => new DiaryOutboxService().flush(base, s)),
+      ...appLogoutServices({
+        flushDiary: (base, s) => new DiaryOutboxService().flush(base, s),
+        flushTests: (base, s) => new PsychSubmitQueueService().flush(base, s),
+      }),
       ask: (q) => (questions.push(q.title), Promise.resolve(q === logoutTexts.confirm)),
       showBusy: () => ({ close: () => {} }),
       uploadNotebooks: (base, s) => notebooks.syncConfirmed(base, s),

@@ -1,0 +1,386 @@
+// The tests' documents on the device and the operations of the pages over
+// them: the catalogue and test caches, the local results, the queue of
+// unsent submissions and its flush, the history and the saved counts.
+//
+// A reply is cached only once it reads, so one unreadable 200 never replaces
+// a good offline copy. The two lists are rewritten in turn per key; a list
+// that does not read is kept aside before anything replaces it.
+import { ClientLogs } from "../core/client_logs";
+import type { GuestStorage } from "../core/guest_storage";
+import { errorTextOf } from "../core/human_error_text";
+import { pathSegment } from "../core/http";
+import { asList, asObject, stringifyJson, textOf } from "../core/json";
+import {
+  psychLocalResultsKey,
+  psychPendingSubmitsKey,
+  psychTestCacheKey,
+  psychTestsCacheKey,
+} from "../core/storage_keys";
+import { microsNow, utcStamp } from "../core/time";
+import {
+  PsychTestResult,
+  isScalesTest,
+  parseTestJson,
+  readPsychCatalogue,
+  readPsychTest,
+  type PsychTestDocument,
+  type PsychTestSummary,
+} from "./psych_test_models";
+import { scoreTestLocally, type PsychAnswers } from "./psych_test_scoring";
+import {
+  PsychTestsApi,
+  psychTestTexts,
+  type PsychAnswer,
+  type PsychTestsRequest,
+} from "./psych_tests_api";
+
+export { psychLocalResultsKey, psychPendingSubmitsKey, psychTestCacheKey, psychTestsCacheKey };
+
+type Json = Record<string, unknown>;
+
+/** How many runs of a test the server keeps, and the run page's history after a submit. */
+export const keptRunsPerTest = 4;
+
+export const scalesMissingText =
+  "Сервер не вернул шкалы. Обновите страницу (Ctrl+F5) и попробуйте снова.";
+
+const isBlank = (text: string | undefined): text is undefined =>
+  text === undefined || text.trim() === "";
+
+/** A stored list of objects, each copied; unreadable when not JSON, not a list or holding a non-object. */
+function readList(text: string | undefined): { items: Json[]; unreadable: boolean } {
+  if (isBlank(text)) return { items: [], unreadable: false };
+  const list = asList(parseTestJson(text));
+  if (!list) return { items: [], unreadable: true };
+  const items: Json[] = [];
+  for (const element of list) {
+    const o = asObject(element);
+    if (!o) return { items: [], unreadable: true };
+    items.push({ ...o });
+  }
+  return { items, unreadable: false };
+}
+
+/** A stored list document: missing, blank or unreadable gives an empty list. */
+export function readJsonList(storage: GuestStorage, key: string): Json[] {
+  return readList(storage.getCachedJson(key)).items;
+}
+
+/**
+ * Reads, changes and writes one list in turn with the other writes of it. A
+ * list that does not read is kept aside before the new one replaces it.
+ * `change` gives undefined to leave the list as it is.
+ */
+function changeList(
+  storage: GuestStorage,
+  key: string,
+  change: (list: Json[]) => Json[] | undefined,
+): Promise<void> {
+  return storage.inTurn(key, async () => {
+    const { items, unreadable } = readList(storage.getCachedJson(key));
+    const next = change(items);
+    if (next === undefined) return;
+    if (unreadable) await storage.keepUnreadable(key);
+    await storage.setCachedJson(key, stringifyJson(next));
+  });
+}
+
+/** Takes one of each of `gone` out of `items`, comparing their JSON texts. */
+function without(items: readonly Json[], gone: readonly Json[]): Json[] {
+  const left = new Map<string, number>();
+  for (const item of gone) {
+    const text = stringifyJson(item);
+    left.set(text, (left.get(text) ?? 0) + 1);
+  }
+  return items.filter((item) => {
+    const text = stringifyJson(item);
+    const n = left.get(text) ?? 0;
+    if (n === 0) return true;
+    left.set(text, n - 1);
+    return false;
+  });
+}
+
+const report = (what: string) => (e: unknown) =>
+  ClientLogs.report(`psych_tests: ${what}: ${errorTextOf(e)}`);
+
+type Outcome = "sent" | "dropped" | "kept";
+
+/**
+ * The queue of submissions the server could not score. A flush walks it from
+ * the newest: 200 takes one out; a 4xx refusal drops it (reported) and goes on,
+ * since it would be refused for ever and hold back every older one; any other
+ * status, a time-out or no answer stops the walk and keeps the rest.
+ */
+export class PsychSubmitQueueService {
+  private readonly request: PsychTestsRequest | undefined;
+  // One flush at a time, process-wide: two at once would send one result twice.
+  private chain: Promise<unknown> = Promise.resolve();
+
+  constructor(deps: { request?: PsychTestsRequest } = {}) {
+    this.request = deps.request;
+  }
+
+  /**
+   * Sends what waits. True when the queue is empty afterwards; an unreadable
+   * queue is left as it is and gives false. Never throws.
+   */
+  flush(apiBase: string, storage: GuestStorage): Promise<boolean> {
+    const run = this.chain.then(() => this.flushOnce(apiBase, storage));
+    this.chain = run.catch(() => undefined);
+    return run.catch(() => false);
+  }
+
+  private async flushOnce(apiBase: string, storage: GuestStorage): Promise<boolean> {
+    const text = storage.getCachedJson(psychPendingSubmitsKey);
+    if (isBlank(text)) return true;
+    const { items, unreadable } = readList(text);
+    if (unreadable) return false;
+    if (items.length === 0) return true;
+    const guestId = storage.guestId;
+    const api = new PsychTestsApi(apiBase, storage, { request: this.request });
+    const handled: Json[] = [];
+    const sentTests = new Set<string>();
+    for (const item of items) {
+      // A logout meanwhile: the next guest must not send these.
+      if (storage.guestId !== guestId) break;
+      const outcome = await this.sendItem(api, item);
+      if (outcome === "kept") break;
+      handled.push(item);
+      if (outcome === "sent") sentTests.add(textOf(item.test_id));
+    }
+    if (handled.length === 0) return false;
+    const empty = await storage.inTurn(psychPendingSubmitsKey, async () => {
+      if (storage.guestId !== guestId) return false;
+      const now = storage.getCachedJson(psychPendingSubmitsKey);
+      if (isBlank(now)) return true;
+      // Submissions queued during the flush stay.
+      const current = now === text ? { items, unreadable: false } : readList(now);
+      if (current.unreadable) return false;
+      const left = without(current.items, handled);
+      await storage.setCachedJson(psychPendingSubmitsKey, stringifyJson(left));
+      return left.length === 0;
+    });
+    if (sentTests.size > 0 && storage.guestId === guestId) {
+      // Their results are in the server's history now.
+      await changeList(storage, psychLocalResultsKey, (list) => {
+        const kept = list.filter((r) => !sentTests.has(textOf(r.test_id)));
+        return kept.length === list.length ? undefined : kept;
+      }).catch(report("локальные результаты не переписаны"));
+    }
+    return empty;
+  }
+
+  private async sendItem(api: PsychTestsApi, item: Json): Promise<Outcome> {
+    const testId = textOf(item.test_id);
+    try {
+      pathSegment(testId);
+    } catch {
+      // A submission without a test can never be sent.
+      ClientLogs.report("psych_tests: результат без теста пропущен");
+      return "dropped";
+    }
+    let status: number;
+    try {
+      status = (await api.send(testId, item.answers ?? [])).status;
+    } catch {
+      return "kept";
+    }
+    if (status === 200) return "sent";
+    if (status >= 400 && status <= 499) {
+      ClientLogs.report(`psych_tests: результат отклонён сервером (${status})`);
+      return "dropped";
+    }
+    return "kept";
+  }
+}
+
+/** The app's one submission queue. */
+export const PsychSubmitQueue = new PsychSubmitQueueService();
+
+/** A loaded catalogue: from the server with the signature stored before it, or from the cache. */
+export type CatalogueLoad =
+  | {
+      readonly source: "server";
+      readonly tests: readonly PsychTestSummary[];
+      /** The stored signature as it was before this fetch (none on a first fetch). */
+      readonly previousSignature: string | undefined;
+    }
+  | { readonly source: "cache"; readonly tests: readonly PsychTestSummary[] };
+
+export type TestLoad = PsychTestDocument & { readonly source: "server" | "cache" };
+
+/** How a submit ended: the server's result, one scored on the device, or nothing to show. */
+export type SubmitOutcome =
+  | { readonly kind: "server"; readonly result: PsychTestResult }
+  | { readonly kind: "local"; readonly result: PsychTestResult }
+  | { readonly kind: "failed"; readonly message: string };
+
+/** The history after a new result: it first, no other copy of it, at most four. */
+export function historyWith(
+  result: PsychTestResult,
+  history: readonly PsychTestResult[],
+): PsychTestResult[] {
+  return [result, ...history.filter((r) => r.resultId !== result.resultId)].slice(
+    0,
+    keptRunsPerTest,
+  );
+}
+
+/** The answers as the server takes them, in the order they were first given. */
+export function answerList(answers: PsychAnswers): PsychAnswer[] {
+  return [...answers].map(([question_id, option_id]) => ({ question_id, option_id }));
+}
+
+export class PsychTestStore {
+  readonly api: PsychTestsApi;
+  private readonly queue: PsychSubmitQueueService;
+
+  constructor(
+    private readonly apiBase: string,
+    private readonly storage: GuestStorage,
+    deps: { request?: PsychTestsRequest; queue?: PsychSubmitQueueService } = {},
+  ) {
+    this.api = new PsychTestsApi(apiBase, storage, { request: deps.request });
+    this.queue = deps.queue ?? PsychSubmitQueue;
+  }
+
+  private cache(key: string, body: string): void {
+    this.storage.setCachedJson(key, body).catch(report("кэш не сохранён"));
+  }
+
+  /**
+   * The catalogue from the server, its body cached and its signature stored
+   * (not awaited); on any failure the cached catalogue when it holds a test,
+   * else the failure is thrown.
+   */
+  async loadCatalogue(): Promise<CatalogueLoad> {
+    let failure: unknown;
+    try {
+      const { body, value } = await this.api.catalogue();
+      this.cache(psychTestsCacheKey, body);
+      const previousSignature = this.storage.contentSig("tests");
+      this.storage
+        .setContentSig("tests", value.signature)
+        .catch(report("подпись каталога не сохранена"));
+      return { source: "server", tests: value.tests, previousSignature };
+    } catch (e) {
+      failure = e;
+    }
+    const cached = this.storage.getCachedJson(psychTestsCacheKey);
+    if (!isBlank(cached)) {
+      try {
+        const { tests } = readPsychCatalogue(cached);
+        if (tests.length > 0) return { source: "cache", tests };
+      } catch {
+        // The server's failure is the one to tell.
+      }
+    }
+    throw failure;
+  }
+
+  /** How many results the server keeps per test id; undefined when that is not known now. */
+  async loadSavedCounts(): Promise<ReadonlyMap<string, number> | undefined> {
+    if (this.storage.guestId.trim() === "") return undefined;
+    let results: Json[];
+    try {
+      results = await this.api.results();
+    } catch {
+      return undefined;
+    }
+    const counts = new Map<string, number>();
+    for (const r of results) {
+      const id = textOf(r.test_id);
+      if (id !== "") counts.set(id, (counts.get(id) ?? 0) + 1);
+    }
+    return counts;
+  }
+
+  /** The test from the server, its body cached; on any failure the cached copy, else the failure. */
+  async loadTest(testId: string): Promise<TestLoad> {
+    let failure: unknown;
+    try {
+      const { body, value } = await this.api.test(testId);
+      this.cache(psychTestCacheKey(testId), body);
+      return { ...value, source: "server" };
+    } catch (e) {
+      failure = e;
+    }
+    const cached = this.storage.getCachedJson(psychTestCacheKey(testId));
+    if (!isBlank(cached)) {
+      try {
+        return { ...readPsychTest(cached), source: "cache" };
+      } catch {
+        // The server's failure is the one to tell.
+      }
+    }
+    throw failure;
+  }
+
+  /** Sends the queue; true when it is empty afterwards. */
+  flushPendingSubmits(): Promise<boolean> {
+    return this.queue.flush(this.apiBase, this.storage);
+  }
+
+  /**
+   * The queue first, then the test's history: the server's results in its
+   * order, then this test's local results, newest first; not sorted, not cut.
+   * Undefined without a guest id (the page keeps what it has). Never throws.
+   */
+  async loadHistory(testId: string): Promise<PsychTestResult[] | undefined> {
+    if (this.storage.guestId.trim() === "") return undefined;
+    await this.flushPendingSubmits();
+    let server: PsychTestResult[] = [];
+    try {
+      server = (await this.api.results(testId)).map(PsychTestResult.fromJson);
+    } catch {
+      // No server results this time.
+    }
+    const local = readJsonList(this.storage, psychLocalResultsKey)
+      .filter((r) => textOf(r.test_id) === testId)
+      .map(PsychTestResult.fromJson);
+    return [...server, ...local];
+  }
+
+  /**
+   * Submits the answers. When the server gives no usable result, they are
+   * scored on the device: that result goes first in the local results and the
+   * submission first in the queue. When that scoring fails too, nothing is
+   * stored and the outcome carries "Не удалось посчитать результат".
+   */
+  async submit(
+    testId: string,
+    loaded: PsychTestDocument,
+    answers: PsychAnswers,
+  ): Promise<SubmitOutcome> {
+    const list = answerList(answers);
+    try {
+      const result = PsychTestResult.fromJson(await this.api.submit(testId, list));
+      if (isScalesTest(loaded.test) && result.scales.length === 0) {
+        throw new Error(scalesMissingText);
+      }
+      return { kind: "server", result };
+    } catch (failure) {
+      ClientLogs.report("psych_tests: " + errorTextOf(failure));
+    }
+    let scored: Json;
+    try {
+      scored = scoreTestLocally(loaded.document, answers);
+    } catch (e) {
+      ClientLogs.report("psych_tests: подсчёт на устройстве: " + errorTextOf(e));
+      return { kind: "failed", message: psychTestTexts.scoreFailed };
+    }
+    scored.result_id = "local_" + String(microsNow());
+    scored.created_at = utcStamp();
+    const queued = { test_id: testId, answers: list };
+    await Promise.all([
+      changeList(this.storage, psychLocalResultsKey, (l) => [scored, ...l]).catch(
+        report("результат с устройства не сохранён"),
+      ),
+      changeList(this.storage, psychPendingSubmitsKey, (q) => [queued, ...q]).catch(
+        report("ответы не поставлены в очередь"),
+      ),
+    ]);
+    return { kind: "local", result: PsychTestResult.fromJson(scored) };
+  }
+}
