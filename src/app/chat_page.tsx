@@ -9,6 +9,7 @@ import type { IconComponent } from "../ui/shared_cards";
 import { useStateObject } from "../ui/state_object";
 import { useBackGuard } from "../ui/route";
 import { PageLoading } from "../ui/navigator_view";
+import { ScreenChunk, useScreenChunk } from "../ui/screen_chunk";
 import { ChatPageState, rootViewFor, type RootView, type TabIndex } from "./chat_page_state";
 import type { ChatPageServices } from "./chat_page_services";
 import { appChatPageServices } from "./app_services";
@@ -17,9 +18,10 @@ import { ComingSoonContent } from "../ui/coming_soon_page";
 
 // The home is its own chunk, so that a first start loads only the introduction;
 // index.html preloads the one of the two that the device will show.
-const PremiumHomeView = lazy(() =>
-  import("./premium_home_view").then((m) => ({ default: m.PremiumHomeView })),
+const homeChunk = new ScreenChunk(() =>
+  import("./premium_home_view").then((m) => m.PremiumHomeView),
 );
+const PremiumHomeView = homeChunk.View;
 
 // The conversation loads on first use, to keep the first screen small.
 const PracticeSessionView = lazy(() =>
@@ -42,7 +44,8 @@ const HomeTour = lazy(() =>
   })),
 );
 
-const OnboardingView = lazy(() => import("./onboarding_screen"));
+const onboardingChunk = new ScreenChunk(() => import("./onboarding_screen").then((m) => m.default));
+const OnboardingView = onboardingChunk.View;
 
 // Its view is not in the app yet; the root screen passes over it.
 const notInAppYet: ReadonlySet<RootView> = new Set(["lock"]);
@@ -59,6 +62,7 @@ export function ChatPage({ services }: ChatPageProps) {
   useSyncExternalStore(practice.subscribe, practice.getSnapshot);
   useSyncExternalStore(checks.subscribe, checks.getSnapshot);
   const view = rootViewFor(state.viewFlags, notInAppYet);
+  const onboardingReady = useScreenChunk(onboardingChunk, view === "onboarding");
   // The system back leaves the conversation for the practices, as its own back arrow does.
   useBackGuard(() => {
     practice.leaveConversation();
@@ -66,17 +70,15 @@ export function ChatPage({ services }: ChatPageProps) {
   }, view === "conversation");
   if (view === "onboarding") {
     // Until the device's store is open it is not known whether onboarding is due.
-    if (!state.storeSettled) return <PageLoading />;
+    if (!state.storeSettled || !onboardingReady) return <PageLoading />;
     const store = state.storage;
     return (
-      <Suspense fallback={<PageLoading />}>
-        <OnboardingView
-          storage={store}
-          onCompleted={() => state.completeOnboarding()}
-          profileOnly={store.hasSeenOnboarding && !store.hasProfileReady}
-          apiBase={state.apiBase.text}
-        />
-      </Suspense>
+      <OnboardingView
+        storage={store}
+        onCompleted={() => state.completeOnboarding()}
+        profileOnly={store.hasSeenOnboarding && !store.hasProfileReady}
+        apiBase={state.apiBase.text}
+      />
     );
   }
   if (view === "conversation") {
@@ -94,6 +96,16 @@ function TabbedHome({ state }: { readonly state: ChatPageState }) {
   const { practice, checks } = state;
   const keys = state.tourKeys;
   const generation = state.tabGeneration;
+  // The bar and the tour wait with the home, so the tour never points at a missing card.
+  if (!useScreenChunk(homeChunk)) {
+    return (
+      <AppPage hideTopBar scrollBody={false}>
+        <Box sx={tabsBoxSx}>
+          <PageLoading />
+        </Box>
+      </AppPage>
+    );
+  }
   const tabs: readonly ReactNode[] = [
     <PremiumHomeView
       practices={practice.practiceCards}
@@ -155,8 +167,7 @@ function TabbedHome({ state }: { readonly state: ChatPageState }) {
   const touring = state.homeTourShown;
   return (
     <AppPage hideTopBar scrollBody={false}>
-      <Box sx={{ position: "relative", flex: 1, minHeight: 0, overflow: "hidden" }}>
-        {/* The bar and the tour wait with the home, so the tour never points at a missing card. */}
+      <Box sx={tabsBoxSx}>
         <Suspense fallback={<PageLoading />}>
           {tabs.map((tab, i) => (
             <Box
@@ -201,6 +212,8 @@ function TabbedHome({ state }: { readonly state: ChatPageState }) {
     </AppPage>
   );
 }
+
+const tabsBoxSx = { position: "relative", flex: 1, minHeight: 0, overflow: "hidden" } as const;
 
 const tabBoxSx = { flex: 1, minHeight: 0, display: "flex", flexDirection: "column" } as const;
 
