@@ -302,7 +302,52 @@ const homeStyles = (
         letterSpacing: 0.1,
         ...clamp(3),
       },
-      ".tv-home-root .tv-home-wide .tv-home-chevron": { flex: "none" },
+      ".tv-home-root .tv-home-wide .tv-home-chevron, .tv-home-root .tv-home-end": { flex: "none" },
+      ".tv-home-root .tv-home-practice": {
+        flex: 1,
+        minWidth: 0,
+        display: "flex",
+        alignItems: "center",
+        gap: "14px",
+        padding: "16px 12px 16px 16px",
+        textAlign: "left",
+        borderRadius: "22px",
+        color: appColors.onSurface,
+        backgroundColor: appColors.surfaceContainerLowest,
+        border: `1px solid ${appColors.outlineVariant}`,
+        boxShadow: "0 2px 10px rgba(44, 42, 37, 0.05)",
+      },
+      ".tv-home-root .tv-home-practice-icon": {
+        flex: "none",
+        alignSelf: "flex-start",
+        width: 48,
+        height: 48,
+        borderRadius: "15px",
+        display: "grid",
+        placeItems: "center",
+        backgroundColor: appColors.primaryContainer,
+        color: appColors.primary,
+      },
+      ".tv-home-root .tv-home-practice-name": {
+        ...appTextStyles.titleLarge,
+        display: "block",
+        lineHeight: 1.25,
+      },
+      ".tv-home-root .tv-home-practice-details": { display: "block" },
+      ".tv-home-root .tv-home-practice-description": {
+        ...appTextStyles.bodyMedium,
+        display: "block",
+        marginTop: "4px",
+        color: appColors.onSurfaceVariant,
+      },
+      ".tv-home-root .tv-home-practice-duration": {
+        ...appTextStyles.bodySmall,
+        display: "flex",
+        alignItems: "center",
+        gap: "5px",
+        marginTop: "8px",
+        color: appColors.onSurfaceVariant,
+      },
     }}
   />
 );
@@ -668,8 +713,9 @@ interface PracticeCardProps {
   readonly onTap: () => void;
 }
 
+const practiceIconSx = { fontSize: 24 } as const;
+
 function PracticeCard({ data, onTap }: PracticeCardProps) {
-  const c = useTheme().app.colors;
   const nameId = useId();
   const detailsId = useId();
   const hasDescription = data.description.trim() !== "";
@@ -679,81 +725,32 @@ function PracticeCard({ data, onTap }: PracticeCardProps) {
       onClick={onTap}
       aria-labelledby={nameId}
       aria-describedby={hasDescription || hasDuration ? detailsId : undefined}
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        display: "flex",
-        alignItems: "center",
-        gap: "14px",
-        p: "16px 12px 16px 16px",
-        textAlign: "left",
-        borderRadius: "22px",
-        color: c.onSurface,
-        backgroundColor: c.surfaceContainerLowest,
-        border: `1px solid ${c.outlineVariant}`,
-        boxShadow: "0 2px 10px rgba(44, 42, 37, 0.05)",
-      }}
+      className="tv-home-practice"
     >
-      <Box
-        sx={{
-          flex: "none",
-          alignSelf: "flex-start",
-          width: 48,
-          height: 48,
-          borderRadius: "15px",
-          display: "grid",
-          placeItems: "center",
-          backgroundColor: c.primaryContainer,
-          color: c.primary,
-        }}
-      >
-        <PracticeIcon id={data.id} sx={{ fontSize: 24 }} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box
-          component="span"
-          id={nameId}
-          sx={{ ...appTextStyles.titleLarge, display: "block", lineHeight: 1.25 }}
-        >
+      <div className="tv-home-practice-icon">
+        <PracticeIcon id={data.id} sx={practiceIconSx} />
+      </div>
+      <div className="tv-home-wide-text">
+        <span className="tv-home-practice-name" id={nameId}>
           {data.name}
-        </Box>
-        <Box component="span" id={detailsId} sx={{ display: "block" }}>
+        </span>
+        <span className="tv-home-practice-details" id={detailsId}>
           {hasDescription && (
-            <Box
-              component="span"
-              sx={{
-                ...appTextStyles.bodyMedium,
-                display: "block",
-                mt: "4px",
-                color: c.onSurfaceVariant,
-              }}
-            >
-              {data.description}
-            </Box>
+            <span className="tv-home-practice-description">{data.description}</span>
           )}
           {hasDuration && (
-            <Box
-              component="span"
-              sx={{
-                ...appTextStyles.bodySmall,
-                display: "flex",
-                alignItems: "center",
-                gap: "5px",
-                mt: "8px",
-                color: c.onSurfaceVariant,
-              }}
-            >
-              <Box component="span" sx={{ display: "grid", color: c.muted }}>
-                <ScheduleRounded sx={{ fontSize: 15 }} />
-              </Box>
+            <span className="tv-home-practice-duration">
+              <span className="tv-home-chevron">
+                <ScheduleRounded style={{ fontSize: 15 }} />
+              </span>
               {data.duration}
-            </Box>
+            </span>
           )}
-        </Box>
-      </Box>
-      <Box component="span" sx={{ flex: "none", display: "grid", color: c.muted }}>
-        <ChevronRightRounded sx={{ fontSize: 22 }} />
-      </Box>
+        </span>
+      </div>
+      <span className="tv-home-chevron tv-home-end">
+        <ChevronRightRounded style={{ fontSize: 22 }} />
+      </span>
     </ButtonBase>
   );
 }
