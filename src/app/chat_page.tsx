@@ -96,8 +96,9 @@ function TabbedHome({ state }: { readonly state: ChatPageState }) {
   const { practice, checks } = state;
   const keys = state.tourKeys;
   const generation = state.tabGeneration;
+  const homeReady = useScreenChunk(homeChunk);
   // The bar and the tour wait with the home, so the tour never points at a missing card.
-  if (!useScreenChunk(homeChunk)) {
+  if (!homeReady) {
     return (
       <AppPage hideTopBar scrollBody={false}>
         <Box sx={tabsBoxSx}>
