@@ -44,8 +44,10 @@ const HomeTour = lazy(() =>
   })),
 );
 
-const onboardingChunk = new ScreenChunk(() => import("./onboarding_screen").then((m) => m.default));
-const OnboardingView = onboardingChunk.View;
+// Through Suspense on purpose: shown the moment its chunk is in, the introduction
+// rates worse in Lighthouse's simulated first start, which then counts the fonts
+// and the logo as needed for the largest paint.
+const OnboardingView = lazy(() => import("./onboarding_screen"));
 
 // Its view is not in the app yet; the root screen passes over it.
 const notInAppYet: ReadonlySet<RootView> = new Set(["lock"]);
@@ -62,7 +64,6 @@ export function ChatPage({ services }: ChatPageProps) {
   useSyncExternalStore(practice.subscribe, practice.getSnapshot);
   useSyncExternalStore(checks.subscribe, checks.getSnapshot);
   const view = rootViewFor(state.viewFlags, notInAppYet);
-  const onboardingReady = useScreenChunk(onboardingChunk, view === "onboarding");
   // The system back leaves the conversation for the practices, as its own back arrow does.
   useBackGuard(() => {
     practice.leaveConversation();
@@ -70,15 +71,17 @@ export function ChatPage({ services }: ChatPageProps) {
   }, view === "conversation");
   if (view === "onboarding") {
     // Until the device's store is open it is not known whether onboarding is due.
-    if (!state.storeSettled || !onboardingReady) return <PageLoading />;
+    if (!state.storeSettled) return <PageLoading />;
     const store = state.storage;
     return (
-      <OnboardingView
-        storage={store}
-        onCompleted={() => state.completeOnboarding()}
-        profileOnly={store.hasSeenOnboarding && !store.hasProfileReady}
-        apiBase={state.apiBase.text}
-      />
+      <Suspense fallback={<PageLoading />}>
+        <OnboardingView
+          storage={store}
+          onCompleted={() => state.completeOnboarding()}
+          profileOnly={store.hasSeenOnboarding && !store.hasProfileReady}
+          apiBase={state.apiBase.text}
+        />
+      </Suspense>
     );
   }
   if (view === "conversation") {

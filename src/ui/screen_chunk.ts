@@ -1,4 +1,4 @@
-import { createElement, useEffect, useState, type ComponentType } from "react";
+import { createElement, startTransition, useEffect, useState, type ComponentType } from "react";
 
 /**
  * A first screen split into its own chunk. Unlike `React.lazy` it does not
@@ -49,7 +49,9 @@ export function useScreenChunk<P extends object>(chunk: ScreenChunk<P>, wanted =
     if (!wanted || ready) return;
     let live = true;
     chunk.get().then(
-      () => live && setLoaded((n) => n + 1),
+      // As a transition React renders the screen in slices between which the
+      // browser may run, not in one long task.
+      () => live && startTransition(() => setLoaded((n) => n + 1)),
       (error: unknown) => live && setFailure({ error }),
     );
     return () => void (live = false);
