@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import { contentSecurityPolicyPlugin } from "./vite_csp.ts";
 import { firstScreenPreloadPlugin } from "./vite_preload.ts";
 import { themeWithoutCssVarsPlugin } from "./vite_theme_vars.ts";
+import { sideEffectFreePackagesPlugin } from "./vite_side_effects.ts";
 
 // The server address is fixed at build time; empty means the app runs offline.
 const apiBase = process.env.TIVARA_API_BASE ?? "";
@@ -17,6 +18,7 @@ export default defineConfig({
   plugins: [
     react(),
     themeWithoutCssVarsPlugin(),
+    sideEffectFreePackagesPlugin(),
     // The introduction loads through its screen module, so that is the chunk to preload.
     firstScreenPreloadPlugin(
       "/src/app/premium_home_view.tsx",

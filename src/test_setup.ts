@@ -3,11 +3,16 @@ import { act, cleanup } from "@testing-library/react";
 import { afterEach, vi } from "vitest";
 import { appNavigatorKey } from "./ui/navigator";
 import { appSnackBars } from "./ui/snack_bar_queue";
+import { loadSnackBarView } from "./ui/snack_bar";
 
 // Lets user-event advance Vitest's fake timers instead of hanging on them.
 (globalThis as unknown as { jest: unknown }).jest = {
   advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms),
 };
+
+// The app loads the snack bar's view with its first snack bar; tests have it from the start,
+// so a snack bar shows in the same act() that asks for it.
+await loadSnackBarView();
 
 // Transitions finish on timers after a test's last act(); React's notice about
 // those updates says nothing about the code under test.

@@ -29,5 +29,6 @@ it("once the device-value sync is set up, each saved wheel touches it", async ()
       actionItems: [],
     }),
   );
-  expect(touch).toHaveBeenCalledTimes(1);
+  // The sync module loads on first use, so the touch follows a moment later.
+  await vi.waitFor(() => expect(touch).toHaveBeenCalledTimes(1));
 });

@@ -1,14 +1,14 @@
 import { GuestStorage } from "../core/guest_storage";
 import { configuredApiBase } from "../core/config";
 import { platform } from "../platform";
-import { WheelStore, setWheelSavedHook } from "../balance_wheel/wheel_store";
+import { setWheelSavedHook } from "../balance_wheel/wheel_saved_hook";
 import { AppBadge } from "../device/app_badge";
 import {
-  AppLock,
+  appLockEnabled,
   clearUnlockedThisRun,
   setUnlockedThisRun,
   unlockedThisRun,
-} from "../device/app_lock";
+} from "../device/app_lock_flags";
 import { LegalUpdateConsent } from "../device/legal_consent";
 import { isReminderDue } from "../device/reminder_due";
 import { pushHomePage } from "./home_pages";
@@ -16,7 +16,6 @@ import { AuthApi } from "../core/auth_api";
 import { ApiHeaders } from "../core/api_headers";
 import { ClientLogs, setupClientErrorReporting } from "../core/client_logs";
 import { request, setUnauthorizedRetry } from "../core/http";
-import { DeviceMetaSync } from "../core/device_meta_sync";
 import { VoiceBus } from "../ui/voice_bus";
 import { hideCurrentSnackBar, showSnackBar } from "../ui/snack_bar";
 import type { ChatPageServices } from "./chat_page_services";
@@ -25,6 +24,9 @@ import type { PracticeSessionServices } from "../practice/practice_session_servi
 import { pushPracticeIntro } from "./practice_intro_route";
 
 const notebookSync = () => import("../core/notebook_sync").then((m) => m.NotebookSync);
+// The device-value sync loads beside the first screen too; every call waits on the
+// same import, so they reach it in the order they were made.
+const deviceMetaSync = () => import("../core/device_meta_sync").then((m) => m.DeviceMetaSync);
 
 /** The root screen's services in the running app. */
 export function appChatPageServices(): ChatPageServices {
@@ -61,19 +63,21 @@ export function appChatPageServices(): ChatPageServices {
     notebookSyncNow: (apiBase, store) =>
       notebookSync().then((sync) => sync.syncNow(apiBase, store)),
     deviceMetaSyncConfigure: (apiBase, store) => {
-      DeviceMetaSync.configure(apiBase, store);
+      void deviceMetaSync().then((sync) => sync.configure(apiBase, store));
       // The wheels are a device value: each save syncs soon.
-      setWheelSavedHook(() => DeviceMetaSync.touch());
+      setWheelSavedHook(() => void deviceMetaSync().then((sync) => sync.touch()));
     },
-    deviceMetaSyncSetAppliedListener: (listener) => DeviceMetaSync.setAppliedListener(listener),
+    deviceMetaSyncSetAppliedListener: (listener) =>
+      void deviceMetaSync().then((sync) => sync.setAppliedListener(listener)),
     deviceMetaSyncNow: async () => {
-      await DeviceMetaSync.syncNow();
+      await (await deviceMetaSync()).syncNow();
     },
     balanceWheelDue: async (store) => {
+      const { WheelStore } = await import("../balance_wheel/wheel_store");
       const bundle = await new WheelStore(store).load();
       return bundle.latest !== undefined && bundle.canCreateNew;
     },
-    isLockEnabled: (store) => new AppLock(store).isEnabled,
+    isLockEnabled: (store) => appLockEnabled(store),
     unlockedThisRun,
     clearUnlockedThisRun,
     setUnlockedThisRun,

@@ -1,6 +1,7 @@
 import { useId, useState, type ReactNode, type Ref } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import GlobalStyles from "@mui/material/GlobalStyles";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
@@ -26,7 +27,7 @@ import { AttentionDot } from "./attention_dot";
 import { useFittedFontSize } from "../ui/fitted_text";
 import { navBarHeight } from "./bottom_nav_bar";
 import { HomeQuoteBanner } from "./home_quote_banner";
-import { appTextStyles } from "../ui/theme";
+import { appColors, appTextStyles } from "../ui/theme";
 import { assetUrl } from "../ui/asset_url";
 
 export interface PremiumHomeViewProps {
@@ -92,6 +93,7 @@ export function PremiumHomeView(props: PremiumHomeViewProps) {
       scrollerData={{ "data-home-scroller": "" }}
     >
       <Box
+        className="tv-home-root"
         sx={{
           width: "100%",
           maxWidth,
@@ -107,6 +109,7 @@ export function PremiumHomeView(props: PremiumHomeViewProps) {
           pb: `calc(${navBarHeight + 10 + 24}px + env(safe-area-inset-bottom, 0px))`,
         }}
       >
+        {homeStyles}
         <BrandHeader onProfile={props.onOpenProfile} />
         <HomeQuoteBanner />
         <MaterialsUpdateNote />
@@ -194,6 +197,161 @@ export function PremiumHomeView(props: PremiumHomeViewProps) {
   );
 }
 
+// The home's repeated rows, tiles and cards share classes written once, not a
+// style object per element and render: the style engine's work on each render
+// was most of the home's first render.
+const clamp = (lines: number) =>
+  ({
+    display: "-webkit-box",
+    WebkitBoxOrient: "vertical",
+    WebkitLineClamp: lines,
+    overflow: "hidden",
+  }) as const;
+
+// Two classes deep, so these win over the MUI components' own styles.
+const homeStyles = (
+  <GlobalStyles
+    styles={{
+      ".tv-home-root .tv-home-row": { display: "flex", gap: `${rowGap}px` },
+      ".tv-home-root .tv-home-chip": {
+        flex: "1 1 0",
+        minWidth: 0,
+        height: 86,
+        boxSizing: "border-box",
+        padding: "11px 10px 11px 13px",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "stretch",
+        justifyContent: "space-between",
+        textAlign: "left",
+        borderRadius: "20px",
+        color: appColors.onSurface,
+        backgroundColor: appColors.surfaceContainerLowest,
+        border: `1px solid ${appColors.outlineVariant}`,
+        boxShadow: "0 1px 2px rgba(44, 42, 37, 0.04)",
+      },
+      ".tv-home-root .tv-home-chip-top": {
+        display: "flex",
+        alignItems: "flex-start",
+        justifyContent: "space-between",
+      },
+      ".tv-home-root .tv-home-chip-icon": {
+        position: "relative",
+        width: 28,
+        height: 28,
+        borderRadius: "50%",
+        display: "grid",
+        placeItems: "center",
+      },
+      ".tv-home-root .tv-home-chevron": { display: "grid", color: appColors.muted },
+      ".tv-home-root .tv-home-chip-label": {
+        ...appTextStyles.titleSmall,
+        fontSize: 15,
+        fontWeight: 600,
+        lineHeight: 1.15,
+        letterSpacing: 0,
+        whiteSpace: "pre-line",
+        ...clamp(2),
+      },
+      ".tv-home-root .tv-home-wide": { display: "flex" },
+      ".tv-home-root .tv-home-wide-button": {
+        position: "relative",
+        flex: 1,
+        minWidth: 0,
+        minHeight: 112,
+        overflow: "hidden",
+        borderRadius: "22px",
+        color: appColors.onSurface,
+        border: `1px solid ${appColors.outlineVariant}`,
+        justifyContent: "flex-start",
+        textAlign: "left",
+      },
+      ".tv-home-root .tv-home-wide-body": {
+        position: "relative",
+        flex: 1,
+        minWidth: 0,
+        display: "flex",
+        alignItems: "center",
+        gap: "14px",
+        padding: "16px 12px 16px 16px",
+      },
+      ".tv-home-root .tv-home-wide-icon": {
+        flex: "none",
+        width: 52,
+        height: 52,
+        borderRadius: "50%",
+        display: "grid",
+        placeItems: "center",
+        color: appColors.surface,
+      },
+      ".tv-home-root .tv-home-wide-text": { flex: 1, minWidth: 0 },
+      ".tv-home-root .tv-home-wide-title": {
+        ...appTextStyles.titleMedium,
+        fontSize: 17,
+        fontWeight: 700,
+        lineHeight: 1.2,
+        letterSpacing: 0,
+        whiteSpace: "pre-line",
+        ...clamp(2),
+      },
+      ".tv-home-root .tv-home-wide-subtitle": {
+        ...appTextStyles.bodySmall,
+        marginTop: "5px",
+        color: appColors.onSurfaceVariant,
+        lineHeight: 1.35,
+        letterSpacing: 0.1,
+        ...clamp(3),
+      },
+      ".tv-home-root .tv-home-wide .tv-home-chevron, .tv-home-root .tv-home-end": { flex: "none" },
+      ".tv-home-root .tv-home-practice": {
+        flex: 1,
+        minWidth: 0,
+        display: "flex",
+        alignItems: "center",
+        gap: "14px",
+        padding: "16px 12px 16px 16px",
+        textAlign: "left",
+        borderRadius: "22px",
+        color: appColors.onSurface,
+        backgroundColor: appColors.surfaceContainerLowest,
+        border: `1px solid ${appColors.outlineVariant}`,
+        boxShadow: "0 2px 10px rgba(44, 42, 37, 0.05)",
+      },
+      ".tv-home-root .tv-home-practice-icon": {
+        flex: "none",
+        alignSelf: "flex-start",
+        width: 48,
+        height: 48,
+        borderRadius: "15px",
+        display: "grid",
+        placeItems: "center",
+        backgroundColor: appColors.primaryContainer,
+        color: appColors.primary,
+      },
+      ".tv-home-root .tv-home-practice-name": {
+        ...appTextStyles.titleLarge,
+        display: "block",
+        lineHeight: 1.25,
+      },
+      ".tv-home-root .tv-home-practice-details": { display: "block" },
+      ".tv-home-root .tv-home-practice-description": {
+        ...appTextStyles.bodyMedium,
+        display: "block",
+        marginTop: "4px",
+        color: appColors.onSurfaceVariant,
+      },
+      ".tv-home-root .tv-home-practice-duration": {
+        ...appTextStyles.bodySmall,
+        display: "flex",
+        alignItems: "center",
+        gap: "5px",
+        marginTop: "8px",
+        color: appColors.onSurfaceVariant,
+      },
+    }}
+  />
+);
+
 function TileRow({
   rowRef,
   children,
@@ -202,9 +360,9 @@ function TileRow({
   readonly children: ReactNode;
 }) {
   return (
-    <Box ref={rowRef} sx={{ display: "flex", gap: `${rowGap}px` }}>
+    <div ref={rowRef} className="tv-home-row">
       {children}
-    </Box>
+    </div>
   );
 }
 
@@ -318,7 +476,6 @@ function HomeSectionChip({
   foreground,
   dot,
 }: HomeSectionChipProps) {
-  const c = useTheme().app.colors;
   const noteId = useId();
   return (
     <>
@@ -326,65 +483,25 @@ function HomeSectionChip({
         onClick={onTap}
         aria-label={oneLine(label)}
         aria-describedby={dot ? noteId : undefined}
-        sx={{
-          flex: "1 1 0",
-          minWidth: 0,
-          height: 86,
-          boxSizing: "border-box",
-          p: "11px 10px 11px 13px",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "stretch",
-          justifyContent: "space-between",
-          textAlign: "left",
-          borderRadius: "20px",
-          color: c.onSurface,
-          backgroundColor: c.surfaceContainerLowest,
-          border: `1px solid ${c.outlineVariant}`,
-          boxShadow: "0 1px 2px rgba(44, 42, 37, 0.04)",
-        }}
+        className="tv-home-chip"
       >
-        <Box sx={{ display: "flex", alignItems: "flex-start", justifyContent: "space-between" }}>
-          <Box
-            sx={{
-              position: "relative",
-              width: 28,
-              height: 28,
-              borderRadius: "50%",
-              display: "grid",
-              placeItems: "center",
-              backgroundColor: background,
-              // Icons in buttons take their colour from around them.
-              color: foreground,
-            }}
+        <div className="tv-home-chip-top">
+          {/* Icons in buttons take their colour from around them. */}
+          <div
+            className="tv-home-chip-icon"
+            style={{ backgroundColor: background, color: foreground }}
           >
-            <Icon sx={{ fontSize: 17 }} />
+            <Icon style={{ fontSize: 17 }} />
             {dot && (
               // On the circle's edge, up and to the right.
               <AttentionDot data-home-dot="" size={10} top={-1} left={19} />
             )}
-          </Box>
-          <Box component="span" sx={{ display: "grid", color: c.muted }}>
-            <ChevronRightRounded sx={{ fontSize: 18 }} />
-          </Box>
-        </Box>
-        <Box
-          component="span"
-          sx={{
-            ...appTextStyles.titleSmall,
-            fontSize: 15,
-            fontWeight: 600,
-            lineHeight: 1.15,
-            letterSpacing: 0,
-            whiteSpace: "pre-line",
-            display: "-webkit-box",
-            WebkitBoxOrient: "vertical",
-            WebkitLineClamp: 2,
-            overflow: "hidden",
-          }}
-        >
-          {label}
-        </Box>
+          </div>
+          <span className="tv-home-chevron">
+            <ChevronRightRounded style={{ fontSize: 18 }} />
+          </span>
+        </div>
+        <span className="tv-home-chip-label">{label}</span>
       </ButtonBase>
       {dot && (
         <span id={noteId} hidden>
@@ -418,107 +535,41 @@ function WideCard({
   image,
   cardRef,
 }: WideCardProps) {
-  const c = useTheme().app.colors;
   const subtitleId = useId();
   return (
-    <Box ref={cardRef} sx={{ display: "flex" }}>
+    <div ref={cardRef} className="tv-home-wide">
       <ButtonBase
         onClick={onTap}
         aria-label={oneLine(title)}
         aria-describedby={subtitleId}
-        sx={{
-          position: "relative",
-          flex: 1,
-          minWidth: 0,
-          minHeight: 112,
-          overflow: "hidden",
-          borderRadius: "22px",
-          color: c.onSurface,
-          backgroundColor: tint,
-          border: `1px solid ${c.outlineVariant}`,
-          justifyContent: "flex-start",
-          textAlign: "left",
-        }}
+        className="tv-home-wide-button"
+        style={{ backgroundColor: tint }}
       >
-        <VeiledPicture
-          src={image}
-          objectPosition="right center"
-          // Keeps the text readable whatever the picture holds on the left.
-          veil={`linear-gradient(90deg, ${alpha(c.surface, 0.92)} 0%, ${alpha(c.surface, 0.72)} 48%, ${alpha(c.surface, 0)} 82%)`}
-        />
-        <Box
-          sx={{
-            position: "relative",
-            flex: 1,
-            minWidth: 0,
-            display: "flex",
-            alignItems: "center",
-            gap: "14px",
-            p: "16px 12px 16px 16px",
-          }}
-        >
-          <Box
-            sx={{
-              flex: "none",
-              width: 52,
-              height: 52,
-              borderRadius: "50%",
-              display: "grid",
-              placeItems: "center",
-              backgroundColor: accent,
-              color: c.surface,
-              boxShadow: `0 4px 12px ${alpha(accent, 0.3)}`,
-            }}
+        <VeiledPicture src={image} objectPosition="right center" veil={wideCardVeil} />
+        <div className="tv-home-wide-body">
+          <div
+            className="tv-home-wide-icon"
+            style={{ backgroundColor: accent, boxShadow: `0 4px 12px ${alpha(accent, 0.3)}` }}
           >
-            <Icon sx={{ fontSize: 26 }} />
-          </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box
-              component="span"
-              sx={{
-                ...appTextStyles.titleMedium,
-                fontSize: 17,
-                fontWeight: 700,
-                lineHeight: 1.2,
-                letterSpacing: 0,
-                whiteSpace: "pre-line",
-                ...clampLines(2),
-              }}
-            >
-              {title}
-            </Box>
-            <Box
-              component="span"
-              id={subtitleId}
-              sx={{
-                ...appTextStyles.bodySmall,
-                mt: "5px",
-                color: c.onSurfaceVariant,
-                lineHeight: 1.35,
-                letterSpacing: 0.1,
-                ...clampLines(3),
-              }}
-            >
+            <Icon style={{ fontSize: 26 }} />
+          </div>
+          <div className="tv-home-wide-text">
+            <span className="tv-home-wide-title">{title}</span>
+            <span className="tv-home-wide-subtitle" id={subtitleId}>
               {subtitle}
-            </Box>
-          </Box>
-          <Box component="span" sx={{ flex: "none", display: "grid", color: c.muted }}>
-            <ChevronRightRounded sx={{ fontSize: 22 }} />
-          </Box>
-        </Box>
+            </span>
+          </div>
+          <span className="tv-home-chevron">
+            <ChevronRightRounded style={{ fontSize: 22 }} />
+          </span>
+        </div>
       </ButtonBase>
-    </Box>
+    </div>
   );
 }
 
-function clampLines(lines: number) {
-  return {
-    display: "-webkit-box",
-    WebkitBoxOrient: "vertical",
-    WebkitLineClamp: lines,
-    overflow: "hidden",
-  } as const;
-}
+// Keeps the text readable whatever the picture holds on the left.
+const wideCardVeil = `linear-gradient(90deg, ${alpha(appColors.surface, 0.92)} 0%, ${alpha(appColors.surface, 0.72)} 48%, ${alpha(appColors.surface, 0)} 82%)`;
 
 interface PracticesSectionProps {
   readonly practices: readonly PracticeCardData[];
@@ -662,8 +713,9 @@ interface PracticeCardProps {
   readonly onTap: () => void;
 }
 
+const practiceIconSx = { fontSize: 24 } as const;
+
 function PracticeCard({ data, onTap }: PracticeCardProps) {
-  const c = useTheme().app.colors;
   const nameId = useId();
   const detailsId = useId();
   const hasDescription = data.description.trim() !== "";
@@ -673,81 +725,32 @@ function PracticeCard({ data, onTap }: PracticeCardProps) {
       onClick={onTap}
       aria-labelledby={nameId}
       aria-describedby={hasDescription || hasDuration ? detailsId : undefined}
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        display: "flex",
-        alignItems: "center",
-        gap: "14px",
-        p: "16px 12px 16px 16px",
-        textAlign: "left",
-        borderRadius: "22px",
-        color: c.onSurface,
-        backgroundColor: c.surfaceContainerLowest,
-        border: `1px solid ${c.outlineVariant}`,
-        boxShadow: "0 2px 10px rgba(44, 42, 37, 0.05)",
-      }}
+      className="tv-home-practice"
     >
-      <Box
-        sx={{
-          flex: "none",
-          alignSelf: "flex-start",
-          width: 48,
-          height: 48,
-          borderRadius: "15px",
-          display: "grid",
-          placeItems: "center",
-          backgroundColor: c.primaryContainer,
-          color: c.primary,
-        }}
-      >
-        <PracticeIcon id={data.id} sx={{ fontSize: 24 }} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box
-          component="span"
-          id={nameId}
-          sx={{ ...appTextStyles.titleLarge, display: "block", lineHeight: 1.25 }}
-        >
+      <div className="tv-home-practice-icon">
+        <PracticeIcon id={data.id} sx={practiceIconSx} />
+      </div>
+      <div className="tv-home-wide-text">
+        <span className="tv-home-practice-name" id={nameId}>
           {data.name}
-        </Box>
-        <Box component="span" id={detailsId} sx={{ display: "block" }}>
+        </span>
+        <span className="tv-home-practice-details" id={detailsId}>
           {hasDescription && (
-            <Box
-              component="span"
-              sx={{
-                ...appTextStyles.bodyMedium,
-                display: "block",
-                mt: "4px",
-                color: c.onSurfaceVariant,
-              }}
-            >
-              {data.description}
-            </Box>
+            <span className="tv-home-practice-description">{data.description}</span>
           )}
           {hasDuration && (
-            <Box
-              component="span"
-              sx={{
-                ...appTextStyles.bodySmall,
-                display: "flex",
-                alignItems: "center",
-                gap: "5px",
-                mt: "8px",
-                color: c.onSurfaceVariant,
-              }}
-            >
-              <Box component="span" sx={{ display: "grid", color: c.muted }}>
-                <ScheduleRounded sx={{ fontSize: 15 }} />
-              </Box>
+            <span className="tv-home-practice-duration">
+              <span className="tv-home-chevron">
+                <ScheduleRounded style={{ fontSize: 15 }} />
+              </span>
               {data.duration}
-            </Box>
+            </span>
           )}
-        </Box>
-      </Box>
-      <Box component="span" sx={{ flex: "none", display: "grid", color: c.muted }}>
-        <ChevronRightRounded sx={{ fontSize: 22 }} />
-      </Box>
+        </span>
+      </div>
+      <span className="tv-home-chevron tv-home-end">
+        <ChevronRightRounded style={{ fontSize: 22 }} />
+      </span>
     </ButtonBase>
   );
 }

@@ -1,9 +1,9 @@
 import { useEffect, useMemo, type ReactNode } from "react";
 import CssBaseline from "@mui/material/CssBaseline";
 import GlobalStyles from "@mui/material/GlobalStyles";
-import { createTheme, ThemeProvider, type Theme } from "@mui/material/styles";
-import { ruRU } from "@mui/material/locale";
+import { ThemeProvider, type ThemeOptions } from "@mui/material/styles";
 import { buildAppTheme } from "../ui/theme";
+import { muiRussianTexts } from "../ui/mui_locale";
 import { serifFontFaces } from "./fonts";
 import { AppFrame } from "./app_frame";
 import { appScrollStyles } from "./scroll_behavior";
@@ -18,9 +18,9 @@ import { ChatPage } from "./chat_page";
 export const appTitle = "Тивара";
 
 /** Portalled MUI surfaces (menus, pickers, popovers) open inside the app column. */
-function withFramePortals(theme: Theme): Theme {
+function framePortals(): ThemeOptions {
   const container = () => frameElement();
-  return createTheme(theme, ruRU, {
+  return {
     components: {
       MuiModal: { defaultProps: { container } },
       MuiPopover: { defaultProps: { container } },
@@ -29,7 +29,7 @@ function withFramePortals(theme: Theme): Theme {
       MuiDialog: { defaultProps: { container } },
       MuiDrawer: { defaultProps: { container } },
     },
-  });
+  };
 }
 
 export interface AppRootProps {
@@ -39,7 +39,7 @@ export interface AppRootProps {
 
 /** The app shell around a given home page; `TivaraApp` gives it the root screen. */
 export function AppRoot({ home }: AppRootProps) {
-  const theme = useMemo(() => withFramePortals(buildAppTheme()), []);
+  const theme = useMemo(() => buildAppTheme(muiRussianTexts, framePortals()), []);
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.lang = "ru";

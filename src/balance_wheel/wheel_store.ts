@@ -2,21 +2,14 @@ import type { GuestStorage } from "../core/guest_storage";
 import { parseJson } from "../core/json";
 import { wheelsKey } from "../core/storage_keys";
 import { addMs, WheelBundle, wheelWaitMs, type BalanceWheel } from "./wheel_models";
+import { wheelSaved } from "./wheel_saved_hook";
 
 export { wheelsKey };
 
 /** At most this many wheels are kept; older ones are dropped on save. */
 export const maxStoredWheels = 10;
 
-/** Told after every saved change of the wheels, so the device-value sync can carry it. */
-export type WheelSavedHook = () => void;
-
-let savedHook: WheelSavedHook | undefined;
-
-/** Installs the one hook told after each wheel save (the device-value sync's touch). */
-export function setWheelSavedHook(hook: WheelSavedHook | undefined): void {
-  savedHook = hook;
-}
+export { setWheelSavedHook, type WheelSavedHook } from "./wheel_saved_hook";
 
 interface ReadResult {
   readonly bundle: WheelBundle;
@@ -83,6 +76,6 @@ export class WheelStore {
   private async save(bundle: WheelBundle): Promise<void> {
     await this.storage.writeString(wheelsKey, JSON.stringify(bundle.toJson()));
     await this.storage.stampMetaKey(wheelsKey);
-    savedHook?.();
+    wheelSaved();
   }
 }

@@ -10,6 +10,12 @@ import {
   appLockIsPinKey as isPinKey,
   appLockSaltKey as saltKey,
 } from "../core/storage_keys";
+import {
+  appLockConfigured,
+  appLockEnabled,
+  clearUnlockedThisRun,
+  setUnlockedThisRun,
+} from "./app_lock_flags";
 
 /** Wrong tries in a row after which only the e-mail routes remain. */
 export const maxLockAttempts = 5;
@@ -44,20 +50,7 @@ export function appLockHintById(id: string): AppLockHint | undefined {
 
 const defaultHintQuestion = "Ваша подсказка к коду";
 
-// True once the lock was passed or set in this run of the app; never stored.
-let unlocked = false;
-
-export function unlockedThisRun(): boolean {
-  return unlocked;
-}
-
-export function setUnlockedThisRun(): void {
-  unlocked = true;
-}
-
-export function clearUnlockedThisRun(): void {
-  unlocked = false;
-}
+export { clearUnlockedThisRun, setUnlockedThisRun, unlockedThisRun } from "./app_lock_flags";
 
 function base64Url(bytes: Uint8Array): string {
   let bin = "";
@@ -89,11 +82,11 @@ export class AppLock {
   }
 
   get isConfigured(): boolean {
-    return this.text(hashKey) !== "" && this.text(saltKey) !== "";
+    return appLockConfigured(this.storage);
   }
 
   get isEnabled(): boolean {
-    return this.isConfigured && this.storage.readBool(enabledKey) === true;
+    return appLockEnabled(this.storage);
   }
 
   get isPin(): boolean {

@@ -1,9 +1,6 @@
-import { useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
-import Snackbar from "@mui/material/Snackbar";
-import Button from "@mui/material/Button";
-import { frameElement } from "./frame";
-import { snackBarClearance } from "./snack_bar_clearance";
+import { useEffect, useState, useSyncExternalStore } from "react";
 import { appSnackBars, type SnackBarController } from "./snack_bar_queue";
+import type { SnackBarView } from "./snack_bar_view";
 
 export {
   appSnackBars,
@@ -16,81 +13,38 @@ export {
   type SnackBarOptions,
 } from "./snack_bar_queue";
 
-const edgePx = 16;
-const gapPx = 8;
+// MUI's snack bar and its transitions load with the first snack bar, not with the first screen.
+let view: typeof SnackBarView | undefined;
+let loading: Promise<void> | undefined;
 
-/**
- * Where a snack bar stands: its distance from the frame's bottom edge, above whatever bottom
- * bar, composer or sheet is current, and never out of the frame.
- */
-function useSnackBarBottom(shownId: number | undefined) {
-  const box = useRef<HTMLDivElement>(null);
-  const [bottom, setBottom] = useState(edgePx);
-  useLayoutEffect(() => {
-    if (shownId === undefined) return;
-    const frame = frameElement();
-    const place = () => {
-      const height = box.current?.offsetHeight ?? 0;
-      const clear = snackBarClearance.measure(frame, height + 2 * edgePx);
-      const wanted = clear > 0 ? Math.max(edgePx, clear + gapPx) : edgePx;
-      const highest = frame.clientHeight - height - edgePx;
-      setBottom(Math.max(edgePx, Math.min(wanted, highest)));
-    };
-    place();
-    const unsubscribe = snackBarClearance.subscribe(place);
-    // Pages and sheets slide in by transforms, which no resize reports.
-    frame.addEventListener("transitionend", place);
-    window.addEventListener("resize", place);
-    return () => {
-      unsubscribe();
-      frame.removeEventListener("transitionend", place);
-      window.removeEventListener("resize", place);
-    };
-  }, [shownId]);
-  return { box, bottom };
+/** Loads the snack bar's view once; a failed load is tried again with the next snack bar. */
+export function loadSnackBarView(): Promise<void> {
+  loading ??= import("./snack_bar_view").then(
+    (m) => void (view = m.SnackBarView),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
 }
 
 /** Shows the app's snack bars, floating at the bottom of the frame above its bottom bars. */
 export function SnackBarHost({ controller = appSnackBars }: { controller?: SnackBarController }) {
   const { current, open } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const { box, bottom } = useSnackBarBottom(current?.id);
-  if (!current) return null;
-  const { id, action } = current;
-  return (
-    <Snackbar
-      key={id}
-      ref={box}
-      data-testid="snack-bar"
-      open={open}
-      message={current.text}
-      autoHideDuration={current.durationMs}
-      onClose={(_e, reason) => {
-        if (reason !== "clickaway") controller.hideCurrent();
-      }}
-      slotProps={{ transition: { onExited: () => controller.exited(id) } }}
-      sx={{
-        position: "absolute",
-        left: edgePx,
-        right: edgePx,
-        bottom,
-        zIndex: 2100,
-        transform: "none",
-        "@media (min-width: 600px)": { left: edgePx, right: edgePx, bottom, transform: "none" },
-        "& .MuiSnackbarContent-root": { width: "100%" },
-      }}
-      action={
-        action ? (
-          <Button
-            variant="text"
-            onClick={() => {
-              action.onPress();
-              controller.hideCurrent();
-            }}
-          >
-            {action.label}
-          </Button>
-        ) : undefined
-      }
-    />
-  );
+  const [, setLoaded] = useState(view !== undefined);
+  useEffect(() => {
+    if (!current || view) return;
+    // One that was replaced before it could show has no exit to play.
+    if (!open) return controller.exited(current.id);
+    let live = true;
+    loadSnackBarView().then(
+      () => live && setLoaded(true),
+      () => {},
+    );
+    return () => void (live = false);
+  }, [controller, current, open]);
+  if (!current || !view) return null;
+  const View = view;
+  return <View controller={controller} current={current} open={open} />;
 }

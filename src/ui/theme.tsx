@@ -1,4 +1,10 @@
-import { createTheme, type Shadows, type Theme, type TypographyStyle } from "@mui/material/styles";
+import {
+  createTheme,
+  type Shadows,
+  type Theme,
+  type ThemeOptions,
+  type TypographyStyle,
+} from "@mui/material/styles";
 import { argb, blend, withOpacity } from "./color";
 import type {} from "@mui/x-date-pickers/themeAugmentation";
 import { CheckboxBoxIcon, CheckboxCheckedIcon } from "./checkbox_icons";
@@ -181,8 +187,12 @@ function outlinedField(notch: string) {
 
 const buttonLabel: TextStyle = { fontFamily: serifFamily, textTransform: "none" };
 
-/** The one visual theme of the app. Pure: safe to call at every build. */
-export function buildAppTheme(): Theme {
+/**
+ * The one visual theme of the app. Pure: safe to call at every build. `extra`
+ * options are merged in the same build (a second `createTheme` over a built
+ * theme would build it all again).
+ */
+export function buildAppTheme(...extra: readonly ThemeOptions[]): Theme {
   const t = appTextStyles;
   const overlay = withOpacity(AppPalette.inputIcon, 0.2);
   return createTheme({
@@ -567,5 +577,6 @@ export function buildAppTheme(): Theme {
         },
       },
     },
+    ...extra,
   });
 }
