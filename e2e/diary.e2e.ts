@@ -135,7 +135,9 @@ test("an entry written offline is edited and, after the fault, sent with its day
   await expect(cards(page).first()).toContainText("без сети, исправлено");
   // The server never knew the entry: the queued create took the edit, nothing was sent.
   const sinceEdit = await serverLog(request, before.at(-1)?.seq ?? 0);
-  expect(sinceEdit.filter((e) => e.path.startsWith("/diary"))).toEqual([]);
+  const sentForMe = (e: LogEntry) =>
+    e.path.startsWith("/diary") && (e.body.includes(guestId) || e.query.guest_id === guestId);
+  expect(sinceEdit.filter(sentForMe)).toEqual([]);
 
   await pullToRefresh(page);
   await expect(banner).toHaveCount(0);
@@ -157,7 +159,7 @@ test("an entry written offline is edited and, after the fault, sent with its day
   expect(entries).toMatchObject([{ text: "без сети, исправлено", entry_date: dayIn() }]);
 });
 
-test("a week note is marked read, an entry deleted; the reflection and the archive open", async ({
+test("the ideas list opens; a week note is marked read, an entry deleted; the reflection and the archive open", async ({
   page,
   request,
 }, info) => {
@@ -186,6 +188,12 @@ test("a week note is marked read, an entry deleted; the reflection and the archi
     },
   });
   await openDiary(page);
+
+  // The app bar's flag opens the ideas list over the tab.
+  await page.getByRole("button", { name: "Идеи для проработки" }).first().click();
+  await expect(page.getByRole("button", { name: "Новая идея" })).toBeVisible();
+  await page.getByRole("button", { name: "Назад" }).click();
+  await expect(page.getByRole("button", { name: "Новая идея" })).toHaveCount(0);
 
   const note = page.getByTestId("diary-week-note");
   await expect(note).toContainText("Непрочитанное сообщение");

@@ -4,7 +4,6 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
-import Collapse from "@mui/material/Collapse";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
@@ -300,9 +299,7 @@ function Composer({ state }: { readonly state: DiaryPageState }) {
         }}
       />
       <MoodRow state={state} />
-      <Collapse in={state.pickerOpen} unmountOnExit>
-        <MoodPicker state={state} />
-      </Collapse>
+      {state.pickerOpen && <MoodPicker state={state} />}
       <Button
         variant="contained"
         disableElevation

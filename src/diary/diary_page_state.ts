@@ -148,8 +148,8 @@ export class DiaryPageState extends StateObject {
 
   override init(): Promise<void> {
     this.unsubscribeVoice = this.voice.subscribe(() => this.update());
-    // Asked early, so that the first tap on the microphone need not wait for it.
-    this.voice.ensureReady().catch(() => undefined);
+    // The recogniser starts at the first tap on the microphone, as everywhere in the app:
+    // starting it asks for the microphone, which opening the tab should not.
     return this.load();
   }
 
