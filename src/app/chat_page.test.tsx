@@ -12,8 +12,13 @@ beforeAll(async () => {
     import("./premium_home_view"),
     import("../account/profile_page"),
     import("../account/onboarding_view"),
+    import("./diary_tab"),
   ]);
 });
+
+// The diary tab loads from the server when visited: here it finds none and shows its cache.
+beforeEach(() => vi.stubGlobal("fetch", () => Promise.reject(new TypeError("Failed to fetch"))));
+afterEach(() => vi.unstubAllGlobals());
 
 async function renderRoot() {
   const store = GuestStorage.createMemory();

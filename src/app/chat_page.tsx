@@ -2,7 +2,6 @@ import { lazy, Suspense, useSyncExternalStore, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import AutoStoriesRounded from "@mui/icons-material/AutoStoriesRounded";
-import BookRounded from "@mui/icons-material/BookRounded";
 import ArticleRounded from "@mui/icons-material/ArticleRounded";
 import { AppPage } from "../ui/app_page";
 import type { IconComponent } from "../ui/shared_cards";
@@ -30,6 +29,7 @@ const PracticeSessionView = lazy(() =>
 
 // Tabs a user may never open load on first use.
 const ProfilePage = lazy(() => import("./profile_tab"));
+const DiaryTab = lazy(() => import("./diary_tab"));
 
 // The tour shows once per device, after onboarding.
 const HomeTour = lazy(() =>
@@ -144,7 +144,15 @@ function TabbedHome({ state }: { readonly state: ChatPageState }) {
       title="Курсы"
       icon={AutoStoriesRounded}
     />,
-    <TabStandIn key={`diary-${generation}`} name="diary" title="Дневник" icon={BookRounded} />,
+    <Box key={`diary-${generation}`} data-testid="tab-diary" sx={tabBoxSx}>
+      <Suspense fallback={<PageLoading />}>
+        <DiaryTab
+          storage={state.storage}
+          apiBase={state.apiBase.text}
+          onChange={() => checks.refreshDiaryDot()}
+        />
+      </Suspense>
+    </Box>,
     <TabStandIn
       key={`materials-${generation}`}
       name="materials"
