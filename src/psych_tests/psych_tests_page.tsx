@@ -218,10 +218,10 @@ function TestsHeroCard() {
             ТЕСТЫ ДЛЯ САМОНАБЛЮДЕНИЯ
           </Box>
         </Box>
-        <Typography variant="titleLarge" component="h2" sx={{ mt: "12px", maxWidth: 250 }}>
+        <Typography variant="titleLarge" component="h2" sx={{ mt: "10px", maxWidth: 250 }}>
           Посмотри на себя внимательнее
         </Typography>
-        <Typography variant="bodySmall" sx={{ mt: "auto", maxWidth: 250, color: colors.mutedInk }}>
+        <Typography variant="bodySmall" sx={{ mt: "auto", maxWidth: 300, color: colors.mutedInk }}>
           Это ориентиры для самонаблюдения, а не медицинский диагноз.
         </Typography>
       </Box>
