@@ -19,6 +19,7 @@ export type HomePageName =
   | "wheel"
   | "betterDay"
   | "notebooks"
+  | "neuroNotebooks"
   | "visualPractices"
   | "insights"
   | "livePsychologist"
@@ -31,6 +32,8 @@ export interface HomePageContext {
   readonly storage: GuestStorage;
   /** The tests page offers a question to a psychologist. */
   readonly openLiveQuestion: () => Promise<void>;
+  /** And the short notebook hub, pushed without waiting. */
+  readonly openNotebooks: () => void;
 }
 
 /**

@@ -316,6 +316,7 @@ export class ChatPageState extends StateObject {
       apiBase: this.apiBase.text,
       storage: this.storage,
       openLiveQuestion: () => this.openLivePsychologist(),
+      openNotebooks: () => void this.openHomePage("neuroNotebooks"),
     });
     if (!this.mounted) return;
     switch (page) {

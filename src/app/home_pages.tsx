@@ -3,21 +3,30 @@ import { lazyPage } from "../ui/lazy_page";
 import type { HomePageContext, HomePageName } from "./chat_page_services";
 import { insightsListTexts } from "../personal_lists/personal_list_texts";
 import { ComingSoonPage } from "../ui/coming_soon_page";
+import type { NeuroNotebooksHubPageProps } from "../solo_techniques/kit/notebook_hubs_page";
 
 const WhatsNewPage = lazyPage(() => import("../account/whats_new_page"));
-const SoloTechniquesHubPage = lazyPage(() => import("../solo_techniques/kit/notebook_hubs_page"));
+// Both hubs live in one chunk.
+const notebookHubs = () => import("../solo_techniques/kit/notebook_hubs_page");
+const SoloTechniquesHubPage = lazyPage(notebookHubs);
 const PersonalListPage = lazyPage(() => import("./personal_list_route"));
 const PsychologistChatPage = lazyPage(() => import("../questions/psychologist_chat_page"));
+const PsychTestsRoute = lazyPage(() => import("./psych_tests_route"));
+const NeuroNotebooksHubPage = lazyPage<NeuroNotebooksHubPageProps>(async () => ({
+  default: (await notebookHubs()).NeuroNotebooksHubPage,
+}));
 
 export const liveQuestionTitle = "Живой вопрос психологу";
 
 /** Titles of the sections that are not in the app yet. */
 const comingSoonTitles: Record<
-  Exclude<HomePageName, "news" | "notebooks" | "insights" | "livePsychologist">,
+  Exclude<
+    HomePageName,
+    "news" | "notebooks" | "neuroNotebooks" | "insights" | "livePsychologist" | "tests"
+  >,
   string
 > = {
   meditations: "Медитации",
-  tests: "Тесты",
   wheel: "Колесо баланса",
   betterDay: "Сделай свой день",
   visualPractices: "Визуальные практики",
@@ -36,6 +45,25 @@ export async function pushHomePage(page: HomePageName, context: HomePageContext)
     await appNavigatorKey.push(
       <SoloTechniquesHubPage apiBase={context.apiBase} storage={context.storage} />,
       { name: "notebook-hub" },
+    );
+    return;
+  }
+  if (page === "neuroNotebooks") {
+    await appNavigatorKey.push(
+      <NeuroNotebooksHubPage apiBase={context.apiBase} storage={context.storage} />,
+      { name: "neuro-notebooks" },
+    );
+    return;
+  }
+  if (page === "tests") {
+    await appNavigatorKey.push(
+      <PsychTestsRoute
+        apiBase={context.apiBase}
+        storage={context.storage}
+        openLiveQuestion={context.openLiveQuestion}
+        openNotebooks={context.openNotebooks}
+      />,
+      { name: "psych-tests" },
     );
     return;
   }
