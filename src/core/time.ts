@@ -210,3 +210,24 @@ export function microsNow(): number {
   lastMicros = Number.isFinite(base) && base > lastMicros ? base : lastMicros + 1;
   return lastMicros;
 }
+
+// The app's own table, whatever the device's language.
+const monthsGenitive = [
+  "января",
+  "февраля",
+  "марта",
+  "апреля",
+  "мая",
+  "июня",
+  "июля",
+  "августа",
+  "сентября",
+  "октября",
+  "ноября",
+  "декабря",
+] as const;
+
+/** The month's name as a date says it ("5 марта"); `month` counts from 0. */
+export function monthGenitive(month: number): string {
+  return monthsGenitive[month] ?? "";
+}

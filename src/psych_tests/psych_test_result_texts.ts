@@ -1,6 +1,6 @@
 // What the result views say about a result: the words for a scale, the top
 // scales, the history card's date and title. Plain functions over the records.
-import { parseStamp } from "../core/time";
+import { monthGenitive, parseStamp } from "../core/time";
 import type { PsychScaleResult, PsychTestResult } from "./psych_test_models";
 
 /** The words of the result texts for one scale word. */
@@ -75,27 +75,11 @@ export function historyTitle(result: PsychTestResult): string {
   return result.bandTitle || "Результат";
 }
 
-// The app's own table, whatever the device's language.
-const monthsGenitive = [
-  "января",
-  "февраля",
-  "марта",
-  "апреля",
-  "мая",
-  "июня",
-  "июля",
-  "августа",
-  "сентября",
-  "октября",
-  "ноября",
-  "декабря",
-] as const;
-
 /** "5 марта 2025" in local time; "Ранее" for a text that is not a date. */
 export function formatSavedAt(text: string): string {
   const date = parseStamp(text);
   if (!date) return "Ранее";
-  return `${date.getDate()} ${monthsGenitive[date.getMonth()] ?? ""} ${date.getFullYear()}`;
+  return `${date.getDate()} ${monthGenitive(date.getMonth())} ${date.getFullYear()}`;
 }
 
 /** How full a scale's bar is: 0 when nothing was possible, never past full. */

@@ -1,21 +1,6 @@
 /** The short date of a notebook card: the day and the month in words, no year. */
+import { monthGenitive } from "../../core/time";
 import type { LocalTime } from "./notebook_record";
-
-// The app's own table, whatever the device's language.
-const monthsGenitive = [
-  "января",
-  "февраля",
-  "марта",
-  "апреля",
-  "мая",
-  "июня",
-  "июля",
-  "августа",
-  "сентября",
-  "октября",
-  "ноября",
-  "декабря",
-] as const;
 
 /**
  * "5 марта". The day is the time's own: local for a local time, UTC for one read with a zone;
@@ -26,5 +11,5 @@ export function formatSoloDate(time: LocalTime | Date): string {
   const utc = !(time instanceof Date) && time.utc;
   const day = utc ? date.getUTCDate() : date.getDate();
   const month = utc ? date.getUTCMonth() : date.getMonth();
-  return `${day} ${monthsGenitive[month] ?? ""}`;
+  return `${day} ${monthGenitive(month)}`;
 }
