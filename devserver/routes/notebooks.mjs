@@ -67,7 +67,27 @@ export function stampMicros(text) {
  */
 export const replaces = (incoming, kept) =>
   kept === undefined ||
-  /** @type {bigint} */ (stampMicros(incoming)) >= /** @type {bigint} */ (stampMicros(kept));
+  /** @type {bigint} */ (stampMicros(incoming)) >= /** @type {bigint} */ (trusted(kept));
+
+// A stamp more than 10 minutes ahead of this clock came from a clock that ran
+// ahead: it counts as now, so that it never blocks every later upload.
+const FUTURE_SLACK_MICROS = 10n * 60n * 1_000_000n;
+
+/** The instant a stamp counts as. @param {string} text */
+const trusted = (text) => {
+  const at = /** @type {bigint} */ (stampMicros(text));
+  const now = BigInt(Date.now()) * 1000n;
+  return at > now + FUTURE_SLACK_MICROS ? now : at;
+};
+
+/**
+ * A record time written without a zone: local time, as the device wrote it.
+ * @param {unknown} text
+ */
+const localMicros = (text) => {
+  const ms = typeof text === "string" ? Date.parse(text) : NaN;
+  return Number.isNaN(ms) ? undefined : BigInt(ms) * 1000n;
+};
 
 /** A stamp of the instant, to the microsecond. @param {bigint} micros */
 const stampOf = (micros) =>
@@ -109,8 +129,30 @@ function mergeRecords(kept, incoming, preferIncoming) {
   const keptList = k[field] ?? [];
   const incomingList = i[field] ?? [];
   if (!Array.isArray(keptList) || !Array.isArray(incomingList)) return preferred;
-  const preferredList = preferIncoming ? incomingList : keptList;
-  const otherList = preferIncoming ? keptList : incomingList;
+  // Deletion markers of both sides, the latest per id; a record with a marker
+  // not older than its last edit is left out, as on the device.
+  /** @type {Map<string, bigint>} */
+  const marks = new Map();
+  for (const doc of [k, i]) {
+    if (!Array.isArray(doc.deleted)) continue;
+    for (const m of doc.deleted) {
+      const id = idOf(m);
+      const at = id === undefined ? undefined : stampMicros(/** @type {any} */ (m).at);
+      if (id === undefined || at === undefined) continue;
+      if ((marks.get(id) ?? -1n) < at) marks.set(id, at);
+    }
+  }
+  /** @param {unknown} r */
+  const gone = (r) => {
+    const id = idOf(r);
+    const mark = id === undefined ? undefined : marks.get(id);
+    if (mark === undefined) return false;
+    const rec = /** @type {Record<string, unknown>} */ (r);
+    const edited = stampMicros(rec.updated_at) ?? localMicros(rec.updated_at ?? rec.created_at);
+    return edited === undefined || edited <= mark;
+  };
+  const preferredList = (preferIncoming ? incomingList : keptList).filter((r) => !gone(r));
+  const otherList = (preferIncoming ? keptList : incomingList).filter((r) => !gone(r));
   // An id-less record that both sides hold is one record, as on the device.
   /** @type {Map<string, number>} */
   const looseOfPreferred = new Map();
@@ -132,8 +174,11 @@ function mergeRecords(kept, incoming, preferIncoming) {
     if (left > 0) looseOfPreferred.set(t, left - 1);
     else added.add(r);
   }
+  const preferredMarks = (preferIncoming ? i : k).deleted;
+  const sameMarks = Array.isArray(preferredMarks) && preferredMarks.length === marks.size;
+  const dropped = (preferIncoming ? incomingList : keptList).length !== preferredList.length;
   // Nothing to add: the preferred text stays as it was sent, number forms and all.
-  if (added.size === 0) return preferred;
+  if (added.size === 0 && !dropped && (sameMarks || marks.size === 0)) return preferred;
   /** @type {Map<string, unknown>} */
   const byId = new Map();
   for (const r of otherList)
@@ -142,7 +187,7 @@ function mergeRecords(kept, incoming, preferIncoming) {
     if (idOf(r) !== undefined) byId.set(/** @type {string} */ (idOf(r)), r);
   const seen = new Set();
   const list = [];
-  for (const r of [...keptList, ...incomingList]) {
+  for (const r of [...keptList, ...incomingList].filter((r) => !gone(r))) {
     const id = idOf(r);
     if (id === undefined) {
       if (preferredList.includes(r) || added.has(r)) list.push(r);
@@ -151,7 +196,12 @@ function mergeRecords(kept, incoming, preferIncoming) {
       list.push(byId.get(id));
     }
   }
-  return JSON.stringify({ ...(preferIncoming ? i : k), [field]: list });
+  const deleted = [...marks].map(([id, at]) => ({ id, at: stampOf(at) }));
+  return JSON.stringify({
+    ...(preferIncoming ? i : k),
+    [field]: list,
+    ...(deleted.length > 0 && { deleted }),
+  });
 }
 
 /**

@@ -15,7 +15,7 @@ import {
   metaStampsKey,
   metaSyncPendingKey,
 } from "./storage_keys";
-import { compareStampTimes, parseStampTime, utcStamp } from "./time";
+import { compareStampTimes, nowDate, parseStampTime, trustedStampTime, utcStamp } from "./time";
 import { Timers } from "./timers";
 
 export { metaStampsKey, metaSyncPendingKey };
@@ -113,7 +113,11 @@ const stampText = (stamps: Record<string, unknown>, key: string) =>
  * (or beats a local stamp that does not read). A winner without a value drops
  * the key from both parts.
  */
-export function mergeStates(local: DeviceState, server: DeviceState): DeviceState {
+export function mergeStates(
+  local: DeviceState,
+  server: DeviceState,
+  now: Date = nowDate(),
+): DeviceState {
   const keys = [...Object.keys(local.values)];
   for (const key of Object.keys(server.values)) {
     if (!Object.prototype.hasOwnProperty.call(local.values, key)) keys.push(key);
@@ -124,13 +128,19 @@ export function mergeStates(local: DeviceState, server: DeviceState): DeviceStat
     if (!isDeviceMetaKey(key)) continue;
     const localStamp = stampText(local._stamps, key);
     const serverStamp = stampText(server._stamps, key);
-    const l = parseStampTime(localStamp);
-    const s = parseStampTime(serverStamp);
+    const parsedLocal = parseStampTime(localStamp);
+    const parsedServer = parseStampTime(serverStamp);
+    // A stamp from a clock that ran ahead counts as now, and is kept as now.
+    const l = parsedLocal && trustedStampTime(parsedLocal, now);
+    const s = parsedServer && trustedStampTime(parsedServer, now);
     const serverWins = s !== undefined && (l === undefined || compareStampTimes(s, l) > 0);
     const side = serverWins ? server : local;
     if (!Object.prototype.hasOwnProperty.call(side.values, key)) continue;
     values[key] = side.values[key]!;
-    stamps[key] = serverWins ? serverStamp : localStamp;
+    const kept = serverWins ? s : l;
+    const keptText = serverWins ? serverStamp : localStamp;
+    stamps[key] =
+      kept && kept !== (serverWins ? parsedServer : parsedLocal) ? utcStamp(now) : keptText;
   }
   return { values, _stamps: stamps };
 }

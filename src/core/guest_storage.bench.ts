@@ -111,3 +111,30 @@ describe("NotebookSync", () => {
     longRuns,
   );
 });
+
+// The same sync when nothing changed: the server holds what the device holds,
+// under the same stamps.
+const calmStore = GuestStorage.createMemory();
+const calmStores = Object.fromEntries(
+  syncStoreKeys.map((key) => [
+    key,
+    { payload: syncedDoc(key, "здесь", true), updated_at: "2026-12-21T11:00:00.000Z" },
+  ]),
+);
+for (const [key, version] of Object.entries(calmStores)) {
+  void calmStore.writeStringRaw(key, version.payload);
+  void calmStore.writeStringRaw(syncStampKey(key), version.updated_at);
+}
+const calmText = JSON.stringify({ stores: calmStores });
+const calmSync = new NotebookSyncService({
+  request: (): Promise<HttpResponse> =>
+    Promise.resolve({ status: 200, headers: {}, text: calmText }),
+});
+
+describe("NotebookSync, nothing changed", () => {
+  bench(
+    "syncNow of 11 unchanged stores × 200 records",
+    () => calmSync.syncNow("http://127.0.0.1:9/api", calmStore),
+    longRuns,
+  );
+});

@@ -1,7 +1,9 @@
 // Ids of records deleted on this device, per sync store, kept until an upload
 // without them has reached the server. Until then the merge drops them from the
 // server's side, so that a deletion made offline is not undone by the next sync.
-// The list is device-local: it never travels with the device values.
+// Deletions now travel as markers inside the documents; the stores no longer
+// add here, and the list only carries deletions made before that until they
+// have reached the server. It is device-local: it never travels.
 import type { GuestStorage } from "./guest_storage";
 import { asList, asObject, parseJson } from "./json";
 import { deletedIdsKey } from "./storage_keys";

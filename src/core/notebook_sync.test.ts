@@ -92,14 +92,14 @@ describe("mergePayloads", () => {
   const C2 = rec("c", "C2");
 
   const merged: [string, string, string, PreferredSide, unknown, Set<string>?][] = [
-    ["local wins a shared id", doc(A1, B1), doc(A2, C2), "local", { projects: [A1, C2, B1] }],
+    ["local wins a shared id", doc(A1, B1), doc(A2, C2), "local", { projects: [A1, B1, C2] }],
     ["server wins a shared id", doc(A1, B1), doc(A2, C2), "server", { projects: [A2, C2, B1] }],
     [
       "other fields from the preferred side",
       JSON.stringify({ v: 1, projects: [A1] }),
       JSON.stringify({ v: 2, extra: true, projects: [C2] }),
       "local",
-      { v: 1, projects: [C2, A1] },
+      { v: 1, projects: [A1, C2] },
     ],
     [
       "records without an id or with an empty one stay in place",
@@ -136,6 +136,112 @@ describe("mergePayloads", () => {
 
   it.each(merged)("%s", (_, local, server, prefer, expected, deleted) => {
     expect(JSON.parse(mergePayloads(local, server, prefer, deleted))).toEqual(expected);
+  });
+
+  // Deletion markers and order. The clock stands at 2025-03-05T09:00Z.
+  const at = (id: string, updated_at: string) => ({ id, updated_at });
+  const mark = (id: unknown, when: unknown) => ({ id, at: when });
+  const withMarks = (records: unknown[], deleted?: unknown, field = "projects") =>
+    JSON.stringify({ [field]: records, ...(deleted !== undefined && { deleted }) });
+  const E1 = at("e", "2025-03-01T12:00:00.000");
+  const K1 = at("k", "2025-03-01T12:00:00.000");
+  const markerCases: [string, string, string, PreferredSide, unknown][] = [
+    [
+      "a marker newer than the record deletes it on either side",
+      withMarks([K1], [mark("e", T3)]),
+      withMarks([E1, K1]),
+      "server",
+      { projects: [K1], deleted: [mark("e", T3)] },
+    ],
+    [
+      "a record edited after its deletion stays",
+      withMarks([at("e", "2025-03-04T12:00:00.000Z"), K1]),
+      withMarks([K1], [mark("e", T2)]),
+      "server",
+      { projects: [at("e", "2025-03-04T12:00:00.000Z"), K1], deleted: [mark("e", T2)] },
+    ],
+    [
+      "markers of both sides join, the latest per id",
+      withMarks([E1, K1], [mark("e", T1), mark("k", T3)]),
+      withMarks([E1, K1], [mark("e", T3)]),
+      "local",
+      { projects: [], deleted: [mark("e", T3), mark("k", T3)] },
+    ],
+    [
+      "markers older than 180 days are dropped",
+      withMarks([K1], [mark("old", "2024-09-01T00:00:00.000Z"), mark("e", T3)]),
+      withMarks([K1]),
+      "local",
+      { projects: [K1], deleted: [mark("e", T3)] },
+    ],
+    [
+      "documents without markers merge as before and gain none",
+      withMarks([K1]),
+      withMarks([E1]),
+      "local",
+      { projects: [K1, E1] },
+    ],
+    [
+      "a wrong-typed member and bad markers are ignored, the rest applies",
+      withMarks([E1, K1, rec("x")], "nonsense"),
+      withMarks([E1], [7, mark("", T3), mark("k", "soon"), mark(null, T3), mark("e", T3)]),
+      "local",
+      { projects: [K1, rec("x")], deleted: [mark("e", T3)] },
+    ],
+    [
+      "a marker stamped a year ahead counts as now",
+      withMarks([at("e", "2025-03-05T09:05:00.000Z")]),
+      withMarks([], [mark("e", "2026-03-05T09:00:00.000Z")]),
+      "local",
+      {
+        projects: [at("e", "2025-03-05T09:05:00.000Z")],
+        deleted: [mark("e", "2025-03-05T09:00:00.000Z")],
+      },
+    ],
+    [
+      "a note added here stays first; the other side's notes go by their time",
+      withMarks(
+        [
+          { id: "new", created_at: T3 },
+          { id: "n1", created_at: T1 },
+        ],
+        undefined,
+        "notes",
+      ),
+      withMarks(
+        [
+          { id: "n2", created_at: T2 },
+          { id: "n1", created_at: T1 },
+          { id: "n0", text: "?" },
+        ],
+        undefined,
+        "notes",
+      ),
+      "local",
+      {
+        notes: [
+          { id: "new", created_at: T3 },
+          { id: "n2", created_at: T2 },
+          { id: "n1", created_at: T1 },
+          { id: "n0", text: "?" },
+        ],
+      },
+    ],
+  ];
+
+  it.each(markerCases)("%s", (_, local, server, prefer, expected) => {
+    expect(JSON.parse(mergePayloads(local, server, prefer))).toEqual(expected);
+  });
+
+  it("reads 10,000 markers and loses no record they do not name", () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => mark(`gone_${i}`, T3));
+    const server = withMarks([K1, at("gone_5", T1)], many);
+    const merged = JSON.parse(mergePayloads(withMarks([E1]), server, "server")) as {
+      projects: unknown[];
+      deleted: unknown[];
+    };
+    expect(merged.projects).toEqual([K1, E1]);
+    expect(merged.deleted).toHaveLength(10_000);
   });
 
   it("keeps reals as written, and a side that is the result as it is", () => {

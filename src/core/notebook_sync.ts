@@ -10,8 +10,26 @@ import type { GuestStorage } from "./guest_storage";
 import { request as httpRequest, pathSegment } from "./http";
 import { asList, asObject, parseJson, parseJsonKeepingReals, stringifyJson, textOf } from "./json";
 import { deletedIds, forgetDeleted } from "./notebook_deletions";
+import {
+  deletedBy,
+  deletedMember,
+  markersJson,
+  pruneMarkers,
+  readMarkers,
+  recordIdOf,
+  recordMicros,
+  sameMarkers,
+  unionMarkers,
+} from "./notebook_markers";
 import { notebookKeys, notebookSyncStampPrefix, personalListKeys } from "./storage_keys";
-import { compareStampTimes, parseStampTime, utcStamp, type StampTime } from "./time";
+import {
+  compareTrustedStampTimes,
+  nowDate,
+  parseStampTime,
+  trustedStampTime,
+  utcStamp,
+  type StampTime,
+} from "./time";
 import { Timers } from "./timers";
 
 export const notebookSyncTimeoutMs = 20_000;
@@ -43,16 +61,6 @@ export type PreferredSide = "local" | "server";
 const listFields = ["projects", "notes"] as const;
 const noIds: ReadonlySet<string> = new Set();
 
-/** The text form of a record's id; records without one, or with "", have none. */
-function recordId(element: unknown): string | undefined {
-  const record = asObject(element);
-  if (!record) return undefined;
-  const id = record.id;
-  if (id === undefined || id === null) return undefined;
-  const text = textOf(id);
-  return text === "" ? undefined : text;
-}
-
 // Where a number written with a fraction or an exponent can stand: at the
 // start, after a key, or after "," or "[". Text inside strings can match too,
 // which only costs the careful writing; a real number is never missed.
@@ -66,6 +74,33 @@ function decodeDocument(text: string): Record<string, unknown> | undefined {
 /** A document as an object, keeping the reals its text may hold. */
 function decodeKeepingReals(text: string): Record<string, unknown> | undefined {
   return text === "" ? {} : asObject(parseJsonKeepingReals(text));
+}
+
+/**
+ * Places records only the other side holds into the preferred side's list: each before the
+ * first record older than it (newest first), those without a time at the end.
+ */
+function placeByTime(preferred: unknown[], others: unknown[], now: Date): unknown[] {
+  if (others.length === 0) return preferred;
+  const timed: { el: unknown; at: number }[] = [];
+  const untimed: unknown[] = [];
+  for (const el of others) {
+    const at = recordMicros(el, now);
+    if (at === undefined) untimed.push(el);
+    else timed.push({ el, at });
+  }
+  if (timed.length === 0) return [...preferred, ...untimed];
+  // Stable: records of equal time keep the other side's order.
+  timed.sort((a, b) => b.at - a.at);
+  const out: unknown[] = [];
+  let next = 0;
+  for (const el of preferred) {
+    const at = recordMicros(el, now) ?? -Infinity;
+    while (next < timed.length && timed[next]!.at > at) out.push(timed[next++]!.el);
+    out.push(el);
+  }
+  while (next < timed.length) out.push(timed[next++]!.el);
+  return [...out, ...untimed];
 }
 
 /** The merged text, or undefined when the two cannot be merged. */
@@ -85,63 +120,71 @@ function tryMerge(
   const localList = local[field] === undefined ? [] : asList(local[field]);
   const serverAll = server[field] === undefined ? [] : asList(server[field]);
   if (!localList || !serverAll) return undefined;
-  const localIds = localList.map(recordId);
-  const allIds = serverAll.map(recordId);
-  // Records deleted here stay deleted until the server has a version without them.
-  const serverKept = allIds.map((id) => id === undefined || !deleted.has(id));
-  const serverList = serverAll.filter((_, i) => serverKept[i]);
-  const serverIds = allIds.filter((_, i) => serverKept[i]);
-
-  const kept = new Map<string, unknown>();
-  localList.forEach((el, i) => {
-    const id = localIds[i];
-    if (id !== undefined) kept.set(id, el);
-  });
-  serverList.forEach((el, i) => {
-    const id = serverIds[i];
-    if (id !== undefined && (prefer === "server" || !kept.has(id))) kept.set(id, el);
-  });
-
-  // A record without an id that both sides hold is one record that went through
-  // an earlier sync; listing it twice would grow the list with every sync.
-  const serverLoose = new Map<string, number>();
-  const out: unknown[] = [];
-  const emitted = new Set<string>();
-  serverList.forEach((el, i) => {
-    const id = serverIds[i];
-    if (id === undefined) {
-      const text = stringifyJson(el);
-      serverLoose.set(text, (serverLoose.get(text) ?? 0) + 1);
-      out.push(el);
-    } else if (!emitted.has(id)) {
-      emitted.add(id);
-      out.push(kept.get(id));
-    }
-  });
-  localList.forEach((el, i) => {
-    const id = localIds[i];
-    if (id === undefined) {
-      const text = serverLoose.size === 0 ? "" : stringifyJson(el);
-      const left = serverLoose.get(text) ?? 0;
-      if (left > 0) serverLoose.set(text, left - 1);
-      else out.push(el);
-    } else if (!emitted.has(id)) {
-      emitted.add(id);
-      out.push(kept.get(id));
-    }
-  });
+  const now = nowDate();
+  // Records deleted here before deletions travelled in the documents stay
+  // deleted until the server has a version without them.
+  const serverList =
+    deleted.size === 0
+      ? serverAll
+      : serverAll.filter((el) => {
+          const id = recordIdOf(el);
+          return id === undefined || !deleted.has(id);
+        });
 
   const preferred = prefer === "local" ? local : server;
-  const preferredList = prefer === "local" ? localList : serverAll;
+  const preferredAll = prefer === "local" ? localList : serverAll;
+  const preferredList = prefer === "local" ? localList : serverList;
+  const otherList = prefer === "local" ? serverList : localList;
+  const preferredMarkers = readMarkers(preferred[deletedMember], now);
+  const otherMarkers = readMarkers((prefer === "local" ? server : local)[deletedMember], now);
+  const markers = pruneMarkers(unionMarkers(preferredMarkers, otherMarkers), now);
+
+  // The preferred side's records in its order, each id once.
+  const held = new Set<string>();
+  const loose = new Map<string, number>();
+  const kept: unknown[] = [];
+  for (const el of preferredList) {
+    const id = recordIdOf(el);
+    if (id === undefined) {
+      if (otherList.length > 0) {
+        const text = stringifyJson(el);
+        loose.set(text, (loose.get(text) ?? 0) + 1);
+      }
+      kept.push(el);
+    } else if (!held.has(id)) {
+      held.add(id);
+      if (!deletedBy(markers, el, id, now)) kept.push(el);
+    }
+  }
+  // A record without an id that both sides hold is one record that went through
+  // an earlier sync; listing it twice would grow the list with every sync.
+  const others: unknown[] = [];
+  for (const el of otherList) {
+    const id = recordIdOf(el);
+    if (id === undefined) {
+      const text = loose.size === 0 ? "" : stringifyJson(el);
+      const left = loose.get(text) ?? 0;
+      if (left > 0) loose.set(text, left - 1);
+      else others.push(el);
+    } else if (!held.has(id)) {
+      held.add(id);
+      if (!deletedBy(markers, el, id, now)) others.push(el);
+    }
+  }
+  const out = placeByTime(kept, others, now);
+
   // Often the preferred side already is the result: its text then stays as it is.
   if (
     Array.isArray(preferred[field]) &&
-    out.length === preferredList.length &&
-    out.every((el, i) => el === preferredList[i])
+    out.length === preferredAll.length &&
+    out.every((el, i) => el === preferredAll[i]) &&
+    sameMarkers(markers, preferredMarkers)
   ) {
     return prefer === "local" ? localText : serverText;
   }
-  const result = { ...preferred, [field]: out };
+  const result: Record<string, unknown> = { ...preferred, [field]: out };
+  if (markers.size > 0) result[deletedMember] = markersJson(markers);
+  else delete result[deletedMember];
   if (keepReals) return stringifyJson(result);
   // A record's 1.0 must not come back as 1; the reader that keeps reals is
   // slower, so only texts that may hold such a number take it.
@@ -153,11 +196,14 @@ function tryMerge(
 
 /**
  * Merges two versions of a store document ({"projects": [...]} or
- * {"notes": [...]}): the union of the records by id, the server's first, then
- * the local-only ones; on a shared id the preferred side's record wins; records
- * without an id stay as they are; every other field comes from the preferred
- * side. Records whose id is in `deleted` are left out of the server's side.
- * Whatever does not read gives the preferred side's text unchanged.
+ * {"notes": [...]}, with its deletion markers under "deleted"): the union of
+ * the records by id in the preferred side's order, a record only the other
+ * side holds placed by its time; on a shared id the preferred side's record
+ * wins; the markers of both sides are joined, and a record with a marker not
+ * older than its last edit is left out; records without an id stay as they
+ * are; every other field comes from the preferred side. Records whose id is in
+ * `deleted` are left out of the server's side. Whatever does not read gives
+ * the preferred side's text unchanged.
  */
 export function mergePayloads(
   localText: string,
@@ -192,7 +238,7 @@ function idsIn(text: string): Set<string> | undefined {
     const list = asList(doc[field]);
     if (!list) return undefined;
     for (const el of list) {
-      const id = recordId(el);
+      const id = recordIdOf(el);
       if (id !== undefined) ids.add(id);
     }
   }
@@ -225,8 +271,10 @@ function readVersions(text: string): Map<SyncStoreKey, ServerVersion> {
   for (const [key, value] of Object.entries(stores ?? {})) {
     const version = asObject(value);
     if (!isSyncStoreKey(key) || !version) continue;
-    const stamp = parseStampTime(textOf(version.updated_at));
-    if (!stamp) continue;
+    const parsed = parseStampTime(textOf(version.updated_at));
+    if (!parsed) continue;
+    // A stamp from a clock that ran ahead is kept here as now, never ahead of this clock.
+    const stamp = trustedStampTime(parsed);
     versions.set(key, {
       payload: textOf(version.payload),
       stamp,
@@ -447,8 +495,8 @@ export class NotebookSyncService {
     const local = storage.readString(key) ?? "";
     const localStamp = parseStampTime(storage.readString(syncStampKey(key)));
     const deleted = deletedIds(storage, key);
-    if (local !== "" && localStamp && compareStampTimes(localStamp, server.stamp) >= 0) {
-      if (compareStampTimes(localStamp, server.stamp) === 0) return;
+    if (local !== "" && localStamp && compareTrustedStampTimes(localStamp, server.stamp) >= 0) {
+      if (compareTrustedStampTimes(localStamp, server.stamp) === 0) return;
       const merged = mergePayloads(local, server.payload, "local", deleted);
       if (merged !== local) await storage.writeStringRaw(key, merged);
       return;
@@ -464,13 +512,13 @@ export class NotebookSyncService {
   ): Promise<void> {
     const stampNow = storage.readString(syncStampKey(key));
     const localStamp = parseStampTime(stampNow);
-    if (!localStamp || compareStampTimes(localStamp, server.stamp) < 0) {
+    if (!localStamp || compareTrustedStampTimes(localStamp, server.stamp) < 0) {
       await this.takeServerVersion(storage, key, server, deletedIds(storage, key));
       return;
     }
     // Saved again while the upload was on its way: that save is newer than
     // anything the reply knows, and the upload it started will carry it.
-    if (stampNow !== stampAtStart && compareStampTimes(localStamp, server.stamp) > 0) return;
+    if (stampNow !== stampAtStart && compareTrustedStampTimes(localStamp, server.stamp) > 0) return;
     await storage.writeStringRaw(syncStampKey(key), server.stampText);
   }
 

@@ -231,3 +231,24 @@ const monthsGenitive = [
 export function monthGenitive(month: number): string {
   return monthsGenitive[month] ?? "";
 }
+
+/** How far ahead of this device's clock a stamp may be and still count as written. */
+export const futureSlackMs = 10 * 60 * 1000;
+
+/**
+ * A stamp as it counts in comparisons: one more than 10 minutes ahead of this device's clock
+ * was written by a clock that ran ahead, and counts as now; otherwise it stays as it is.
+ */
+export function trustedStampTime(time: StampTime, now: Date = nowDate()): StampTime {
+  if (time.date.getTime() <= now.getTime() + futureSlackMs) return time;
+  return { date: now, micros: 0, utc: true };
+}
+
+/** `compareStampTimes` of the stamps as they count (see `trustedStampTime`). */
+export function compareTrustedStampTimes(
+  a: StampTime | undefined,
+  b: StampTime | undefined,
+  now: Date = nowDate(),
+): number {
+  return compareStampTimes(a && trustedStampTime(a, now), b && trustedStampTime(b, now));
+}

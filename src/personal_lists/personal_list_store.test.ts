@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { GuestStorage } from "../core/guest_storage";
-import { deletedIds } from "../core/notebook_deletions";
-import { resetClock, setClock } from "../core/time";
+import { resetClock, setClock, utcStamp } from "../core/time";
 import {
   PersonalListStore,
   PersonalNote,
@@ -40,7 +39,6 @@ describe("reading a list", () => {
     ["a list at the top", "[]"],
     ["no notes", { items: [noteJson("a")] }],
     ["notes that are not a list", { notes: { a: 1 } }],
-    ["a note that is not an object", { notes: [noteJson("a"), "b"] }],
   ])("%s reads as an empty list", (_, doc) => {
     expect(storeWith(doc).store.load()).toEqual([]);
   });
@@ -146,25 +144,41 @@ describe("changing notes", () => {
     expect(stored(storage)[1]).not.toHaveProperty("color_id");
   });
 
-  it("remembers the ids it removes, so that a sync does not bring them back", async () => {
+  it("marks the ids it removes in the list, so that a sync does not bring them back", async () => {
     const { storage, store } = storeWith(doc);
+    const markedIds = () =>
+      (
+        (JSON.parse(storage.readString(key)!) as { deleted?: { id: string; at: string }[] })
+          .deleted ?? []
+      ).map((m) => [m.id, m.at]);
     expect((await store.remove("b")).map((n) => n.id)).toEqual(["a", "c"]);
     await store.remove("missing");
-    expect([...deletedIds(storage, key)]).toEqual(["b"]);
+    const at = utcStamp();
+    expect(markedIds()).toEqual([["b", at]]);
     expect(await store.clear()).toEqual([]);
     expect(stored(storage)).toEqual([]);
-    expect([...deletedIds(storage, key)].sort()).toEqual(["a", "b", "c"]);
-    expect(deletedIds(storage, personalInsightsKey).size).toBe(0);
+    expect(markedIds()).toEqual([
+      ["b", at],
+      ["a", at],
+      ["c", at],
+    ]);
+    expect(storage.readString(personalInsightsKey)).toBeUndefined();
   });
 
-  it("keeps an unreadable list aside before the first write replaces it", async () => {
-    const { storage, store } = storeWith('{"notes": [1]}');
-    const keep = vi.spyOn(storage, "keepUnreadable");
+  it("shows the notes that read and writes the others back, keeping the list aside once", async () => {
+    const broken = JSON.stringify({ notes: [noteJson("a"), "b", 1] });
+    const { storage, store } = storeWith(broken);
+    expect(store.load().map((n) => n.id)).toEqual(["a"]);
     await store.add("первая");
     await store.add("вторая");
-    expect(storage.readString(key + "_unreadable")).toBe('{"notes": [1]}');
-    expect(keep).toHaveBeenCalledTimes(1);
-    expect(stored(storage).map((n) => n.text)).toEqual(["вторая", "первая"]);
+    expect(storage.readString(key + "_unreadable")).toBe(broken);
+    const list = (JSON.parse(storage.readString(key)!) as { notes: unknown[] }).notes;
+    expect(list.slice(3)).toEqual(["b", 1]);
+    expect(
+      stored(storage)
+        .slice(0, 3)
+        .map((n) => n.id),
+    ).toEqual([expect.any(String), expect.any(String), "a"]);
   });
 
   it("lets overlapping changes all land", async () => {

@@ -4,7 +4,14 @@
  */
 import type { GuestStorage } from "../core/guest_storage";
 import { asObject, parseJsonKeepingReals, stringifyJson, textOf } from "../core/json";
-import { rememberDeleted } from "../core/notebook_deletions";
+import {
+  deletedMember,
+  markersJson,
+  pruneMarkers,
+  readMarkers,
+  withDeleted,
+  type Markers,
+} from "../core/notebook_markers";
 import { cutUtf16 } from "../core/text";
 import { microsNow, nowDate, parseStampTime, writeStampTime, type StampTime } from "../core/time";
 
@@ -88,27 +95,38 @@ export class PersonalNote {
 
 interface ReadResult {
   readonly notes: readonly PersonalNote[];
-  /** A stored text exists but does not read; it is kept aside before anything replaces it. */
+  /** A stored text exists but does not read, whole or in part; it is kept aside before a save. */
   readonly unreadable: boolean;
+  /** Elements that do not read as notes, written back unchanged with the list. */
+  readonly unreadElements: readonly unknown[];
+  readonly markers: Markers;
 }
 
-const noNotes: ReadResult = { notes: [], unreadable: false };
-const unreadable: ReadResult = { notes: [], unreadable: true };
+const noNotes: ReadResult = {
+  notes: [],
+  unreadable: false,
+  unreadElements: [],
+  markers: new Map(),
+};
+const unreadable: ReadResult = { ...noNotes, unreadable: true };
 
+/** Notes read one by one: an element that is not an object is kept aside, as it is. */
 function readNotes(text: string | undefined): ReadResult {
   if (text === undefined || text === "") return noNotes;
   const top = asObject(parseJsonKeepingReals(text));
   if (!top) return unreadable;
+  const markers = readMarkers(top[deletedMember]);
   const list = top.notes;
-  if (list === undefined || list === null) return noNotes;
+  if (list === undefined || list === null) return { ...noNotes, markers };
   if (!Array.isArray(list)) return unreadable;
   const notes: PersonalNote[] = [];
+  const unreadElements: unknown[] = [];
   for (const el of list as unknown[]) {
     const o = asObject(el);
-    if (!o) return unreadable;
-    notes.push(PersonalNote.fromJson(o));
+    if (o) notes.push(PersonalNote.fromJson(o));
+    else unreadElements.push(el);
   }
-  return { notes, unreadable: false };
+  return { notes, unreadable: unreadElements.length > 0, unreadElements, markers };
 }
 
 /** The trimmed text cut to the note limit, never inside a surrogate pair. */
@@ -118,7 +136,7 @@ function noteText(text: string): string {
 
 interface Change {
   readonly notes: readonly PersonalNote[];
-  /** Ids of notes this change removes, remembered so that a sync does not bring them back. */
+  /** Ids of notes this change removes, marked in the list so that a sync does not bring them back. */
   readonly deletedIds?: readonly string[];
 }
 
@@ -197,14 +215,20 @@ export class PersonalListStore {
       const read = readNotes(this.storage.getCachedJson(this.key));
       const changed = edit(read.notes);
       if (!changed) return [...read.notes];
-      if (changed.deletedIds && changed.deletedIds.length > 0) {
-        await rememberDeleted(this.storage, this.key, changed.deletedIds);
-      }
       if (read.unreadable) await this.storage.keepUnreadable(this.key);
       const notes = [...changed.notes];
+      const deleted = changed.deletedIds ?? [];
+      const markers = pruneMarkers(
+        deleted.length > 0 ? withDeleted(read.markers, deleted) : read.markers,
+      );
+      const list: unknown[] = notes.map((n) => n.toJson());
+      list.push(...read.unreadElements);
       await this.storage.writeString(
         this.key,
-        stringifyJson({ notes: notes.map((n) => n.toJson()) }),
+        stringifyJson({
+          notes: list,
+          ...(markers.size > 0 && { [deletedMember]: markersJson(markers) }),
+        }),
       );
       return notes;
     });

@@ -13,7 +13,8 @@ describe("countNotebookProjects", () => {
     ["projects that is not a list", '{"projects": {"a": 1}}', 0],
     ["no projects member", '{"other": []}', 0],
     ["an empty list", '{"projects": []}', 0],
-    ["records it does not validate", '{"projects": [{}, {}, 3]}', 3],
+    ["records only, not other elements", '{"projects": [{}, {}, 3, null, []]}', 2],
+    ["not the deletion markers", '{"projects": [{}], "deleted": [{"id": "a", "at": "x"}]}', 1],
   ])("counts %s", async (_, text, expected) => {
     const storage = GuestStorage.createMemory();
     if (text !== undefined) await storage.setCachedJson("solo_anxiety_v1", text);

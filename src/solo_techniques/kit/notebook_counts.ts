@@ -2,8 +2,9 @@
 import type { GuestStorage } from "../../core/guest_storage";
 
 /**
- * The number of "projects" elements, whatever they hold. Reads only: no write,
- * stamp or sync. Anything missing, unreadable or malformed counts as 0.
+ * The number of "projects" elements that are records (objects); an element that
+ * does not read is not a notebook the list shows. Reads only: no write, stamp or
+ * sync. Anything missing, unreadable or malformed counts as 0.
  */
 export function countNotebookProjects(storage: GuestStorage, key?: string): number {
   if (!key) return 0;
@@ -13,7 +14,12 @@ export function countNotebookProjects(storage: GuestStorage, key?: string): numb
     const value: unknown = JSON.parse(text);
     if (typeof value !== "object" || value === null || Array.isArray(value)) return 0;
     const projects: unknown = (value as Record<string, unknown>)["projects"];
-    return Array.isArray(projects) ? projects.length : 0;
+    if (!Array.isArray(projects)) return 0;
+    let count = 0;
+    for (const el of projects as unknown[]) {
+      if (typeof el === "object" && el !== null && !Array.isArray(el)) count += 1;
+    }
+    return count;
   } catch {
     return 0;
   }

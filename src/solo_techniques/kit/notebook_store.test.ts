@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { GuestStorage } from "../../core/guest_storage";
-import { deletedIds } from "../../core/notebook_deletions";
-import { resetClock, setClock } from "../../core/time";
+import { resetClock, setClock, utcStamp } from "../../core/time";
 import {
   contentText,
   frameJson,
@@ -65,13 +64,23 @@ describe("reading the document", () => {
     ["projects as an object", { projects: {} }],
     ["projects as a text", { projects: "x" }],
     ["not JSON", "{projects:"],
-    ["an element that is a number", { projects: [json(old), 3] }],
-    ["a record list field of the wrong kind", { projects: [{ id: "a", lines: "x" }] }],
   ])("%s reads as no notebooks, and stays stored", async (_, doc) => {
     const { storage, store } = storeWith(doc);
     const before = storage.readString(key);
     expect((await store.load()).projects).toEqual([]);
     expect(storage.readString(key)).toBe(before);
+  });
+
+  it("shows the records that read and writes the others back unchanged, kept aside once", async () => {
+    const bad = [3, { id: "a", lines: "x" }];
+    const { storage, store } = storeWith({ projects: [json(old), ...bad] });
+    const before = storage.readString(key);
+    expect((await store.load()).projects.map((p) => p.id)).toEqual(["n_old"]);
+    await store.upsert(note("n_3", "2020-01-01T00:00:00.000"));
+    await store.delete("n_old");
+    const doc = JSON.parse(storage.readString(key)!) as { projects: unknown[] };
+    expect(doc.projects.slice(1)).toEqual(bad);
+    expect(storage.readString(key + "_unreadable")).toBe(before);
   });
 
   it("orders newest first and finds by exact id", async () => {
@@ -155,11 +164,20 @@ describe("saving", () => {
 });
 
 describe("deleting", () => {
-  it("removes every record with the id and remembers it for the sync", async () => {
-    const { storage, store } = storeWith({ projects: [json(old), json(recent), json(old)] });
+  it("removes every record with the id and marks it in the document for the sync", async () => {
+    const { storage, store } = storeWith({
+      projects: [json(old), json(recent), json(old)],
+      deleted: [
+        { id: "n_kept", at: "2025-03-04T00:00:00.000Z" },
+        { id: "n_stale", at: "2024-01-01T00:00:00.000Z" },
+      ],
+    });
     await store.delete("n_old");
     expect(storedIds(storage)).toEqual(["n_new"]);
-    expect([...deletedIds(storage, key)]).toEqual(["n_old"]);
+    expect((JSON.parse(storage.readString(key)!) as { deleted: unknown }).deleted).toEqual([
+      { id: "n_kept", at: "2025-03-04T00:00:00.000Z" },
+      { id: "n_old", at: utcStamp() },
+    ]);
   });
 
   it("rewrites the document for an id that is not stored and remembers nothing", async () => {
@@ -167,7 +185,7 @@ describe("deleting", () => {
     await store.delete("n_missing");
     expect(storedIds(storage)).toEqual(["n_new"]);
     expect(storage.readString("notebook_sync_at_" + key)).toBeDefined();
-    expect(deletedIds(storage, key).size).toBe(0);
+    expect(storage.readString(key)).not.toContain("deleted");
   });
 
   it("is not offered by a store without deletion", () => {

@@ -5,7 +5,14 @@
  */
 import type { GuestStorage } from "../../core/guest_storage";
 import { asObject, parseJsonKeepingReals, stringifyJson } from "../../core/json";
-import { rememberDeleted } from "../../core/notebook_deletions";
+import {
+  deletedMember,
+  markersJson,
+  pruneMarkers,
+  readMarkers,
+  withDeleted,
+  type Markers,
+} from "../../core/notebook_markers";
 import { compareStampTimes } from "../../core/time";
 import { nowLocalTime, requireObject, type LocalTime } from "./notebook_record";
 
@@ -29,12 +36,22 @@ export interface NotebookBundle<R> {
 
 export interface NotebookDocument<R> {
   readonly bundle: NotebookBundle<R>;
-  /** A stored text exists but does not read; it is kept aside before anything replaces it. */
+  /** A stored text exists but does not read, whole or in part; it is kept aside before a save. */
   readonly unreadable: boolean;
+  /** Elements that do not read as records, written back unchanged with the document. */
+  readonly unreadElements: readonly unknown[];
+  /** The document's deletion markers. */
+  readonly markers: Markers;
 }
 
-const emptyDocument: NotebookDocument<never> = { bundle: { projects: [] }, unreadable: false };
-const unreadableDocument: NotebookDocument<never> = { bundle: { projects: [] }, unreadable: true };
+const noMarkers: Markers = new Map();
+const emptyDocument: NotebookDocument<never> = {
+  bundle: { projects: [] },
+  unreadable: false,
+  unreadElements: [],
+  markers: noMarkers,
+};
+const unreadableDocument: NotebookDocument<never> = { ...emptyDocument, unreadable: true };
 
 function newestFirst<R>(type: NotebookRecordType<R>, records: readonly R[]): R[] {
   // Array sort is stable: records with equal stamps keep their relative order.
@@ -43,8 +60,9 @@ function newestFirst<R>(type: NotebookRecordType<R>, records: readonly R[]): R[]
 
 /**
  * Reads a stored document. Missing or empty text is an empty bundle; a text that is not a
- * {"projects": [object, ...]} document, or one record that fails to read, makes the whole
- * document read as empty (and unreadable). Other top-level keys are ignored.
+ * {"projects": [...]} document reads as empty (and unreadable). Records read one by one: an
+ * element that fails to read is left out of the bundle and kept as it is for the next write.
+ * The "deleted" member holds the deletion markers; other top-level keys are ignored.
  */
 export function readNotebookDocument<R>(
   type: NotebookRecordType<R>,
@@ -53,30 +71,50 @@ export function readNotebookDocument<R>(
   if (text === undefined || text === "") return emptyDocument;
   const top = asObject(parseJsonKeepingReals(text));
   if (!top) return unreadableDocument;
+  const markers = readMarkers(top[deletedMember]);
   const list = top.projects;
-  if (list === undefined || list === null) return emptyDocument;
+  if (list === undefined || list === null) return { ...emptyDocument, markers };
   if (!Array.isArray(list)) return unreadableDocument;
-  try {
-    const records = list.map((el: unknown) => type.fromJson(requireObject(el)));
-    return { bundle: { projects: newestFirst(type, records) }, unreadable: false };
-  } catch {
-    // Any reader failure counts: the text is kept aside before the next save replaces it.
-    return unreadableDocument;
+  const records: R[] = [];
+  const unreadElements: unknown[] = [];
+  for (const el of list as unknown[]) {
+    try {
+      records.push(type.fromJson(requireObject(el)));
+    } catch {
+      // Any reader failure counts: the element travels on as it was stored.
+      unreadElements.push(el);
+    }
   }
+  return {
+    bundle: { projects: newestFirst(type, records) },
+    unreadable: unreadElements.length > 0,
+    unreadElements,
+    markers,
+  };
 }
 
-/** The compact JSON text of a document holding these records in this order. */
+/**
+ * The compact JSON text of a document holding these records in this order, then the elements
+ * that did not read, and the deletion markers (those past their time dropped).
+ */
 export function writeNotebookDocument<R>(
   type: NotebookRecordType<R>,
   records: readonly R[],
+  kept: { unreadElements?: readonly unknown[]; markers?: Markers } = {},
 ): string {
-  return stringifyJson({ projects: records.map((r) => type.toJson(r)) });
+  const projects: unknown[] = records.map((r) => type.toJson(r));
+  if (kept.unreadElements) projects.push(...kept.unreadElements);
+  const markers = pruneMarkers(kept.markers ?? noMarkers);
+  return stringifyJson({
+    projects,
+    ...(markers.size > 0 && { [deletedMember]: markersJson(markers) }),
+  });
 }
 
 interface Change<R, T> {
   readonly records: readonly R[];
   readonly result: T;
-  /** Ids of records this change removes, remembered so that a sync does not bring them back. */
+  /** Ids of records this change removes, marked in the document so that a sync does not bring them back. */
   readonly deletedIds?: readonly string[];
 }
 
@@ -129,13 +167,14 @@ export class NotebookStore<R> {
   /** Reads, changes and writes the document in turn with the other changes of this key. */
   protected change<T>(edit: (records: readonly R[]) => Change<R, T>): Promise<T> {
     return this.storage.inTurn(this.key, async () => {
-      const { bundle, unreadable } = this.read();
+      const { bundle, unreadable, unreadElements, markers } = this.read();
       const { records, result, deletedIds } = edit(bundle.projects);
-      if (deletedIds && deletedIds.length > 0) {
-        await rememberDeleted(this.storage, this.key, deletedIds);
-      }
       if (unreadable) await this.storage.keepUnreadable(this.key);
-      await this.storage.writeString(this.key, writeNotebookDocument(this.type, records));
+      const text = writeNotebookDocument(this.type, records, {
+        unreadElements,
+        markers: deletedIds && deletedIds.length > 0 ? withDeleted(markers, deletedIds) : markers,
+      });
+      await this.storage.writeString(this.key, text);
       return result;
     });
   }

@@ -38,13 +38,18 @@ describe("loading", () => {
     ["an empty object", {}],
     ["projects of null", { projects: null }],
     ["projects as a text", { projects: "x" }],
-    ["a number among the projects", { projects: [older, 3] }],
-    ["a record whose list is a text", { projects: [newer, { ...older, skills: "x" }] }],
     ["a record whose experiment is a text", { projects: [{ ...older, experiment: "x" }] }],
   ])("%s gives no notebooks", async (_, doc) => {
     const bundle = await storeWith(doc).store.load();
     expect(bundle).toBeInstanceOf(ResultBundle);
     expect(bundle.projects).toEqual([]);
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ["a number among the projects", { projects: [older, 3] }, ["re_old"]],
+    ["a record whose list is a text", { projects: [newer, { ...older, skills: "x" }] }, ["re_new"]],
+  ])("%s gives the notebooks that read", async (_, doc, ids) => {
+    expect((await storeWith(doc).store.load()).projects.map((p) => p.id)).toEqual(ids);
   });
 
   it("gives the notebooks newest first and finds one by its exact id", async () => {

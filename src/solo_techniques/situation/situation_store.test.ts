@@ -35,7 +35,7 @@ describe("the situation store", () => {
   });
 
   it("keeps an unreadable document aside before the first save replaces it", async () => {
-    const broken = JSON.stringify({ projects: [{ id: "sit_old", situation: "важное" }, 3] });
+    const broken = JSON.stringify({ projects: { id: "sit_old", situation: "важное" } });
     const { storage, store } = storeWith(broken);
     expect((await store.load()).projects).toEqual([]);
     const saved = await store.upsert(SituationProject.blank().copyWith({ situation: "новое" }));
