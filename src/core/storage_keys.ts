@@ -178,3 +178,5 @@ export const metaStampsKey = "_stamps";
 
 /** Where a stored text that could not be read is kept before anything replaces it. */
 export const unreadableSuffix = "_unreadable";
+/** Where a queue keeps the items the server refused for good: the queue's key and this. */
+export const rejectedSuffix = "_rejected";

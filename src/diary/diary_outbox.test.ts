@@ -100,14 +100,35 @@ describe("DiaryOutbox.flush", () => {
     expect(stored(storage, diaryOutboxKey)).toEqual([]);
   });
 
-  it("drops an item the server rejects, reports it and goes on", async () => {
+  // The first item gets the status; the second is always taken.
+  it.each<[number, "sent" | "kept" | "dropped"]>([
+    [200, "sent"],
+    [401, "kept"],
+    [403, "kept"],
+    [408, "kept"],
+    [429, "kept"],
+    [400, "dropped"],
+    [404, "dropped"],
+    [422, "dropped"],
+  ])("an item answered %d is %s", async (status, outcome) => {
     const report = vi.spyOn(ClientLogs, "report").mockImplementation(() => {});
-    const storage = await storageWith([create("a"), create("b")]);
-    const { sent, outbox } = server({ queue: [422, 200] });
-    await expect(outbox.flush(base, storage)).resolves.toBe(true);
-    expect(sent).toHaveLength(2);
-    expect(report).toHaveBeenCalledExactlyOnceWith("DiaryOutbox: запись отклонена сервером (422)");
-    expect(stored(storage, diaryOutboxKey)).toEqual([]);
+    const items = [create("a"), create("b")];
+    const storage = await storageWith(items);
+    const { sent, outbox } = server({ queue: [status, 200] });
+    await expect(outbox.flush(base, storage)).resolves.toBe(outcome !== "kept");
+    expect(sent).toHaveLength(outcome === "kept" ? 1 : 2);
+    expect(stored(storage, diaryOutboxKey)).toEqual(outcome === "kept" ? items : []);
+    const rejected = storage.getCachedJson(diaryOutboxKey + "_rejected");
+    if (outcome === "dropped") {
+      expect(JSON.parse(rejected!)).toEqual([create("a")]);
+      // The log says what happened, never what was written.
+      expect(report).toHaveBeenCalledExactlyOnceWith(
+        `DiaryOutbox: запись отклонена сервером (${status})`,
+      );
+    } else {
+      expect(rejected).toBeUndefined();
+      expect(report).not.toHaveBeenCalled();
+    }
   });
 
   it.each([[503], ["net" as const]])(

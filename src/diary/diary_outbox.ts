@@ -10,6 +10,7 @@ import { AuthApi } from "../core/auth_api";
 import { ClientLogs } from "../core/client_logs";
 import type { GuestStorage } from "../core/guest_storage";
 import { request as httpRequest, pathSegment, withQuery } from "../core/http";
+import { keepRejected, queueOutcomeOf } from "../core/rejected_items";
 import { diaryDeletedKey, diaryOutboxKey } from "../core/storage_keys";
 import {
   asList,
@@ -110,13 +111,18 @@ export class DiaryOutboxService {
     const items = readItems(text);
     if (!items) return false;
     const handled: Item[] = [];
+    const dropped: Item[] = [];
     for (const item of items) {
       // A logout meanwhile: the next guest's headers must not carry these items.
       if (storage.guestId !== guestId) return false;
       const outcome = await this.sendItem(apiBase, storage, item);
       if (outcome === "kept") break;
       handled.push(item);
+      if (outcome === "dropped") dropped.push(item);
     }
+    // Aside before they leave the queue: a stop in between may copy one twice, never lose it.
+    if (storage.guestId !== guestId) return false;
+    await keepRejected(storage, diaryOutboxKey, dropped);
     return storage.inTurn(diaryOutboxKey, async () => {
       // A logout meanwhile: the queue is no longer this guest's.
       if (storage.guestId !== guestId) return false;
@@ -162,12 +168,11 @@ export class DiaryOutboxService {
     } catch {
       return "kept";
     }
-    if (status === 200) return "sent";
-    if (status >= 400 && status <= 499) {
+    const outcome = queueOutcomeOf(status);
+    if (outcome === "dropped") {
       ClientLogs.report(`DiaryOutbox: запись отклонена сервером (${status})`);
-      return "dropped";
     }
-    return "kept";
+    return outcome;
   }
 
   private async sendDeletions(apiBase: string, storage: GuestStorage, guestId: string) {

@@ -67,9 +67,17 @@ describe("the submission queue", () => {
   // C is the newest. Every local result of a test whose submission was taken goes.
   const locals = [{ test_id: "tc" }, { test_id: "tb", n: 1 }, { test_id: "ta" }, { test_id: "tc" }];
 
+  const kept = [submission("tb"), submission("ta")];
+  const keptLocals = [{ test_id: "tb", n: 1 }, { test_id: "ta" }];
+  const refused = (status: number) => [`psych_tests: результат отклонён сервером (${status})`];
   it.each<[number, Json[], Json[], string[]]>([
-    [500, [submission("tb"), submission("ta")], [{ test_id: "tb", n: 1 }, { test_id: "ta" }], []],
-    [422, [], [{ test_id: "tb", n: 1 }], ["psych_tests: результат отклонён сервером (422)"]],
+    [500, kept, keptLocals, []],
+    [401, kept, keptLocals, []],
+    [403, kept, keptLocals, []],
+    [408, kept, keptLocals, []],
+    [429, kept, keptLocals, []],
+    [422, [], [{ test_id: "tb", n: 1 }], refused(422)],
+    [404, [], [{ test_id: "tb", n: 1 }], refused(404)],
   ])("[C, B, A] with B answered %d", async (status, queueAfter, localsAfter, reports) => {
     const report = vi.spyOn(ClientLogs, "report").mockImplementation(() => {});
     const storage = await storageWith({
@@ -78,7 +86,8 @@ describe("the submission queue", () => {
     });
     const s = server((_, path) => reply(path.includes("/tb/") ? status : 200));
     await expect(s.queue.flush(base, storage)).resolves.toBe(queueAfter.length === 0);
-    const tried = status === 500 ? ["tc", "tb"] : ["tc", "tb", "ta"];
+    const stops = queueAfter.length > 0;
+    const tried = stops ? ["tc", "tb"] : ["tc", "tb", "ta"];
     expect(s.calls()).toEqual(tried.map((t) => `POST /psych-tests/${t}/submit`));
     expect(s.sent[0]!.body).toEqual({
       guest_id: storage.guestId,
@@ -88,6 +97,8 @@ describe("the submission queue", () => {
     expect(stored(storage, psychPendingSubmitsKey)).toEqual(queueAfter);
     expect(stored(storage, psychLocalResultsKey)).toEqual(localsAfter);
     expect(report.mock.calls.map((c) => c[0])).toEqual(reports);
+    const rejected = storage.getCachedJson(psychPendingSubmitsKey + "_rejected");
+    expect(rejected && JSON.parse(rejected)).toEqual(stops ? undefined : [submission("tb")]);
   });
 
   it.each<[string, Answer]>([

@@ -9,6 +9,7 @@ import { ClientLogs } from "../core/client_logs";
 import type { GuestStorage } from "../core/guest_storage";
 import { errorTextOf } from "../core/human_error_text";
 import { pathSegment } from "../core/http";
+import { keepRejected, queueOutcomeOf } from "../core/rejected_items";
 import { asList, asObject, stringifyJson, textOf } from "../core/json";
 import {
   psychLocalResultsKey,
@@ -108,9 +109,10 @@ type Outcome = "sent" | "dropped" | "kept";
 
 /**
  * The queue of submissions the server could not score. A flush walks it from
- * the newest: 200 takes one out; a 4xx refusal drops it (reported) and goes on,
- * since it would be refused for ever and hold back every older one; any other
- * status, a time-out or no answer stops the walk and keeps the rest.
+ * the newest: 200 takes one out; a 4xx refusal drops it (reported, kept under
+ * the queue's key + "_rejected") and goes on, since it would be refused for
+ * ever and hold back every older one; 401, 403, 408, 429, any other status, a
+ * time-out or no answer stops the walk and keeps the rest.
  */
 export class PsychSubmitQueueService {
   private readonly request: PsychTestsRequest | undefined;
@@ -140,6 +142,7 @@ export class PsychSubmitQueueService {
     const guestId = storage.guestId;
     const api = new PsychTestsApi(apiBase, storage, { request: this.request });
     const handled: Json[] = [];
+    const dropped: Json[] = [];
     const sentTests = new Set<string>();
     for (const item of items) {
       // A logout meanwhile: the next guest must not send these.
@@ -148,8 +151,11 @@ export class PsychSubmitQueueService {
       if (outcome === "kept") break;
       handled.push(item);
       if (outcome === "sent") sentTests.add(textOf(item.test_id));
+      else dropped.push(item);
     }
     if (handled.length === 0) return false;
+    // Aside before they leave the queue: a stop in between may copy one twice, never lose it.
+    if (storage.guestId === guestId) await keepRejected(storage, psychPendingSubmitsKey, dropped);
     const empty = await storage.inTurn(psychPendingSubmitsKey, async () => {
       if (storage.guestId !== guestId) return false;
       const now = storage.getCachedJson(psychPendingSubmitsKey);
@@ -186,12 +192,11 @@ export class PsychSubmitQueueService {
     } catch {
       return "kept";
     }
-    if (status === 200) return "sent";
-    if (status >= 400 && status <= 499) {
+    const outcome = queueOutcomeOf(status);
+    if (outcome === "dropped") {
       ClientLogs.report(`psych_tests: результат отклонён сервером (${status})`);
-      return "dropped";
     }
-    return "kept";
+    return outcome;
   }
 }
 

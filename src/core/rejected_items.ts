@@ -1,0 +1,40 @@
+// Queue items the server refused for good. They leave the queue so that they
+// no longer hold back the rest, but the user's words stay on the device under
+// the queue's key + "_rejected" (and so in the data copy).
+import type { GuestStorage } from "./guest_storage";
+import { asList, parseJsonKeepingReals, stringifyJson } from "./json";
+import { rejectedSuffix } from "./storage_keys";
+
+export { rejectedSuffix };
+
+/** The newest this many are kept; a queue refused over and over must not fill the device. */
+export const maxRejectedItems = 200;
+
+/**
+ * What a queue does with an answer: keep the item and stop the walk (no answer,
+ * 5xx, and the access refusals 401, 403, 408 and 429, which pass), drop it
+ * (any other 4xx: it would be refused for ever), or count it sent (200).
+ */
+export function queueOutcomeOf(status: number): "sent" | "dropped" | "kept" {
+  if (status === 200) return "sent";
+  if (status === 401 || status === 403 || status === 408 || status === 429) return "kept";
+  return status >= 400 && status <= 499 ? "dropped" : "kept";
+}
+
+/** Appends `items` to the queue's list of refused items; an unreadable list is kept aside first. */
+export function keepRejected(
+  storage: GuestStorage,
+  queueKey: string,
+  items: readonly unknown[],
+): Promise<void> {
+  if (items.length === 0) return Promise.resolve();
+  const key = queueKey + rejectedSuffix;
+  return storage.inTurn(key, async () => {
+    const text = storage.getCachedJson(key);
+    const blank = text === undefined || text.trim() === "";
+    const list = blank ? [] : asList(parseJsonKeepingReals(text));
+    if (!list) await storage.keepUnreadable(key);
+    const next = [...(list ?? []), ...items].slice(-maxRejectedItems);
+    await storage.setCachedJson(key, stringifyJson(next));
+  });
+}
