@@ -12,7 +12,7 @@ const SoloTechniquesHubPage = lazyPage(notebookHubs);
 const PersonalListPage = lazyPage(() => import("./personal_list_route"));
 const PsychologistChatPage = lazyPage(() => import("../questions/psychologist_chat_page"));
 const PsychTestsRoute = lazyPage(() => import("./psych_tests_route"));
-const MeditationsPage = lazyPage(() => import("../content/meditations_page"));
+const MeditationsPage = lazyPage(() => import("./meditations_route"));
 const NeuroNotebooksHubPage = lazyPage<NeuroNotebooksHubPageProps>(async () => ({
   default: (await notebookHubs()).NeuroNotebooksHubPage,
 }));

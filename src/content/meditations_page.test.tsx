@@ -33,7 +33,16 @@ async function open(answers: Array<{ status: number; text?: string }>, sig?: str
   act(
     () =>
       void appNavigatorKey.push(
-        <MeditationsPage apiBase="http://127.0.0.1:9" storage={storage} request={request} />,
+        <MeditationsPage
+          apiBase="http://127.0.0.1:9"
+          storage={storage}
+          request={request}
+          reminders={{
+            isDue: () => false,
+            refresh: () => Promise.resolve(),
+            requestPermission: () => Promise.resolve(true),
+          }}
+        />,
       ),
   );
   return { storage, request };

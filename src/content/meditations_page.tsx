@@ -25,7 +25,9 @@ import { VeiledPicture } from "../ui/veiled_picture";
 import type { CatalogueRequest } from "./content_catalogue";
 import type { MeditationItem } from "./content_models";
 import { iconForMeditation } from "./meditation_icons";
+import { DueBanner, ReminderButton } from "./meditation_reminder_views";
 import { MeditationsPageState } from "./meditations_page_state";
+import type { ReminderServices } from "./meditation_reminder_panel";
 
 const MeditationReaderPage = lazyPage(() => import("./meditation_reader_page"));
 const MeditationPlayerPage = lazyPage(() => import("./meditation_player_page"));
@@ -41,13 +43,17 @@ export interface MeditationsPageProps {
   readonly apiBase: string;
   readonly storage: GuestStorage;
   readonly request?: CatalogueRequest;
+  /** The local reminders of the device. */
+  readonly reminders: ReminderServices;
 }
 
-export default function MeditationsPage({ apiBase, storage, request }: MeditationsPageProps) {
+export default function MeditationsPage(props: MeditationsPageProps) {
+  const { apiBase, storage, request } = props;
   const state = useStateObject(
     () =>
       new MeditationsPageState(apiBase, storage, {
         request,
+        reminders: props.reminders,
         track: (kind, id) => AnalyticsApi.track(apiBase, storage, kind, id),
         openReader: async (item) => {
           await appNavigatorKey.push(<MeditationReaderPage item={item} />, {
@@ -162,6 +168,8 @@ function MeditationsBody({ state }: { state: MeditationsPageState }) {
         ) : (
           <>
             <WhyTextCard />
+            <ReminderButton panel={state.reminder} />
+            {state.reminder.due && <DueBanner panel={state.reminder} />}
             {list.length === 0 && <EmptyNote text="Текстовых медитаций пока нет." />}
             {list.map(card)}
             <ComingSoonCard

@@ -9,6 +9,7 @@ import {
   type CatalogueRequest,
 } from "./content_catalogue";
 import type { MeditationItem } from "./content_models";
+import { MeditationReminderPanel, type ReminderServices } from "./meditation_reminder_panel";
 
 export interface MeditationsPageServices {
   readonly request?: CatalogueRequest;
@@ -16,6 +17,7 @@ export interface MeditationsPageServices {
   /** Push the page and resolve when it has closed. */
   openReader(item: MeditationItem): Promise<void>;
   openPlayer(item: MeditationItem): Promise<void>;
+  readonly reminders: ReminderServices;
 }
 
 export class MeditationsPageState extends StateObject {
@@ -25,6 +27,7 @@ export class MeditationsPageState extends StateObject {
   previousSignature: string | undefined;
   /** 0 the text tab, 1 the audio tab. */
   tab = 0;
+  readonly reminder: MeditationReminderPanel;
 
   constructor(
     readonly apiBase: string,
@@ -32,9 +35,16 @@ export class MeditationsPageState extends StateObject {
     private readonly services: MeditationsPageServices,
   ) {
     super();
+    this.reminder = new MeditationReminderPanel(
+      storage,
+      services.reminders,
+      () => this.update(),
+      () => this.mounted,
+    );
   }
 
   override init(): Promise<void> {
+    this.reminder.start(this.timers);
     return this.load();
   }
 
