@@ -1,4 +1,4 @@
-import { act, render, screen, within } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { AppRoot } from "../app/tivara_app";
 import { AnalyticsApi } from "../core/analytics_api";
@@ -22,8 +22,11 @@ const catalogue = [
   { id: "silent", title: "Без всего" },
 ];
 
-async function open(answers: Array<{ status: number; text?: string }>, sig?: string) {
-  const storage = GuestStorage.createMemory();
+async function open(
+  answers: Array<{ status: number; text?: string }>,
+  sig?: string,
+  storage = GuestStorage.createMemory(),
+) {
   if (sig !== undefined) await storage.setContentSig("meds", sig);
   const request = vi.fn<CatalogueRequest>(() => {
     const a = answers.shift() ?? { status: 500 };
@@ -96,5 +99,26 @@ describe("MeditationsPage", () => {
     await user.click(screen.getByRole("button", { name: "Повторить" }));
     expect(await screen.findByText("Пока нет медитаций")).toBeInTheDocument();
     expect(screen.queryByRole("tab")).toBeNull();
+  });
+
+  it("the sheet selects the stored days (none outside the chips) and stores nothing when dismissed", async () => {
+    const user = userEvent.setup();
+    const storage = GuestStorage.createMemory();
+    await storage.writeStringRaw("reminder_every_days", "5");
+    await storage.writeStringRaw("reminder_time", "7");
+    await open([{ status: 200, text: JSON.stringify(catalogue) }], undefined, storage);
+    await user.click(await screen.findByRole("button", { name: "Напомнить мне о медитации" }));
+    const sheet = await screen.findByRole("dialog", { name: "Напоминания о медитации" });
+    expect(within(sheet).queryAllByRole("button", { pressed: true })).toEqual([]);
+    expect(within(sheet).getByRole("button", { name: "7" })).toBeInTheDocument();
+    expect(within(sheet).queryByRole("button", { name: "Выключить напоминания" })).toBeNull();
+    await user.click(within(sheet).getByRole("button", { name: "Раз в 3 дн." }));
+    expect(within(sheet).getByRole("button", { name: "Раз в 3 дн." })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    await user.keyboard("{Escape}");
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect([storage.reminderEnabled, storage.reminderEveryDays]).toEqual([false, 5]);
   });
 });
