@@ -152,6 +152,7 @@ function MeditationsBody({ state }: { state: MeditationsPageState }) {
           display: "flex",
           flexDirection: "column",
           gap: "12px",
+          "& > *": { flexShrink: 0 },
         }}
       >
         {audioTab ? (

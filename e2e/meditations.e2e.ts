@@ -1,0 +1,42 @@
+import { expect, test } from "./fixtures";
+
+test("meditations: the tabs, a text to read, an audio from the stand-in to play, pause and stop", async ({
+  page,
+}, info) => {
+  test.setTimeout(60_000);
+  const shot = (name: string) =>
+    page.screenshot({ path: info.outputPath(`${name}.png`), animations: "disabled" });
+  const card = (title: string) => page.getByTestId("meditation-card").filter({ hasText: title });
+
+  await page.goto("/");
+  await page.getByRole("button", { name: "Медитации" }).click();
+  await expect(page.getByRole("tab", { name: "Текстовые (2)" })).toHaveAttribute(
+    "aria-selected",
+    "true",
+  );
+  await expect(page.getByRole("tab", { name: "Аудио (2)" })).toBeVisible();
+  await shot("meditations-text-tab");
+
+  await card("Смелость быть собой").click();
+  await expect(page.getByText("КОГДА ЧИТАТЬ")).toBeVisible();
+  const text = page.getByTestId("meditation-text");
+  await expect(text.getByText("только для себя", { exact: true })).toHaveCSS("font-weight", "600");
+  await expect(text).not.toContainText("*");
+  await shot("meditation-reader");
+  await page.getByRole("button", { name: "Назад" }).click();
+
+  await page.getByRole("tab", { name: "Аудио (2)" }).click();
+  await card("Дождь перед сном").click();
+  await page.getByRole("button", { name: "Слушать" }).click();
+  await expect(page.getByTestId("player-duration")).toHaveText("01:05");
+  await expect(page.getByTestId("player-position")).not.toHaveText("00:00", { timeout: 10_000 });
+  await page.getByRole("button", { name: "Пауза" }).click();
+  const paused = await page.getByTestId("player-position").textContent();
+  await expect(page.getByRole("button", { name: "Слушать" })).toBeVisible();
+  await page.waitForTimeout(1500);
+  await expect(page.getByTestId("player-position")).toHaveText(paused!);
+  await shot("meditation-player-paused");
+  await page.getByRole("button", { name: "Остановить" }).click();
+  await expect(page.getByTestId("player-position")).toHaveText("00:00");
+  await expect(page.getByRole("button", { name: "Остановить" })).toBeDisabled();
+});
