@@ -40,3 +40,45 @@ test("meditations: the tabs, a text to read, an audio from the stand-in to play,
   await expect(page.getByTestId("player-position")).toHaveText("00:00");
   await expect(page.getByRole("button", { name: "Остановить" })).toBeDisabled();
 });
+
+test("meditations: a reminder every 2 days comes due at its time, snoozes and returns", async ({
+  page,
+}, info) => {
+  test.setTimeout(60_000);
+  await page.clock.install({ time: new Date("2026-03-04T19:00:00+03:00") });
+  await page.goto("/");
+  await page.getByRole("button", { name: "Медитации" }).click();
+  await page.getByRole("button", { name: "Напомнить мне о медитации" }).click();
+  const sheet = page.getByRole("dialog", { name: "Напоминания о медитации" });
+  await sheet.getByRole("button", { name: "Раз в 2 дн." }).click();
+  await sheet.getByRole("button", { name: "20:00" }).click();
+  const picker = page.getByRole("dialog").filter({ hasNotText: "Напоминания о медитации" });
+  await expect(picker).toBeVisible();
+  await page.screenshot({ path: info.outputPath("reminder-picker.png"), animations: "disabled" });
+  await picker.getByRole("button", { name: /Отмена|Cancel/ }).click();
+  await expect(picker).toBeHidden();
+  await expect(sheet.getByRole("button", { name: "20:00" })).toBeVisible();
+  await page.screenshot({ path: info.outputPath("reminder-sheet.png"), animations: "disabled" });
+  await sheet.getByRole("button", { name: "Включить напоминания" }).click();
+  await expect(sheet).toBeHidden();
+  await expect(
+    page.getByRole("button", { name: "Напоминания: каждые 2 дн. в 20:00" }),
+  ).toBeVisible();
+  const stored = await page.evaluate(() => [
+    localStorage.getItem("tivara.reminder_enabled"),
+    localStorage.getItem("tivara.reminder_every_days"),
+  ]);
+  expect(stored).toEqual(["true", '"2"']);
+
+  const banner = page.getByTestId("reminder-due-banner");
+  await expect(banner).toBeHidden();
+  await page.clock.fastForward("01:01:00");
+  await expect(banner).toBeVisible();
+  await page.screenshot({ path: info.outputPath("reminder-due.png"), animations: "disabled" });
+  await banner.getByRole("button", { name: "Отложить" }).click();
+  await expect(banner).toBeHidden();
+  await page.clock.fastForward("00:05:00");
+  await expect(banner).toBeHidden();
+  await page.clock.fastForward("00:06:00");
+  await expect(banner).toBeVisible();
+});

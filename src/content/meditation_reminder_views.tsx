@@ -114,7 +114,7 @@ export function DueBanner({ panel }: { panel: MeditationReminderPanel }) {
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, mt: 1.5 }}>
         <Button
           variant="contained"
-          sx={{ backgroundColor: gold }}
+          sx={{ "&&": { backgroundColor: gold } }}
           onClick={() => void panel.acknowledge()}
         >
           Помню про медитацию
