@@ -59,7 +59,8 @@ export function contentSecurityPolicy(apiBase: string, scriptHashes: readonly st
     // The style engine writes <style> elements and style attributes at run time.
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data:",
-    "media-src 'self'",
+    // Audio streams from the server or from any https address a catalogue names.
+    ["media-src 'self' https:", server].filter(Boolean).join(" "),
     "font-src 'self'",
     ["connect-src 'self'", server].filter(Boolean).join(" "),
     "object-src 'none'",
