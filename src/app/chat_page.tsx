@@ -2,7 +2,6 @@ import { lazy, Suspense, useSyncExternalStore, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import AutoStoriesRounded from "@mui/icons-material/AutoStoriesRounded";
-import ArticleRounded from "@mui/icons-material/ArticleRounded";
 import { AppPage } from "../ui/app_page";
 import type { IconComponent } from "../ui/shared_cards";
 import { useStateObject } from "../ui/state_object";
@@ -30,6 +29,9 @@ const PracticeSessionView = lazy(() =>
 // Tabs a user may never open load on first use.
 const ProfilePage = lazy(() => import("./profile_tab"));
 const DiaryTab = lazy(() => import("./diary_tab"));
+const MaterialsPage = lazy(() =>
+  import("../content/materials_page").then((m) => ({ default: m.MaterialsPage })),
+);
 
 // The tour shows once per device, after onboarding.
 const HomeTour = lazy(() =>
@@ -153,12 +155,11 @@ function TabbedHome({ state }: { readonly state: ChatPageState }) {
         />
       </Suspense>
     </Box>,
-    <TabStandIn
-      key={`materials-${generation}`}
-      name="materials"
-      title="Материалы"
-      icon={ArticleRounded}
-    />,
+    <Box key={`materials-${generation}`} data-testid="tab-materials" sx={tabBoxSx}>
+      <Suspense fallback={<PageLoading />}>
+        <MaterialsPage storage={state.storage} apiBase={state.apiBase.text} />
+      </Suspense>
+    </Box>,
     <Box key={`profile-${generation}`} data-testid="tab-profile" sx={tabBoxSx}>
       <Suspense fallback={<PageLoading />}>
         <ProfilePage
