@@ -1,5 +1,6 @@
 import { ApiHeaders } from "../core/api_headers";
 import { joinApiUrl, joinOriginUrl } from "../core/api_urls";
+import { catalogueSignature } from "../core/content_signature";
 import { newsListHasUnread } from "../account/news_unread";
 import type { GuestStorage } from "../core/guest_storage";
 import { pathSegment, type HttpMethod, type HttpResponse, type RequestOptions } from "../core/http";
@@ -37,7 +38,7 @@ export function contentSignatureOf(reply: HttpResponse | undefined): string | un
   if (!list) return undefined;
   const items = objectsOf(list);
   if (items.length !== list.length) return undefined;
-  return items.map((item) => textOf(item.id, "null")).join(",");
+  return catalogueSignature(items);
 }
 
 /** What the background checks call on the rest of the app. */

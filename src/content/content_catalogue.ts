@@ -1,0 +1,120 @@
+// The catalogue load that the meditations and courses pages share: fetch the
+// list, keep the last good reply for offline use, fall back to it on any
+// failure, and tell which items are new since the catalogue was last seen.
+//
+// The reply is cached only once every element read as a record, so one bad
+// 200 never replaces a good offline copy.
+import { UnreadableReplyError } from "../core/api_errors";
+import { joinApiUrl } from "../core/api_urls";
+import { ClientLogs } from "../core/client_logs";
+import { catalogueSignature } from "../core/content_signature";
+import type { GuestStorage } from "../core/guest_storage";
+import { errorTextOf, humanErrorText } from "../core/human_error_text";
+import { request as httpRequest } from "../core/http";
+import { asList, parseJson } from "../core/json";
+import { CourseItem, MeditationItem, readRecords } from "./content_models";
+
+export type CatalogueRequest = typeof httpRequest;
+
+export const meditationsCacheKey = "cache_meditations_v1";
+export const coursesCacheKey = "cache_courses_v1";
+export const catalogueTimeoutMs = 10_000;
+
+/** What sets one page's catalogue apart from the other's. */
+export interface CatalogueKind<T> {
+  readonly path: string;
+  readonly cacheKey: string;
+  readonly contentName: "meds" | "courses";
+  statusText(status: number): string;
+  read(json: Readonly<Record<string, unknown>>, apiBase: string): T;
+  /** Whether a good load stores the signature of what it received. */
+  readonly writesSignature: boolean;
+}
+
+export const meditationsCatalogue: CatalogueKind<MeditationItem> = {
+  path: "/meditations",
+  cacheKey: meditationsCacheKey,
+  contentName: "meds",
+  statusText: (status) => `Ошибка загрузки (${status})`,
+  read: (json) => MeditationItem.fromJson(json),
+  writesSignature: true,
+};
+
+export const coursesCatalogue: CatalogueKind<CourseItem> = {
+  path: "/courses",
+  cacheKey: coursesCacheKey,
+  contentName: "courses",
+  statusText: (status) => `Ошибка загрузки: ${status}`,
+  read: (json, apiBase) => CourseItem.fromJson(json, apiBase),
+  writesSignature: false,
+};
+
+/** How a load ended, for the page to apply while it is still shown. */
+export interface CatalogueOutcome<T> {
+  readonly items: readonly T[];
+  /** The error view's text; undefined when a list is shown. */
+  readonly error: string | undefined;
+  /**
+   * The stored signature as read by a fetch that returned a list; `kept` when
+   * the fetch failed and the page keeps what it had.
+   */
+  readonly previousSignature: { readonly value: string | undefined } | "kept";
+}
+
+/** The records of a list text; throws when it is not a list of readable records. */
+function recordsOf<T>(kind: CatalogueKind<T>, text: string, apiBase: string) {
+  const list = asList(parseJson(text));
+  if (!list) throw new UnreadableReplyError();
+  try {
+    const items = readRecords(list, (json) => kind.read(json, apiBase));
+    return { list, items };
+  } catch {
+    // The reader's own words are for us, not for the user.
+    throw new UnreadableReplyError();
+  }
+}
+
+const report = (what: string) => (e: unknown) =>
+  ClientLogs.report(`content: ${what}: ${errorTextOf(e)}`);
+
+/** Runs one load; never throws. */
+export async function loadCatalogue<T>(
+  kind: CatalogueKind<T>,
+  apiBase: string,
+  storage: GuestStorage,
+  request: CatalogueRequest = httpRequest,
+): Promise<CatalogueOutcome<T>> {
+  let failure: unknown;
+  try {
+    const reply = await request("GET", joinApiUrl(apiBase, kind.path), {
+      timeoutMs: catalogueTimeoutMs,
+    });
+    if (reply.status !== 200) throw new Error(kind.statusText(reply.status));
+    const { list, items } = recordsOf(kind, reply.text, apiBase);
+    const previous = storage.contentSig(kind.contentName);
+    storage.setCachedJson(kind.cacheKey, reply.text).catch(report("cache write"));
+    if (kind.writesSignature) {
+      const signature = catalogueSignature(list as Record<string, unknown>[]);
+      storage.setContentSig(kind.contentName, signature).catch(report("signature write"));
+    }
+    return { items, error: undefined, previousSignature: { value: previous } };
+  } catch (e) {
+    failure = e;
+  }
+  const cached = storage.getCachedJson(kind.cacheKey);
+  if (cached !== undefined && cached.trim() !== "") {
+    try {
+      const { items } = recordsOf(kind, cached, apiBase);
+      if (items.length > 0) return { items, error: undefined, previousSignature: "kept" };
+    } catch {
+      // An unreadable copy is as good as none.
+    }
+  }
+  return { items: [], error: humanErrorText(failure), previousSignature: "kept" };
+}
+
+/** Whether an item is marked new: only against a signature of an earlier sighting. */
+export function isNewSince(previousSignature: string | undefined, id: string): boolean {
+  if (previousSignature === undefined) return false;
+  return !previousSignature.split(",").includes(id);
+}
