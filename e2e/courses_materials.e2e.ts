@@ -79,10 +79,20 @@ test("materials: an article opens and its open event reaches the server", async 
     .toBe(true);
 });
 
-test("materials offline: the built-in articles", async ({ page }) => {
-  await page.route("**/articles", (route) => route.abort());
+test("offline: the cached courses and the built-in articles", async ({ page }, info) => {
   await page.goto("/");
+  await bar(page).getByRole("button", { name: "Курсы" }).click();
+  await expect(page.getByTestId("course-card")).toHaveCount(3);
+
+  await page.route(/\/(courses|articles)$/, (route) => route.abort());
+  await page.reload();
+  await bar(page).getByRole("button", { name: "Курсы" }).click();
+  await expect(page.getByTestId("course-card")).toHaveCount(3);
   await bar(page).getByRole("button", { name: "Материалы" }).click();
   await expect(page.getByTestId("article-card")).toHaveCount(3);
   await expect(page.getByTestId("article-card").first()).toContainText("6 мин чтения");
+  await page.screenshot({
+    path: info.outputPath("06-offline-articles.png"),
+    animations: "disabled",
+  });
 });
