@@ -12,6 +12,7 @@ const SoloTechniquesHubPage = lazyPage(notebookHubs);
 const PersonalListPage = lazyPage(() => import("./personal_list_route"));
 const PsychologistChatPage = lazyPage(() => import("../questions/psychologist_chat_page"));
 const PsychTestsRoute = lazyPage(() => import("./psych_tests_route"));
+const MeditationsPage = lazyPage(() => import("./meditations_route"));
 const NeuroNotebooksHubPage = lazyPage<NeuroNotebooksHubPageProps>(async () => ({
   default: (await notebookHubs()).NeuroNotebooksHubPage,
 }));
@@ -22,11 +23,16 @@ export const liveQuestionTitle = "Живой вопрос психологу";
 const comingSoonTitles: Record<
   Exclude<
     HomePageName,
-    "news" | "notebooks" | "neuroNotebooks" | "insights" | "livePsychologist" | "tests"
+    | "news"
+    | "notebooks"
+    | "neuroNotebooks"
+    | "insights"
+    | "livePsychologist"
+    | "tests"
+    | "meditations"
   >,
   string
 > = {
-  meditations: "Медитации",
   wheel: "Колесо баланса",
   betterDay: "Сделай свой день",
   visualPractices: "Визуальные практики",
@@ -75,6 +81,13 @@ export async function pushHomePage(page: HomePageName, context: HomePageContext)
         {...insightsListTexts}
       />,
       { name: "personal-insights" },
+    );
+    return;
+  }
+  if (page === "meditations") {
+    await appNavigatorKey.push(
+      <MeditationsPage apiBase={context.apiBase} storage={context.storage} />,
+      { name: "meditations" },
     );
     return;
   }
