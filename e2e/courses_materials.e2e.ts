@@ -48,6 +48,7 @@ test("courses: a course, the dice, the picked lesson", async ({ page }, info) =>
   const audio = page.getByTestId("lesson-audio");
   await expect(audio).toContainText("0:00 / 0:00");
   await expect(audio.getByRole("button", { name: "Слушать" })).toBeVisible();
+  await expect(audio.getByRole("slider")).toBeDisabled();
   await shot("04-lesson-audio");
 });
 

@@ -1,8 +1,8 @@
 // One lesson: its own player, started from the button only and released on close.
-import { safeApiBase } from "../core/config";
 import type { AudioPlayer, AudioPlayerFactory } from "../platform/audio";
 import { StateObject } from "../ui/state_object";
 import type { LessonItem } from "./content_models";
+import { isSafeAudioUrl } from "./meditation_player_page_state";
 
 export class UnsafeAudioAddressError extends Error {
   override readonly name = "UnsafeAudioAddressError";
@@ -84,7 +84,7 @@ export class LessonPageState extends StateObject {
       await this.player.play();
       return;
     }
-    if (safeApiBase(url) === "") throw new UnsafeAudioAddressError();
+    if (!isSafeAudioUrl(url)) throw new UnsafeAudioAddressError();
     await this.player.setUrl(url);
     if (!this.mounted) return;
     await this.player.play();
