@@ -74,6 +74,14 @@ const jobs = [
     height: 960,
     maxBytes: 26_000,
   },
+  {
+    file: "assets/img/course_lesson_cube_mountains.png",
+    scene: "cubeMountains",
+    width: 900,
+    height: 340,
+    maxBytes: 60_000,
+  },
+  { file: "assets/img/home_full_access.webp", scene: "fullAccess", width: 600, height: 400 },
 ];
 
 /**
@@ -1445,6 +1453,133 @@ function paint(job) {
     grain(3);
   };
 
+  // Blue-grey ridges at dusk with a die resting on the nearest slope, at the right.
+  const cubeMountains = () => {
+    fillAll(
+      vgrad(0, H, [
+        [0, "#C9D6DE"],
+        [0.55, "#E8E2D4"],
+        [1, "#D9CDB6"],
+      ]),
+    );
+    sun(W * 0.78, H * 0.3, H * 0.09, "#F6EBD0", "#F6EBD0", H * 0.5);
+    ground(
+      skyline(H * 0.62, [
+        { x: W * 0.55, h: H * 0.3, w: W * 0.2 },
+        { x: W * 0.9, h: H * 0.22, w: W * 0.16 },
+      ]),
+      "#9FB1BD",
+    );
+    mist(H * 0.58, H * 0.1, "#F1ECE2", 0.5);
+    ground(
+      skyline(
+        H * 0.76,
+        [{ x: W * 0.7, h: H * 0.22, w: W * 0.22, wr: W * 0.3 }],
+        [{ a: 6, f: 0.012, p: 1 }],
+      ),
+      "#7A93A3",
+    );
+    ground(
+      skyline(H * 0.9, [{ x: W * 0.85, h: H * 0.12, w: W * 0.3 }], [{ a: 4, f: 0.02, p: 2 }]),
+      "#5E7A8C",
+    );
+    // The die: three visible faces, pips on the top and the front.
+    const s = H * 0.26;
+    const x = W * 0.8;
+    const y = H * 0.62;
+    const d = s * 0.42;
+    /** @param {[number, number][]} pts @param {string} color */
+    const face = (pts, color) => {
+      ctx.fillStyle = color;
+      ctx.beginPath();
+      pts.forEach(([px, py], i) => (i ? ctx.lineTo(px, py) : ctx.moveTo(px, py)));
+      ctx.closePath();
+      ctx.fill();
+    };
+    ctx.fillStyle = "rgba(40,52,60,0.25)";
+    ctx.beginPath();
+    ctx.ellipse(x + s * 0.6, y + s * 1.02, s * 0.95, s * 0.14, 0, 0, Math.PI * 2);
+    ctx.fill();
+    face(
+      [
+        [x, y],
+        [x + s, y],
+        [x + s, y + s],
+        [x, y + s],
+      ],
+      "#FBF8F2",
+    );
+    face(
+      [
+        [x, y],
+        [x + d, y - d * 0.6],
+        [x + s + d, y - d * 0.6],
+        [x + s, y],
+      ],
+      "#FFFFFF",
+    );
+    face(
+      [
+        [x + s, y],
+        [x + s + d, y - d * 0.6],
+        [x + s + d, y + s - d * 0.6],
+        [x + s, y + s],
+      ],
+      "#DCE2E6",
+    );
+    /** @param {number} px @param {number} py @param {number} r */
+    const pip = (px, py, r) => {
+      ctx.fillStyle = "#5E7A8C";
+      ctx.beginPath();
+      ctx.arc(px, py, r, 0, Math.PI * 2);
+      ctx.fill();
+    };
+    for (const [u, v] of [
+      [0.25, 0.25],
+      [0.75, 0.25],
+      [0.5, 0.5],
+      [0.25, 0.75],
+      [0.75, 0.75],
+    ]) {
+      pip(x + s * (u ?? 0), y + s * (v ?? 0), s * 0.07);
+    }
+    pip(x + s * 0.5 + d * 0.5, y - d * 0.3, s * 0.06);
+    // No grain: a lossless file keeps it at a high price.
+
+    posterize(4);
+  };
+
+  // An open meadow in soft green light: room to breathe, nothing in the way.
+  const fullAccess = () => {
+    fillAll(
+      vgrad(0, H, [
+        [0, "#E4EBDD"],
+        [0.6, "#F3EFE4"],
+        [1, "#E8EDE4"],
+      ]),
+    );
+    sun(W * 0.3, H * 0.32, H * 0.1, "#FFF8E6", "#FFF8E6", H * 0.55);
+    cloud(W * 0.62, H * 0.22, W * 0.3, "#FFFFFF", 0.6);
+    ground(
+      skyline(H * 0.62, [
+        { x: W * 0.2, h: H * 0.1, w: W * 0.4 },
+        { x: W * 0.8, h: H * 0.14, w: W * 0.35 },
+      ]),
+      "#B9C4AE",
+    );
+    mist(H * 0.6, H * 0.08, "#F6F2EA", 0.45);
+    ground(
+      skyline(H * 0.74, [{ x: W * 0.5, h: H * 0.08, w: W * 0.6 }], [{ a: 5, f: 0.015, p: 0.5 }]),
+      "#8A9781",
+    );
+    ground(
+      skyline(H * 0.88, [{ x: W * 0.1, h: H * 0.06, w: W * 0.5 }], [{ a: 3, f: 0.02, p: 1.3 }]),
+      "#5F6B52",
+    );
+    roundTree(W * 0.72, H * 0.74, H * 0.07, "#6F7C62", "#5A6650");
+    grain(3);
+  };
+
   /** @type {Record<string, () => void>} */
   const scenes = {
     logo,
@@ -1462,6 +1597,8 @@ function paint(job) {
     welcome,
     practices,
     safety,
+    cubeMountains,
+    fullAccess,
   };
   const draw = scenes[job.scene];
   if (!draw) throw new Error(`unknown scene ${job.scene}`);

@@ -62,7 +62,7 @@ describe("the tabbed home", () => {
     expect(tab(1).hasAttribute("inert")).toBe(false);
     expect(tab(0).hasAttribute("inert")).toBe(true);
     const courses = within(tab(1)).getByTestId("tab-courses");
-    expect(within(tab(1)).getByText("Курсы")).toBeTruthy();
+    expect(await within(tab(1)).findByText("Библиотека")).toBeTruthy();
 
     await user.click(bar().getByRole("button", { name: /Главная/ }));
     expect(tab(1).hasAttribute("inert")).toBe(true);

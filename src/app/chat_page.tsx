@@ -1,10 +1,6 @@
 import { lazy, Suspense, useSyncExternalStore, type ReactNode } from "react";
 import Box from "@mui/material/Box";
-import { useTheme } from "@mui/material/styles";
-import AutoStoriesRounded from "@mui/icons-material/AutoStoriesRounded";
-import ArticleRounded from "@mui/icons-material/ArticleRounded";
 import { AppPage } from "../ui/app_page";
-import type { IconComponent } from "../ui/shared_cards";
 import { useStateObject } from "../ui/state_object";
 import { useBackGuard } from "../ui/route";
 import { PageLoading } from "../ui/navigator_view";
@@ -12,8 +8,7 @@ import { ScreenChunk, useScreenChunk } from "../ui/screen_chunk";
 import { ChatPageState, rootViewFor, type RootView, type TabIndex } from "./chat_page_state";
 import type { ChatPageServices } from "./chat_page_services";
 import { appChatPageServices } from "./app_services";
-import { AppBottomNavBar, navBarHeight } from "./bottom_nav_bar";
-import { ComingSoonContent } from "../ui/coming_soon_page";
+import { AppBottomNavBar } from "./bottom_nav_bar";
 
 // The home is its own chunk, so that a first start loads only the introduction;
 // index.html preloads the one of the two that the device will show.
@@ -30,6 +25,12 @@ const PracticeSessionView = lazy(() =>
 // Tabs a user may never open load on first use.
 const ProfilePage = lazy(() => import("./profile_tab"));
 const DiaryTab = lazy(() => import("./diary_tab"));
+const CoursesPage = lazy(() =>
+  import("../content/courses_page").then((m) => ({ default: m.CoursesPage })),
+);
+const MaterialsPage = lazy(() =>
+  import("../content/materials_page").then((m) => ({ default: m.MaterialsPage })),
+);
 
 // The tour shows once per device, after onboarding.
 const HomeTour = lazy(() =>
@@ -138,12 +139,11 @@ function TabbedHome({ state }: { readonly state: ChatPageState }) {
       wheelInsightsKey={keys.wheelInsights}
       scrollController={state.homeScroll}
     />,
-    <TabStandIn
-      key={`courses-${generation}`}
-      name="courses"
-      title="Курсы"
-      icon={AutoStoriesRounded}
-    />,
+    <Box key={`courses-${generation}`} data-testid="tab-courses" sx={tabBoxSx}>
+      <Suspense fallback={<PageLoading />}>
+        <CoursesPage storage={state.storage} apiBase={state.apiBase.text} />
+      </Suspense>
+    </Box>,
     <Box key={`diary-${generation}`} data-testid="tab-diary" sx={tabBoxSx}>
       <Suspense fallback={<PageLoading />}>
         <DiaryTab
@@ -153,12 +153,11 @@ function TabbedHome({ state }: { readonly state: ChatPageState }) {
         />
       </Suspense>
     </Box>,
-    <TabStandIn
-      key={`materials-${generation}`}
-      name="materials"
-      title="Материалы"
-      icon={ArticleRounded}
-    />,
+    <Box key={`materials-${generation}`} data-testid="tab-materials" sx={tabBoxSx}>
+      <Suspense fallback={<PageLoading />}>
+        <MaterialsPage storage={state.storage} apiBase={state.apiBase.text} />
+      </Suspense>
+    </Box>,
     <Box key={`profile-${generation}`} data-testid="tab-profile" sx={tabBoxSx}>
       <Suspense fallback={<PageLoading />}>
         <ProfilePage
@@ -228,30 +227,3 @@ function TabbedHome({ state }: { readonly state: ChatPageState }) {
 const tabsBoxSx = { position: "relative", flex: 1, minHeight: 0, overflow: "hidden" } as const;
 
 const tabBoxSx = { flex: 1, minHeight: 0, display: "flex", flexDirection: "column" } as const;
-
-interface TabStandInProps {
-  readonly name: string;
-  readonly title: string;
-  readonly icon: IconComponent;
-}
-
-/** A tab whose section is not in the app yet. */
-function TabStandIn({ name, title, icon }: TabStandInProps) {
-  const c = useTheme().app.colors;
-  return (
-    <Box
-      data-testid={`tab-${name}`}
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: "auto",
-        overscrollBehavior: "none",
-        pt: "env(safe-area-inset-top, 0px)",
-        pb: `calc(${navBarHeight + 24}px + env(safe-area-inset-bottom, 0px))`,
-        bgcolor: c.background,
-      }}
-    >
-      <ComingSoonContent title={title} icon={icon} />
-    </Box>
-  );
-}
