@@ -50,7 +50,31 @@ test("courses: a course, the dice, the picked lesson", async ({ page }, info) =>
   await expect(audio.getByRole("button", { name: "Слушать" })).toBeVisible();
   await expect(audio.getByRole("slider")).toBeDisabled();
   await shot("04-lesson-audio");
+
+  // The stand-in's lesson audio plays, and a tap on the bar seeks.
+  const position = audio.getByTestId("lesson-audio-time");
+  await audio.getByRole("button", { name: "Слушать" }).click();
+  await expect(audio.getByRole("button", { name: "Пауза" })).toBeVisible();
+  await expect(position).not.toHaveText(/ \/ 0:00$/);
+  await expect(position).not.toHaveText(/^0:00 /, { timeout: 5000 });
+  const track = audio.locator(".MuiSlider-root");
+  const box = (await track.boundingBox())!;
+  await page.mouse.click(box.x + box.width * 0.75, box.y + box.height / 2);
+  await expect
+    .poll(async () => {
+      const [at, total] = (await position.textContent())!.split(" / ").map(seconds);
+      return at! / total!;
+    })
+    .toBeGreaterThanOrEqual(0.6);
+  await audio.getByRole("button", { name: "Пауза" }).click();
+  await expect(audio.getByRole("button", { name: "Слушать" })).toBeVisible();
 });
+
+/** "1:05" in seconds. */
+function seconds(text: string): number {
+  const [m, s] = text.split(":").map(Number);
+  return m! * 60 + s!;
+}
 
 test("materials: an article opens and its open event reaches the server", async ({
   page,

@@ -85,7 +85,11 @@ export function LessonPage(props: LessonPageProps) {
               }
               sx={{ flex: 1, minWidth: 0 }}
             />
-            <Typography variant="caption" sx={{ flex: "none", fontVariantNumeric: "tabular-nums" }}>
+            <Typography
+              variant="caption"
+              data-testid="lesson-audio-time"
+              sx={{ flex: "none", fontVariantNumeric: "tabular-nums" }}
+            >
               {state.timeText}
             </Typography>
           </Box>
