@@ -82,3 +82,21 @@ test("meditations: a reminder every 2 days comes due at its time, snoozes and re
   await page.clock.fastForward("00:06:00");
   await expect(banner).toBeVisible();
 });
+
+test("meditations offline: the cached catalogue shows", async ({ page }) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Медитации" }).click();
+  await expect(page.getByRole("tab", { name: "Текстовые (2)" })).toBeVisible();
+  await page.getByRole("button", { name: "Назад" }).click();
+
+  let refused = 0;
+  await page.route(/\/meditations$/, (route) => {
+    refused++;
+    return route.abort();
+  });
+  await page.reload();
+  await page.getByRole("button", { name: "Медитации" }).click();
+  await expect(page.getByRole("tab", { name: "Аудио (2)" })).toBeVisible();
+  expect(refused).toBeGreaterThan(0);
+  await expect(page.getByTestId("meditation-card").first()).toBeVisible();
+});
