@@ -45,6 +45,19 @@ test("meditations: a reminder every 2 days comes due at its time, snoozes and re
   page,
 }, info) => {
   test.setTimeout(60_000);
+  // The browser's notifications, seen by the test instead of shown.
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    class FakeNotification {
+      static permission = "granted";
+      static requestPermission = () => Promise.resolve("granted");
+      constructor(title: string) {
+        shown.push(title);
+      }
+    }
+    Object.assign(window, { Notification: FakeNotification, __shown: shown });
+  });
+  const shown = () => page.evaluate(() => (window as unknown as { __shown: string[] }).__shown);
   await page.clock.install({ time: new Date("2026-03-04T19:00:00+03:00") });
   await page.goto("/");
   await page.getByRole("button", { name: "Медитации" }).click();
@@ -72,8 +85,11 @@ test("meditations: a reminder every 2 days comes due at its time, snoozes and re
 
   const banner = page.getByTestId("reminder-due-banner");
   await expect(banner).toBeHidden();
+  expect(await shown()).toEqual([]);
   await page.clock.fastForward("01:01:00");
   await expect(banner).toBeVisible();
+  // Scheduled too: the notification of today's 20:00 has fired.
+  await expect.poll(shown).toEqual(["Время для себя"]);
   await page.screenshot({ path: info.outputPath("reminder-due.png"), animations: "disabled" });
   await banner.getByRole("button", { name: "Отложить" }).click();
   await expect(banner).toBeHidden();
