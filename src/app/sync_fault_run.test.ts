@@ -514,7 +514,7 @@ const latestEditWins = false;
  * Off until deletions travel in the documents: a device that still holds a
  * record deleted elsewhere brings it back (fixed case below).
  */
-const deletionsTravel = false;
+const deletionsTravel = true;
 
 const closeClocks = (skews: readonly number[]) => skews.every((s) => Math.abs(s) <= 5 * 60_000);
 

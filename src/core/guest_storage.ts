@@ -3,7 +3,7 @@ import type { KeyValueStore, PrefValue } from "../platform/key_value";
 import { platform } from "../platform";
 import { asList, asObject, parseIntText, parseJson, stringifyJson } from "./json";
 import { cutName } from "./text";
-import { localDay, microsNow, nowDate, utcStamp } from "./time";
+import { localDay, microsNow, monotonicUtcStamp, nowDate, utcStamp } from "./time";
 import {
   authEmailKey,
   authRememberKey,
@@ -323,12 +323,12 @@ export class GuestStorage {
   async writeString(key: string, value: string): Promise<void> {
     await this.kv.setString(key, value);
     if (isNotebookKey(key)) {
-      await this.kv.setString(notebookSyncStampPrefix + key, utcStamp());
+      await this.kv.setString(notebookSyncStampPrefix + key, monotonicUtcStamp());
       this.localSaveListener?.(key);
     } else if (isPersonalListKey(key)) {
       // Without a newer stamp another device would see equal stamps and never
       // take the change; the lists' own pages start their syncs themselves.
-      await this.kv.setString(notebookSyncStampPrefix + key, utcStamp());
+      await this.kv.setString(notebookSyncStampPrefix + key, monotonicUtcStamp());
     }
   }
 

@@ -3,7 +3,14 @@
 // one device stays deleted on the others; a record edited after its deletion
 // is kept, since the later intent wins.
 import { asObject, textOf } from "./json";
-import { nowDate, parseStampTime, trustedStampTime, utcStamp, type StampTime } from "./time";
+import {
+  monotonicNow,
+  nowDate,
+  parseStampTime,
+  trustedStampTime,
+  utcStamp,
+  type StampTime,
+} from "./time";
 
 export const deletedMember = "deleted";
 /** Markers older than this are dropped when a document is written. */
@@ -84,13 +91,11 @@ export function sameMarkers(a: Markers, b: Markers): boolean {
 }
 
 /** Markers for records deleted now, added to the known ones. */
-export function withDeleted(
-  markers: Markers,
-  ids: Iterable<string>,
-  now: Date = nowDate(),
-): Markers {
+export function withDeleted(markers: Markers, ids: Iterable<string>, now?: Date): Markers {
   const out = new Map(markers);
-  const marker = { at: micros({ date: now, micros: 0, utc: true }), text: utcStamp(now) };
+  // By the id clock: a record's stamp comes from it too, so the deletion is never older.
+  const t = now ? { date: now, micros: 0 } : monotonicNow();
+  const marker = { at: micros({ ...t, utc: true }), text: utcStamp(t.date, t.micros) };
   for (const id of ids) if (id !== "") out.set(id, marker);
   return out;
 }

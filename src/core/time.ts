@@ -20,8 +20,12 @@ export const systemClock: Clock = { now: () => new Date() };
 
 let clock: Clock = systemClock;
 
+let lastMicros = 0;
+
 export function setClock(next: Clock): void {
   clock = next;
+  // A clock put in by a test starts the id clock afresh, as a new run of the app would.
+  lastMicros = 0;
 }
 
 export function resetClock(): void {
@@ -198,7 +202,22 @@ export function compareStampTimes(a: StampTime | undefined, b: StampTime | undef
   return Math.sign(a.micros - b.micros);
 }
 
-let lastMicros = 0;
+/**
+ * Now by the id clock, as an instant with its microseconds: never behind a stamp this device
+ * has written before, so a deletion or a save stamped now is never older than a record it
+ * follows, also after the clock stepped back.
+ */
+export function monotonicNow(): { date: Date; micros: number } {
+  const base = nowDate().getTime() * 1000;
+  const m = Number.isFinite(base) && base >= lastMicros ? base : lastMicros;
+  return { date: new Date(Math.floor(m / 1000)), micros: m % 1000 };
+}
+
+/** `utcStamp` of `monotonicNow`. */
+export function monotonicUtcStamp(): string {
+  const { date, micros } = monotonicNow();
+  return utcStamp(date, micros);
+}
 
 /**
  * Microseconds since the epoch for ids: the clock's milliseconds × 1000, raised by a counter

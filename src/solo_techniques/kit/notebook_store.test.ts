@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { GuestStorage } from "../../core/guest_storage";
+import { mergePayloads } from "../../core/notebook_sync";
 import { resetClock, setClock, utcStamp } from "../../core/time";
 import {
   contentText,
@@ -186,6 +187,21 @@ describe("deleting", () => {
     expect(storedIds(storage)).toEqual(["n_new"]);
     expect(storage.readString("notebook_sync_at_" + key)).toBeDefined();
     expect(storage.readString(key)).not.toContain("deleted");
+  });
+
+  it("marks a deletion no older than the record it deletes, also after the clock stepped back", async () => {
+    let now = new Date(2025, 2, 5, 12, 0, 0, 0);
+    setClock({ now: () => now });
+    const { storage, store } = storeWith();
+    await store.upsert(note("n_x", "2025-03-05T12:00:00.000"));
+    const withRecord = storage.readString(key)!;
+    now = new Date(2025, 2, 5, 11, 55, 0, 0); // the clock set back five minutes
+    await store.delete("n_x");
+    // Another device still holds the record: the merge must drop it, whichever side wins.
+    for (const preferred of ["local", "server"] as const) {
+      const merged = mergePayloads(storage.readString(key)!, withRecord, preferred);
+      expect((JSON.parse(merged) as { projects: unknown[] }).projects).toEqual([]);
+    }
   });
 
   it("is not offered by a store without deletion", () => {
