@@ -376,3 +376,39 @@ export function asRoundedInt(value: unknown): number | undefined {
   const n = asNumber(value);
   return n !== undefined ? roundHalfAwayFromZero(n) : parseIntText(textOf(value));
 }
+
+/**
+ * A stored list of objects, each copied. Missing or blank text is an empty list; text that is
+ * not a list, or holds an element that is not an object, is an empty list marked unreadable.
+ */
+export function readObjectList(text: string | undefined): {
+  items: Record<string, unknown>[];
+  unreadable: boolean;
+} {
+  if (text === undefined || text.trim() === "") return { items: [], unreadable: false };
+  const list = asList(parseJsonKeepingReals(text));
+  if (!list) return { items: [], unreadable: true };
+  const items: Record<string, unknown>[] = [];
+  for (const element of list) {
+    const o = asObject(element);
+    if (!o) return { items: [], unreadable: true };
+    items.push({ ...o });
+  }
+  return { items, unreadable: false };
+}
+
+/** `items` with one of each of `gone` taken out, compared by their JSON texts. */
+export function withoutEach<T>(items: readonly T[], gone: readonly T[]): T[] {
+  const left = new Map<string, number>();
+  for (const item of gone) {
+    const text = stringifyJson(item);
+    left.set(text, (left.get(text) ?? 0) + 1);
+  }
+  return items.filter((item) => {
+    const text = stringifyJson(item);
+    const n = left.get(text) ?? 0;
+    if (n === 0) return true;
+    left.set(text, n - 1);
+    return false;
+  });
+}

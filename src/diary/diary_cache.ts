@@ -9,14 +9,7 @@
 import { ClientLogs } from "../core/client_logs";
 import type { GuestStorage } from "../core/guest_storage";
 import { errorTextOf } from "../core/human_error_text";
-import {
-  asList,
-  asObject,
-  parseJson,
-  parseJsonKeepingReals,
-  stringifyJson,
-  textOf,
-} from "../core/json";
+import { asList, parseJson, readObjectList, stringifyJson, textOf } from "../core/json";
 import { diaryDeletedKey, diaryLocalCachePrefix, diaryOutboxKey } from "../core/storage_keys";
 import { localDay, microsNow, utcStamp } from "../core/time";
 import { LocalReminders } from "../device/local_reminders";
@@ -33,25 +26,9 @@ export function localCacheKey(guestId: string): string {
 
 const isBlank = (text: string | undefined) => text === undefined || text.trim() === "";
 
-/**
- * A stored list of objects, each copied. Missing or blank: none. Not JSON, not
- * a list, or an element that is not an object: none as well, and unreadable.
- */
-function readObjects(text: string | undefined): { items: Json[]; unreadable: boolean } {
-  if (isBlank(text)) return { items: [], unreadable: false };
-  const list = asList(parseJsonKeepingReals(text));
-  const items: Json[] = [];
-  for (const element of list ?? []) {
-    const o = asObject(element);
-    if (!o) return { items: [], unreadable: true };
-    items.push({ ...o });
-  }
-  return { items, unreadable: list === undefined };
-}
-
 /** A stored list of objects (the cache or the queue); anything unreadable gives an empty list. */
 export function readJsonList(storage: GuestStorage, key: string): Json[] {
-  return readObjects(storage.getCachedJson(key)).items;
+  return readObjectList(storage.getCachedJson(key)).items;
 }
 
 /** The current guest's cached entry objects. */
@@ -137,7 +114,7 @@ async function changeQueue<T>(
 }
 
 const readQueue = (text: string | undefined) => {
-  const { items, unreadable } = readObjects(text);
+  const { items, unreadable } = readObjectList(text);
   return { list: items, unreadable };
 };
 

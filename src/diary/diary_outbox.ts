@@ -14,11 +14,11 @@ import { keepRejected, queueOutcomeOf } from "../core/rejected_items";
 import { diaryDeletedKey, diaryOutboxKey } from "../core/storage_keys";
 import {
   asList,
-  asObject,
   parseJson,
-  parseJsonKeepingReals,
+  readObjectList,
   stringifyJson,
   textOf,
+  withoutEach,
 } from "../core/json";
 
 export { diaryDeletedKey, diaryOutboxKey };
@@ -44,31 +44,8 @@ const isBlank = (text: string | undefined) => text === undefined || text.trim() 
 
 /** The queue's items, or undefined when the text is not a list of objects. */
 function readItems(text: string): Item[] | undefined {
-  const list = asList(parseJsonKeepingReals(text));
-  if (!list) return undefined;
-  const items: Item[] = [];
-  for (const element of list) {
-    const item = asObject(element);
-    if (!item) return undefined;
-    items.push(item);
-  }
-  return items;
-}
-
-/** Takes one of each of `gone` out of `items`, comparing their JSON texts. */
-function without(items: readonly Item[], gone: readonly Item[]): Item[] {
-  const left = new Map<string, number>();
-  for (const item of gone) {
-    const text = stringifyJson(item);
-    left.set(text, (left.get(text) ?? 0) + 1);
-  }
-  return items.filter((item) => {
-    const text = stringifyJson(item);
-    const n = left.get(text) ?? 0;
-    if (n === 0) return true;
-    left.set(text, n - 1);
-    return false;
-  });
+  const { items, unreadable } = readObjectList(text);
+  return unreadable ? undefined : items;
 }
 
 export class DiaryOutboxService {
@@ -131,7 +108,7 @@ export class DiaryOutboxService {
       // Items the diary queued during the flush stay.
       const current = now === text ? items : readItems(now);
       if (!current) return false;
-      const left = without(current, handled);
+      const left = withoutEach(current, handled);
       await storage.setCachedJson(diaryOutboxKey, stringifyJson(left));
       return left.length === 0;
     });

@@ -10,7 +10,7 @@ import type { GuestStorage } from "../core/guest_storage";
 import { errorTextOf } from "../core/human_error_text";
 import { pathSegment } from "../core/http";
 import { keepRejected, queueOutcomeOf } from "../core/rejected_items";
-import { asList, asObject, stringifyJson, textOf } from "../core/json";
+import { readObjectList, stringifyJson, textOf, withoutEach } from "../core/json";
 import {
   psychLocalResultsKey,
   psychPendingSubmitsKey,
@@ -21,7 +21,6 @@ import { microsNow, utcStamp } from "../core/time";
 import {
   PsychTestResult,
   isScalesTest,
-  parseTestJson,
   readPsychCatalogue,
   readPsychTest,
   type PsychTestDocument,
@@ -48,23 +47,9 @@ export const scalesMissingText =
 const isBlank = (text: string | undefined): text is undefined =>
   text === undefined || text.trim() === "";
 
-/** A stored list of objects, each copied; unreadable when not JSON, not a list or holding a non-object. */
-function readList(text: string | undefined): { items: Json[]; unreadable: boolean } {
-  if (isBlank(text)) return { items: [], unreadable: false };
-  const list = asList(parseTestJson(text));
-  if (!list) return { items: [], unreadable: true };
-  const items: Json[] = [];
-  for (const element of list) {
-    const o = asObject(element);
-    if (!o) return { items: [], unreadable: true };
-    items.push({ ...o });
-  }
-  return { items, unreadable: false };
-}
-
 /** A stored list document: missing, blank or unreadable gives an empty list. */
 export function readJsonList(storage: GuestStorage, key: string): Json[] {
-  return readList(storage.getCachedJson(key)).items;
+  return readObjectList(storage.getCachedJson(key)).items;
 }
 
 /**
@@ -78,27 +63,11 @@ function changeList(
   change: (list: Json[]) => Json[] | undefined,
 ): Promise<void> {
   return storage.inTurn(key, async () => {
-    const { items, unreadable } = readList(storage.getCachedJson(key));
+    const { items, unreadable } = readObjectList(storage.getCachedJson(key));
     const next = change(items);
     if (next === undefined) return;
     if (unreadable) await storage.keepUnreadable(key);
     await storage.setCachedJson(key, stringifyJson(next));
-  });
-}
-
-/** Takes one of each of `gone` out of `items`, comparing their JSON texts. */
-function without(items: readonly Json[], gone: readonly Json[]): Json[] {
-  const left = new Map<string, number>();
-  for (const item of gone) {
-    const text = stringifyJson(item);
-    left.set(text, (left.get(text) ?? 0) + 1);
-  }
-  return items.filter((item) => {
-    const text = stringifyJson(item);
-    const n = left.get(text) ?? 0;
-    if (n === 0) return true;
-    left.set(text, n - 1);
-    return false;
   });
 }
 
@@ -136,7 +105,7 @@ export class PsychSubmitQueueService {
   private async flushOnce(apiBase: string, storage: GuestStorage): Promise<boolean> {
     const text = storage.getCachedJson(psychPendingSubmitsKey);
     if (isBlank(text)) return true;
-    const { items, unreadable } = readList(text);
+    const { items, unreadable } = readObjectList(text);
     if (unreadable) return false;
     if (items.length === 0) return true;
     const guestId = storage.guestId;
@@ -161,9 +130,9 @@ export class PsychSubmitQueueService {
       const now = storage.getCachedJson(psychPendingSubmitsKey);
       if (isBlank(now)) return true;
       // Submissions queued during the flush stay.
-      const current = now === text ? { items, unreadable: false } : readList(now);
+      const current = now === text ? { items, unreadable: false } : readObjectList(now);
       if (current.unreadable) return false;
-      const left = without(current.items, handled);
+      const left = withoutEach(current.items, handled);
       await storage.setCachedJson(psychPendingSubmitsKey, stringifyJson(left));
       return left.length === 0;
     });
