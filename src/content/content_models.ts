@@ -149,4 +149,3 @@ export function readRecords<T>(list: readonly unknown[], read: (json: Json) => T
   });
 }
 
-export { isObject as isJsonObject };
