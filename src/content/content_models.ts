@@ -148,4 +148,3 @@ export function readRecords<T>(list: readonly unknown[], read: (json: Json) => T
     return read(element);
   });
 }
-
