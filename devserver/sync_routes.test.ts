@@ -107,6 +107,40 @@ describe("stand-in notebooks and device values", () => {
     expect((await call("GET", notebooks("g1"))).body).toEqual(reply.body);
   });
 
+  it("takes an older upload merged from the kept version, stamped after both; not one merged from another", async () => {
+    await call("PUT", notebooks("g1"), { stores: { solo_goal_depth_v1: goal } });
+    const behind = "2026-03-03T06:15:02.481Z";
+    const stale = {
+      payload: '{"projects":[{"id":"old"}]}',
+      updated_at: behind,
+      base_updated_at: "2026-03-01T00:00:00Z",
+    };
+    const refused = await call("PUT", notebooks("g1"), { stores: { solo_goal_depth_v1: stale } });
+    expect(refused.body).toEqual({ stores: { solo_goal_depth_v1: goal } });
+
+    const merged = '{"projects":[{"id":"g1"},{"id":"mine"}]}';
+    const reply = await call("PUT", notebooks("g1"), {
+      stores: {
+        solo_goal_depth_v1: {
+          payload: merged,
+          updated_at: behind,
+          base_updated_at: goal.updated_at,
+        },
+      },
+    });
+    const held = (reply.body as { stores: Record<string, { payload: string; updated_at: string }> })
+      .stores.solo_goal_depth_v1!;
+    expect(held.payload).toBe(merged);
+    expect(Date.parse(held.updated_at)).toBeGreaterThan(Date.parse(goal.updated_at));
+    expect(
+      (
+        await call("PUT", notebooks("g1"), {
+          stores: { solo_goal_depth_v1: { ...goal, base_updated_at: 5 } },
+        })
+      ).status,
+    ).toBe(422);
+  });
+
   const other = { "X-Guest-Secret": "another-device-secret-0123456789" };
   const good = { stores: { solo_goal_depth_v1: goal } };
   const withStore = (value: unknown) => ({ stores: { solo_goal_depth_v1: goal, x: value } });

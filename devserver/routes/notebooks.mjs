@@ -1,8 +1,10 @@
 // @ts-check
 // The guest's notebooks as the sync sends them: one text per store with the
 // stamp of its version. An upload keeps, per store, whichever version is not
-// older, and answers with everything the server then holds for the guest; the
-// device merges before it uploads, so a record it deleted stays deleted. Two
+// older, or the uploaded one when it names the kept version as the one it was
+// merged from ("base_updated_at"), and answers with everything the server then
+// holds for the guest; the device merges before it uploads, so a record it
+// deleted stays deleted. Two
 // guests' stores (a guest merge at login) are merged record by record.
 import { forGuest } from "../guest_access.mjs";
 import { detail, json } from "../kit.mjs";
@@ -106,7 +108,8 @@ const idOf = (record) =>
 
 /**
  * Two versions of one store as the device merges them: the union of the
- * records by "id" (the preferred side's record wins a shared id), the kept
+ * records by "id" (of a shared id the copy edited last, else the preferred
+ * side's), the kept
  * records first, the preferred side's other fields. Texts that are not such
  * documents give the preferred side's text.
  * @param {string} kept @param {string} incoming @param {boolean} preferIncoming
@@ -143,12 +146,17 @@ function mergeRecords(kept, incoming, preferIncoming) {
     }
   }
   /** @param {unknown} r */
+  const editedAt = (r) => {
+    const rec = /** @type {Record<string, unknown>} */ (r);
+    const text = rec.updated_at ?? rec.created_at;
+    return stampMicros(text) ?? localMicros(text);
+  };
+  /** @param {unknown} r */
   const gone = (r) => {
     const id = idOf(r);
     const mark = id === undefined ? undefined : marks.get(id);
     if (mark === undefined) return false;
-    const rec = /** @type {Record<string, unknown>} */ (r);
-    const edited = stampMicros(rec.updated_at) ?? localMicros(rec.updated_at ?? rec.created_at);
+    const edited = editedAt(r);
     return edited === undefined || edited <= mark;
   };
   const preferredList = (preferIncoming ? incomingList : keptList).filter((r) => !gone(r));
@@ -177,14 +185,23 @@ function mergeRecords(kept, incoming, preferIncoming) {
   const preferredMarks = (preferIncoming ? i : k).deleted;
   const sameMarks = Array.isArray(preferredMarks) && preferredMarks.length === marks.size;
   const dropped = (preferIncoming ? incomingList : keptList).length !== preferredList.length;
-  // Nothing to add: the preferred text stays as it was sent, number forms and all.
-  if (added.size === 0 && !dropped && (sameMarks || marks.size === 0)) return preferred;
   /** @type {Map<string, unknown>} */
   const byId = new Map();
   for (const r of otherList)
     if (idOf(r) !== undefined) byId.set(/** @type {string} */ (idOf(r)), r);
-  for (const r of preferredList)
-    if (idOf(r) !== undefined) byId.set(/** @type {string} */ (idOf(r)), r);
+  // Of a record both hold, the copy edited last; the preferred one on a tie.
+  let newerElsewhere = false;
+  for (const r of preferredList) {
+    const id = idOf(r);
+    if (id === undefined) continue;
+    const other = byId.get(id);
+    const [mine, theirs] = [editedAt(r), other === undefined ? undefined : editedAt(other)];
+    if (mine === undefined || theirs === undefined || theirs <= mine) byId.set(id, r);
+    else newerElsewhere = true;
+  }
+  // Nothing to add: the preferred text stays as it was sent, number forms and all.
+  if (added.size === 0 && !dropped && !newerElsewhere && (sameMarks || marks.size === 0))
+    return preferred;
   const seen = new Set();
   const list = [];
   for (const r of [...keptList, ...incomingList].filter((r) => !gone(r))) {
@@ -240,7 +257,7 @@ export const storesJson = (stores) => ({ stores: Object.fromEntries(stores ?? []
 /**
  * The uploaded stores, checked whole before any is kept, or what is wrong.
  * @param {unknown} body
- * @returns {[string, StoreVersion][] | string}
+ * @returns {[string, StoreVersion & { base?: string }][] | string}
  */
 function readUpload(body) {
   const isObject = (/** @type {unknown} */ v) =>
@@ -248,7 +265,7 @@ function readUpload(body) {
   if (!isObject(body)) return "Тело запроса должно быть объектом JSON.";
   const stores = /** @type {Record<string, unknown>} */ (body).stores;
   if (!isObject(stores)) return `Поле "stores" должно быть объектом.`;
-  /** @type {[string, StoreVersion][]} */
+  /** @type {[string, StoreVersion & { base?: string }][]} */
   const out = [];
   for (const [key, value] of Object.entries(/** @type {Record<string, unknown>} */ (stores))) {
     if (!isObject(value)) return `stores[${JSON.stringify(key)}] должно быть объектом.`;
@@ -259,7 +276,11 @@ function readUpload(body) {
     if (typeof updated_at !== "string" || stampMicros(updated_at) === undefined) {
       return `stores[${JSON.stringify(key)}].updated_at должно быть временем ISO 8601 с зоной.`;
     }
-    out.push([key, { payload, updated_at }]);
+    const base = /** @type {Record<string, unknown>} */ (value).base_updated_at;
+    if (base !== undefined && typeof base !== "string") {
+      return `stores[${JSON.stringify(key)}].base_updated_at должно быть текстом.`;
+    }
+    out.push([key, { payload, updated_at, ...(base !== undefined && { base }) }]);
   }
   return out;
 }
@@ -274,8 +295,13 @@ const upload = forGuest((ctx, guestId) => {
   const all = notebooksOf(ctx);
   const stores = all.get(guestId) ?? new Map();
   all.set(guestId, stores);
-  for (const [key, version] of uploaded) {
-    if (replaces(version.updated_at, stores.get(key)?.updated_at)) stores.set(key, version);
+  for (const [key, { payload, updated_at, base }] of uploaded) {
+    const kept = stores.get(key);
+    if (replaces(updated_at, kept?.updated_at)) stores.set(key, { payload, updated_at });
+    // Merged from the version kept here: it holds that version's records, so it
+    // is taken although a clock behind stamped it older; its stamp goes after both.
+    else if (kept !== undefined && base === kept.updated_at)
+      stores.set(key, { payload, updated_at: stampAfter(kept.updated_at, updated_at) });
   }
   return json(storesJson(stores));
 });

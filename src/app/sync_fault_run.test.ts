@@ -157,6 +157,16 @@ const skewedCases: [Scenario][] = [
       ],
     },
   ],
+  // A clock a little behind: its merge of the server's newer version must still reach the server.
+  [
+    {
+      skews: [0, -27],
+      actions: [
+        { op: "project.add", d: 1, store: 1, pick: 0 },
+        { op: "project.add", d: 0, store: 1, pick: 0 },
+      ],
+    },
+  ],
 ];
 
 const listKeys = [personalInsightsKey, personalPlansKey];
@@ -503,18 +513,6 @@ async function quietRound(sim: Sim) {
  * change with the latest stamp. Further apart, stamps no longer order the
  * changes as they happened; then the devices and the server must still agree.
  */
-/**
- * Off until the record merge compares the records of a shared id by their
- * stamps: today the side whose document is newer wins the whole record, so an
- * edit made on the other side is lost (fixed case below). The devices and the
- * server must agree all the same.
- */
-const latestEditWins = false;
-/**
- * Off until deletions travel in the documents: a device that still holds a
- * record deleted elsewhere brings it back (fixed case below).
- */
-const deletionsTravel = true;
 
 const closeClocks = (skews: readonly number[]) => skews.every((s) => Math.abs(s) <= 5 * 60_000);
 
@@ -525,11 +523,7 @@ async function check(sim: Sim) {
   for (const [key, known] of t.records) {
     const onServer = recordsOf(key, held.notebooks.stores[key]?.payload);
     const expected = strict
-      ? new Map(
-          [...known]
-            .filter(([id, r]) => !r.gone || (!deletionsTravel && onServer.map.has(id)))
-            .map(([id, r]) => [id, latestEditWins ? r.name : onServer.map.get(id)] as const),
-        )
+      ? new Map([...known].filter(([, r]) => !r.gone).map(([id, r]) => [id, r.name] as const))
       : onServer.map;
     expect(onServer.doubled, `${key}: doubled on the server`).toBe(0);
     expect(onServer.map, `${key} on the server`).toEqual(expected);
@@ -615,9 +609,7 @@ describe("sync under random faults", () => {
     });
   }, 600_000);
 
-  // Waits for the stamp rules: a device whose clock lags stamps its merge
-  // older than the server's copy, which then never takes it (fixed case below).
-  it.skip("with device clocks up to a day apart", async () => {
+  it("with device clocks up to a day apart", async () => {
     await fc.assert(fc.asyncProperty(scenarioWith(skewArb), runScenario), {
       numRuns: runs,
       timeout: 20_000,

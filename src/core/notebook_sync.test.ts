@@ -199,6 +199,28 @@ describe("mergePayloads", () => {
       },
     ],
     [
+      "of a record both hold, the copy edited last wins, in the preferred side's place",
+      withMarks([at("e", "2025-03-02T12:00:00.000"), { id: "n", created_at: T1, text: "раньше" }]),
+      withMarks([
+        { id: "n", created_at: T1, text: "правка", updated_at: T3 },
+        at("e", "2025-03-01T12:00:00.000"),
+      ]),
+      "local",
+      {
+        projects: [
+          at("e", "2025-03-02T12:00:00.000"),
+          { id: "n", created_at: T1, text: "правка", updated_at: T3 },
+        ],
+      },
+    ],
+    [
+      "equal times keep the preferred copy",
+      withMarks([{ ...K1, name: "здесь" }]),
+      withMarks([{ ...K1, name: "там" }]),
+      "local",
+      { projects: [{ ...K1, name: "здесь" }] },
+    ],
+    [
       "a note added here stays first; the other side's notes go by their time",
       withMarks(
         [
@@ -347,6 +369,26 @@ describe("NotebookSyncService", () => {
       ]);
     });
 
+    it("names the server version the document took in, as the server wrote its stamp", async () => {
+      const server = new FakeServer();
+      const sync = new NotebookSyncService({ request: server.request });
+      const storage = await storeWith({
+        [RESULT]: doc(rec("a")),
+        ["notebook_sync_at_" + RESULT]: T1,
+      });
+      const serverAt = "2025-03-02T13:00:00.000+03:00";
+      server.onGet = () => ({
+        status: 200,
+        text: storesText({ [RESULT]: { payload: doc(rec("b")), updated_at: serverAt } }),
+      });
+      await sync.pullAndMerge(base, storage);
+      await storage.writeString(RESULT, doc(rec("a"), rec("b"), rec("c")));
+      await sync.pushAll(base, storage);
+      expect(JSON.parse(server.puts[0]!.body!)).toMatchObject({
+        stores: { [RESULT]: { base_updated_at: serverAt } },
+      });
+    });
+
     it("stamps a list that has no stamp yet", async () => {
       const server = new FakeServer();
       const sync = new NotebookSyncService({ request: server.request });
@@ -441,12 +483,21 @@ describe("NotebookSyncService", () => {
     const cases: [string, string, string, string, string, string, string][] = [
       // name, local doc, local stamp, server doc, server stamp → local doc, local stamp
       [
-        "equal stamps: untouched",
+        "equal stamps on one text: untouched",
+        doc(rec("a")),
+        T2,
+        doc(rec("a")),
+        "2025-03-02T13:00:00.000+03:00",
+        doc(rec("a")),
+        T2,
+      ],
+      [
+        "equal stamps on two texts: merged, local leads",
         doc(rec("a")),
         T2,
         doc(rec("b")),
         "2025-03-02T13:00:00.000+03:00",
-        doc(rec("a")),
+        doc(rec("a"), rec("b")),
         T2,
       ],
       [

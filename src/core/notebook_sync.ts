@@ -3,7 +3,8 @@
 // store and uploads everything 700 ms after the last save of a burst; a full
 // sync first pulls the server's copies and merges them record by record, so
 // that records made on either side survive. Per store, the stamps decide whose
-// version leads: its records win on a shared id and its other fields are kept.
+// version leads: its order and other fields are kept; of a record both hold,
+// the copy edited last.
 import { ApiHeaders } from "./api_headers";
 import { joinApiUrl } from "./api_urls";
 import type { GuestStorage } from "./guest_storage";
@@ -21,7 +22,12 @@ import {
   sameMarkers,
   unionMarkers,
 } from "./notebook_markers";
-import { notebookKeys, notebookSyncStampPrefix, personalListKeys } from "./storage_keys";
+import {
+  notebookKeys,
+  notebookSyncBasePrefix,
+  notebookSyncStampPrefix,
+  personalListKeys,
+} from "./storage_keys";
 import {
   compareTrustedStampTimes,
   nowDate,
@@ -54,6 +60,15 @@ export function isSyncStoreKey(key: string): key is SyncStoreKey {
 /** Where a store's sync stamp is kept. */
 export function syncStampKey(key: string): string {
   return notebookSyncStampPrefix + key;
+}
+
+/**
+ * Where a store keeps the server's stamp of the version its document last took in. An upload
+ * names it, so that the server can take a document merged from its current version even when
+ * this clock runs behind the one that stamped that version.
+ */
+export function syncBaseKey(key: string): string {
+  return notebookSyncBasePrefix + key;
 }
 
 export type PreferredSide = "local" | "server";
@@ -103,6 +118,20 @@ function placeByTime(preferred: unknown[], others: unknown[], now: Date): unknow
   return [...out, ...untimed];
 }
 
+/**
+ * Of two copies of one record, the other side's when it was edited later; the
+ * preferred one when their times are equal or either has none.
+ */
+function editedLast(preferred: unknown, other: unknown, now: Date): unknown {
+  if (other === undefined) return preferred;
+  const a = asObject(preferred);
+  const b = asObject(other);
+  if (!a || !b || a.updated_at === b.updated_at) return preferred;
+  const mine = recordMicros(a, now);
+  const theirs = recordMicros(b, now);
+  return mine !== undefined && theirs !== undefined && theirs > mine ? other : preferred;
+}
+
 /** The merged text, or undefined when the two cannot be merged. */
 function tryMerge(
   localText: string,
@@ -139,7 +168,13 @@ function tryMerge(
   const otherMarkers = readMarkers((prefer === "local" ? server : local)[deletedMember], now);
   const markers = pruneMarkers(unionMarkers(preferredMarkers, otherMarkers), now);
 
-  // The preferred side's records in its order, each id once.
+  // The other side's copy of each id, for the records both sides hold.
+  const otherById = new Map<string, unknown>();
+  for (const el of otherList) {
+    const id = recordIdOf(el);
+    if (id !== undefined && !otherById.has(id)) otherById.set(id, el);
+  }
+  // The preferred side's records in its order, each id once, each as edited last.
   const held = new Set<string>();
   const loose = new Map<string, number>();
   const kept: unknown[] = [];
@@ -153,7 +188,8 @@ function tryMerge(
       kept.push(el);
     } else if (!held.has(id)) {
       held.add(id);
-      if (!deletedBy(markers, el, id, now)) kept.push(el);
+      const chosen = editedLast(el, otherById.get(id), now);
+      if (!deletedBy(markers, chosen, id, now)) kept.push(chosen);
     }
   }
   // A record without an id that both sides hold is one record that went through
@@ -198,8 +234,8 @@ function tryMerge(
  * Merges two versions of a store document ({"projects": [...]} or
  * {"notes": [...]}, with its deletion markers under "deleted"): the union of
  * the records by id in the preferred side's order, a record only the other
- * side holds placed by its time; on a shared id the preferred side's record
- * wins; the markers of both sides are joined, and a record with a marker not
+ * side holds placed by its time; on a shared id the copy edited last wins
+ * ("updated_at", else "created_at"), the preferred side's on a tie; the markers of both sides are joined, and a record with a marker not
  * older than its last edit is left out; records without an id stay as they
  * are; every other field comes from the preferred side. Records whose id is in
  * `deleted` are left out of the server's side. Whatever does not read gives
@@ -260,6 +296,8 @@ interface ServerVersion {
   readonly stamp: StampTime;
   /** The server's stamp as a UTC stamp, the form it is kept in here. */
   readonly stampText: string;
+  /** The stamp as the server wrote it. */
+  readonly wireStamp: string;
 }
 
 /** The versions a reply holds for the sync stores, in the reply's order. */
@@ -279,6 +317,7 @@ function readVersions(text: string): Map<SyncStoreKey, ServerVersion> {
       payload: textOf(version.payload),
       stamp,
       stampText: utcStamp(stamp.date, stamp.micros),
+      wireStamp: textOf(version.updated_at),
     });
   }
   return versions;
@@ -291,7 +330,10 @@ export interface NotebookTimers {
 }
 
 interface Upload {
-  readonly stores: Record<string, { payload: string; updated_at: string }>;
+  readonly stores: Record<
+    string,
+    { payload: string; updated_at: string; base_updated_at?: string }
+  >;
   readonly count: number;
   /** Each store's stamp text as it stood when the upload was built. */
   readonly stampsAtStart: ReadonlyMap<SyncStoreKey, string | undefined>;
@@ -477,7 +519,12 @@ export class NotebookSyncService {
           stampText = updatedAt;
           stampWrites.push(storage.writeStringRaw(syncStampKey(key), updatedAt));
         }
-        stores[key] = { payload, updated_at: updatedAt };
+        const base = storage.readString(syncBaseKey(key));
+        stores[key] = {
+          payload,
+          updated_at: updatedAt,
+          ...(base !== undefined && base !== "" && { base_updated_at: base }),
+        };
         count += 1;
         const deleted = deletedIds(storage, key);
         if (deleted.size > 0) deletedAtStart.set(key, deleted);
@@ -496,9 +543,13 @@ export class NotebookSyncService {
     const localStamp = parseStampTime(storage.readString(syncStampKey(key)));
     const deleted = deletedIds(storage, key);
     if (local !== "" && localStamp && compareTrustedStampTimes(localStamp, server.stamp) >= 0) {
-      if (compareTrustedStampTimes(localStamp, server.stamp) === 0) return;
+      const same = compareTrustedStampTimes(localStamp, server.stamp) === 0;
+      // Equal stamps on one text: nothing to do. On two texts, two devices
+      // stamped the same instant, and each must still take the other's records.
+      if (same && local === server.payload) return;
       const merged = mergePayloads(local, server.payload, "local", deleted);
       if (merged !== local) await storage.writeStringRaw(key, merged);
+      await this.tookIn(storage, key, server);
       return;
     }
     await this.takeServerVersion(storage, key, server, deleted);
@@ -520,6 +571,14 @@ export class NotebookSyncService {
     // anything the reply knows, and the upload it started will carry it.
     if (stampNow !== stampAtStart && compareTrustedStampTimes(localStamp, server.stamp) > 0) return;
     await storage.writeStringRaw(syncStampKey(key), server.stampText);
+    await this.tookIn(storage, key, server);
+  }
+
+  /** Remembers that the local document now holds this server version. */
+  private async tookIn(storage: GuestStorage, key: SyncStoreKey, server: ServerVersion) {
+    if (storage.readString(syncBaseKey(key)) !== server.wireStamp) {
+      await storage.writeStringRaw(syncBaseKey(key), server.wireStamp);
+    }
   }
 
   /**
@@ -555,6 +614,7 @@ export class NotebookSyncService {
     // device holding that stamp would never take them.
     const stamp = next === server.payload ? server.stampText : utcStamp();
     await storage.writeStringRaw(syncStampKey(key), stamp);
+    await this.tookIn(storage, key, server);
   }
 }
 

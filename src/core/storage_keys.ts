@@ -90,6 +90,8 @@ export function isNotebookKey(key: string): key is NotebookKey {
 }
 
 export const notebookSyncStampPrefix = "notebook_sync_at_";
+/** The server's stamp of the version a store's local document last took in, as the server wrote it. */
+export const notebookSyncBasePrefix = "notebook_sync_base_";
 
 /** The two personal lists; they travel with every notebook upload. */
 export const personalInsightsKey = "personal_insights_v1";

@@ -71,6 +71,7 @@ describe("reading a list", () => {
       "text",
       "created_at",
       "color_id",
+      "updated_at",
     ]);
   });
 });
@@ -129,7 +130,8 @@ describe("changing notes", () => {
   it("edits the text in place and keeps the rest; a blank text changes nothing", async () => {
     const { storage, store } = storeWith(doc);
     await store.edit("b", "  новое  ");
-    expect(stored(storage)[1]).toEqual({ ...doc.notes[1], text: "новое" });
+    // Stamped as edited, so that a sync keeps this copy over an older one elsewhere.
+    expect(stored(storage)[1]).toEqual({ ...doc.notes[1], text: "новое", updated_at: utcStamp() });
     const before = storage.readString(key);
     const list = await store.edit("b", "   ");
     expect(list.map((n) => n.text)).toEqual(["текст a", "новое", "текст c"]);

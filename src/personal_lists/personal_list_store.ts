@@ -13,7 +13,14 @@ import {
   type Markers,
 } from "../core/notebook_markers";
 import { cutUtf16 } from "../core/text";
-import { microsNow, nowDate, parseStampTime, writeStampTime, type StampTime } from "../core/time";
+import {
+  microsNow,
+  monotonicNow,
+  nowDate,
+  parseStampTime,
+  writeStampTime,
+  type StampTime,
+} from "../core/time";
 
 export { personalInsightsKey, personalPlansKey } from "../core/storage_keys";
 
@@ -28,6 +35,8 @@ export interface PersonalNoteJson {
   readonly created_at: string;
   /** Left out when the note has no colour. */
   readonly color_id?: string;
+  /** The last edit, a UTC stamp; left out for a note never edited. */
+  readonly updated_at?: string;
 }
 
 // Lives as long as the app: two ids made within one microsecond still differ.
@@ -44,12 +53,24 @@ export class PersonalNote {
   readonly createdAt: StampTime;
   /** The id of its colour accent; the empty text means none. */
   readonly colorId: string;
+  /**
+   * When the text or colour last changed. A sync keeps, of two copies of one note, the one
+   * changed last, so each device's edit survives the other's later save of the list.
+   */
+  readonly updatedAt: StampTime | undefined;
 
-  constructor(init: { id: string; text: string; createdAt: StampTime; colorId?: string }) {
+  constructor(init: {
+    id: string;
+    text: string;
+    createdAt: StampTime;
+    colorId?: string;
+    updatedAt?: StampTime;
+  }) {
     this.id = init.id;
     this.text = init.text;
     this.createdAt = init.createdAt;
     this.colorId = init.colorId ?? "";
+    this.updatedAt = init.updatedAt;
     Object.freeze(this);
   }
 
@@ -70,6 +91,7 @@ export class PersonalNote {
       text: textOf(json.text),
       createdAt: parseStampTime(textOf(json.created_at)) ?? nowLocal(),
       colorId: textOf(json.color_id).trim(),
+      updatedAt: parseStampTime(textOf(json.updated_at)),
     });
   }
 
@@ -79,16 +101,25 @@ export class PersonalNote {
       text: this.text,
       created_at: writeStampTime(this.createdAt),
       ...(this.colorId !== "" && { color_id: this.colorId }),
+      ...(this.updatedAt && { updated_at: writeStampTime(this.updatedAt) }),
     };
   }
 
-  /** A copy with a new text and/or colour; the id and the creation time stay. */
+  /**
+   * A copy with a new text and/or colour, stamped as edited now when either changes; the id
+   * and the creation time stay.
+   */
   copyWith(change: { text?: string; colorId?: string }): PersonalNote {
+    const text = change.text ?? this.text;
+    const colorId = change.colorId ?? this.colorId;
+    if (text === this.text && colorId === this.colorId) return this;
+    const { date, micros } = monotonicNow();
     return new PersonalNote({
       id: this.id,
-      text: change.text ?? this.text,
+      text,
       createdAt: this.createdAt,
-      colorId: change.colorId ?? this.colorId,
+      colorId,
+      updatedAt: { date, micros, utc: true },
     });
   }
 }
