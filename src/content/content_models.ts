@@ -1,34 +1,17 @@
 // The records of the meditation and course catalogues. Readers are strict: a
 // field of the wrong JSON type throws, and with it the whole catalogue is
 // unreadable, so that a page never shows half a list.
-import { textOf } from "../core/json";
-
-type Json = Readonly<Record<string, unknown>>;
+import { missing, strictReaders, type Json } from "../core/strict_json";
 
 class FieldTypeError extends Error {
   override readonly name = "FieldTypeError";
   constructor(key: string, expected: string) {
-    super(`"${key}" is not ${expected}`);
+    super(`"${key}": expected ${expected}`);
   }
 }
 
-/** A string field: missing or null gives `fallback`; any other type throws. */
-function optionalText(json: Json, key: string, fallback = ""): string {
-  const value = json[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== "string") throw new FieldTypeError(key, "a string");
-  return value;
-}
-
-function requiredText(json: Json, key: string): string {
-  const value = json[key];
-  if (typeof value !== "string") throw new FieldTypeError(key, "a string");
-  return value;
-}
-
-function isObject(value: unknown): value is Json {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+const fields = strictReaders(({ expected, key }) => new FieldTypeError(key, expected));
+const { text: optionalText, requiredText } = fields;
 
 export class MeditationItem {
   private constructor(
@@ -44,12 +27,7 @@ export class MeditationItem {
   }
 
   static fromJson(json: Json): MeditationItem {
-    const rawTags = json.tags;
-    let tags: string[] = [];
-    if (rawTags !== undefined && rawTags !== null) {
-      if (!Array.isArray(rawTags)) throw new FieldTypeError("tags", "a list");
-      tags = rawTags.map((t) => textOf(t, "null"));
-    }
+    const tags = [...fields.textList(json, "tags")];
     return new MeditationItem(
       optionalText(json, "id"),
       optionalText(json, "title"),
@@ -93,15 +71,12 @@ export class LessonItem {
   }
 
   static fromJson(json: Json, apiBase: string): LessonItem {
-    const raw = json.audio_url;
-    if (raw !== undefined && raw !== null && typeof raw !== "string") {
-      throw new FieldTypeError("audio_url", "a string");
-    }
+    const raw = missing(json.audio_url) ? undefined : fields.text(json, "audio_url");
     return new LessonItem(
       requiredText(json, "id"),
       requiredText(json, "title"),
       optionalText(json, "text"),
-      lessonAudioUrl(apiBase, raw ?? undefined),
+      lessonAudioUrl(apiBase, raw),
     );
   }
 }
@@ -118,33 +93,21 @@ export class CourseItem {
   }
 
   static fromJson(json: Json, apiBase: string): CourseItem {
-    const dice = json.random_lesson_enabled;
-    if (dice !== undefined && dice !== null && typeof dice !== "boolean") {
-      throw new FieldTypeError("random_lesson_enabled", "a boolean");
-    }
-    const rawLessons = json.lessons;
-    let lessons: LessonItem[] = [];
-    if (rawLessons !== undefined && rawLessons !== null) {
-      if (!Array.isArray(rawLessons)) throw new FieldTypeError("lessons", "a list");
-      lessons = rawLessons.map((l: unknown) => {
-        if (!isObject(l)) throw new FieldTypeError("lessons", "a list of objects");
-        return LessonItem.fromJson(l, apiBase);
-      });
-    }
+    const dice = fields.bool(json, "random_lesson_enabled", false);
+    const lessons = fields.recordList(json, "lessons", (l) =>
+      LessonItem.fromJson(fields.objectOf(l, "lessons"), apiBase),
+    );
     return new CourseItem(
       requiredText(json, "id"),
       requiredText(json, "title"),
       optionalText(json, "description"),
-      dice ?? false,
-      Object.freeze(lessons),
+      dice,
+      Object.freeze([...lessons]),
     );
   }
 }
 
 /** Every element read as a record; throws on a non-object or an unreadable record. */
 export function readRecords<T>(list: readonly unknown[], read: (json: Json) => T): T[] {
-  return list.map((element) => {
-    if (!isObject(element)) throw new FieldTypeError("element", "an object");
-    return read(element);
-  });
+  return list.map((element) => read(fields.objectOf(element, "element")));
 }

@@ -3,73 +3,37 @@
 // the record, and so the whole overview, unreadable; the page then falls back
 // to its cache. The app never writes these records back: the cache keeps the
 // server's objects as they came.
-import { asInt, asList, asObject, textOf } from "../core/json";
+import { missing, strictReaders, type StrictFault } from "../core/strict_json";
 
 /** A diary record that does not read; its text names the field, never its content. */
 export class DiaryRecordError extends Error {
   override readonly name = "DiaryRecordError";
 }
 
-type Json = Record<string, unknown>;
+const expectations: Readonly<Record<StrictFault["expected"], string>> = {
+  object: "ожидался объект",
+  present: "отсутствует",
+  text: "ожидался текст",
+  bool: "ожидалось да или нет",
+  int: "ожидалось целое число",
+  list: "ожидался список",
+};
 
-const missing = (v: unknown) => v === undefined || v === null;
-
-function objectOf(value: unknown, what: string): Json {
-  const o = asObject(value);
-  if (!o) throw new DiaryRecordError(`${what}: ожидался объект`);
-  return o;
-}
-
-function textField(o: Json, key: string, fallback: string): string {
-  const v = o[key];
-  if (missing(v)) return fallback;
-  if (typeof v !== "string") throw new DiaryRecordError(`поле «${key}»: ожидался текст`);
-  return v;
-}
-
-function requiredText(o: Json, key: string): string {
-  if (missing(o[key])) throw new DiaryRecordError(`поле «${key}» отсутствует`);
-  return textField(o, key, "");
-}
-
-function boolField(o: Json, key: string, fallback: boolean): boolean {
-  const v = o[key];
-  if (missing(v)) return fallback;
-  if (typeof v !== "boolean") throw new DiaryRecordError(`поле «${key}»: ожидалось да или нет`);
-  return v;
-}
-
-/** A JSON integer; a real such as 1.0 (read keeping reals) is not one. */
-function intField(o: Json, key: string, fallback: number): number {
-  const v = o[key];
-  if (missing(v)) return fallback;
-  const n = asInt(v);
-  if (n === undefined) throw new DiaryRecordError(`поле «${key}»: ожидалось целое число`);
-  return n;
-}
-
-/**
- * A list of texts, each element in its text form. `lenient`: a value that is
- * not a list reads as empty instead of failing.
- */
-function textList(o: Json, key: string, lenient: boolean): readonly string[] {
-  const v = o[key];
-  if (missing(v)) return [];
-  const list = asList(v);
-  if (!list) {
-    if (lenient) return [];
-    throw new DiaryRecordError(`поле «${key}»: ожидался список`);
-  }
-  return list.map((e) => textOf(e, "null"));
-}
-
-function recordList<T>(o: Json, key: string, read: (json: unknown) => T): readonly T[] {
-  const v = o[key];
-  if (missing(v)) return [];
-  const list = asList(v);
-  if (!list) throw new DiaryRecordError(`поле «${key}»: ожидался список`);
-  return list.map(read);
-}
+const {
+  objectOf,
+  text: textField,
+  requiredText,
+  bool: boolField,
+  int: intField,
+  textList,
+  recordList,
+} = strictReaders(({ expected, key }) =>
+  expected === "object"
+    ? new DiaryRecordError(`${key}: ${expectations.object}`)
+    : expected === "present"
+      ? new DiaryRecordError(`поле «${key}» отсутствует`)
+      : new DiaryRecordError(`поле «${key}»: ${expectations[expected]}`),
+);
 
 /** The emoji of an entry that names none. */
 export const defaultEntryEmoji = "\u{1F90D}";

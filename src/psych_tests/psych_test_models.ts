@@ -4,6 +4,7 @@
 // server or the device wrote shows as text and numbers. The app never writes
 // these records back; caches, local results and the queue keep raw JSON.
 import { UnreadableReplyError } from "../core/api_errors";
+import { strictReaders } from "../core/strict_json";
 import {
   asList,
   asObject,
@@ -23,28 +24,15 @@ export class PsychRecordError extends UnreadableReplyError {
   }
 }
 
-const missing = (v: unknown) => v === undefined || v === null;
-
-function objectOf(value: unknown, list: string): Json {
-  const o = asObject(value);
-  if (!o) throw new PsychRecordError(`элемент «${list}»`);
-  return o;
-}
-
-function textField(o: Json, key: string, fallback = ""): string {
-  const v = o[key];
-  if (missing(v)) return fallback;
-  if (typeof v !== "string") throw new PsychRecordError(`поле «${key}»`);
-  return v;
-}
-
-function recordList<T>(o: Json, key: string, read: (json: unknown) => T): readonly T[] {
-  const v = o[key];
-  if (missing(v)) return [];
-  const list = asList(v);
-  if (!list) throw new PsychRecordError(`поле «${key}»`);
-  return list.map(read);
-}
+const {
+  objectOf,
+  text: textField,
+  recordList,
+} = strictReaders(({ expected, key }) =>
+  expected === "object"
+    ? new PsychRecordError(`элемент «${key}»`)
+    : new PsychRecordError(`поле «${key}»`),
+);
 
 /**
  * A score as the results write it: an integer as it is, a real rounded with
