@@ -27,6 +27,7 @@ import {
 } from "../kit/notebook_kit";
 import { NotebookToInsightsBox } from "../kit/notebook_kit_insights";
 import { NotebookStepPageFrame } from "../kit/notebook_step_page";
+import { blurActiveElement } from "../kit/notebook_step_page_state";
 import { BeliefReworkSessionPage } from "./belief_rework_session_page";
 import type { BeliefsProject } from "./beliefs_models";
 import {
@@ -231,7 +232,7 @@ function BarriersStep({ state, project, g }: StepProps) {
         textInputAction="done"
         onSubmitted={() => void state.addBarrier()}
         onTapOutside={(e) => {
-          (document.activeElement as HTMLElement | null)?.blur?.();
+          blurActiveElement();
           if (!isAddButton(e.target)) void state.addBarrier();
         }}
       />
