@@ -110,15 +110,21 @@ test("a belief collected through the guide, worked through, and its new rule on 
   const guestId = JSON.parse(
     (await page.evaluate(() => localStorage.getItem("tivara.guest_id")))!,
   ) as string;
-  const held = async () => {
+  const held = async (key: string) => {
     const reply = await request.get(`${apiBase}/__sync?guestId=${guestId}`);
     const body = (await reply.json()) as SyncHeld;
-    const stores = body.notebooks.stores;
-    return (stores.solo_beliefs_v1?.payload ?? "") + (stores.solo_belief_rework_v1?.payload ?? "");
+    return body.notebooks.stores[key]?.payload ?? "";
   };
-  await expect.poll(held, { timeout: 10_000 }).toContain("мама часто сравнивала");
-  const payload = await held();
-  expect(payload).toContain('"stage":"done"');
-  expect(payload).toContain('"new_rule":"Я достаточно хорошая такая, какая есть"');
-  expect(payload).toContain('"not_worked":"из проработки установки"');
+  await expect
+    .poll(() => held("solo_beliefs_v1"), { timeout: 10_000 })
+    .toContain('"not_worked":"из проработки установки"');
+  const reworkPayload = await held("solo_belief_rework_v1");
+  expect(reworkPayload).toContain('"origin":"мама часто сравнивала"');
+  expect(reworkPayload).toContain(
+    '"actions":["Попросить помощи у коллеги","Похвалить себя вечером"]',
+  );
+  expect(reworkPayload).toContain('"stage":"done"');
+  expect(await held("solo_beliefs_v1")).toContain(
+    '"new_rule":"Я достаточно хорошая такая, какая есть"',
+  );
 });
