@@ -27,6 +27,8 @@ export interface NotebookStepPageFrameProps<R> {
   readonly state: NotebookStepPageState<R>;
   /** The app bar's title on the not-found page. */
   readonly appTitle: string;
+  /** The not-found page's text; "Блокнот не найден" by default. */
+  readonly notFoundText?: string;
   /** While loading: an app bar with the back arrow (true) or only the spinner. */
   readonly loadingAppBar?: boolean;
   /** The app bar's title on the working page; the technique's title by default. */
@@ -49,6 +51,7 @@ function closeKeyboardOnDrag(e: TouchEvent<HTMLElement>): void {
 export function NotebookStepPageFrame<R>({
   state,
   appTitle,
+  notFoundText = notebookStepTexts.notFound,
   loadingAppBar = false,
   title,
   progress,
@@ -75,7 +78,7 @@ export function NotebookStepPageFrame<R>({
     return (
       <AppPage title={appTitle}>
         <Box sx={{ flex: 1, display: "grid", placeItems: "center", p: 3 }}>
-          <Typography variant="bodyLarge">{notebookStepTexts.notFound}</Typography>
+          <Typography variant="bodyLarge">{notFoundText}</Typography>
         </Box>
       </AppPage>
     );

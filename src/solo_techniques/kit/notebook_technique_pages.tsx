@@ -12,10 +12,15 @@ import {
   resultEngineKey,
   situationKey,
 } from "../../core/storage_keys";
+import { lazyPage } from "../../ui/lazy_page";
 import { appNavigatorKey } from "../../ui/navigator";
 import { ResultProjectsPage } from "../result/result_projects_page";
 import { resultStoreKey } from "../result/result_store";
 import { SituationProjectsPage } from "../situation/situation_projects_page";
+
+const EmotionWorkProjectsPage = lazyPage(
+  () => import("../emotion_work/emotion_work_projects_page"),
+);
 
 /** The techniques that have a list page, named by their store keys. */
 export const techniqueListIds = [
@@ -61,6 +66,9 @@ export function techniqueListPage(id: TechniqueListId, context: TechniqueContext
   }
   if (id === situationKey) {
     return <SituationProjectsPage storage={context.storage} apiBase={context.apiBase} />;
+  }
+  if (id === emotionWorkKey) {
+    return <EmotionWorkProjectsPage storage={context.storage} apiBase={context.apiBase} />;
   }
   return <ComingSoonPage title={techniqueTitles[id]} description={techniqueComingSoonText} />;
 }
