@@ -18,6 +18,7 @@ import { ResultProjectsPage } from "../result/result_projects_page";
 import { resultStoreKey } from "../result/result_store";
 import { SituationProjectsPage } from "../situation/situation_projects_page";
 
+const AnxietyProjectsPage = lazyPage(() => import("../anxiety/anxiety_projects_page"));
 const EmotionWorkProjectsPage = lazyPage(
   () => import("../emotion_work/emotion_work_projects_page"),
 );
@@ -66,6 +67,9 @@ export function techniqueListPage(id: TechniqueListId, context: TechniqueContext
   }
   if (id === situationKey) {
     return <SituationProjectsPage storage={context.storage} apiBase={context.apiBase} />;
+  }
+  if (id === anxietyKey) {
+    return <AnxietyProjectsPage storage={context.storage} apiBase={context.apiBase} />;
   }
   if (id === emotionWorkKey) {
     return <EmotionWorkProjectsPage storage={context.storage} apiBase={context.apiBase} />;
