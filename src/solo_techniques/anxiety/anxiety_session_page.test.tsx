@@ -85,13 +85,15 @@ describe("AnxietySessionPage", () => {
 
   it("ticks the next step on the summary and keeps it", async () => {
     const { store, user, id } = await open(record("summary", { nextStep: "две вакансии" }));
-    const check = await screen.findByTestId("anxiety-next-step-check");
-    await user.click(check);
-    await waitFor(() => expect(check).toHaveAttribute("aria-checked", "true"));
-    expect(within(check).getByText("две вакансии")).toHaveStyle({
+    const row = await screen.findByTestId("anxiety-next-step-check");
+    await user.click(within(row).getByText("две вакансии"));
+    await waitFor(() => expect(within(row).getByRole("checkbox")).toBeChecked());
+    expect(within(row).getByText("две вакансии")).toHaveStyle({
       textDecoration: "line-through",
     });
     expect((await store.byId(id))?.nextStepDone).toBe(true);
+    await user.click(within(row).getByRole("checkbox"));
+    await waitFor(async () => expect((await store.byId(id))?.nextStepDone).toBe(false));
   });
 
   it("says «Напиши пункт» on a tap outside a blank draft, and adds a typed one so", async () => {

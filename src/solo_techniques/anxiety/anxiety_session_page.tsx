@@ -2,7 +2,6 @@
 import { useRef } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import ButtonBase from "@mui/material/ButtonBase";
 import Checkbox from "@mui/material/Checkbox";
 import Chip from "@mui/material/Chip";
 import IconButton from "@mui/material/IconButton";
@@ -151,6 +150,7 @@ function AddRow({ state, hint }: { state: AnxietySessionPageState; hint: string 
   );
 }
 
+/** A line of what is already done: a tap on the row or its box flips the mark. */
 function CheckRow({
   line,
   onToggle,
@@ -161,25 +161,28 @@ function CheckRow({
   onDelete: () => void;
 }) {
   return (
-    <Box data-testid="anxiety-check-row" sx={{ ...lineBoxSx, pl: "4px" }}>
-      <ButtonBase
-        onClick={onToggle}
-        role="checkbox"
-        aria-checked={line.done}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          justifyContent: "flex-start",
-          gap: "4px",
-          borderRadius: "10px",
-        }}
+    <Box
+      data-testid="anxiety-check-row"
+      onClick={onToggle}
+      sx={{ ...lineBoxSx, pl: "4px", cursor: "pointer" }}
+    >
+      <Checkbox
+        checked={line.done}
+        onClick={(e) => e.stopPropagation()}
+        onChange={onToggle}
+        slotProps={{ input: { "aria-label": line.text } }}
+        sx={goldCheckboxSx}
+      />
+      <Typography
+        variant="bodyMedium"
+        component="p"
+        sx={{ flex: 1, minWidth: 0, m: 0, textAlign: "left", ...wrapText }}
       >
-        <Checkbox checked={line.done} tabIndex={-1} disableRipple sx={goldCheckboxSx} />
-        <Typography variant="bodyMedium" component="span" sx={{ textAlign: "left", ...wrapText }}>
-          {line.text}
-        </Typography>
-      </ButtonBase>
-      <BinButton onClick={onDelete} />
+        {line.text}
+      </Typography>
+      <Box onClick={(e) => e.stopPropagation()}>
+        <BinButton onClick={onDelete} />
+      </Box>
     </Box>
   );
 }

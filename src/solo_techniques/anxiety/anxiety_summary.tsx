@@ -2,7 +2,6 @@
 import { useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import ButtonBase from "@mui/material/ButtonBase";
 import Checkbox from "@mui/material/Checkbox";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
@@ -242,19 +241,25 @@ export function AnxietySummary({
         ))}
       </Box>
       {project.nextStep !== "" && (
-        <ButtonBase
-          role="checkbox"
-          aria-checked={done}
+        <Box
           data-testid="anxiety-next-step-check"
           onClick={() => void state.setNextStepDone(!done)}
-          sx={{ justifyContent: "flex-start", gap: "4px", borderRadius: "12px", pr: "8px" }}
+          sx={{ display: "flex", alignItems: "center", gap: "4px", cursor: "pointer" }}
         >
-          <Checkbox checked={done} tabIndex={-1} disableRipple sx={goldCheckboxSx} />
+          <Checkbox
+            checked={done}
+            onClick={(e) => e.stopPropagation()}
+            onChange={(_e, checked) => void state.setNextStepDone(checked)}
+            slotProps={{ input: { "aria-label": project.nextStep } }}
+            sx={goldCheckboxSx}
+          />
           <Typography
             variant="bodyMedium"
-            component="span"
+            component="p"
             sx={{
-              textAlign: "left",
+              m: 0,
+              flex: 1,
+              minWidth: 0,
               overflowWrap: "anywhere",
               textDecoration: done ? "line-through" : "none",
               color: (t) => (done ? t.app.colors.mutedInk : t.app.colors.onSurface),
@@ -262,7 +267,7 @@ export function AnxietySummary({
           >
             {project.nextStep}
           </Typography>
-        </ButtonBase>
+        </Box>
       )}
       <NotebookClosingNote
         icon={SpaRounded}
