@@ -45,7 +45,7 @@ test("the hub counts a new result notebook, and the finder recommends and keeps 
   ).toBeVisible();
   await shot("03-finder");
   await card.getByRole("button", { name: "Открыть блокнот" }).click();
-  await expect(page.getByRole("heading", { name: "Справиться с тревогой" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Антитревожный протокол" })).toBeVisible();
   await page.goBack();
   await page.goBack();
 

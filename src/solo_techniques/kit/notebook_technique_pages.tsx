@@ -20,6 +20,10 @@ import { SituationProjectsPage } from "../situation/situation_projects_page";
 
 const BeliefsProjectsPage = lazyPage(() => import("../beliefs/beliefs_projects_page"));
 const BrainstormProjectsPage = lazyPage(() => import("../brainstorm/brainstorm_projects_page"));
+const AnxietyProjectsPage = lazyPage(() => import("../anxiety/anxiety_projects_page"));
+const EmotionWorkProjectsPage = lazyPage(
+  () => import("../emotion_work/emotion_work_projects_page"),
+);
 
 /** The techniques that have a list page, named by their store keys. */
 export const techniqueListIds = [
@@ -71,6 +75,12 @@ export function techniqueListPage(id: TechniqueListId, context: TechniqueContext
   }
   if (id === beliefsKey) {
     return <BeliefsProjectsPage storage={context.storage} apiBase={context.apiBase} />;
+  }
+  if (id === anxietyKey) {
+    return <AnxietyProjectsPage storage={context.storage} apiBase={context.apiBase} />;
+  }
+  if (id === emotionWorkKey) {
+    return <EmotionWorkProjectsPage storage={context.storage} apiBase={context.apiBase} />;
   }
   return <ComingSoonPage title={techniqueTitles[id]} description={techniqueComingSoonText} />;
 }

@@ -1,0 +1,26 @@
+/** The anxiety notebooks, one document under "solo_anxiety_v1". */
+import type { GuestStorage } from "../../core/guest_storage";
+import { anxietyKey, type NotebookKey } from "../../core/storage_keys";
+import { DeletableNotebookStore, type NotebookRecordType } from "../kit/notebook_store";
+import { AnxietyProject } from "./anxiety_models";
+
+export const anxietyStoreKey: NotebookKey = anxietyKey;
+
+export const anxietyProjectType: NotebookRecordType<AnxietyProject> = {
+  key: anxietyStoreKey,
+  fromJson: (json) => AnxietyProject.fromJson(json),
+  toJson: (project) => project.toJson(),
+  id: (project) => project.id,
+  updatedAt: (project) => project.updatedAt,
+  withUpdatedAt: (project, updatedAt) => project.copyWith({ updatedAt }),
+};
+
+/**
+ * Reads and writes the anxiety notebooks. No cache: every operation reads the stored
+ * text again; a document that does not read is an empty list.
+ */
+export class AnxietyStore extends DeletableNotebookStore<AnxietyProject> {
+  constructor(storage: GuestStorage) {
+    super(storage, anxietyProjectType);
+  }
+}
