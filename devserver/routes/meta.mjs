@@ -1,11 +1,11 @@
 // @ts-check
-// The guest's device values: one text and its stamp, kept as uploaded (the
-// app merges by the stamps inside the text; a guest merge at login does the
-// same). "/__sync" shows a guest's
+// The guest's device values: one text and its stamp. An upload is merged
+// into the kept text value by value, by the stamps inside it, as the app
+// merges (and as a guest merge at login does). "/__sync" shows a guest's
 // notebooks and device values to the tests.
 import { forGuest } from "../guest_access.mjs";
 import { detail, json } from "../kit.mjs";
-import { replaces, stampAfter, stampMicros, storesJson } from "./notebooks.mjs";
+import { replaces, stampAfter, stampMicros, stampOf, storesJson } from "./notebooks.mjs";
 
 /** @typedef {import("../kit.mjs").Route} Route */
 /** @typedef {import("../kit.mjs").Context} Context */
@@ -51,10 +51,16 @@ function readState(payload) {
   return { values: new Map(Object.entries(values)), stamps: new Map(Object.entries(stamps)) };
 }
 
+// A stamp more than 10 minutes ahead of this clock came from a clock that ran
+// ahead: it counts as 10 minutes ahead and is kept as now, so that it never
+// outlives every later change, as on the device.
+const FUTURE_SLACK_MICROS = 10n * 60n * 1_000_000n;
+
 /**
- * Two guests' device values merged as the device merges them: per value, the
- * side whose stamp is later (a stamp that does not read never wins). When
- * either payload is not a device state, the newer version stays whole.
+ * Two versions of the device values merged as the device merges them: per
+ * value, the side whose stamp is later (the incoming one on a tie; a stamp
+ * that does not read never wins). When either payload is not a device state,
+ * the newer version stays whole.
  * @param {MetaVersion | undefined} kept @param {MetaVersion} incoming
  * @returns {MetaVersion}
  */
@@ -63,17 +69,24 @@ export function mergeMetaVersions(kept, incoming) {
   const k = readState(kept.payload);
   const i = readState(incoming.payload);
   if (!k || !i) return replaces(incoming.updated_at, kept.updated_at) ? incoming : kept;
+  const now = BigInt(Date.now()) * 1000n;
+  /** @param {unknown} text */
+  const trusted = (text) => {
+    const at = stampMicros(text);
+    return at !== undefined && at > now + FUTURE_SLACK_MICROS ? now + FUTURE_SLACK_MICROS : at;
+  };
   /** @type {[string, unknown][]} */
   const values = [];
   /** @type {[string, unknown][]} */
   const stamps = [];
   for (const key of new Set([...k.values.keys(), ...i.values.keys()])) {
-    const ks = stampMicros(k.stamps.get(key));
-    const is = stampMicros(i.stamps.get(key));
-    const side = is !== undefined && (ks === undefined || is > ks) ? i : k;
+    const ks = trusted(k.stamps.get(key));
+    const is = trusted(i.stamps.get(key));
+    const side = is !== undefined && (ks === undefined || is >= ks) ? i : k;
     if (!side.values.has(key)) continue;
+    const stamp = side.stamps.get(key);
     values.push([key, side.values.get(key)]);
-    stamps.push([key, side.stamps.get(key)]);
+    stamps.push([key, trusted(stamp) === stampMicros(stamp) ? stamp : stampOf(now)]);
   }
   const payload = JSON.stringify({
     values: Object.fromEntries(values),
@@ -98,7 +111,10 @@ const upload = forGuest((ctx, guestId) => {
   if (typeof updated_at !== "string" || stampMicros(updated_at) === undefined) {
     return detail(422, `Поле "updated_at" должно быть временем ISO 8601 с зоной.`);
   }
-  metaOf(ctx).set(guestId, { payload, updated_at });
+  // Merged value by value: an upload built from an older download, or stamped
+  // by a clock that runs behind, never takes back a later change.
+  const all = metaOf(ctx);
+  all.set(guestId, mergeMetaVersions(all.get(guestId), { payload, updated_at }));
   return json({ ok: true });
 });
 

@@ -92,7 +92,7 @@ const localMicros = (text) => {
 };
 
 /** A stamp of the instant, to the microsecond. @param {bigint} micros */
-const stampOf = (micros) =>
+export const stampOf = (micros) =>
   new Date(Number(micros / 1000n)).toISOString().slice(0, 23) +
   String(micros % 1000n).padStart(3, "0") +
   "Z";

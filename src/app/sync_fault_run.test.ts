@@ -157,6 +157,18 @@ const skewedCases: [Scenario][] = [
       ],
     },
   ],
+  // Clocks ten minutes apart: a value taken from the server stays older than its next change.
+  [
+    {
+      skews: [345054, -255016, 0],
+      actions: [
+        { op: "value", d: 0, key: 0, v: 0 },
+        { op: "sync", d: 0 },
+        { op: "sync", d: 1 },
+        { op: "value", d: 0, key: 0, v: 0 },
+      ],
+    },
+  ],
   // A clock a little behind: its merge of the server's newer version must still reach the server.
   [
     {
@@ -199,7 +211,7 @@ interface Truth {
 
 class Sim {
   now = Date.now();
-  skew = 0;
+  private skewMs = 0;
   devices: Device[] = [];
   readonly truth: Truth = {
     records: new Map(
@@ -215,8 +227,21 @@ class Sim {
     readonly guestId: string,
     readonly testDoc: unknown,
   ) {
+    this.startClock();
+  }
+  /** The acting device's offset from the true time. */
+  get skew() {
+    return this.skewMs;
+  }
+  set skew(ms: number) {
+    if (ms === this.skewMs) return;
+    this.skewMs = ms;
+    // Each device has a clock of its own: one never raises another's id clock.
+    this.startClock();
+  }
+  private startClock() {
     // Every reading moves the clock on a little, as a real one would.
-    setClock({ now: () => new Date((this.now += 3) + this.skew) });
+    setClock({ now: () => new Date((this.now += 3) + this.skewMs) });
   }
   /** The acting device's clock now. */
   get at() {

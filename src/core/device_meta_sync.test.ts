@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
   DeviceMetaSyncService,
+  mergeStates,
   metaSyncPendingKey,
   type MetaRequest,
   type MetaTimers,
@@ -499,5 +500,29 @@ describe("applying never overwrites a newer local change", () => {
     await saving;
     await syncing;
     expect(storage.readString("balance_wheels_v1")).toBe("W2");
+  });
+});
+
+describe("mergeStates with clocks that ran ahead", () => {
+  const now = new Date(NOW);
+  const state = (value: string, stamp: string) => ({
+    values: { news_seen_at: value },
+    _stamps: { news_seen_at: stamp },
+  });
+  it.each([
+    // A stamp beyond the 10-minute reach still comes after one within it, and is kept as now.
+    [
+      "11 min ahead beats 9 min ahead",
+      "2025-03-05T09:09:00.000Z",
+      "2025-03-05T09:11:00.000Z",
+      "там",
+      NOW,
+    ],
+    ["a year ahead beats an edit now, once", NOW, "2026-03-05T09:00:00.000Z", "там", NOW],
+    ["9 min ahead beats now", NOW, "2025-03-05T09:09:00.000Z", "там", "2025-03-05T09:09:00.000Z"],
+    ["a tie keeps the local value", NOW, NOW, "здесь", NOW],
+  ])("%s", (_, localStamp, serverStamp, value, stamp) => {
+    const merged = mergeStates(state("здесь", localStamp), state("там", serverStamp), now);
+    expect(merged).toEqual(state(value, stamp));
   });
 });

@@ -189,13 +189,14 @@ describe("mergePayloads", () => {
       { projects: [K1, rec("x")], deleted: [mark("e", T3)] },
     ],
     [
-      "a marker stamped a year ahead counts as now",
-      withMarks([at("e", "2025-03-05T09:05:00.000Z")]),
-      withMarks([], [mark("e", "2026-03-05T09:00:00.000Z")]),
+      "a marker stamped a year ahead counts as ten minutes ahead and is written as now",
+      withMarks([at("e", "2025-03-05T09:05:00.000Z"), at("k", "2025-03-06T09:00:00.000Z")]),
+      withMarks([], [mark("e", "2026-03-05T09:00:00.000Z"), mark("k", "2026-03-05T09:00:00.000Z")]),
       "local",
       {
-        projects: [at("e", "2025-03-05T09:05:00.000Z")],
-        deleted: [mark("e", "2025-03-05T09:00:00.000Z")],
+        // "k" was edited beyond that reach too: a tie, and a tie deletes.
+        projects: [],
+        deleted: [mark("e", "2025-03-05T09:00:00.000Z"), mark("k", "2025-03-05T09:00:00.000Z")],
       },
     ],
     [

@@ -313,10 +313,11 @@ function readVersions(text: string): Map<SyncStoreKey, ServerVersion> {
     if (!parsed) continue;
     // A stamp from a clock that ran ahead is kept here as now, never ahead of this clock.
     const stamp = trustedStampTime(parsed);
+    const kept = stamp === parsed ? stamp : { date: nowDate(), micros: 0 };
     versions.set(key, {
       payload: textOf(version.payload),
       stamp,
-      stampText: utcStamp(stamp.date, stamp.micros),
+      stampText: utcStamp(kept.date, kept.micros),
       wireStamp: textOf(version.updated_at),
     });
   }

@@ -256,11 +256,19 @@ export const futureSlackMs = 10 * 60 * 1000;
 
 /**
  * A stamp as it counts in comparisons: one more than 10 minutes ahead of this device's clock
- * was written by a clock that ran ahead, and counts as now; otherwise it stays as it is.
+ * was written by a clock that ran ahead, and counts as 10 minutes ahead, no later, so that it
+ * never outlives every later change and still comes after the stamps within that reach
+ * (counted as now, it would fall behind a stamp 9 minutes ahead). Where such a stamp is kept,
+ * it is written as now (`isFutureStamp`).
  */
 export function trustedStampTime(time: StampTime, now: Date = nowDate()): StampTime {
-  if (time.date.getTime() <= now.getTime() + futureSlackMs) return time;
-  return { date: now, micros: 0, utc: true };
+  if (!isFutureStamp(time, now)) return time;
+  return { date: new Date(now.getTime() + futureSlackMs), micros: 0, utc: true };
+}
+
+/** More than 10 minutes ahead of this device's clock. */
+export function isFutureStamp(time: StampTime, now: Date = nowDate()): boolean {
+  return time.date.getTime() > now.getTime() + futureSlackMs;
 }
 
 /** `compareStampTimes` of the stamps as they count (see `trustedStampTime`). */
