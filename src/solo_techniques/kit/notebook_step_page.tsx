@@ -35,6 +35,10 @@ export interface NotebookStepPageFrameProps<R> {
   /** The gap under the progress row. */
   readonly progressGap?: number;
   readonly bar: ReactNode;
+  /** Between the app bar and the column, outside the scroll (a banner). */
+  readonly header?: ReactNode;
+  /** The not-found page's text; "Блокнот не найден" by default. */
+  readonly notFoundText?: string;
   readonly columnTestId?: string;
   /** The stage's body; called only once the notebook is loaded. */
   readonly children: (project: R) => ReactNode;
@@ -54,6 +58,8 @@ export function NotebookStepPageFrame<R>({
   progress,
   progressGap = 14,
   bar,
+  header,
+  notFoundText = notebookStepTexts.notFound,
   columnTestId = "notebook-step-column",
   children,
 }: NotebookStepPageFrameProps<R>) {
@@ -75,13 +81,14 @@ export function NotebookStepPageFrame<R>({
     return (
       <AppPage title={appTitle}>
         <Box sx={{ flex: 1, display: "grid", placeItems: "center", p: 3 }}>
-          <Typography variant="bodyLarge">{notebookStepTexts.notFound}</Typography>
+          <Typography variant="bodyLarge">{notFoundText}</Typography>
         </Box>
       </AppPage>
     );
   }
   return (
     <AppPage title={title ?? appTitle} scrollBody={false} bottomBar={bar}>
+      {header}
       <Box
         ref={columnRef}
         data-testid={columnTestId}
