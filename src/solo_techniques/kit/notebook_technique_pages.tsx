@@ -12,10 +12,13 @@ import {
   resultEngineKey,
   situationKey,
 } from "../../core/storage_keys";
+import { lazyPage } from "../../ui/lazy_page";
 import { appNavigatorKey } from "../../ui/navigator";
 import { ResultProjectsPage } from "../result/result_projects_page";
 import { resultStoreKey } from "../result/result_store";
 import { SituationProjectsPage } from "../situation/situation_projects_page";
+
+const GoalDepthProjectsPage = lazyPage(() => import("../goal_depth/goal_depth_projects_page"));
 
 /** The techniques that have a list page, named by their store keys. */
 export const techniqueListIds = [
@@ -58,6 +61,9 @@ export interface TechniqueContext {
 export function techniqueListPage(id: TechniqueListId, context: TechniqueContext): ReactNode {
   if (id === resultStoreKey) {
     return <ResultProjectsPage storage={context.storage} apiBase={context.apiBase} />;
+  }
+  if (id === goalDepthKey) {
+    return <GoalDepthProjectsPage storage={context.storage} apiBase={context.apiBase} />;
   }
   if (id === situationKey) {
     return <SituationProjectsPage storage={context.storage} apiBase={context.apiBase} />;
