@@ -1,4 +1,5 @@
 /** One goal-depth notebook, worked through stage by stage from the goal to the summary. */
+import Box from "@mui/material/Box";
 import type { GuestStorage } from "../../core/guest_storage";
 import { askYesNo } from "../../ui/confirm_dialog";
 import { useStateObject } from "../../ui/state_object";
@@ -95,17 +96,15 @@ export function GoalDepthSessionPage({
         />
       }
     >
-      {(project) => (
-        // A new step is a new screen: its examples start closed.
-        <StageBody
-          key={`${project.stage}-${project.dissociationIndex}`}
-          state={state}
-          project={project}
-          g={g}
-          storage={storage}
-          apiBase={apiBase}
-        />
-      )}
+      {(project) => {
+        const screen = `${project.stage}-${project.dissociationIndex}`;
+        return (
+          // A new step is a new screen: its examples start closed.
+          <Box key={screen} data-testid="goal-depth-stage" data-screen={screen}>
+            <StageBody state={state} project={project} g={g} storage={storage} apiBase={apiBase} />
+          </Box>
+        );
+      }}
     </NotebookStepPageFrame>
   );
 }
