@@ -37,6 +37,8 @@ export interface NotebookStepPageFrameProps<R> {
   /** The gap under the progress row. */
   readonly progressGap?: number;
   readonly bar: ReactNode;
+  /** Between the app bar and the column, outside the scroll (a banner). */
+  readonly header?: ReactNode;
   readonly columnTestId?: string;
   /** The stage's body; called only once the notebook is loaded. */
   readonly children: (project: R) => ReactNode;
@@ -57,6 +59,7 @@ export function NotebookStepPageFrame<R>({
   progress,
   progressGap = 14,
   bar,
+  header,
   columnTestId = "notebook-step-column",
   children,
 }: NotebookStepPageFrameProps<R>) {
@@ -85,6 +88,7 @@ export function NotebookStepPageFrame<R>({
   }
   return (
     <AppPage title={title ?? appTitle} scrollBody={false} bottomBar={bar}>
+      {header}
       <Box
         ref={columnRef}
         data-testid={columnTestId}

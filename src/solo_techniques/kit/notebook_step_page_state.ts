@@ -174,9 +174,10 @@ export abstract class NotebookStepPageState<R> extends StateObject {
 
   /**
    * Shows the record and saves it by the technique's rule; nothing once the page is closed.
-   * A failure is told to the user and logged without the notebook's text.
+   * A failure is told to the user and logged without the notebook's text. Without `flash`
+   * no saved note shows.
    */
-  async persist(project: R): Promise<StepSaveOutcome> {
+  async persist(project: R, flash = true): Promise<StepSaveOutcome> {
     if (!this.mounted) return "unstored";
     this.update(() => {
       this.project = project;
@@ -189,9 +190,9 @@ export abstract class NotebookStepPageState<R> extends StateObject {
     if (this.mounted) {
       this.update(() => {
         if (this.project === project) this.project = saved;
-        if (this.rules.savedNote) this.savedNote = true;
+        if (this.rules.savedNote && flash) this.savedNote = true;
       });
-      if (this.rules.savedNote) this.restartSavedNote();
+      if (this.rules.savedNote && flash) this.restartSavedNote();
     }
     return "stored";
   }
@@ -267,7 +268,8 @@ export abstract class NotebookStepPageState<R> extends StateObject {
     if (outcome === "failed") {
       return (await this.deps.confirmLeave(leaveUnsavedQuestion)) && this.mounted;
     }
-    if (this.rules.leaveAsks === false) return true;
+    // Nothing stored (a new notebook without an answer): nothing to tell.
+    if (this.rules.leaveAsks === false || outcome === "unstored") return true;
     return (
       (await this.deps.confirmLeave(this.rules.leaveQuestion ?? leaveQuestion)) && this.mounted
     );
@@ -298,10 +300,10 @@ export abstract class NotebookStepPageState<R> extends StateObject {
   }
 
   /** Changes the record on screen and saves it, in turn with the other actions. */
-  protected change(edit: (p: R) => R): Promise<boolean> {
+  protected change(edit: (p: R) => R, flash = true): Promise<boolean> {
     return this.inTurn(async () => {
       const p = this.project;
-      return p ? (await this.persist(edit(p))) === "stored" : false;
+      return p ? (await this.persist(edit(p), flash)) === "stored" : false;
     });
   }
 

@@ -24,6 +24,7 @@ const AnxietyProjectsPage = lazyPage(() => import("../anxiety/anxiety_projects_p
 const EmotionWorkProjectsPage = lazyPage(
   () => import("../emotion_work/emotion_work_projects_page"),
 );
+const GoalDepthProjectsPage = lazyPage(() => import("../goal_depth/goal_depth_projects_page"));
 
 /** The techniques that have a list page, named by their store keys. */
 export const techniqueListIds = [
@@ -66,6 +67,9 @@ export interface TechniqueContext {
 export function techniqueListPage(id: TechniqueListId, context: TechniqueContext): ReactNode {
   if (id === resultStoreKey) {
     return <ResultProjectsPage storage={context.storage} apiBase={context.apiBase} />;
+  }
+  if (id === goalDepthKey) {
+    return <GoalDepthProjectsPage storage={context.storage} apiBase={context.apiBase} />;
   }
   if (id === situationKey) {
     return <SituationProjectsPage storage={context.storage} apiBase={context.apiBase} />;
