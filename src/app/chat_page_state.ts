@@ -302,6 +302,8 @@ export class ChatPageState extends StateObject {
   /** Once per start: offers a newer build and, when the user agrees, downloads it. */
   async checkApkUpdate(): Promise<void> {
     const update = this.services.update;
+    // Without a server there is no manifest to ask.
+    if (this.apiBase.text.trim() === "") return;
     let offer: ApkOffer | undefined;
     try {
       offer = await update.check(this.apiBase.text);

@@ -2,8 +2,6 @@
 // downloaded into the app's cache and handed to the Android host to install.
 // Only the configured server (or the configured update host) may name a
 // package, and a manifest's digest must match the file before it is installed.
-import { sha256 } from "@noble/hashes/sha2.js";
-import { bytesToHex } from "@noble/hashes/utils.js";
 import { joinAppendingSlash } from "../core/api_urls";
 import { asObject, parseJson } from "../core/json";
 import { downloadChunks, NetworkError, request, type ChunkedDownloadOptions } from "../core/http";
@@ -166,6 +164,9 @@ const appDownloadDeps = (): DownloadDeps => ({
   fetchChunks: downloadChunks,
 });
 
+const hexOf = (bytes: Uint8Array) =>
+  Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+
 /** The path that `installDownloadedApk` takes: the one the last download gave. */
 let lastDownloadedPath: string | undefined;
 
@@ -195,7 +196,11 @@ export async function downloadApk(
   // A decoded body is longer or shorter than its encoded Content-Length.
   let encoded = false;
   let received = 0;
-  const hash = options.sha256 !== undefined ? sha256.create() : undefined;
+  // The hash loads only for a manifest that names a digest; the check at start stays small.
+  const hash =
+    options.sha256 !== undefined
+      ? (await import("@noble/hashes/sha2.js")).sha256.create()
+      : undefined;
   let writer: Awaited<ReturnType<FilesPort["openWriter"]>> | undefined;
   const open = async () =>
     (writer ??= await files.openWriter("temp", updateFileName, updateFolder));
@@ -229,7 +234,7 @@ export async function downloadApk(
     await discard();
     throw new IncompleteDownloadError();
   }
-  if (hash && bytesToHex(hash.digest()) !== options.sha256) {
+  if (hash && hexOf(hash.digest()) !== options.sha256) {
     await discard();
     throw new ApkDigestMismatchError();
   }
