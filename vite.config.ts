@@ -13,6 +13,8 @@ const supportEmail = process.env.TIVARA_SUPPORT_EMAIL ?? "";
 // The operator named in the legal documents; empty means neutral defaults.
 const operatorName = process.env.TIVARA_OPERATOR_NAME ?? "";
 const operatorContacts = process.env.TIVARA_OPERATOR_CONTACTS ?? "";
+// A second host the update packages may come from, besides the server's; empty means none.
+const updateHost = process.env.TIVARA_UPDATE_HOST ?? "";
 
 export default defineConfig({
   plugins: [
@@ -25,13 +27,14 @@ export default defineConfig({
       "/src/app/onboarding_screen.tsx",
       "assets/img/onboarding_welcome.webp",
     ),
-    contentSecurityPolicyPlugin(apiBase, fileURLToPath(new URL(".", import.meta.url))),
+    contentSecurityPolicyPlugin(apiBase, fileURLToPath(new URL(".", import.meta.url)), updateHost),
   ],
   define: {
     __TIVARA_API_BASE__: JSON.stringify(apiBase),
     __TIVARA_SUPPORT_EMAIL__: JSON.stringify(supportEmail),
     __TIVARA_OPERATOR_NAME__: JSON.stringify(operatorName),
     __TIVARA_OPERATOR_CONTACTS__: JSON.stringify(operatorContacts),
+    __TIVARA_UPDATE_HOST__: JSON.stringify(updateHost),
   },
   build: {
     manifest: true,

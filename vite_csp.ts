@@ -51,7 +51,23 @@ export function inlineScriptHashes(html: string): string[] {
   return hashes;
 }
 
-export function contentSecurityPolicy(apiBase: string, scriptHashes: readonly string[]): string {
+/** The https origin of the extra update host, when one is configured. */
+export function updateHostOrigin(host: string): string | undefined {
+  const name = host.trim();
+  if (!name) return undefined;
+  try {
+    const url = new URL(name.includes("://") ? name : `https://${name}`);
+    return url.protocol === "https:" ? `https://${url.host}` : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function contentSecurityPolicy(
+  apiBase: string,
+  scriptHashes: readonly string[],
+  updateHost = "",
+): string {
   const server = serverOrigin(apiBase);
   return [
     "default-src 'self'",
@@ -62,7 +78,7 @@ export function contentSecurityPolicy(apiBase: string, scriptHashes: readonly st
     // Audio streams from the server or from any https address a catalogue names.
     ["media-src 'self' https:", server].filter(Boolean).join(" "),
     "font-src 'self'",
-    ["connect-src 'self'", server].filter(Boolean).join(" "),
+    ["connect-src 'self'", server, updateHostOrigin(updateHost)].filter(Boolean).join(" "),
     "object-src 'none'",
     "base-uri 'none'",
   ].join("; ");
@@ -73,7 +89,11 @@ export function contentSecurityPolicy(apiBase: string, scriptHashes: readonly st
  * web view pages are looked for in `src` and, for a build of another entry
  * (the test stand), in that entry's folder.
  */
-export function contentSecurityPolicyPlugin(apiBase: string, projectDir: string): Plugin {
+export function contentSecurityPolicyPlugin(
+  apiBase: string,
+  projectDir: string,
+  updateHost = "",
+): Plugin {
   let pageDirs = [join(projectDir, "src")];
   return {
     name: "tivara-content-security-policy",
@@ -89,10 +109,11 @@ export function contentSecurityPolicyPlugin(apiBase: string, projectDir: string)
           tag: "meta",
           attrs: {
             "http-equiv": "Content-Security-Policy",
-            content: contentSecurityPolicy(apiBase, [
-              ...webViewScriptHashes(pageDirs),
-              ...inlineScriptHashes(html),
-            ]),
+            content: contentSecurityPolicy(
+              apiBase,
+              [...webViewScriptHashes(pageDirs), ...inlineScriptHashes(html)],
+              updateHost,
+            ),
           },
           injectTo: "head-prepend",
         },

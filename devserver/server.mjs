@@ -53,7 +53,7 @@ const METHODS = ["GET", "POST", "PUT", "PATCH", "DELETE", "OPTIONS", "HEAD"];
 const CORS_HEADERS = {
   "access-control-allow-headers": "Content-Type, Authorization, X-Guest-Secret",
   "access-control-allow-methods": "GET, POST, PUT, PATCH, DELETE, OPTIONS",
-  "access-control-expose-headers": "Content-Length",
+  "access-control-expose-headers": "Content-Length, Content-Encoding",
 };
 
 /** Every routes/*.mjs, in name order. @returns {Promise<RouteModule[]>} */

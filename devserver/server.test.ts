@@ -65,7 +65,9 @@ describe("CORS", () => {
     for (const h of ["content-type", "authorization", "x-guest-secret"])
       expect(allowed).toContain(h);
     expect(res.headers.get("access-control-allow-methods")).toContain("PUT");
-    expect(res.headers.get("access-control-expose-headers")).toBe("Content-Length");
+    expect(res.headers.get("access-control-expose-headers")).toBe(
+      "Content-Length, Content-Encoding",
+    );
   });
 
   it("puts the headers on every answer, errors and faults included", async () => {
@@ -78,7 +80,9 @@ describe("CORS", () => {
       const res = await call(path);
       expect(res.status).toBe(status);
       expect(res.headers.get("access-control-allow-origin")).toBe("*");
-      expect(res.headers.get("access-control-expose-headers")).toBe("Content-Length");
+      expect(res.headers.get("access-control-expose-headers")).toBe(
+        "Content-Length, Content-Encoding",
+      );
     }
   });
 });

@@ -5,6 +5,12 @@ import { fileURLToPath } from "node:url";
 import { ensureNodeModules } from "./setup.mjs";
 
 ensureNodeModules();
+// The about sheet's licence register, from the packages installed now.
+const { writeLicenses } = await import("./make_licenses.mjs");
+writeLicenses(
+  fileURLToPath(new URL("..", import.meta.url)),
+  fileURLToPath(new URL("../public/assets", import.meta.url)),
+);
 
 const host = "127.0.0.1";
 const port = Number(process.env.PORT ?? 5173);

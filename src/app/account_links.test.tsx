@@ -51,7 +51,7 @@ describe("the profile's pages from other features", () => {
     const { user } = showProfile();
     await user.click(row(/О приложении/));
     const sheet = await screen.findByRole("dialog", { name: "О приложении" });
-    expect(within(sheet).getByText("Тивара")).toBeInTheDocument();
+    expect(within(sheet).getByText("Версия 1.0.5 · сборка APK 54")).toBeInTheDocument();
   });
 });
 

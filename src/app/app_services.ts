@@ -16,9 +16,10 @@ import { AuthApi } from "../core/auth_api";
 import { ApiHeaders } from "../core/api_headers";
 import { ClientLogs, setupClientErrorReporting } from "../core/client_logs";
 import { request, setUnauthorizedRetry } from "../core/http";
+import { openCheckoutUrl } from "../core/external_links";
 import { VoiceBus } from "../ui/voice_bus";
 import { hideCurrentSnackBar, showSnackBar } from "../ui/snack_bar";
-import type { ChatPageServices } from "./chat_page_services";
+import type { ApkUpdateServices, ChatPageServices } from "./chat_page_services";
 import type { ChatPageCheckServices } from "./chat_page_checks";
 import type { PracticeSessionServices } from "../practice/practice_session_services";
 import { pushPracticeIntro } from "./practice_intro_route";
@@ -38,6 +39,7 @@ export function appChatPageServices(): ChatPageServices {
     apiBase: configuredApiBase,
     practice: appPracticeSessionServices(),
     checks: appChatPageCheckServices(),
+    update: appApkUpdateServices(),
     lifecycle: p.lifecycle,
     createMemoryStore: () => GuestStorage.createMemory(),
     openStore: () => GuestStorage.create(),
@@ -123,5 +125,44 @@ function appChatPageCheckServices(): ChatPageCheckServices {
       const pick = await new BetterDayStore(store).todayPick();
       return pick !== undefined && !pick.completed;
     },
+  };
+}
+
+/** The self-update in the running app; all of it loads only when a check runs. */
+function appApkUpdateServices(): ApkUpdateServices {
+  const updates = () => import("../device/apk_update");
+  const dialogs = () => import("./apk_update_dialogs");
+  return {
+    check: async (apiBase) => (await updates()).checkApkUpdate(apiBase),
+    askToDownload: async () => (await dialogs()).askToDownloadUpdate(),
+    showProgress: () => {
+      // The offer loaded the dialogs already; until they are in, the handle keeps the latest value.
+      let shown: ReturnType<ApkUpdateServices["showProgress"]> | undefined;
+      let latest: number | undefined = 0;
+      let closed = false;
+      void dialogs().then((m) => {
+        if (closed) return;
+        shown = m.showUpdateProgress();
+        shown.set(latest);
+      });
+      return {
+        set: (fraction) => {
+          latest = fraction;
+          shown?.set(fraction);
+        },
+        close: () => {
+          closed = true;
+          shown?.close();
+        },
+      };
+    },
+    download: async (offer, onProgress) =>
+      (await updates()).downloadApk(offer.url, onProgress, { sha256: offer.sha256 }),
+    install: async (path) => (await updates()).installDownloadedApk(path),
+    isDigestMismatch: (e) => e instanceof Error && e.name === "ApkDigestMismatchError",
+    showSnackBar: (text, durationMs) => {
+      showSnackBar(text, { durationMs });
+    },
+    openUrl: (url) => openCheckoutUrl(url),
   };
 }

@@ -152,10 +152,6 @@ export class ChatPageChecks extends StateObject {
     this.syncBadge();
   }
 
-  checkApkUpdate(): Promise<void> {
-    return Promise.resolve();
-  }
-
   async checkAnnouncements(): Promise<void> {
     try {
       if (!this.storage.isLoggedIn) {

@@ -1,4 +1,5 @@
 import type { GuestStorage } from "../core/guest_storage";
+import type { ApkOffer } from "../device/apk_update";
 import type { Lifecycle } from "../platform/lifecycle";
 import type { PracticeSessionServices } from "../practice/practice_session_services";
 import type { ChatPageCheckServices } from "./chat_page_checks";
@@ -36,6 +37,29 @@ export interface HomePageContext {
   readonly openNotebooks: () => void;
 }
 
+/** The progress dialog of an update download, closed by its own handle. */
+export interface UpdateProgressHandle {
+  /** The received fraction, or undefined while the size is unknown. */
+  set(fraction: number | undefined): void;
+  /** Closes this dialog and nothing else. */
+  close(): void;
+}
+
+/** The self-update: the manifest check, its two dialogs, the download and the install. */
+export interface ApkUpdateServices {
+  check(apiBase: string): Promise<ApkOffer | undefined>;
+  /** Asks whether to download; true for "Скачать", false for "Позже" or a tap outside. */
+  askToDownload(): Promise<boolean>;
+  /** Shows the progress dialog, which a tap outside does not close; returns at once. */
+  showProgress(): UpdateProgressHandle;
+  download(offer: ApkOffer, onProgress: (fraction: number | undefined) => void): Promise<string>;
+  install(path: string): Promise<void>;
+  /** Whether a failure means the file was not the one the manifest named. */
+  isDigestMismatch(e: unknown): boolean;
+  showSnackBar(text: string, durationMs: number): void;
+  openUrl(url: string): Promise<boolean>;
+}
+
 /**
  * What the root screen calls on other parts of the app, with what its two
  * collaborators call. Tests pass fakes; the app passes `appChatPageServices`.
@@ -46,6 +70,7 @@ export interface ChatPageServices {
   readonly practice: PracticeSessionServices;
   /** For the background checks and the launcher badge. */
   readonly checks: ChatPageCheckServices;
+  readonly update: ApkUpdateServices;
   readonly lifecycle: Lifecycle;
   createMemoryStore(): GuestStorage;
   /** Opens the persistent store; the root screen gives it 3 s in all. */

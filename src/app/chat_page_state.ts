@@ -6,6 +6,7 @@ import { StateObject } from "../ui/state_object";
 import type { LifecycleState } from "../platform/lifecycle";
 import { PracticeSessionState } from "../practice/practice_session_state";
 import { ChatPageChecks } from "./chat_page_checks";
+import type { ApkOffer } from "../device/apk_update";
 import type { ChatPageServices, HomePageName } from "./chat_page_services";
 
 /** How long the root screen waits for the persistent store in all. */
@@ -44,6 +45,10 @@ export function rootViewFor(
 }
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export const updateFallbackText = "Не получилось скачать внутри приложения — открываю браузер";
+export const updateDamagedText = "Файл обновления повреждён — попробуйте позже.";
+const updateSnackMs = 4000;
 
 /**
  * The root screen's state: the current store, the server address and the
@@ -86,6 +91,8 @@ export class ChatPageState extends StateObject {
   /** Settles once the persistent store opened, or a memory store stands in for it. */
   private readonly storeReady = new Promise<void>((resolve) => (this.markStoreReady = resolve));
   private stopLifecycle: (() => void) | undefined;
+  private lockGateUp = false;
+  private lockGateDown: (() => void)[] = [];
 
   constructor(private readonly services: ChatPageServices) {
     super();
@@ -270,11 +277,75 @@ export class ChatPageState extends StateObject {
   /** The lock gate's unlock: passed for this run. */
   unlocked(): void {
     this.services.setUnlockedThisRun();
+    this.setLockGateUp(false);
     if (this.mounted) this.update();
   }
 
-  checkApkUpdate(): Promise<void> {
-    return Promise.resolve();
+  /**
+   * The lock gate says it stands over the app (true) or has gone (false). The
+   * update's dialogs and hand-overs wait while it stands, so nothing opens
+   * over it or pops one of its sheets.
+   */
+  setLockGateUp(up: boolean): void {
+    this.lockGateUp = up;
+    if (up) return;
+    const waiting = this.lockGateDown;
+    this.lockGateDown = [];
+    waiting.forEach((resume) => resume());
+  }
+
+  private whenLockGateDown(): Promise<void> {
+    if (!this.lockGateUp) return Promise.resolve();
+    return new Promise((resolve) => this.lockGateDown.push(resolve));
+  }
+
+  /** Once per start: offers a newer build and, when the user agrees, downloads it. */
+  async checkApkUpdate(): Promise<void> {
+    const update = this.services.update;
+    // Without a server there is no manifest to ask.
+    if (this.apiBase.text.trim() === "") return;
+    let offer: ApkOffer | undefined;
+    try {
+      offer = await update.check(this.apiBase.text);
+    } catch {
+      return;
+    }
+    if (!offer || !this.mounted) return;
+    await this.whenLockGateDown();
+    if (!this.mounted) return;
+    if (await update.askToDownload()) await this.downloadAndInstallApk(offer);
+  }
+
+  /** Downloads and installs the offered package; a failure hands its address to the browser. */
+  async downloadAndInstallApk(offer: ApkOffer): Promise<void> {
+    const update = this.services.update;
+    const dialog = update.showProgress();
+    let dialogOpen = true;
+    const closeDialog = () => {
+      if (!dialogOpen || !this.mounted) return;
+      dialogOpen = false;
+      dialog.close();
+    };
+    try {
+      const path = await update.download(offer, (fraction) => dialog.set(fraction));
+      closeDialog();
+      await this.whenLockGateDown();
+      await update.install(path);
+    } catch (e) {
+      closeDialog();
+      this.services.report(
+        `apk-update failed: ${errorText(e)}`,
+        e instanceof Error ? e.stack : undefined,
+      );
+      await this.whenLockGateDown();
+      // The same file would come again from the same address: no browser then.
+      if (update.isDigestMismatch(e)) {
+        if (this.mounted) update.showSnackBar(updateDamagedText, updateSnackMs);
+        return;
+      }
+      if (this.mounted) update.showSnackBar(updateFallbackText, updateSnackMs);
+      await update.openUrl(offer.url);
+    }
   }
 
   // ---- tabs and the pages of the home ----

@@ -13,6 +13,8 @@ export interface HttpResponse {
    * optional detail, so there a bad byte becomes U+FFFD.
    */
   readonly text: string;
+  /** The body as it arrived, where the transport kept it (fakes may leave it out). */
+  readonly bytes?: Uint8Array;
 }
 
 /**
@@ -39,6 +41,18 @@ export type RequestOptions = TimeLimit & {
   /** The largest body taken; `maxReplyBytes` when left out. */
   readonly maxBytes?: number;
 };
+
+/** A download whose pieces go to the caller as they come, nothing gathered. */
+export interface ChunkedDownloadOptions {
+  readonly headers?: Readonly<Record<string, string>>;
+  /** How long the server may take to start answering; the body may take as long as it needs. */
+  readonly timeoutMs: number;
+  readonly signal?: AbortSignal;
+  /** The reply's headers (names in lower case), before the first piece. */
+  readonly onHeaders?: (headers: Readonly<Record<string, string>>) => void;
+  /** Every piece in order; the next one is read once this has settled, and its failure ends the call. */
+  readonly onChunk: (piece: Uint8Array) => void | Promise<void>;
+}
 
 export interface DownloadOptions {
   readonly headers?: Readonly<Record<string, string>>;
@@ -244,7 +258,7 @@ class Reply implements HttpResponse {
   constructor(
     readonly status: number,
     readonly headers: Readonly<Record<string, string>>,
-    private readonly bytes: Uint8Array,
+    readonly bytes: Uint8Array,
   ) {}
 
   get text(): string {
@@ -325,6 +339,49 @@ async function send(
     }
     const bytes = await readBody(res, call, byteLimit);
     return new Reply(res.status, headersOf(res.headers), bytes);
+  } finally {
+    call.finish();
+  }
+}
+
+/**
+ * GET whose body is handed over piece by piece. A status other than 200 fails
+ * with `HttpStatusError` ("HTTP 404") without reading the body. A failure of
+ * the caller's own callback reaches the caller as it is.
+ */
+export async function downloadChunks(url: string, options: ChunkedDownloadOptions): Promise<void> {
+  const call = new Call(safeUri(url), limitOf(options), options.signal);
+  try {
+    let res: Response;
+    try {
+      res = await fetch(url, {
+        headers: options.headers,
+        signal: call.controller.signal,
+        cache: "no-store",
+      });
+    } catch (e) {
+      throw call.failure(e);
+    }
+    call.stopClock();
+    if (res.status !== 200) throw new HttpStatusError(res.status);
+    options.onHeaders?.(headersOf(res.headers));
+    if (!res.body) return;
+    const reader = res.body.getReader();
+    try {
+      for (;;) {
+        let piece: ReadableStreamReadResult<Uint8Array>;
+        try {
+          piece = await reader.read();
+        } catch (e) {
+          throw call.failure(e);
+        }
+        if (piece.done) return;
+        await options.onChunk(piece.value);
+      }
+    } catch (e) {
+      void reader.cancel().catch(() => {});
+      throw e;
+    }
   } finally {
     call.finish();
   }

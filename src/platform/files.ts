@@ -4,8 +4,13 @@ export type AppDirectory = "temp" | "documents" | "downloads";
 
 export interface FileWriter {
   write(chunk: Uint8Array): Promise<void>;
-  /** Finishes the file; gives its platform address. */
-  close(): Promise<string>;
+  /** Finishes the file; gives its platform address and its length in bytes. */
+  close(): Promise<WrittenFile>;
+}
+
+export interface WrittenFile {
+  readonly uri: string;
+  readonly size: number;
 }
 
 /** The app's directories and writing files into them. */
@@ -14,14 +19,25 @@ export interface FilesPort {
   hasDirectory(dir: AppDirectory): Promise<boolean>;
   /** Writes UTF-8 text, replacing a file of that name; gives the file's address. */
   writeText(dir: AppDirectory, name: string, text: string): Promise<string>;
-  /** Writes a file piece by piece, e.g. a download. */
-  openWriter(dir: AppDirectory, name: string): Promise<FileWriter>;
+  /**
+   * Writes a file piece by piece, e.g. a download, replacing one of that name;
+   * `folder` (one level, made when missing) sits inside the directory.
+   */
+  openWriter(dir: AppDirectory, name: string, folder?: string): Promise<FileWriter>;
+  /** Removes a file written by `openWriter`; a missing file is no failure. */
+  deleteFile(dir: AppDirectory, name: string, folder?: string): Promise<void>;
 }
 
 /** File names that cannot leave their directory. */
 export function safeFileName(name: string): string {
   const cleaned = name.replace(/[/\\]+/g, "_").replace(/^\.+/, "_");
   return cleaned || "file";
+}
+
+/** The file's path inside its directory, with the folder when there is one. */
+function pathIn(name: string, folder: string | undefined): string {
+  const file = safeFileName(name);
+  return folder === undefined ? file : `${safeFileName(folder)}/${file}`;
 }
 
 const capDir: Record<Exclude<AppDirectory, "downloads">, Directory> = {
@@ -64,32 +80,49 @@ export function capacitorFiles(
       });
       return r.uri;
     },
-    async openWriter(dir, name) {
-      const file = safeFileName(name);
+    async openWriter(dir, name, folder) {
       if (dir === "downloads" && onDownload) {
+        const file = safeFileName(name);
         const parts: Uint8Array[] = [];
+        let size = 0;
         return {
           write: (chunk) => {
             parts.push(chunk.slice());
+            size += chunk.length;
             return Promise.resolve();
           },
-          close: () => onDownload(file, new Blob(parts as BlobPart[])),
+          close: async () => ({ uri: await onDownload(file, new Blob(parts as BlobPart[])), size }),
         };
       }
       const directory = dirOf(dir);
-      await Filesystem.writeFile({ path: file, directory, data: "", recursive: true });
+      const path = pathIn(name, folder);
+      await Filesystem.writeFile({ path, directory, data: "", recursive: true });
       let chain = Promise.resolve();
+      let size = 0;
       return {
         write(chunk) {
           const data = toBase64(chunk);
-          chain = chain.then(() => Filesystem.appendFile({ path: file, directory, data }));
+          size += chunk.length;
+          chain = chain.then(() => Filesystem.appendFile({ path, directory, data }));
           return chain;
         },
         async close() {
           await chain;
-          return (await Filesystem.getUri({ path: file, directory })).uri;
+          // The browser's file system keeps base64 and reports its length, so the
+          // written bytes are counted here on every platform.
+          return { uri: (await Filesystem.getUri({ path, directory })).uri, size };
         },
       };
+    },
+    async deleteFile(dir, name, folder) {
+      const directory = dirOf(dir);
+      const path = pathIn(name, folder);
+      try {
+        await Filesystem.stat({ path, directory });
+      } catch {
+        return;
+      }
+      await Filesystem.deleteFile({ path, directory });
     },
   };
 }
@@ -127,20 +160,35 @@ export class FakeFiles implements FilesPort {
     this.files.set(path, text);
     return Promise.resolve(path);
   }
-  openWriter(dir: AppDirectory, name: string): Promise<FileWriter> {
+  openWriter(dir: AppDirectory, name: string, folder?: string): Promise<FileWriter> {
     if (this.failWrites || !this.directories.has(dir))
       return Promise.reject(new Error("write failed"));
-    const path = `${dir}/${safeFileName(name)}`;
-    const parts: number[] = [];
+    const path = `${dir}/${pathIn(name, folder)}`;
+    const parts: Uint8Array[] = [];
+    let size = 0;
+    // The file exists, empty, from the opening on, as on a device.
+    this.files.set(path, new Uint8Array());
     return Promise.resolve({
       write: (chunk) => {
-        parts.push(...chunk);
+        if (this.failWrites) return Promise.reject(new Error("write failed"));
+        parts.push(chunk.slice());
+        size += chunk.length;
         return Promise.resolve();
       },
       close: () => {
-        this.files.set(path, Uint8Array.from(parts));
-        return Promise.resolve(path);
+        const all = new Uint8Array(size);
+        let at = 0;
+        for (const p of parts) {
+          all.set(p, at);
+          at += p.length;
+        }
+        this.files.set(path, all);
+        return Promise.resolve({ uri: path, size });
       },
     });
+  }
+  deleteFile(dir: AppDirectory, name: string, folder?: string): Promise<void> {
+    this.files.delete(`${dir}/${pathIn(name, folder)}`);
+    return Promise.resolve();
   }
 }

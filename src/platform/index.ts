@@ -109,7 +109,7 @@ export type {
   NotificationChannel,
 } from "./notifications";
 export type { ExternalOpener, SharePort, ClipboardPort, ShareRequest } from "./external";
-export type { FilesPort, AppDirectory, FileWriter } from "./files";
+export type { FilesPort, AppDirectory, FileWriter, WrittenFile } from "./files";
 export type { TvraNativePlugin } from "./native_host";
 export { externalKind, isLoopbackHost } from "./external";
 export { SandboxedWebView } from "./web_view";

@@ -1,0 +1,136 @@
+// @vitest-environment node
+import { describe, expect, it } from "vitest";
+import { ApkDigestMismatchError, type ApkOffer } from "../device/apk_update";
+import type { ApkUpdateServices } from "./chat_page_services";
+import { ChatPageState, updateDamagedText, updateFallbackText } from "./chat_page_state";
+import { quietChatPageServices } from "./quiet_chat_page_services";
+import { progressLabel } from "./update_progress";
+
+const offer: ApkOffer = { url: "https://api.example/apk/tivara-55.apk" };
+
+/** The update's effects on fakes, in the order they happen. */
+function rootWithUpdate(script: {
+  offer?: ApkOffer;
+  answer?: boolean;
+  download?: (onProgress: (f: number | undefined) => void) => Promise<string>;
+  install?: () => Promise<void>;
+}) {
+  const events: string[] = [];
+  const shown: string[] = [];
+  const reports: { message: string; stack?: string }[] = [];
+  const update: ApkUpdateServices = {
+    check: (apiBase) => {
+      events.push(`check ${apiBase}`);
+      return Promise.resolve(script.offer);
+    },
+    askToDownload: () => {
+      events.push("ask");
+      return Promise.resolve(script.answer ?? false);
+    },
+    showProgress: () => {
+      events.push("progress shown");
+      return {
+        set: (f) => shown.push(progressLabel(f)),
+        close: () => events.push("progress closed"),
+      };
+    },
+    download: (o, onProgress) => {
+      events.push(`download ${o.url}`);
+      return script.download?.(onProgress) ?? Promise.resolve("/cache/updates/tvra-update.apk");
+    },
+    install: (path) => {
+      events.push(`install ${path}`);
+      return script.install?.() ?? Promise.resolve();
+    },
+    isDigestMismatch: (e) => e instanceof ApkDigestMismatchError,
+    showSnackBar: (text, ms) => events.push(`snack ${text} ${ms}`),
+    openUrl: (url) => {
+      events.push(`open ${url}`);
+      return Promise.resolve(true);
+    },
+  };
+  const state = new ChatPageState(
+    quietChatPageServices({
+      apiBase: "https://api.example",
+      update,
+      report: (message, stack) => reports.push({ message, stack }),
+    }),
+  );
+  return { state, events, shown, reports };
+}
+
+describe("the update prompt", () => {
+  it.each([
+    ["no offer", { offer: undefined }, ["check https://api.example"]],
+    // A tap outside the offer answers as "Позже" does.
+    ["«Позже» or a tap outside", { offer, answer: false }, ["check https://api.example", "ask"]],
+  ])("%s starts nothing", async (_name, script, expected) => {
+    const { state, events } = rootWithUpdate(script);
+    await state.checkApkUpdate();
+    expect(events).toEqual(expected);
+  });
+
+  it("shows rising percentages up to 100 %, closes the dialog and installs the downloaded file", async () => {
+    const { state, events, shown } = rootWithUpdate({
+      offer,
+      answer: true,
+      download: (onProgress) => {
+        [0, 0.254, 0.5, 1, 1.02].forEach(onProgress);
+        return Promise.resolve("/cache/updates/tvra-update.apk");
+      },
+    });
+    await state.checkApkUpdate();
+    expect(shown).toEqual(["0 %", "25 %", "50 %", "100 %", "100 %"]);
+    expect(events.slice(1)).toEqual([
+      "ask",
+      "progress shown",
+      `download ${offer.url}`,
+      "progress closed",
+      "install /cache/updates/tvra-update.apk",
+    ]);
+  });
+
+  it("after a failed install closes the dialog once, reports, tells and opens the browser", async () => {
+    const { state, events, reports } = rootWithUpdate({
+      offer,
+      answer: true,
+      install: () => Promise.reject(new Error("installing packages is available only on Android")),
+    });
+    await state.checkApkUpdate();
+    expect(events.filter((e) => e === "progress closed")).toHaveLength(1);
+    expect(events.slice(-3)).toEqual([
+      "install /cache/updates/tvra-update.apk",
+      `snack ${updateFallbackText} 4000`,
+      `open ${offer.url}`,
+    ]);
+    expect(reports).toEqual([
+      {
+        message: "apk-update failed: installing packages is available only on Android",
+        stack: expect.stringContaining("Error") as string,
+      },
+    ]);
+  });
+
+  it("after a damaged file says so and opens nothing", async () => {
+    const { state, events, reports } = rootWithUpdate({
+      offer: { ...offer, sha256: "ab".repeat(32) },
+      answer: true,
+      download: () => Promise.reject(new ApkDigestMismatchError()),
+    });
+    await state.checkApkUpdate();
+    expect(events.slice(-2)).toEqual(["progress closed", `snack ${updateDamagedText} 4000`]);
+    expect(events.some((e) => e.startsWith("open") || e.startsWith("install"))).toBe(false);
+    expect(reports[0]?.message).toMatch(/^apk-update failed: /);
+  });
+
+  it("waits while the lock gate stands over the app", async () => {
+    const { state, events } = rootWithUpdate({ offer, answer: false });
+    state.setLockGateUp(true);
+    const done = state.checkApkUpdate();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(events).toEqual(["check https://api.example"]);
+    state.unlocked();
+    await done;
+    expect(events).toEqual(["check https://api.example", "ask"]);
+  });
+});
