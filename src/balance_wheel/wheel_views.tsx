@@ -4,7 +4,13 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { askYesNo } from "../ui/confirm_dialog";
+import List from "@mui/material/List";
+import ListItemButton from "@mui/material/ListItemButton";
+import ListItemText from "@mui/material/ListItemText";
+import { askYesNo, confirmDestructive } from "../ui/confirm_dialog";
+import { showModalBottomSheet } from "../ui/sheets";
+import { formatWheelDateLong } from "./wheel_format";
+import type { BalanceWheel } from "./wheel_models";
 import { useTextBinding, type TextController } from "../ui/controllers";
 import { leaveUnsavedWheelQuestion } from "./wheel_save_texts";
 
@@ -102,4 +108,39 @@ export function MutedNote({ children, centred }: { children: ReactNode; centred?
 /** After a new wheel failed to save twice: true when the user leaves without it. */
 export function askLeaveUnsavedWheel(): Promise<boolean> {
   return askYesNo(leaveUnsavedWheelQuestion, { name: "wheel-leave-unsaved" });
+}
+
+/** A sheet with a title and one row per wheel; the tapped wheel, or none when dismissed. */
+export function pickWheelSheet(
+  title: string,
+  candidates: readonly BalanceWheel[],
+  subtitle: (wheel: BalanceWheel) => string,
+): Promise<BalanceWheel | undefined> {
+  return showModalBottomSheet<BalanceWheel>(
+    (sheet) => (
+      <Box sx={{ p: "4px 0 16px" }}>
+        <Typography variant="titleLarge" component="h2" sx={{ m: 0, p: "0 20px 8px" }}>
+          {title}
+        </Typography>
+        <List disablePadding>
+          {candidates.map((w) => (
+            <ListItemButton key={w.wheelId} onClick={() => sheet.close(w)} sx={{ px: "20px" }}>
+              <ListItemText primary={formatWheelDateLong(w.createdAt)} secondary={subtitle(w)} />
+            </ListItemButton>
+          ))}
+        </List>
+      </Box>
+    ),
+    { name: "wheel-pick", ariaLabel: title, scrollControlled: true },
+  );
+}
+
+/** "Удалить колесо?" with the wheel's name and date; true only for "Удалить". */
+export function confirmWheelDelete(wheel: BalanceWheel): Promise<boolean> {
+  return confirmDestructive({
+    title: "Удалить колесо?",
+    body: `${wheel.wheelName} от ${formatWheelDateLong(wheel.createdAt)} будет удалено.`,
+    confirmLabel: "Удалить",
+    name: "wheel-delete",
+  });
 }
