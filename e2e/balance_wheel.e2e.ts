@@ -33,6 +33,8 @@ test("fill, tick, compare and delete balance wheels from the home", async ({
   await page.getByRole("button", { name: "Колесо баланса" }).click();
   await expect(page.getByText("Можно начать сегодня")).toBeVisible();
   await expect(page.getByRole("button", { name: "Архив и история" })).toBeDisabled();
+  const hero = page.getByTestId("wheel-hero").locator("img");
+  await expect.poll(() => hero.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(900);
   await shot("01-hub-empty");
 
   await test.step("a standard wheel, scored, with one action", async () => {
