@@ -225,7 +225,7 @@ function WheelHero(props: { hasWheel: boolean; canCreate: boolean; days: number;
           display: "flex",
           flexDirection: "column",
           gap: "6px",
-          maxWidth: "80%",
+          maxWidth: "88%",
         }}
       >
         <Box
