@@ -188,7 +188,10 @@ function AddActionCard({ state }: { state: WheelDetailPageState }) {
         <MenuItem value="">Общее</MenuItem>
         {options.map((name, i) => (
           <MenuItem key={`${i}-${name}`} value={name}>
-            <Box component="span" sx={{ overflow: "hidden", textOverflow: "ellipsis" }}>
+            <Box
+              component="span"
+              sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
+            >
               {name}
             </Box>
           </MenuItem>

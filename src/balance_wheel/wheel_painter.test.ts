@@ -66,6 +66,11 @@ describe("the chart's geometry", () => {
     ]);
     paintWheel(ctx, 300, 312, current, [area("Дом", 9, 0)]);
     expect(calls.filter((c) => c.startsWith("fillText"))).toHaveLength(2);
+    // A synced wheel past 12 areas, with blank names and wild scores, still draws.
+    calls.length = 0;
+    const many = Array.from({ length: 14 }, (_, i) => area(i % 2 ? "" : `С${i}`, i * 3 - 5, i));
+    paintWheel(ctx, 120, 132, many, many);
+    expect(calls.filter((c) => c.startsWith("arc")).length).toBeGreaterThan(14);
   });
 });
 
