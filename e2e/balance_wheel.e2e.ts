@@ -52,6 +52,10 @@ test("fill, tick, compare and delete balance wheels from the home", async ({
     }
     await page.getByRole("slider", { name: "Здоровье" }).focus();
     await page.getByRole("slider", { name: "Здоровье" }).press("ArrowRight");
+    await page
+      .getByRole("main")
+      .last()
+      .evaluate((el) => el.scrollTo(0, 0));
     await shot("02-scoring");
     await page.getByRole("button", { name: "Готово" }).click();
     await expect(appBar.last()).toContainText("Результат");
@@ -99,6 +103,7 @@ test("fill, tick, compare and delete balance wheels from the home", async ({
     for (const [i, name] of names.entries()) {
       await page.getByRole("textbox", { name: `Сфера ${i + 1}` }).fill(name);
     }
+    await shot("08-naming");
     await page.getByRole("button", { name: "Дальше к оценкам" }).click();
     await snack("Нужны уникальные непустые названия (4–12).");
     await page.getByRole("textbox", { name: "Сфера 2" }).fill("Здоровье");

@@ -69,8 +69,12 @@ export function WheelDetailPage({ storage, wheelId }: WheelDetailPageProps) {
   const actions = wheel && (
     <>
       <Tooltip title="Удалить">
-        <IconButton aria-label="Удалить" onClick={() => void state.delete()}>
-          <DeleteOutlineRounded sx={{ color: (t) => t.app.colors.error }} />
+        <IconButton
+          aria-label="Удалить"
+          onClick={() => void state.delete()}
+          sx={{ color: (t) => t.app.colors.error }}
+        >
+          <DeleteOutlineRounded />
         </IconButton>
       </Tooltip>
       {state.wheels.length > 1 && (

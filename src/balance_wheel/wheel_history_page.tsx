@@ -82,9 +82,10 @@ export function WheelHistoryPage({ storage }: { readonly storage: GuestStorage }
                     display: "grid",
                     placeItems: "center",
                     bgcolor: (t) => t.app.colors.primaryContainer,
+                    color: (t) => t.app.colors.primary,
                   }}
                 >
-                  <RadarRounded sx={{ color: (t) => t.app.colors.primary }} />
+                  <RadarRounded />
                 </Box>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography variant="bodyLarge" sx={{ fontWeight: 600 }}>
@@ -96,8 +97,12 @@ export function WheelHistoryPage({ storage }: { readonly storage: GuestStorage }
                 </Box>
               </ButtonBase>
               <Tooltip title="Удалить">
-                <IconButton aria-label="Удалить" onClick={() => void state.delete(w)}>
-                  <DeleteOutlineRounded sx={{ color: (t) => t.app.colors.error }} />
+                <IconButton
+                  aria-label="Удалить"
+                  onClick={() => void state.delete(w)}
+                  sx={{ color: (t) => t.app.colors.error }}
+                >
+                  <DeleteOutlineRounded />
                 </IconButton>
               </Tooltip>
               <ChevronRightRounded sx={{ mr: "10px", color: (t) => t.app.colors.muted }} />
