@@ -168,9 +168,8 @@ describe("the detail page's actions", () => {
 });
 
 describe("ticking on the hub", () => {
-  it("keeps two quick ticks and finds them on the detail page", async () => {
-    const { storage, store } = await stored(wheel("w1", "2025-03-01T10:00:00.000", two));
-    const hub = new WheelHubPageState({
+  const hubOver = (store: WheelStore, notes: string[] = []) =>
+    new WheelHubPageState({
       store,
       chooseMode: () => Promise.resolve(undefined),
       openEdit: () => Promise.resolve(),
@@ -178,8 +177,25 @@ describe("ticking on the hub", () => {
       openHistory: () => Promise.resolve(),
       openDetail: () => Promise.resolve(),
       pickWheel: () => Promise.resolve(undefined),
-      notify: () => {},
+      notify: (t) => notes.push(t),
     });
+
+  it("shows the stored wheel again when a tick does not save", async () => {
+    const { storage, store } = await stored(wheel("w1", "2025-03-01T10:00:00.000", two));
+    const notes: string[] = [];
+    const hub = hubOver(store, notes);
+    await hub.init();
+    vi.spyOn(storage, "writeString").mockRejectedValueOnce(new Error("disk full"));
+    const tick = hub.toggleLatestAction(1, true);
+    expect(hub.bundle.latest!.completedActionCount).toBe(1);
+    await tick;
+    expect(hub.bundle.latest!.completedActionCount).toBe(0);
+    expect(notes).toEqual(["Не удалось сохранить. Попробуйте ещё раз."]);
+  });
+
+  it("keeps two quick ticks and finds them on the detail page", async () => {
+    const { storage, store } = await stored(wheel("w1", "2025-03-01T10:00:00.000", two));
+    const hub = hubOver(store);
     await hub.init();
     const slow = slowWrites(storage);
     const ticks = [hub.toggleLatestAction(0, true), hub.toggleLatestAction(1, true)];
