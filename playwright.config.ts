@@ -3,14 +3,20 @@ import { apiBase, apiPort } from "./e2e/env";
 
 const chromium = process.env.CHROMIUM_PATH || "/usr/bin/chromium";
 const port = Number(process.env.E2E_PORT ?? 4173);
+// Performance budgets run in a pass of their own, one worker, after the other tests.
+const perfPass = process.env.E2E_PERF === "1";
 
 export default defineConfig({
   testDir: "e2e",
-  testMatch: "**/*.e2e.ts",
-  fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  testMatch: perfPass ? "**/*.perf.e2e.ts" : "**/*.e2e.ts",
+  testIgnore: perfPass ? [] : ["**/*.perf.e2e.ts"],
+  fullyParallel: !perfPass,
+  workers: perfPass ? 1 : process.env.CI ? 4 : undefined,
   retries: 0,
-  reporter: [["list"], ["json", { outputFile: ".reports/e2e.json" }]],
+  reporter: [
+    ["list"],
+    ["json", { outputFile: perfPass ? ".reports/e2e_perf.json" : ".reports/e2e.json" }],
+  ],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },

@@ -82,6 +82,14 @@ const jobs = [
     maxBytes: 60_000,
   },
   { file: "assets/img/home_full_access.webp", scene: "fullAccess", width: 600, height: 400 },
+  // The balance wheel's hero: a faint wheel on the right, under the page's white veil.
+  {
+    file: "assets/img/solo_tools_hero.png",
+    scene: "soloToolsHero",
+    width: 900,
+    height: 340,
+    maxBytes: 60_000,
+  },
 ];
 
 /**
@@ -1237,6 +1245,82 @@ function paint(job) {
       levels: 6,
     });
 
+  /** Warm light with a radar wheel: rings, spokes and a golden shape of scores. */
+  const soloToolsHero = () => {
+    fillAll(
+      lgrad(0, 0, W, H, [
+        [0, "#F7F1E7"],
+        [0.55, "#EFE3CF"],
+        [1, "#E2CFB0"],
+      ]),
+    );
+    ctx.fillStyle = rgrad(700, 140, 380, [
+      [0, "rgba(255,255,255,0.5)"],
+      [1, "rgba(255,255,255,0)"],
+    ]);
+    ctx.fillRect(0, 0, W, H);
+    const cx = 690;
+    const cy = 178;
+    const R = 138;
+    const n = 8;
+    const at = (/** @type {number} */ i, /** @type {number} */ k) => {
+      const a = -Math.PI / 2 + (i * 2 * Math.PI) / n;
+      return [cx + R * k * Math.cos(a), cy + R * k * Math.sin(a)];
+    };
+    ctx.strokeStyle = "rgba(150,120,80,0.28)";
+    ctx.lineWidth = 2;
+    for (let k = 1; k <= 5; k++) {
+      ctx.beginPath();
+      ctx.arc(cx, cy, (R * k) / 5, 0, Math.PI * 2);
+      ctx.stroke();
+    }
+    for (let i = 0; i < n; i++) {
+      const [x, y] = at(i, 1);
+      ctx.beginPath();
+      ctx.moveTo(cx, cy);
+      ctx.lineTo(x, y);
+      ctx.stroke();
+    }
+    const scores = [0.8, 0.6, 0.7, 0.45, 0.9, 0.55, 0.75, 0.65];
+    ctx.beginPath();
+    scores.forEach((k, i) => {
+      const [x, y] = at(i, k);
+      if (i === 0) ctx.moveTo(x, y);
+      else ctx.lineTo(x, y);
+    });
+    ctx.closePath();
+    ctx.fillStyle = "rgba(212,181,106,0.32)";
+    ctx.fill();
+    ctx.strokeStyle = "#B8944A";
+    ctx.lineWidth = 3;
+    ctx.lineJoin = "round";
+    ctx.stroke();
+    ctx.fillStyle = "#B8944A";
+    scores.forEach((k, i) => {
+      const [x, y] = at(i, k);
+      ctx.beginPath();
+      ctx.arc(x, y, 5.5, 0, Math.PI * 2);
+      ctx.fill();
+    });
+    // A few soft discs around the wheel, as on the other heroes.
+    /** @type {[number, number, number, number][]} */
+    const circles = [
+      [860, 60, 54, 0.45],
+      [520, 280, 40, 0.4],
+      [880, 300, 70, 0.35],
+    ];
+    for (const [x, y, r, alpha] of circles) {
+      ctx.fillStyle = lgrad(x - r, y - r, x + r, y + r, [
+        [0, `rgba(255,255,255,${alpha})`],
+        [1, `rgba(214,191,162,${alpha})`],
+      ]);
+      ctx.beginPath();
+      ctx.arc(x, y, r, 0, Math.PI * 2);
+      ctx.fill();
+    }
+    posterize(8);
+  };
+
   /** Dawn over layered hills, the sun low on the right. */
   const welcome = () => {
     fillAll(
@@ -1594,6 +1678,7 @@ function paint(job) {
     bubbles,
     aiHero,
     neuroHero,
+    soloToolsHero,
     welcome,
     practices,
     safety,

@@ -7,6 +7,7 @@ ensureNodeModules();
 mkdirSync(".reports", { recursive: true });
 rmSync(".reports/unit.json", { force: true });
 rmSync(".reports/e2e.json", { force: true });
+rmSync(".reports/e2e_perf.json", { force: true });
 
 // The end-to-end build talks to the stand-in server that Playwright starts on this port.
 const apiPort = process.env.E2E_API_PORT ?? "8788";
@@ -49,11 +50,18 @@ if (built) {
     console.error(String(e instanceof Error ? e.message : e));
     failures.push("chromium");
   }
-  if (chromium)
+  if (chromium) {
     npmExec("end-to-end tests", ["playwright", "test"], {
       CHROMIUM_PATH: chromium,
       E2E_API_PORT: apiPort,
     });
+    // The budgets alone on the machine: one worker, after the rest.
+    npmExec("end-to-end performance", ["playwright", "test"], {
+      CHROMIUM_PATH: chromium,
+      E2E_API_PORT: apiPort,
+      E2E_PERF: "1",
+    });
+  }
 }
 
 const read = (file) => {
@@ -64,9 +72,10 @@ const read = (file) => {
   }
 };
 const unit = read(".reports/unit.json");
-const e2e = read(".reports/e2e.json");
-const passed = (unit?.numPassedTests ?? 0) + (e2e?.stats?.expected ?? 0) + (e2e?.stats?.flaky ?? 0);
-const failed = (unit?.numFailedTests ?? 0) + (e2e?.stats?.unexpected ?? 0);
+const e2e = [read(".reports/e2e.json"), read(".reports/e2e_perf.json")];
+const e2eCount = (key) => e2e.reduce((n, r) => n + (r?.stats?.[key] ?? 0), 0);
+const passed = (unit?.numPassedTests ?? 0) + e2eCount("expected") + e2eCount("flaky");
+const failed = (unit?.numFailedTests ?? 0) + e2eCount("unexpected");
 
 if (failures.length) console.log(`\nFailed steps: ${failures.join(", ")}`);
 console.log(`${passed} passed, ${failed} failed`);

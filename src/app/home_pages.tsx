@@ -13,6 +13,7 @@ const PersonalListPage = lazyPage(() => import("./personal_list_route"));
 const PsychologistChatPage = lazyPage(() => import("../questions/psychologist_chat_page"));
 const PsychTestsRoute = lazyPage(() => import("./psych_tests_route"));
 const MeditationsPage = lazyPage(() => import("./meditations_route"));
+const WheelHubPage = lazyPage(() => import("../balance_wheel/wheel_hub_page"));
 const NeuroNotebooksHubPage = lazyPage<NeuroNotebooksHubPageProps>(async () => ({
   default: (await notebookHubs()).NeuroNotebooksHubPage,
 }));
@@ -30,10 +31,10 @@ const comingSoonTitles: Record<
     | "livePsychologist"
     | "tests"
     | "meditations"
+    | "wheel"
   >,
   string
 > = {
-  wheel: "Колесо баланса",
   betterDay: "Сделай свой день",
   visualPractices: "Визуальные практики",
 };
@@ -89,6 +90,10 @@ export async function pushHomePage(page: HomePageName, context: HomePageContext)
       <MeditationsPage apiBase={context.apiBase} storage={context.storage} />,
       { name: "meditations" },
     );
+    return;
+  }
+  if (page === "wheel") {
+    await appNavigatorKey.push(<WheelHubPage storage={context.storage} />, { name: "wheel-hub" });
     return;
   }
   if (page === "livePsychologist") {

@@ -2,6 +2,7 @@ import { asList, asNumber, asObject, isTrue, roundHalfAwayFromZero, textOf } fro
 import {
   compareStampTimes,
   localIsoTime,
+  microsNow,
   nowDate,
   parseStampTime,
   type StampTime,
@@ -237,6 +238,12 @@ export class BalanceWheel {
     this.actionItems = init.actionItems ?? [];
   }
 
+  static readonly standardDraft = standardDraft;
+  static readonly newId = newWheelId;
+  static readonly newCategoryId = newCategoryId;
+  static readonly computeFocusCategories = computeFocusCategories;
+  static readonly computeStrongest = computeStrongest;
+
   /** The same wheel with other planned actions. */
   copyWith(actionItems: readonly WheelActionItem[]): BalanceWheel {
     return new BalanceWheel({ ...this, actionItems });
@@ -347,4 +354,63 @@ export class WheelBundle {
 /** A moment plus a whole number of milliseconds, keeping its microseconds. */
 export function addMs(time: WheelTime, ms: number): WheelTime {
   return { date: new Date(time.date.getTime() + ms), micros: time.micros, utc: time.utc };
+}
+
+/** The eight areas of the standard wheel, in their order. */
+export const standardAreaNames = [
+  "Отношения",
+  "Здоровье",
+  "Деньги",
+  "Работа / карьера",
+  "Семья",
+  "Друзья / окружение",
+  "Отдых",
+  "Личное развитие",
+] as const;
+
+const randomBelow = (n: number) => Math.floor(Math.random() * n);
+
+/** "wheel_" + microseconds + "_" + eight hex digits; unique in practice, not secret. */
+export function newWheelId(): string {
+  let hex = "";
+  for (let i = 0; i < 8; i++) hex += randomBelow(16).toString(16);
+  return `wheel_${microsNow()}_${hex}`;
+}
+
+/** "cat_" + microseconds + "_" + a hex number below 0x100000. */
+export function newCategoryId(): string {
+  return `cat_${microsNow()}_${randomBelow(0x100000).toString(16)}`;
+}
+
+/** The standard wheel before scoring: the eight areas at score 5. */
+export function standardDraft(): WheelCategory[] {
+  return standardAreaNames.map(
+    (name, order) => new WheelCategory({ id: newCategoryId(), name, score: 5, order }),
+  );
+}
+
+/**
+ * The areas that need attention: those below 6, lowest first; when none is, every area
+ * of the lowest score. Equal scores keep the wheel's order.
+ */
+export function computeFocusCategories(categories: readonly WheelCategory[]): WheelCategory[] {
+  if (categories.length === 0) return [];
+  const low = categories
+    .filter((c) => c.score < 6)
+    .sort((a, b) => a.score - b.score || a.order - b.order);
+  if (low.length > 0) return low;
+  const min = Math.min(...categories.map((c) => c.score));
+  return categories.filter((c) => c.score === min).sort((a, b) => a.order - b.order);
+}
+
+/** The names of every area of the highest score, in the given order. */
+export function computeStrongest(categories: readonly WheelCategory[]): string[] {
+  if (categories.length === 0) return [];
+  const max = Math.max(...categories.map((c) => c.score));
+  return categories.filter((c) => c.score === max).map((c) => c.name);
+}
+
+/** Now as a wheel's local time. */
+export function wheelNow(): WheelTime {
+  return nowLocal();
 }

@@ -231,6 +231,18 @@ describe("writing the wheel document", () => {
     expect((await store.load()).wheels).toEqual([]);
   });
 
+  it("answers a load after the changes queued before it", async () => {
+    const { store } = storeWith();
+    await store.saveNewWheel(wheel("w1", "2025-03-01T10:00:00.000"));
+    const ticked = wheel("w1", "2025-03-01T10:00:00.000", [
+      new WheelActionItem({ text: "Гулять", completed: true }),
+    ]);
+    const saving = store.updateWheel(ticked);
+    const loaded = await store.load();
+    expect(loaded.latest?.completedActionCount).toBe(1);
+    await saving;
+  });
+
   it("puts an unreadable document aside before a save replaces it", async () => {
     const { storage, store } = storeWith('{"wheels": "broken"}');
     await store.saveNewWheel(wheel("w1", "2025-03-01T10:00:00.000"));

@@ -21,9 +21,12 @@ interface ReadResult {
 export class WheelStore {
   constructor(readonly storage: GuestStorage) {}
 
-  /** The stored wheels; a missing or unreadable document reads as no wheels. */
+  /**
+   * The stored wheels; a missing or unreadable document reads as no wheels. It answers after
+   * the changes already queued, so a page that reloads when another closes sees its last save.
+   */
   load(): Promise<WheelBundle> {
-    return Promise.resolve(this.read().bundle);
+    return this.storage.inTurn(wheelsKey, () => Promise.resolve(this.read().bundle));
   }
 
   /** Adds a new wheel, keeps the newest 10, and starts the 14-day wait. */
