@@ -62,6 +62,8 @@ export interface NotebookListSetup<R> {
   readonly shows?: (project: R) => boolean;
   readonly card: (project: R) => NotebookCardLook;
   readonly createdAt: (project: R) => LocalTime;
+  /** The name in the deletion question; the card's title by default. */
+  readonly deleteTitle?: (project: R) => string;
   /** Follows "«" + title in the deletion question. */
   readonly deleteEnding: string;
   readonly resume?: NotebookResumeRule<R> & { readonly text: string };
@@ -135,7 +137,10 @@ export function NotebookListPage<R>({ setup, storage, openStep }: NotebookListPa
       shows: setup.shows,
       openStep,
       confirmDelete: (project) =>
-        confirmNotebookDelete(setup.card(project).title, setup.deleteEnding),
+        confirmNotebookDelete(
+          setup.deleteTitle?.(project) ?? setup.card(project).title,
+          setup.deleteEnding,
+        ),
       resume: setup.resume,
       askResume: setup.resume ? () => askResumeChoice(setup.resume!.text) : undefined,
       confirmRestart: confirmNotebookRestart,

@@ -84,6 +84,8 @@ export interface NotebookStepRules<R> {
   readonly leaveAsks?: boolean;
   /** Said by "Сохранить" when a new notebook has nothing to store yet. */
   readonly nothingToSaveText?: string;
+  /** The question before leaving after a good save; `leaveQuestion` by default. */
+  readonly leaveQuestion?: LeaveQuestion;
 }
 
 export function blurActiveElement(): void {
@@ -266,7 +268,9 @@ export abstract class NotebookStepPageState<R> extends StateObject {
       return (await this.deps.confirmLeave(leaveUnsavedQuestion)) && this.mounted;
     }
     if (this.rules.leaveAsks === false) return true;
-    return (await this.deps.confirmLeave(leaveQuestion)) && this.mounted;
+    return (
+      (await this.deps.confirmLeave(this.rules.leaveQuestion ?? leaveQuestion)) && this.mounted
+    );
   }
 
   /** Resolves once every action started so far has finished; for closing the page. */

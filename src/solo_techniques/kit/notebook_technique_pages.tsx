@@ -18,6 +18,7 @@ import { ResultProjectsPage } from "../result/result_projects_page";
 import { resultStoreKey } from "../result/result_store";
 import { SituationProjectsPage } from "../situation/situation_projects_page";
 
+const BeliefsProjectsPage = lazyPage(() => import("../beliefs/beliefs_projects_page"));
 const BrainstormProjectsPage = lazyPage(() => import("../brainstorm/brainstorm_projects_page"));
 
 /** The techniques that have a list page, named by their store keys. */
@@ -67,6 +68,9 @@ export function techniqueListPage(id: TechniqueListId, context: TechniqueContext
   }
   if (id === brainstormKey) {
     return <BrainstormProjectsPage storage={context.storage} apiBase={context.apiBase} />;
+  }
+  if (id === beliefsKey) {
+    return <BeliefsProjectsPage storage={context.storage} apiBase={context.apiBase} />;
   }
   return <ComingSoonPage title={techniqueTitles[id]} description={techniqueComingSoonText} />;
 }

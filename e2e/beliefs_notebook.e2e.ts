@@ -1,0 +1,124 @@
+import { expect, test } from "./fixtures";
+import { apiBase } from "./env";
+import { installSpeechFake, setSpokenWords } from "./speech_fake";
+
+interface SyncHeld {
+  notebooks: { stores: Record<string, { payload: string }> };
+}
+
+// The default device has a woman's profile: the feminine forms show.
+test("a belief collected through the guide, worked through, and its new rule on the cards", async ({
+  page,
+  request,
+}, info) => {
+  test.setTimeout(120_000);
+  await installSpeechFake(page);
+  const shot = (name: string) =>
+    page.screenshot({ path: info.outputPath(`${name}.png`), animations: "disabled" });
+  const stepBar = page.getByTestId("notebook-step-bar");
+  const step = (name: string) => stepBar.getByRole("button", { name, exact: true });
+  const column = page.getByTestId("beliefs-step-column");
+  const rework = page.getByTestId("belief-rework-column");
+
+  await page.goto("/");
+  await page.getByRole("button", { name: "Интерактивные блокноты" }).click();
+  await page.getByRole("button", { name: /Проработка установки о себе или мире/ }).click();
+  await expect(page.getByRole("heading", { name: "Проработка установок" })).toBeVisible();
+  await expect(page.getByText("Нажми «Новый блокнот» — и добавь установку.")).toBeVisible();
+
+  // A new notebook opens on its first step; the guide ignores a tap outside it.
+  await page.getByRole("button", { name: /Новый блокнот/ }).click();
+  await expect(column.getByText("Шаг 1 из 4")).toBeVisible();
+  await expect(stepBar.getByRole("button")).toHaveText(["Дальше"]);
+  await column.getByRole("button", { name: "Как найти свои установки?" }).click();
+  const guide = page.getByRole("dialog").filter({ hasText: "Как найти негативную установку?" });
+  await expect(guide).toBeVisible();
+  await page.mouse.click(8, 8);
+  await expect(guide).toBeVisible();
+  await guide.getByPlaceholder("Впиши негативную установку…").fill("Я недостаточно хорошая");
+  await guide.getByRole("button", { name: "Ещё установка" }).click();
+  await expect(guide.getByText("Мои установки")).toBeVisible();
+  await expect(guide.getByTestId("notebook-list-item")).toHaveText("Я недостаточно хорошая");
+  await shot("01-guide");
+  await guide.getByRole("button", { name: "В проработку" }).click();
+  await expect(guide).toHaveCount(0);
+
+  // The list of beliefs, each opening its rework.
+  await expect(column.getByText("Шаг 3 из 4")).toBeVisible();
+  await expect(column.getByText("Проработано: 0 из 1")).toBeVisible();
+  await expect(stepBar.getByRole("button")).toHaveText(["Назад", "Сохранить", "Дальше"]);
+  await column
+    .getByTestId("notebook-list-item")
+    .filter({ hasText: "Нажми, чтобы проработать" })
+    .click();
+
+  // The rework opens on its work step with the belief fixed.
+  await expect(rework.getByText("Шаг 2 из 3")).toBeVisible();
+  await expect(rework.getByTestId("belief-locked-card")).toHaveText("Я недостаточно хорошая");
+  await expect(stepBar.getByRole("button")).toHaveText(["К описанию", "Показать итог"]);
+  const block = (title: string) =>
+    rework
+      .locator("div")
+      .filter({ has: page.getByText(title, { exact: true }) })
+      .last();
+  const origin = block("1. Откуда я это узнала?").getByRole("textbox");
+  await setSpokenWords(page, "мама часто сравнивала");
+  await block("1. Откуда я это узнала?").getByRole("button", { name: "Голосовой ввод" }).click();
+  await expect(origin).toHaveValue("мама часто сравнивала");
+  await block("1. Откуда я это узнала?").getByRole("button", { name: "Стоп" }).click();
+  await rework.getByPlaceholder("Новое правило…").fill("Я достаточно хорошая такая, какая есть");
+  await rework.getByLabel("Действие", { exact: true }).fill("Попросить помощи у коллеги");
+  await rework.getByRole("button", { name: "Ещё действие" }).click();
+  await rework.getByLabel("Ещё действие", { exact: true }).fill("Похвалить себя вечером");
+  await shot("02-rework");
+  await step("Показать итог").click();
+  await expect(rework.getByText("Итог проработки")).toBeVisible();
+  await expect(rework.getByText("Шаги", { exact: true })).toBeVisible();
+  await expect(rework.getByText("Похвалить себя вечером")).toBeVisible();
+  await shot("03-rework-result");
+  await step("К списку установок").click();
+
+  // Back on the list: the new rule is the card's title, the belief struck through.
+  await expect(rework).toHaveCount(0);
+  const card = column.getByTestId("notebook-list-item");
+  await expect(card).toHaveAttribute("data-done", "true");
+  await expect(card).toContainText("Я достаточно хорошая такая, какая есть");
+  await expect(card).toContainText("Я недостаточно хорошая");
+  await expect(column.getByText("Проработано: 1 из 1")).toBeVisible();
+  await step("Дальше").click();
+  await expect(column.getByText("Шаг 4 из 4")).toBeVisible();
+  await expect(column.getByText("Записка в инсайты")).toBeVisible();
+  await shot("04-saved");
+
+  // Leaving from the second step asks; the answers are saved.
+  await step("Назад").click();
+  await step("Назад").click();
+  await expect(column.getByText("Шаг 2 из 4")).toBeVisible();
+  await page.goBack();
+  const leave = page.getByRole("dialog").filter({ hasText: "Вернуться к проработке позже?" });
+  await expect(leave).toContainText("Все ответы сохранены.");
+  await leave.getByRole("button", { name: "Выйти" }).click();
+
+  // The list card shows the notebook done.
+  const listCard = page.getByTestId("notebook-project-card");
+  await expect(listCard).toHaveCount(1);
+  await expect(listCard).toContainText("Я достаточно хорошая такая, какая есть");
+  await expect(listCard.getByTestId("notebook-card-status")).toHaveText("Проработано: 1 из 1");
+  await shot("05-list");
+
+  // The stand-in server holds both documents.
+  const guestId = JSON.parse(
+    (await page.evaluate(() => localStorage.getItem("tivara.guest_id")))!,
+  ) as string;
+  const held = async () => {
+    const reply = await request.get(`${apiBase}/__sync?guestId=${guestId}`);
+    const body = (await reply.json()) as SyncHeld;
+    const stores = body.notebooks.stores;
+    return (stores.solo_beliefs_v1?.payload ?? "") + (stores.solo_belief_rework_v1?.payload ?? "");
+  };
+  await expect.poll(held, { timeout: 10_000 }).toContain("мама часто сравнивала");
+  const payload = await held();
+  expect(payload).toContain('"stage":"done"');
+  expect(payload).toContain('"new_rule":"Я достаточно хорошая такая, какая есть"');
+  expect(payload).toContain('"not_worked":"из проработки установки"');
+});
