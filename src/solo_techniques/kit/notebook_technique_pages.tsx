@@ -20,6 +20,7 @@ import { SituationProjectsPage } from "../situation/situation_projects_page";
 
 const BeliefsProjectsPage = lazyPage(() => import("../beliefs/beliefs_projects_page"));
 const BrainstormProjectsPage = lazyPage(() => import("../brainstorm/brainstorm_projects_page"));
+const MyScriptProjectsPage = lazyPage(() => import("../my_script/my_script_projects_page"));
 
 /** The techniques that have a list page, named by their store keys. */
 export const techniqueListIds = [
@@ -71,6 +72,9 @@ export function techniqueListPage(id: TechniqueListId, context: TechniqueContext
   }
   if (id === beliefsKey) {
     return <BeliefsProjectsPage storage={context.storage} apiBase={context.apiBase} />;
+  }
+  if (id === myScriptKey) {
+    return <MyScriptProjectsPage storage={context.storage} apiBase={context.apiBase} />;
   }
   return <ComingSoonPage title={techniqueTitles[id]} description={techniqueComingSoonText} />;
 }
