@@ -23,8 +23,7 @@ import {
   type NotebookStepDeps,
   type StepSaveOutcome,
 } from "../kit/notebook_step_page_state";
-import type {
-  MyScriptProject} from "./my_script_models";
+import type { MyScriptProject } from "./my_script_models";
 import {
   cycleText,
   nextScriptStage,
