@@ -25,6 +25,7 @@ const EmotionWorkProjectsPage = lazyPage(
   () => import("../emotion_work/emotion_work_projects_page"),
 );
 const GoalDepthProjectsPage = lazyPage(() => import("../goal_depth/goal_depth_projects_page"));
+const MyScriptProjectsPage = lazyPage(() => import("../my_script/my_script_projects_page"));
 
 /** The techniques that have a list page, named by their store keys. */
 export const techniqueListIds = [
@@ -85,6 +86,9 @@ export function techniqueListPage(id: TechniqueListId, context: TechniqueContext
   }
   if (id === emotionWorkKey) {
     return <EmotionWorkProjectsPage storage={context.storage} apiBase={context.apiBase} />;
+  }
+  if (id === myScriptKey) {
+    return <MyScriptProjectsPage storage={context.storage} apiBase={context.apiBase} />;
   }
   return <ComingSoonPage title={techniqueTitles[id]} description={techniqueComingSoonText} />;
 }
