@@ -13,6 +13,7 @@ const PersonalListPage = lazyPage(() => import("./personal_list_route"));
 const PsychologistChatPage = lazyPage(() => import("../questions/psychologist_chat_page"));
 const PsychTestsRoute = lazyPage(() => import("./psych_tests_route"));
 const MeditationsPage = lazyPage(() => import("./meditations_route"));
+const BetterDayHubPage = lazyPage(() => import("../better_day/better_day_hub_page"));
 const NeuroNotebooksHubPage = lazyPage<NeuroNotebooksHubPageProps>(async () => ({
   default: (await notebookHubs()).NeuroNotebooksHubPage,
 }));
@@ -89,6 +90,12 @@ export async function pushHomePage(page: HomePageName, context: HomePageContext)
       <MeditationsPage apiBase={context.apiBase} storage={context.storage} />,
       { name: "meditations" },
     );
+    return;
+  }
+  if (page === "betterDay") {
+    await appNavigatorKey.push(<BetterDayHubPage storage={context.storage} />, {
+      name: "better-day",
+    });
     return;
   }
   if (page === "livePsychologist") {
