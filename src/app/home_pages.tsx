@@ -14,6 +14,7 @@ const PsychologistChatPage = lazyPage(() => import("../questions/psychologist_ch
 const PsychTestsRoute = lazyPage(() => import("./psych_tests_route"));
 const MeditationsPage = lazyPage(() => import("./meditations_route"));
 const BetterDayHubPage = lazyPage(() => import("../better_day/better_day_hub_page"));
+const CalmHubPage = lazyPage(() => import("../visual_techniques/calm_hub_page"));
 const NeuroNotebooksHubPage = lazyPage<NeuroNotebooksHubPageProps>(async () => ({
   default: (await notebookHubs()).NeuroNotebooksHubPage,
 }));
@@ -96,6 +97,10 @@ export async function pushHomePage(page: HomePageName, context: HomePageContext)
     await appNavigatorKey.push(<BetterDayHubPage storage={context.storage} />, {
       name: "better-day",
     });
+    return;
+  }
+  if (page === "visualPractices") {
+    await appNavigatorKey.push(<CalmHubPage storage={context.storage} />, { name: "calm-hub" });
     return;
   }
   if (page === "livePsychologist") {
