@@ -82,7 +82,7 @@ export function BetterDayHero({
             </Typography>
           )}
         </Box>
-        <Typography variant="h6" sx={{ mt: 1.25, maxWidth: 270, lineHeight: 1.25 }}>
+        <Typography variant="h6" sx={{ mt: 1, maxWidth: 270, fontSize: 17, lineHeight: 1.2 }}>
           {title}
         </Typography>
         <Box sx={{ flex: 1 }} />
@@ -90,6 +90,8 @@ export function BetterDayHero({
           variant="body2"
           sx={{
             maxWidth: 265,
+            fontSize: 13,
+            lineHeight: 1.35,
             display: "-webkit-box",
             WebkitLineClamp: textLines,
             WebkitBoxOrient: "vertical",

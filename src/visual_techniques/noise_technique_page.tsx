@@ -77,7 +77,11 @@ function NoiseView({ storage, clock = animationFrameClock, random }: NoiseTechni
         onPointerDown={(e) => {
           if (pointer.current !== undefined) return;
           pointer.current = e.pointerId;
-          e.currentTarget.setPointerCapture?.(e.pointerId);
+          try {
+            e.currentTarget.setPointerCapture(e.pointerId);
+          } catch {
+            // A pointer the browser no longer tracks: the drag still counts without capture.
+          }
           state._onPanStart(at(e), e.timeStamp);
         }}
         onPointerMove={(e) => {

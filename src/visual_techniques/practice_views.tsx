@@ -101,7 +101,15 @@ export function PracticeCloseButton({ onClose }: { readonly onClose: () => void 
     <IconButton
       aria-label="Закрыть"
       onClick={onClose}
-      sx={{ position: "absolute", top: topInset, left: 6, color: "rgba(60,58,52,0.55)", zIndex: 2 }}
+      sx={{
+        position: "absolute",
+        top: topInset,
+        left: 6,
+        zIndex: 2,
+        color: "rgba(60,58,52,0.55)",
+        bgcolor: "transparent",
+        border: 0,
+      }}
     >
       <CloseRounded />
     </IconButton>
