@@ -10,7 +10,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
-  reporter: [["list"], ["json", { outputFile: ".reports/e2e.json" }]],
+  // The frame-rate pass writes its own report (scripts/test_all.mjs).
+  reporter: [["list"], ["json", { outputFile: process.env.E2E_REPORT ?? ".reports/e2e.json" }]],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },

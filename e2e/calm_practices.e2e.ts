@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "./fixtures";
+import { apiBase } from "./env";
 import { holdFrames, installFrameFake, releaseFrames, stepFrames } from "./frame_fake";
 
 const practiceDays = (page: Page) =>
@@ -133,6 +134,28 @@ test("light painting shows its page in a sandboxed frame and leaves to the home"
   await page.waitForTimeout(500);
   await page.screenshot({ path: info.outputPath("01-light.png"), animations: "disabled" });
   await expect(inner.locator("#fluiderr")).toHaveText("");
+  // The page reaches neither the app's storage nor the network, and shows errors as text.
+  const web = page.frames().find((f) => f.parentFrame() !== null)!;
+  const reach = await web.evaluate(async (api) => {
+    const storage = (() => {
+      try {
+        return typeof localStorage.length;
+      } catch {
+        return "blocked";
+      }
+    })();
+    const network = await fetch(`${api}/health`).then(
+      () => "reached",
+      () => "blocked",
+    );
+    setTimeout(() => {
+      throw new Error("<b>x</b>");
+    });
+    return { storage, network };
+  }, apiBase);
+  expect(reach).toEqual({ storage: "blocked", network: "blocked" });
+  await expect(inner.locator("#fluiderr")).toContainText("<b>x</b>");
+  await expect(inner.locator("#fluiderr b")).toHaveCount(0);
   await page.getByRole("button", { name: "Завершить" }).click();
   await atHome(page);
   await expect(frame).toHaveCount(0);

@@ -12,25 +12,41 @@ export async function installFrameFake(page: Page): Promise<void> {
     const real = window.requestAnimationFrame.bind(window);
     const realCancel = window.cancelAnimationFrame.bind(window);
     const queued = new Map<number, FrameRequestCallback>();
+    // Callbacks waiting for a display frame: a hold takes them over.
+    const pending = new Map<number, { cb: FrameRequestCallback; handle: number }>();
     let manual = false;
     let now = 0;
     let offset = 0;
-    let next = 1 << 24;
-    const later = (cb: FrameRequestCallback) => real((t) => cb(t + offset));
+    let next = 1;
+    const later = (id: number, cb: FrameRequestCallback) => {
+      const handle = real((t) => {
+        pending.delete(id);
+        cb(t + offset);
+      });
+      pending.set(id, { cb, handle });
+    };
     window.requestAnimationFrame = (cb) => {
-      if (!manual) return later(cb);
       const id = next++;
-      queued.set(id, cb);
+      if (manual) queued.set(id, cb);
+      else later(id, cb);
       return id;
     };
     window.cancelAnimationFrame = (id) => {
-      if (!queued.delete(id)) realCancel(id);
+      queued.delete(id);
+      const p = pending.get(id);
+      if (p) realCancel(p.handle);
+      pending.delete(id);
     };
     Object.assign(window, {
       __frames: {
         hold() {
           manual = true;
           now = performance.now() + offset;
+          for (const [id, p] of pending) {
+            realCancel(p.handle);
+            queued.set(id, p.cb);
+          }
+          pending.clear();
         },
         step(count: number, everyMs: number) {
           for (let i = 0; i < count; i++) {
@@ -43,9 +59,9 @@ export async function installFrameFake(page: Page): Promise<void> {
         release() {
           manual = false;
           offset = now - performance.now();
-          const due = [...queued.values()];
+          const due = [...queued];
           queued.clear();
-          due.forEach(later);
+          due.forEach(([id, cb]) => later(id, cb));
         },
       },
     });

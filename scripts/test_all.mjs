@@ -7,6 +7,7 @@ ensureNodeModules();
 mkdirSync(".reports", { recursive: true });
 rmSync(".reports/unit.json", { force: true });
 rmSync(".reports/e2e.json", { force: true });
+rmSync(".reports/e2e_frame_rate.json", { force: true });
 
 // The end-to-end build talks to the stand-in server that Playwright starts on this port.
 const apiPort = process.env.E2E_API_PORT ?? "8788";
@@ -49,11 +50,18 @@ if (built) {
     console.error(String(e instanceof Error ? e.message : e));
     failures.push("chromium");
   }
-  if (chromium)
-    npmExec("end-to-end tests", ["playwright", "test"], {
+  if (chromium) {
+    npmExec("end-to-end tests", ["playwright", "test", "--grep-invert", "@frame-rate"], {
       CHROMIUM_PATH: chromium,
       E2E_API_PORT: apiPort,
     });
+    // Frame rates alone, one test at a time, so that no other test shares the machine.
+    npmExec("frame-rate tests", ["playwright", "test", "--grep", "@frame-rate", "--workers", "1"], {
+      CHROMIUM_PATH: chromium,
+      E2E_API_PORT: apiPort,
+      E2E_REPORT: ".reports/e2e_frame_rate.json",
+    });
+  }
 }
 
 const read = (file) => {
@@ -64,9 +72,10 @@ const read = (file) => {
   }
 };
 const unit = read(".reports/unit.json");
-const e2e = read(".reports/e2e.json");
-const passed = (unit?.numPassedTests ?? 0) + (e2e?.stats?.expected ?? 0) + (e2e?.stats?.flaky ?? 0);
-const failed = (unit?.numFailedTests ?? 0) + (e2e?.stats?.unexpected ?? 0);
+const e2eRuns = [read(".reports/e2e.json"), read(".reports/e2e_frame_rate.json")];
+const sum = (pick) => e2eRuns.reduce((n, r) => n + (pick(r?.stats) ?? 0), 0);
+const passed = (unit?.numPassedTests ?? 0) + sum((s) => s?.expected) + sum((s) => s?.flaky);
+const failed = (unit?.numFailedTests ?? 0) + sum((s) => s?.unexpected);
 
 if (failures.length) console.log(`\nFailed steps: ${failures.join(", ")}`);
 console.log(`${passed} passed, ${failed} failed`);

@@ -1,11 +1,11 @@
 /** «Дыхание»: a disc that breathes with a slowing rhythm for three and a half minutes. */
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { ClientLogs } from "../core/client_logs";
 import type { GuestStorage } from "../core/guest_storage";
 import { AppPage } from "../ui/app_page";
 import { argb } from "../ui/color";
 import { useStateObject } from "../ui/state_object";
-import { paintBreath } from "./breath_painter";
+import { BreathPainter } from "./breath_painter";
 import { BreathRunState, breathBackground } from "./breath_run_state";
 import { animationFrameClock, type FrameClock } from "./frame_clock";
 import {
@@ -62,13 +62,15 @@ function BreathRun({ storage, clock, onRepeat, onExit }: BreathRunProps) {
         report: (message) => ClientLogs.report(message),
       }),
   );
+  const painter = useRef<BreathPainter>(null);
+  painter.current ??= new BreathPainter();
   usePracticeFrames(clock, state._tick);
   return (
     <>
       <PracticeCanvas
         version={state.getSnapshot()}
         paint={(ctx, w, h) =>
-          paintBreath(ctx, w, h, {
+          painter.current!.paint(ctx, w, h, {
             elapsed: state.elapsed,
             phase: state.phase,
             envelope: state.envelope,

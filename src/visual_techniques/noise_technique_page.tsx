@@ -73,6 +73,7 @@ function NoiseView({ storage, clock = animationFrameClock, random }: NoiseTechni
     <>
       <Box
         data-testid="noise-field"
+        data-glows={state.glows.length}
         sx={{ position: "absolute", inset: 0 }}
         onPointerDown={(e) => {
           if (pointer.current !== undefined) return;
