@@ -33,6 +33,8 @@ export const test = base.extend<{
       if (!firstStart) {
         // Only keys the device lacks, so that what a test stores survives its reloads.
         await page.addInitScript((values: Record<string, unknown>) => {
+          // A sandboxed frame inside the app has no storage of its own.
+          if (window.top !== window) return;
           for (const [key, value] of Object.entries(values)) {
             const name = `tivara.${key}`;
             if (localStorage.getItem(name) === null)

@@ -90,6 +90,10 @@ const jobs = [
     height: 340,
     maxBytes: 60_000,
   },
+  // The calm hub's hero and its cards' pictures.
+  { file: "assets/img/home_chip_warm.jpg", scene: "chipWarm", width: 900, height: 400 },
+  // The better-day hero: morning light over soft hills.
+  { file: "assets/img/home_neuro_notebooks.webp", scene: "morningHills", width: 900, height: 340 },
 ];
 
 /**
@@ -1664,6 +1668,71 @@ function paint(job) {
     grain(3);
   };
 
+  // Warm light pooling on the right, soft rings of it drifting like breath.
+  const chipWarm = () => {
+    fillAll(
+      lgrad(0, 0, W, H, [
+        [0, "#F7F0E8"],
+        [0.55, "#EFD9C0"],
+        [1, "#D9B48E"],
+      ]),
+    );
+    for (let i = 0; i < 7; i++) {
+      const x = W * (0.55 + 0.4 * rand());
+      const y = H * (0.15 + 0.7 * rand());
+      const r = H * (0.25 + 0.45 * rand());
+      fillAll(
+        rgrad(x, y, r, [
+          [0, rgba("#FFF3DF", 0.55)],
+          [1, rgba("#FFF3DF", 0)],
+        ]),
+      );
+    }
+    ctx.lineWidth = 2;
+    for (let i = 0; i < 5; i++) {
+      ctx.strokeStyle = rgba("#FFFFFF", 0.35 - i * 0.05);
+      ctx.beginPath();
+      ctx.arc(W * 0.78, H * 0.5, H * (0.16 + i * 0.11), 0, Math.PI * 2);
+      ctx.stroke();
+    }
+    fillAll(
+      rgrad(W * 0.78, H * 0.5, H * 0.18, [
+        [0, rgba("#FFF8EC", 0.95)],
+        [1, rgba("#F1C993", 0)],
+      ]),
+    );
+    grain(3);
+  };
+
+  // A morning sun over layered hills, in the app's greens and sand.
+  const morningHills = () => {
+    fillAll(
+      vgrad(0, H, [
+        [0, "#F9F1E4"],
+        [0.55, "#F6E6CF"],
+        [1, "#E8EDE4"],
+      ]),
+    );
+    sun(W * 0.8, H * 0.38, H * 0.12, "#FFF6DF", "#FFE9BF", H * 0.7);
+    ground(
+      skyline(H * 0.68, [
+        { x: W * 0.65, h: H * 0.14, w: W * 0.3 },
+        { x: W * 1.0, h: H * 0.1, w: W * 0.25 },
+      ]),
+      "#C9D1BC",
+    );
+    mist(H * 0.66, H * 0.08, "#F6F2EA", 0.4);
+    ground(
+      skyline(H * 0.82, [{ x: W * 0.8, h: H * 0.1, w: W * 0.4 }], [{ a: 4, f: 0.012, p: 0.7 }]),
+      "#9DAA90",
+    );
+    ground(
+      skyline(H * 0.94, [{ x: W * 0.55, h: H * 0.06, w: W * 0.5 }], [{ a: 3, f: 0.02, p: 2.1 }]),
+      "#6F7C62",
+    );
+    grain(3);
+  };
+
   /** @type {Record<string, () => void>} */
   const scenes = {
     logo,
@@ -1684,6 +1753,8 @@ function paint(job) {
     safety,
     cubeMountains,
     fullAccess,
+    chipWarm,
+    morningHills,
   };
   const draw = scenes[job.scene];
   if (!draw) throw new Error(`unknown scene ${job.scene}`);
@@ -1783,7 +1854,11 @@ try {
   await page.setContent("<!doctype html><body style='margin:0'></body>");
   for (const job of jobs) {
     await page.evaluate(paint, { scene: job.scene, width: job.width, height: job.height });
-    const mime = job.file.endsWith(".png") ? "image/png" : "image/webp";
+    const mime = job.file.endsWith(".png")
+      ? "image/png"
+      : job.file.endsWith(".jpg")
+        ? "image/jpeg"
+        : "image/webp";
     /** @type {Buffer | undefined} */
     let data;
     let quality = 1;

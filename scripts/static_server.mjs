@@ -18,6 +18,7 @@ const types = {
   ".woff2": "font/woff2",
   ".png": "image/png",
   ".webp": "image/webp",
+  ".jpg": "image/jpeg",
   ".svg": "image/svg+xml",
   ".md": "text/markdown; charset=utf-8",
 };

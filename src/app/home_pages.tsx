@@ -14,6 +14,8 @@ const PsychologistChatPage = lazyPage(() => import("../questions/psychologist_ch
 const PsychTestsRoute = lazyPage(() => import("./psych_tests_route"));
 const MeditationsPage = lazyPage(() => import("./meditations_route"));
 const WheelHubPage = lazyPage(() => import("../balance_wheel/wheel_hub_page"));
+const BetterDayHubPage = lazyPage(() => import("../better_day/better_day_hub_page"));
+const CalmHubPage = lazyPage(() => import("../visual_techniques/calm_hub_page"));
 const NeuroNotebooksHubPage = lazyPage<NeuroNotebooksHubPageProps>(async () => ({
   default: (await notebookHubs()).NeuroNotebooksHubPage,
 }));
@@ -94,6 +96,16 @@ export async function pushHomePage(page: HomePageName, context: HomePageContext)
   }
   if (page === "wheel") {
     await appNavigatorKey.push(<WheelHubPage storage={context.storage} />, { name: "wheel-hub" });
+    return;
+  }
+  if (page === "betterDay") {
+    await appNavigatorKey.push(<BetterDayHubPage storage={context.storage} />, {
+      name: "better-day",
+    });
+    return;
+  }
+  if (page === "visualPractices") {
+    await appNavigatorKey.push(<CalmHubPage storage={context.storage} />, { name: "calm-hub" });
     return;
   }
   if (page === "livePsychologist") {

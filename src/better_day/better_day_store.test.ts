@@ -119,3 +119,135 @@ describe("today's pick", () => {
     expect(await storeWith({ [betterDayKey]: doc }).todayPick()).toBeDefined();
   });
 });
+
+describe("positions", () => {
+  const stored = (position: number) => new BetterDayState(new Map([["surprise", position]]));
+
+  it.each([
+    [0, 26, 0],
+    [-1, 26, 25],
+    [30, 26, 4],
+    [5, 1, 0],
+    [5, 0, 0],
+  ])("a stored %i of %i tasks shows position %i", (position, count, shown) => {
+    expect(stored(position).peekIndex("surprise", count)).toBe(shown);
+  });
+
+  it.each([
+    [-1, 26, 0],
+    [25, 26, 0],
+    [30, 26, 5],
+    [0, 1, 0],
+  ])("advancing from a stored %i of %i stores %i and leaves the old state", (from, count, to) => {
+    const old = stored(from);
+    expect(old.withAdvanced("surprise", count).nextIndex.get("surprise")).toBe(to);
+    expect(old.nextIndex.get("surprise")).toBe(from);
+  });
+});
+
+describe("the task's text", () => {
+  const taken = (json: Record<string, unknown>) =>
+    BetterDayToday.fromJson({ date: "2025-03-07", ...json });
+
+  it.each([
+    ["the stored text", { category_id: "funny", task_index: 1, text: "Своё" }, "", "Своё"],
+    ["the catalogue's, masculine", { category_id: "surprise", task_index: 26 }, "male", "замечал"],
+    [
+      "the catalogue's, feminine",
+      { category_id: "surprise", task_index: -26 },
+      "female",
+      "замечала",
+    ],
+    ["the masculine for another gender", { category_id: "surprise" }, "другое", "замечал"],
+  ])("is %s", (_, json, gender, expected) => {
+    expect(taken(json).taskTextFor(gender)).toContain(expected);
+  });
+
+  it("is none for an unknown category without a stored text", () => {
+    const today = taken({ category_id: "gone", task_index: 0 });
+    expect([today.category, today.taskTextFor("male")]).toEqual([undefined, undefined]);
+  });
+});
+
+describe("taking, skipping and completing", () => {
+  const doc = (store: BetterDayStore) =>
+    JSON.parse(store.storage.readString(betterDayKey)!) as {
+      next_index: Record<string, number>;
+      today: Record<string, unknown>;
+    };
+
+  it("cycles a category back to its first task after 26 skips", async () => {
+    const store = storeWith({});
+    const seen = [];
+    for (let i = 0; i < 26; i++) seen.push(await store.skipInCategory("surprise"));
+    expect(seen.slice(0, 3)).toEqual([1, 2, 3]);
+    expect(seen.at(-1)).toBe(0);
+    expect(await store.peekCategoryIndex("surprise")).toBe(0);
+  });
+
+  it("takes the given position in range and moves on from the stored one", async () => {
+    const store = storeWith({ [betterDayKey]: JSON.stringify({ next_index: { surprise: 10 } }) });
+    const today = await store.takeToday("surprise", 30);
+    expect(today.taskIndex).toBe(4);
+    expect(doc(store).next_index.surprise).toBe(11);
+    expect(doc(store).today).toMatchObject({ task_index: 4, completed: false, date: "2025-03-07" });
+  });
+
+  it("replaces a completed task of today with a new, open one", async () => {
+    const done = JSON.stringify({ next_index: {}, today: task("2025-03-07", true) });
+    const store = storeWith({ [betterDayKey]: done });
+    await store.takeToday("courage", 0);
+    expect(await store.todayPick()).toMatchObject({ categoryId: "courage", completed: false });
+  });
+
+  it("reads the gender at the moment of the call", async () => {
+    const store = storeWith({});
+    await store.storage.writeStringRaw("profile_gender", "female");
+    expect((await store.takeToday("surprise", 0)).text).toContain("замечала");
+    await store.storage.writeStringRaw("profile_gender", "male");
+    expect((await store.takeToday("surprise", 0)).text).toContain("замечал,");
+  });
+
+  it("refuses an unknown category and writes nothing", async () => {
+    const store = storeWith({});
+    await expect(store.takeToday("gone", 0)).rejects.toThrow("unknown category");
+    expect([await store.skipInCategory("gone"), await store.peekCategoryIndex("gone")]).toEqual([
+      0, 0,
+    ]);
+    expect(store.storage.readString(betterDayKey)).toBeUndefined();
+  });
+
+  it("completes only a task of today", async () => {
+    const store = storeWith({ [betterDayKey]: JSON.stringify({ today: task("2025-03-07") }) });
+    expect((await store.markCompleted())?.completed).toBe(true);
+    expect(doc(store).today.completed).toBe(true);
+
+    const yesterday = JSON.stringify({ next_index: {}, today: task("2025-03-06") });
+    const old = storeWith({ [betterDayKey]: yesterday });
+    expect(await old.markCompleted()).toBeUndefined();
+    expect(old.storage.readString(betterDayKey)).toBe(yesterday);
+  });
+
+  it("runs two quick skips one after the other, so they advance twice", async () => {
+    const store = storeWith({});
+    const answers = await Promise.all([
+      store.skipInCategory("funny"),
+      store.skipInCategory("funny"),
+    ]);
+    expect(answers).toEqual([1, 2]);
+    expect(doc(store).next_index.funny).toBe(2);
+  });
+
+  it("keeps an unreadable document aside before the first change replaces it", async () => {
+    const store = storeWith({ [betterDayKey]: "{broken" });
+    await store.skipInCategory("funny");
+    expect(store.storage.readString(betterDayKey + "_unreadable")).toBe("{broken");
+    expect(doc(store).next_index.funny).toBe(1);
+  });
+
+  it("reaches the caller with a failed write", async () => {
+    const store = storeWith({});
+    vi.spyOn(store.storage, "writeString").mockRejectedValue(new Error("disk full"));
+    await expect(store.skipInCategory("funny")).rejects.toThrow("disk full");
+  });
+});

@@ -2,6 +2,7 @@ import type { GuestStorage } from "../core/guest_storage";
 import { asIntOrText, asObject, isTrue, parseJson, textOf } from "../core/json";
 import { betterDayKey, betterDayLegacyKey } from "../core/storage_keys";
 import { localDay } from "../core/time";
+import { betterDayCategoryById, wrapIndex, type BetterDayCategory } from "./better_day_catalog";
 
 export { betterDayKey, betterDayLegacyKey };
 
@@ -51,6 +52,17 @@ export class BetterDayToday {
     return new BetterDayToday({ ...this, completed: true });
   }
 
+  /** The stored text, else the catalogue's text of its position for `gender`. */
+  taskTextFor(gender: string): string | undefined {
+    if (this.text !== "") return this.text;
+    const tasks = this.category?.tasksFor(gender) ?? [];
+    return tasks.length === 0 ? undefined : tasks[wrapIndex(this.taskIndex, tasks.length)];
+  }
+
+  get category(): BetterDayCategory | undefined {
+    return betterDayCategoryById(this.categoryId);
+  }
+
   toJson(): BetterDayTodayJson {
     return {
       date: this.date,
@@ -92,6 +104,22 @@ export class BetterDayState {
 
   static readonly empty = new BetterDayState();
 
+  /** The category's next position, in 0..count − 1 whatever is stored. */
+  peekIndex(categoryId: string, count: number): number {
+    if (count < 1) return 0;
+    return wrapIndex(this.nextIndex.get(categoryId) ?? 0, count);
+  }
+
+  withAdvanced(categoryId: string, count: number): BetterDayState {
+    const next = new Map(this.nextIndex);
+    next.set(categoryId, count < 1 ? 0 : (this.peekIndex(categoryId, count) + 1) % count);
+    return new BetterDayState(next, this.today);
+  }
+
+  withToday(today: BetterDayToday): BetterDayState {
+    return new BetterDayState(this.nextIndex, today);
+  }
+
   toJson(): BetterDayStateJson {
     return {
       next_index: Object.fromEntries(this.nextIndex),
@@ -117,7 +145,17 @@ function stateOf(text: string): BetterDayState | undefined {
   return json && BetterDayState.fromJson(json);
 }
 
-/** The daily better-day task, kept on this device only, as one document of the local store. */
+interface Loaded {
+  readonly state: BetterDayState;
+  /** The current document is there but does not read: keep it aside before replacing it. */
+  readonly unreadable: boolean;
+}
+
+/**
+ * The daily better-day task, kept on this device only, as one document of the local store.
+ * Every change (and the carry-over of the older document) runs in turn with the others, so
+ * two quick taps never work on the same loaded state.
+ */
 export class BetterDayStore {
   constructor(readonly storage: GuestStorage) {}
 
@@ -125,26 +163,102 @@ export class BetterDayStore {
   async load(): Promise<BetterDayState> {
     const current = this.storage.readString(betterDayKey);
     if (current !== undefined && current !== "") return stateOf(current) ?? BetterDayState.empty;
-    const legacy = this.storage.readString(betterDayLegacyKey);
-    if (legacy === undefined || legacy === "") return BetterDayState.empty;
-    const state = stateOf(legacy);
-    if (!state) return BetterDayState.empty;
-    try {
-      await this.save(state);
-    } catch {
-      // A read does not fail for a write: the older document stays, so the carry-over is
-      // tried again at the next start.
-    }
-    return state;
+    return (await this.storage.inTurn(betterDayKey, () => this.loadInTurn())).state;
   }
 
   save(state: BetterDayState): Promise<void> {
-    return this.storage.writeString(betterDayKey, JSON.stringify(state.toJson()));
+    return this.storage.inTurn(betterDayKey, async () => {
+      await this.write(state, (await this.loadInTurn()).unreadable);
+    });
   }
 
   /** Today's task, or undefined when none was taken today. */
   async todayPick(): Promise<BetterDayToday | undefined> {
     const today = (await this.load()).today;
     return today && today.date === betterDayDateKey() ? today : undefined;
+  }
+
+  /** The position the pick page shows for the category. */
+  async peekCategoryIndex(categoryId: string): Promise<number> {
+    const count = this.tasks(categoryId).length;
+    if (count === 0) return 0;
+    return (await this.load()).peekIndex(categoryId, count);
+  }
+
+  /** Takes the category's task at `position` as today's and moves the category on. */
+  async takeToday(categoryId: string, position: number): Promise<BetterDayToday> {
+    const tasks = this.tasks(categoryId);
+    if (tasks.length === 0) throw new Error("unknown category");
+    return this.change((state) => {
+      const index = wrapIndex(position, tasks.length);
+      const today = new BetterDayToday({
+        date: betterDayDateKey(),
+        categoryId,
+        taskIndex: index,
+        completed: false,
+        text: tasks[index]!,
+      });
+      return { next: state.withAdvanced(categoryId, tasks.length).withToday(today), result: today };
+    });
+  }
+
+  /** Moves the category on by one; gives its new position. */
+  async skipInCategory(categoryId: string): Promise<number> {
+    const count = this.tasks(categoryId).length;
+    if (count === 0) return 0;
+    return this.change((state) => {
+      const next = state.withAdvanced(categoryId, count);
+      return { next, result: next.peekIndex(categoryId, count) };
+    });
+  }
+
+  /** Marks today's task done; a task of an earlier day stays as it is (undefined). */
+  markCompleted(): Promise<BetterDayToday | undefined> {
+    return this.change((state) => {
+      const today = state.today;
+      if (!today || today.date !== betterDayDateKey()) return { result: undefined };
+      const done = today.copyWith();
+      return { next: state.withToday(done), result: done };
+    });
+  }
+
+  /** The category's tasks for the gender stored at this moment. */
+  private tasks(categoryId: string): readonly string[] {
+    return betterDayCategoryById(categoryId)?.tasksFor(this.storage.gender) ?? [];
+  }
+
+  private change<T>(edit: (state: BetterDayState) => { next?: BetterDayState; result: T }) {
+    return this.storage.inTurn(betterDayKey, async () => {
+      const { state, unreadable } = await this.loadInTurn();
+      const { next, result } = edit(state);
+      if (next) await this.write(next, unreadable);
+      return result;
+    });
+  }
+
+  /** `load`'s steps, for a caller that already holds the key's turn. */
+  private async loadInTurn(): Promise<Loaded> {
+    const current = this.storage.readString(betterDayKey);
+    if (current !== undefined && current !== "") {
+      const state = stateOf(current);
+      return { state: state ?? BetterDayState.empty, unreadable: !state };
+    }
+    const empty = { state: BetterDayState.empty, unreadable: false };
+    const legacy = this.storage.readString(betterDayLegacyKey);
+    if (legacy === undefined || legacy === "") return empty;
+    const state = stateOf(legacy);
+    if (!state) return empty;
+    try {
+      await this.write(state, false);
+    } catch {
+      // A read does not fail for a write: the older document stays, so the carry-over is
+      // tried again at the next start.
+    }
+    return { state, unreadable: false };
+  }
+
+  private async write(state: BetterDayState, unreadable: boolean): Promise<void> {
+    if (unreadable) await this.storage.keepUnreadable(betterDayKey);
+    await this.storage.writeString(betterDayKey, JSON.stringify(state.toJson()));
   }
 }
