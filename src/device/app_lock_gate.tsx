@@ -9,9 +9,11 @@ import VisibilityOffRounded from "@mui/icons-material/VisibilityOffRounded";
 import VisibilityRounded from "@mui/icons-material/VisibilityRounded";
 import { ClientLogs } from "../core/client_logs";
 import type { GuestStorage } from "../core/guest_storage";
+import type { request as httpRequest } from "../core/http";
 import { argb } from "../ui/color";
 import { AppPage } from "../ui/app_page";
 import { useStateObject } from "../ui/state_object";
+import { AppLock } from "./app_lock";
 import { AppLockGateState } from "./app_lock_gate_state";
 import { lockErrorColor, showResetSheet } from "./app_lock_reset_sheet";
 
@@ -24,14 +26,18 @@ export interface AppLockGateProps {
   readonly onUnlocked: () => void;
   /** Opens the support chat above the gate. */
   readonly openSupport: () => void | Promise<void>;
+  /** Tests give a fake server; the app the real one. */
+  readonly request?: typeof httpRequest;
 }
 
 /** The lock screen over the whole app until the code is typed or the lock removed. */
-export function AppLockGate({ storage, apiBase, onUnlocked, openSupport }: AppLockGateProps) {
+export function AppLockGate(props: AppLockGateProps) {
+  const { storage, apiBase, onUnlocked, openSupport } = props;
   const state = useStateObject(() => {
     const gate: AppLockGateState = new AppLockGateState({
       storage,
       apiBase,
+      lock: new AppLock(storage, { request: props.request }),
       onUnlocked,
       openSupport,
       openResetSheet: () => showResetSheet(gate.lock, apiBase, onUnlocked),
