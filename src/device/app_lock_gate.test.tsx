@@ -107,7 +107,9 @@ describe("AppLockGate", () => {
       { path: "/app-lock/send-hint", body: { email, hint: "Кличка питомца или прозвище" } },
     ]);
 
-    act(() => vi.advanceTimersByTime(31_000));
+    act(() => {
+      vi.advanceTimersByTime(31_000);
+    });
     expect(message()).not.toContain("Следующая попытка");
     expect(field).toBeEnabled();
     // The lock-out kept the last try in the field.
