@@ -111,7 +111,6 @@ export class ReminderSettingsPageState extends StateObject {
         `reminder settings: applying failed: ${e instanceof Error ? e.message : String(e)}`,
       );
       if (this.mounted) this.deps.showSnackBar(refreshFailedText);
-      granted = true;
     } finally {
       this.update(() => (this.busy = false));
     }
