@@ -9,7 +9,7 @@ import Switch from "@mui/material/Switch";
 import Typography from "@mui/material/Typography";
 import RepeatRounded from "@mui/icons-material/RepeatRounded";
 import ScheduleRounded from "@mui/icons-material/ScheduleRounded";
-import dayjs from "dayjs";
+import dayjs, { type Dayjs } from "dayjs";
 import { ClientLogs } from "../core/client_logs";
 import type { GuestStorage } from "../core/guest_storage";
 import { AppPage } from "../ui/app_page";
@@ -157,14 +157,17 @@ interface TimeRowProps {
 
 /** "Время" and the stored time; a tap opens the time picker, a cancelled one changes nothing. */
 function TimeRow({ label, time, disabled, onPick }: TimeRowProps) {
-  const [open, setOpen] = useState(false);
-  const start = ReminderSettingsPageState.pickerStart(time);
+  // Made once per opening: a value made on every render would reset the picker's draft.
+  const [opened, setOpened] = useState<Dayjs | undefined>(undefined);
   return (
     <>
       <ListItemButton
         disabled={disabled}
         aria-label={`${label}: ${time}`}
-        onClick={() => setOpen(true)}
+        onClick={() => {
+          const start = ReminderSettingsPageState.pickerStart(time);
+          setOpened(dayjs().hour(start.hour).minute(start.minute).second(0).millisecond(0));
+        }}
         sx={rowSx}
       >
         <ScheduleRounded sx={{ color: "text.secondary" }} />
@@ -175,15 +178,15 @@ function TimeRow({ label, time, disabled, onPick }: TimeRowProps) {
           {time}
         </Typography>
       </ListItemButton>
-      {open && (
+      {opened && (
         <Box sx={{ display: "none" }}>
           <TimePickerField
             open
-            value={dayjs().hour(start.hour).minute(start.minute).second(0)}
+            defaultValue={opened}
             onAccept={(value) => {
               if (value?.isValid()) onPick(value.hour(), value.minute());
             }}
-            onClose={() => setOpen(false)}
+            onClose={() => setOpened(undefined)}
           />
         </Box>
       )}
