@@ -229,6 +229,8 @@ describe("wipes", () => {
     await store.completeOnboarding();
     await store.writeBoolRaw("app_lock_enabled", true);
     await store.setCachedJson("app_lock_hash", "h");
+    await store.setCachedJson("app_lock_retry_at", "1772600000000");
+    await store.setCachedJson("app_lock_lockouts", "2");
     await store.upsertSavedAccount({
       email: "me@x.ru",
       token: "tok",
@@ -243,6 +245,8 @@ describe("wipes", () => {
     expect(keys).toEqual([
       "app_lock_enabled",
       "app_lock_hash",
+      "app_lock_lockouts",
+      "app_lock_retry_at",
       "guest_id",
       "guest_secret",
       "legal_accepted_at_utc",
@@ -254,6 +258,10 @@ describe("wipes", () => {
       "onboarding_seen",
     ]);
     expect(store.readBool("app_lock_enabled")).toBe(true);
+    expect([fake.secrets.get("app_lock_hash"), fake.prefs.get("app_lock_hash")]).toEqual([
+      "h",
+      undefined,
+    ]);
     expect(store.hasSeenOnboarding).toBe(true);
     expect(store.readString("legal_guest_id")).toBe(oldId);
     expect(store.guestId).not.toBe(oldId);

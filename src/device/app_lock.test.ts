@@ -3,6 +3,8 @@ import { createHash } from "node:crypto";
 import { GuestStorage } from "../core/guest_storage";
 import { TimeoutError, type HttpResponse, type request } from "../core/http";
 import { humanErrorText } from "../core/human_error_text";
+import { installPlatform } from "../platform";
+import { installFakePlatform } from "../platform/fake_platform";
 import {
   AppLock,
   appLockHintById,
@@ -231,6 +233,21 @@ describe("switching and removing", () => {
     expect(lock.hintQuestion).toBe("Любимый фильм или герой");
     await lock.storage.setCachedJson("app_lock_hint_text", "  Мой вопрос ");
     expect(lock.hintQuestion).toBe("Мой вопрос");
+  });
+});
+
+describe("the secure window", () => {
+  afterEach(() => installPlatform(undefined));
+
+  it("is asked for while a lock is set and lifted when it is switched off or removed", async () => {
+    const fake = installFakePlatform();
+    const asked = () =>
+      fake.native.calls.filter((c) => c.method === "setSecure").map((c) => c.args);
+    const lock = await lockedWith("1234");
+    await lock.storage.writeBoolRaw("app_lock_enabled", false);
+    await lock.setEnabled();
+    await lock.clear();
+    expect(asked()).toEqual([{ secure: true }, { secure: true }, { secure: false }]);
   });
 });
 
