@@ -82,7 +82,8 @@ describe("AppLockGate", () => {
     vi.useFakeTimers({ toFake: ["Date", "setInterval", "clearInterval"] });
     const { field, onUnlocked, openSupport, server } = await setup();
     const user = userEvent.setup();
-    await user.type(field, "0000{Enter}");
+    // A second Enter while the check runs is no second try.
+    await user.type(field, "0000{Enter}{Enter}");
     await waitFor(() => expect(message()).toBe("Неверный код. Осталось попыток: 4."));
     expect(field).toHaveValue("");
     for (let i = 0; i < 4; i++) {
