@@ -137,8 +137,6 @@ export function AppLockSetupPage({ storage, apiBase, request }: AppLockSetupPage
                   key={h.id}
                   label={h.title}
                   clickable
-                  color={h.id === state.hint.id ? "primary" : "default"}
-                  variant={h.id === state.hint.id ? "filled" : "outlined"}
                   aria-pressed={h.id === state.hint.id}
                   onClick={() => state.chooseHint(h)}
                 />
