@@ -61,6 +61,13 @@ describe("stand-in app-lock e-mails", () => {
 
   it.each([
     ["no secret", "/app-lock/send-hint", { email: "a@b.ru", hint: "x" }, {}, 401],
+    [
+      "a dead token",
+      "/app-lock/request-reset",
+      { email: "a@b.ru" },
+      { "X-Guest-Secret": "s1", Authorization: "Bearer nope" },
+      401,
+    ],
     ["a bad address", "/app-lock/request-reset", { email: "a@b" }, undefined, 422],
     ["no hint", "/app-lock/send-hint", { email: "a@b.ru" }, undefined, 422],
     ["not an object", "/app-lock/confirm-reset", ["a@b.ru"], undefined, 400],

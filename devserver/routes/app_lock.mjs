@@ -5,6 +5,7 @@
 // device sends back to remove its lock. Each address gets a few requests per
 // quarter of an hour; "/__mail?to=" shows the outbox to the tests.
 import { randomInt } from "node:crypto";
+import { guestAccessRefusal } from "../guest_access.mjs";
 import { detail, json } from "../kit.mjs";
 
 /** @typedef {import("../kit.mjs").Route} Route */
@@ -38,12 +39,12 @@ const lockOf = (ctx) => /** @type {AppLockState} */ (ctx.state.appLock);
 /**
  * The request's address when the request may go on; else the refusal.
  * @param {Context} ctx
- * @returns {{ email: string, body: Record<string, unknown> } | import("../kit.mjs").Reply}
+ * @returns {Promise<{ email: string, body: Record<string, unknown> } | import("../kit.mjs").Reply>}
  */
-function checked(ctx) {
-  if ((ctx.headers["x-guest-secret"] ?? "").trim() === "") {
-    return detail(401, "Нет доступа: нужен заголовок X-Guest-Secret.");
-  }
+async function checked(ctx) {
+  // The guest's headers: a secret, and a token only when it is a live one.
+  const refused = await guestAccessRefusal(ctx, "");
+  if (refused) return detail(401, refused);
   const b = ctx.json;
   if (typeof b !== "object" || b === null || Array.isArray(b)) {
     return detail(400, "Тело запроса должно быть объектом JSON.");
@@ -69,8 +70,8 @@ function send(ctx, to, subject, text) {
 }
 
 /** `{"email", "hint"}`: the hint question by e-mail. @type {Route["handle"]} */
-function sendHint(ctx) {
-  const req = checked(ctx);
+async function sendHint(ctx) {
+  const req = await checked(ctx);
   if (!("email" in req)) return req;
   const hint = req.body.hint;
   if (typeof hint !== "string" || hint.trim() === "" || hint.length > maxHintLength) {
@@ -81,8 +82,8 @@ function sendHint(ctx) {
 }
 
 /** `{"email"}`: a new one-time code by e-mail; an earlier one no longer counts. @type {Route["handle"]} */
-function requestReset(ctx) {
-  const req = checked(ctx);
+async function requestReset(ctx) {
+  const req = await checked(ctx);
   if (!("email" in req)) return req;
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
   lockOf(ctx).codes.set(req.email, { code, expiresAt: Date.now() + codeLifetimeMs });
@@ -96,8 +97,8 @@ function requestReset(ctx) {
 }
 
 /** `{"email", "code"}`: 204 when the code is the live one, which is then spent. @type {Route["handle"]} */
-function confirmReset(ctx) {
-  const req = checked(ctx);
+async function confirmReset(ctx) {
+  const req = await checked(ctx);
   if (!("email" in req)) return req;
   const codes = lockOf(ctx).codes;
   const live = codes.get(req.email);
