@@ -26,9 +26,12 @@ function hintServer(online: boolean) {
   return { fake, sent };
 }
 
-async function setup(options: { lock?: string; authEmail?: string; online?: boolean } = {}) {
+async function setup(
+  options: { lock?: string; authEmail?: string; online?: boolean; hintId?: string } = {},
+) {
   const storage = GuestStorage.createMemory();
   if (options.authEmail) await storage.setCachedJson("auth_email", options.authEmail);
+  if (options.hintId !== undefined) await storage.setCachedJson("app_lock_hint_id", options.hintId);
   const lock = new AppLock(storage);
   if (options.lock)
     await lock.enable(options.lock, options.lock, "old@mail.ru", appLockHintById("film")!);
@@ -62,6 +65,11 @@ describe("AppLockSetupPage", () => {
     expect(screen.getByRole("button", { name: "Слово" })).toHaveAttribute("aria-pressed", "true");
     expect(screen.getByText("Любимое или секретное слово")).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Сбросить защиту" })).not.toBeInTheDocument();
+  });
+
+  it.each(["нет-такого", ""])("takes the chip «Слово» for a stored hint id %j", async (hintId) => {
+    await setup({ hintId });
+    expect(screen.getByRole("button", { name: "Слово" })).toHaveAttribute("aria-pressed", "true");
   });
 
   it.each([
