@@ -67,6 +67,8 @@ async function checked(ctx) {
 /** @param {Context} ctx @param {string} to @param {string} subject @param {string} text */
 function send(ctx, to, subject, text) {
   lockOf(ctx).outbox.push({ to, subject, text, sent_at: new Date().toISOString() });
+  // Under `npm start` nobody reads the outbox: the console shows the letter instead.
+  if (!process.env.VITEST) console.log(`stand-in mail to ${to}: ${subject}. ${text}`);
 }
 
 /** `{"email", "hint"}`: the hint question by e-mail. @type {Route["handle"]} */
