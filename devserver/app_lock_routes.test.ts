@@ -76,6 +76,20 @@ describe("stand-in app-lock e-mails", () => {
     expect(await outbox("")).toEqual([]);
   });
 
+  it("takes a live session's token, and a guest whatever accounts other devices made", async () => {
+    const reg = await post(
+      "/auth/register",
+      { email: "acc@b.ru", password: "12345678" },
+      { "X-Guest-Secret": "another-device" },
+    );
+    const { token } = (await reg.json()) as { token: string };
+    const withToken = { "X-Guest-Secret": "s1", Authorization: `Bearer ${token}` };
+    expect((await post("/app-lock/request-reset", { email: "a@b.ru" }, withToken)).status).toBe(
+      200,
+    );
+    expect((await post("/app-lock/request-reset", { email: "c@d.ru" })).status).toBe(200);
+  });
+
   it("limits the requests per address, counting all three routes", async () => {
     await post("/__mail/limit?max=2", {});
     expect((await post("/app-lock/send-hint", { email: "a@b.ru", hint: "x" })).status).toBe(200);

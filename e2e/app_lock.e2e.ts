@@ -72,7 +72,8 @@ test("app lock: set from the profile, covers an open page, locks out, hints, wai
   }
   const message = page.getByTestId("lock-message");
   await expect(message).toContainText("Попытки закончились.");
-  await expect(message).toContainText("Следующая попытка через 0:30.");
+  // The wait counts down from 0:30 each second.
+  await expect(message).toContainText(/Следующая попытка через 0:[0-3]\d\./);
   await expect(pin).toBeDisabled();
   await shot("lock-locked-out");
 

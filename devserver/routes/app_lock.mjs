@@ -5,11 +5,11 @@
 // device sends back to remove its lock. Each address gets a few requests per
 // quarter of an hour; "/__mail?to=" shows the outbox to the tests.
 import { randomInt } from "node:crypto";
-import { guestAccessRefusal } from "../guest_access.mjs";
 import { detail, json } from "../kit.mjs";
 
 /** @typedef {import("../kit.mjs").Route} Route */
 /** @typedef {import("../kit.mjs").Context} Context */
+/** @typedef {import("./auth.mjs").AuthState} AuthState */
 /** @typedef {{ to: string, subject: string, text: string, sent_at: string }} Mail */
 /** @typedef {{ code: string, expiresAt: number }} ResetCode */
 /**
@@ -37,13 +37,29 @@ export function seed(state) {
 const lockOf = (ctx) => /** @type {AppLockState} */ (ctx.state.appLock);
 
 /**
+ * Why the guest's headers do not do, or undefined when they do: a secret, and a token only
+ * of a live session. No guest id travels, so no guest's data is reached.
+ * @param {Context} ctx
+ */
+function headersRefusal(ctx) {
+  if ((ctx.headers["x-guest-secret"] ?? "").trim() === "") {
+    return "Нет доступа: нужен заголовок X-Guest-Secret.";
+  }
+  const authorization = ctx.headers.authorization;
+  if (authorization === undefined) return undefined;
+  const auth = /** @type {AuthState | undefined} */ (ctx.state.auth);
+  const token = /^Bearer (\S+)$/.exec(authorization)?.[1];
+  const session = token === undefined ? undefined : auth?.tokens.get(token);
+  return session && auth?.accounts.has(session.email) ? undefined : "Сессия недействительна";
+}
+
+/**
  * The request's address when the request may go on; else the refusal.
  * @param {Context} ctx
- * @returns {Promise<{ email: string, body: Record<string, unknown> } | import("../kit.mjs").Reply>}
+ * @returns {{ email: string, body: Record<string, unknown> } | import("../kit.mjs").Reply}
  */
-async function checked(ctx) {
-  // The guest's headers: a secret, and a token only when it is a live one.
-  const refused = await guestAccessRefusal(ctx, "");
+function checked(ctx) {
+  const refused = headersRefusal(ctx);
   if (refused) return detail(401, refused);
   const b = ctx.json;
   if (typeof b !== "object" || b === null || Array.isArray(b)) {
@@ -72,8 +88,8 @@ function send(ctx, to, subject, text) {
 }
 
 /** `{"email", "hint"}`: the hint question by e-mail. @type {Route["handle"]} */
-async function sendHint(ctx) {
-  const req = await checked(ctx);
+function sendHint(ctx) {
+  const req = checked(ctx);
   if (!("email" in req)) return req;
   const hint = req.body.hint;
   if (typeof hint !== "string" || hint.trim() === "" || hint.length > maxHintLength) {
@@ -84,8 +100,8 @@ async function sendHint(ctx) {
 }
 
 /** `{"email"}`: a new one-time code by e-mail; an earlier one no longer counts. @type {Route["handle"]} */
-async function requestReset(ctx) {
-  const req = await checked(ctx);
+function requestReset(ctx) {
+  const req = checked(ctx);
   if (!("email" in req)) return req;
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
   lockOf(ctx).codes.set(req.email, { code, expiresAt: Date.now() + codeLifetimeMs });
@@ -99,8 +115,8 @@ async function requestReset(ctx) {
 }
 
 /** `{"email", "code"}`: 204 when the code is the live one, which is then spent. @type {Route["handle"]} */
-async function confirmReset(ctx) {
-  const req = await checked(ctx);
+function confirmReset(ctx) {
+  const req = checked(ctx);
   if (!("email" in req)) return req;
   const codes = lockOf(ctx).codes;
   const live = codes.get(req.email);
