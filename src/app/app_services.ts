@@ -11,6 +11,7 @@ import {
 } from "../device/app_lock_flags";
 import { LegalUpdateConsent } from "../device/legal_consent";
 import { isReminderDue } from "../device/reminder_due";
+import { syncSecureWindow } from "../device/secure_window";
 import { pushHomePage } from "./home_pages";
 import { AuthApi } from "../core/auth_api";
 import { ApiHeaders } from "../core/api_headers";
@@ -42,7 +43,12 @@ export function appChatPageServices(): ChatPageServices {
     update: appApkUpdateServices(),
     lifecycle: p.lifecycle,
     createMemoryStore: () => GuestStorage.createMemory(),
-    openStore: () => GuestStorage.create(),
+    openStore: async () => {
+      const store = await GuestStorage.create();
+      // A set lock keeps the window out of screenshots from the start.
+      syncSecureWindow(store);
+      return store;
+    },
     setupClientErrorReporting: (apiBase, guestId) => setupClientErrorReporting(apiBase, guestId),
     report: (message, stack) => ClientLogs.report(message, stack),
     openHomePage: (page, context) => pushHomePage(page, context),

@@ -9,6 +9,7 @@ import { ChatPageState, rootViewFor, type RootView, type TabIndex } from "./chat
 import type { ChatPageServices } from "./chat_page_services";
 import { appChatPageServices } from "./app_services";
 import { AppBottomNavBar } from "./bottom_nav_bar";
+import { useAppLockCover } from "./app_lock_cover";
 
 // The home is its own chunk, so that a first start loads only the introduction;
 // index.html preloads the one of the two that the device will show.
@@ -50,8 +51,8 @@ const HomeTour = lazy(() =>
 // and the logo as needed for the largest paint.
 const OnboardingView = lazy(() => import("./onboarding_screen"));
 
-// Its view is not in the app yet; the root screen passes over it.
-const notInAppYet: ReadonlySet<RootView> = new Set(["lock"]);
+// The gate covers the whole navigator, so under it the root keeps what it showed.
+const underTheGate: ReadonlySet<RootView> = new Set(["lock"]);
 
 export interface ChatPageProps {
   /** Tests give fakes; the app its real services. */
@@ -64,7 +65,9 @@ export function ChatPage({ services }: ChatPageProps) {
   const { practice, checks } = state;
   useSyncExternalStore(practice.subscribe, practice.getSnapshot);
   useSyncExternalStore(checks.subscribe, checks.getSnapshot);
-  const view = rootViewFor(state.viewFlags, notInAppYet);
+  const locked = rootViewFor(state.viewFlags) === "lock";
+  useAppLockCover(locked, state);
+  const view = rootViewFor(state.viewFlags, underTheGate);
   // The system back leaves the conversation for the practices, as its own back arrow does.
   useBackGuard(() => {
     practice.leaveConversation();

@@ -192,6 +192,33 @@ describe("root screen start-up", () => {
     state.dispose();
   });
 
+  it("holds a due re-consent back while the lock gate is up, and shows it once unlocked", async () => {
+    const opened = await persistentStore(async (s) => {
+      await s.completeOnboarding();
+      await s.saveProfile({ firstName: "Аня", lastName: "", gender: "female" });
+      await s.markHomeTourSeen();
+    });
+    const { services } = fakeServices(opened);
+    let passed = false;
+    const shown = vi.fn(() => Promise.resolve());
+    Object.assign(services, {
+      lockEnabled: true,
+      needsLegalRenewal: () => true,
+      showLegalUpdateConsent: shown,
+      unlockedThisRun: () => passed,
+      setUnlockedThisRun: () => (passed = true),
+    });
+    const state = new ChatPageState(services);
+    state.init();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(state.viewFlags.locked).toBe(true);
+    expect(shown).not.toHaveBeenCalled();
+    state.unlocked();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(shown).toHaveBeenCalledTimes(1);
+    state.dispose();
+  });
+
   it("falls back to a new memory store when the store does not open in 3 s", async () => {
     const { services, calls } = fakeServices("hang");
     const state = new ChatPageState(services);

@@ -79,6 +79,8 @@ export class ChatPageState extends StateObject {
   homeTourShown = false;
   /** A declined re-consent asked for the profile while the tour was showing. */
   private profileAfterTour = false;
+  /** The re-consent came due while the lock gate was up. */
+  private consentAfterUnlock = false;
   /** True once the persistent store opened, or failed to and a memory store stands in. */
   storeSettled = false;
   private _currentTab: TabIndex = 0;
@@ -230,6 +232,11 @@ export class ChatPageState extends StateObject {
 
   private maybeShowLegalUpdateConsent(): void {
     if (!this.services.needsLegalRenewal(this.storage)) return;
+    // Its decline view offers the data copy: never above the lock gate.
+    if (this.viewFlags.locked) {
+      this.consentAfterUnlock = true;
+      return;
+    }
     afterNextFrame(() => {
       if (!this.mounted) return;
       this.services
@@ -279,6 +286,10 @@ export class ChatPageState extends StateObject {
     this.services.setUnlockedThisRun();
     this.setLockGateUp(false);
     if (this.mounted) this.update();
+    if (this.consentAfterUnlock && this.mounted) {
+      this.consentAfterUnlock = false;
+      this.maybeShowLegalUpdateConsent();
+    }
   }
 
   /**

@@ -32,6 +32,21 @@ describe("opening the store", () => {
     expect(fake.prefs.get("auth_email")).toBe("a@b.ru");
   });
 
+  it("moves a lock hash and salt left in the preferences to the secure store, once", async () => {
+    await fake.prefs.set("app_lock_hash", "pbkdf2-sha256$600000$" + "a".repeat(64));
+    await fake.prefs.set("app_lock_salt", "stale-copy");
+    await fake.secrets.set("app_lock_salt", "kept-salt");
+    await fake.prefs.set("app_lock_email", "me@example.ru");
+    const store = await GuestStorage.create();
+    expect(fake.secrets.get("app_lock_hash")).toBe("pbkdf2-sha256$600000$" + "a".repeat(64));
+    expect(store.readString("app_lock_salt")).toBe("kept-salt");
+    expect(fake.prefs.get("app_lock_hash")).toBeUndefined();
+    expect(fake.prefs.get("app_lock_salt")).toBeUndefined();
+    expect(fake.prefs.get("app_lock_email")).toBe("me@example.ru");
+    await store.writeStringRaw("app_lock_hash", "");
+    expect(fake.prefs.get("app_lock_hash")).toBeUndefined();
+  });
+
   it("falls back to memory when the preferences store does not answer in 3 s", async () => {
     vi.useFakeTimers();
     fake.prefsOpen = "hang";
@@ -214,6 +229,8 @@ describe("wipes", () => {
     await store.completeOnboarding();
     await store.writeBoolRaw("app_lock_enabled", true);
     await store.setCachedJson("app_lock_hash", "h");
+    await store.setCachedJson("app_lock_retry_at", "1772600000000");
+    await store.setCachedJson("app_lock_lockouts", "2");
     await store.upsertSavedAccount({
       email: "me@x.ru",
       token: "tok",
@@ -228,6 +245,8 @@ describe("wipes", () => {
     expect(keys).toEqual([
       "app_lock_enabled",
       "app_lock_hash",
+      "app_lock_lockouts",
+      "app_lock_retry_at",
       "guest_id",
       "guest_secret",
       "legal_accepted_at_utc",
@@ -239,6 +258,10 @@ describe("wipes", () => {
       "onboarding_seen",
     ]);
     expect(store.readBool("app_lock_enabled")).toBe(true);
+    expect([fake.secrets.get("app_lock_hash"), fake.prefs.get("app_lock_hash")]).toEqual([
+      "h",
+      undefined,
+    ]);
     expect(store.hasSeenOnboarding).toBe(true);
     expect(store.readString("legal_guest_id")).toBe(oldId);
     expect(store.guestId).not.toBe(oldId);

@@ -83,6 +83,19 @@ class PrefsStore implements KvStore {
     return credentialKeys.has(key) ? this.secure : this.prefs;
   }
 
+  /**
+   * Moves credentials an earlier release kept in the preferences over to the secure store,
+   * once: a value already there wins, and the preferences keep no copy.
+   */
+  async moveCredentials(): Promise<void> {
+    for (const key of credentialKeys) {
+      const value = this.prefs.get(key);
+      if (value === undefined) continue;
+      if (this.secure.get(key) === undefined) await this.secure.set(key, value);
+      await this.prefs.remove(key);
+    }
+  }
+
   getString(key: string) {
     const v = this.storeOf(key).get(key);
     return typeof v === "string" ? v : undefined;
@@ -237,7 +250,10 @@ export class GuestStorage {
         Promise.all([p.preferences(), p.secureStore()]),
         openTimeoutMs,
       );
-      kv = new PrefsStore(prefs, secure);
+      const persistent = new PrefsStore(prefs, secure);
+      // A move that fails keeps the preferences' copy, and the next start tries again.
+      await persistent.moveCredentials().catch(() => {});
+      kv = persistent;
     } catch {
       kv = new MemoryStore();
     }

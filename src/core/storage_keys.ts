@@ -111,12 +111,17 @@ export const appLockHintTextKey = "app_lock_hint_text";
 export const appLockEmailKey = "app_lock_email";
 export const appLockFailedKey = "app_lock_failed";
 export const appLockIsPinKey = "app_lock_is_pin";
+/** When the next round of tries may start, in ms since the epoch; and how many lock-outs led there. */
+export const appLockRetryAtKey = "app_lock_retry_at";
+export const appLockLockoutsKey = "app_lock_lockouts";
 
 /** Kept in the encrypted store for secrets, never in the plain preferences. */
 export const credentialKeys: ReadonlySet<string> = new Set([
   authTokenKey,
   guestSecretKey,
   savedAccountsKey,
+  appLockHashKey,
+  appLockSaltKey,
 ]);
 
 export const appLockKeys = [
@@ -128,6 +133,8 @@ export const appLockKeys = [
   appLockEmailKey,
   appLockFailedKey,
   appLockIsPinKey,
+  appLockRetryAtKey,
+  appLockLockoutsKey,
 ] as const;
 
 // ---- consent ----

@@ -1,9 +1,15 @@
 // @vitest-environment node
+import { createHash } from "node:crypto";
 import { GuestStorage } from "../core/guest_storage";
+import { TimeoutError, type HttpResponse, type request } from "../core/http";
+import { humanErrorText } from "../core/human_error_text";
+import { installPlatform } from "../platform";
+import { installFakePlatform } from "../platform/fake_platform";
 import {
   AppLock,
   appLockHintById,
   clearUnlockedThisRun,
+  retryWaitMs,
   setUnlockedThisRun,
   unlockedThisRun,
 } from "./app_lock";
@@ -106,7 +112,7 @@ describe("setting the lock", () => {
     await lock.enable("Тихое утро", "Тихое утро", "  Me@Example.RU ", hint);
     const s = lock.storage;
     expect(s.readString("app_lock_salt")).toMatch(/^[A-Za-z0-9_-]{22}==$/);
-    expect(s.readString("app_lock_hash")).toMatch(/^[0-9a-f]{64}$/);
+    expect(s.readString("app_lock_hash")).toMatch(/^pbkdf2-sha256\$600000\$[0-9a-f]{64}$/);
     expect(s.readString("app_lock_hash")).not.toContain("тихое");
     expect([lock.hintId, lock.hintQuestion, lock.hintEmail]).toEqual([
       "song",
@@ -227,5 +233,216 @@ describe("switching and removing", () => {
     expect(lock.hintQuestion).toBe("Любимый фильм или герой");
     await lock.storage.setCachedJson("app_lock_hint_text", "  Мой вопрос ");
     expect(lock.hintQuestion).toBe("Мой вопрос");
+  });
+});
+
+describe("the secure window", () => {
+  afterEach(() => installPlatform(undefined));
+
+  it("is asked for while a lock is set and lifted when it is switched off or removed", async () => {
+    const fake = installFakePlatform();
+    const asked = () =>
+      fake.native.calls.filter((c) => c.method === "setSecure").map((c) => c.args);
+    const lock = await lockedWith("1234");
+    await lock.storage.writeBoolRaw("app_lock_enabled", false);
+    await lock.setEnabled();
+    await lock.clear();
+    expect(asked()).toEqual([{ secure: true }, { secure: true }, { secure: false }]);
+  });
+});
+
+describe("the wait after a lock-out", () => {
+  afterEach(() => vi.useRealTimers());
+
+  async function lockOut(lock: AppLock) {
+    for (let i = 0; i < 5; i++) expect(await lock.tryUnlock("0000")).toBe(false);
+  }
+
+  it("grows from 30 s, outlives a restart, and ends with a right code", async () => {
+    vi.useFakeTimers({ toFake: ["Date"], now: new Date("2026-03-04T10:00:00Z") });
+    const lock = await lockedWith("1234");
+    await lockOut(lock);
+    expect(lock.retryWaitLeftMs).toBe(30_000);
+    // A hint gives five tries back, but the wait still holds, and a refused try is not counted.
+    await lock.storage.setCachedJson("app_lock_failed", "0");
+    const restarted = new AppLock(lock.storage);
+    vi.advanceTimersByTime(29_000);
+    expect(await restarted.tryUnlock("1234")).toBe(false);
+    expect([restarted.failedAttempts, restarted.retryWaitLeftMs]).toEqual([0, 1_000]);
+
+    vi.advanceTimersByTime(1_000);
+    await lockOut(restarted);
+    expect(restarted.retryWaitLeftMs).toBe(60_000);
+    await lock.storage.setCachedJson("app_lock_failed", "0");
+    vi.advanceTimersByTime(60_000);
+    expect(await restarted.tryUnlock("1234")).toBe(true);
+    expect(lock.storage.readString("app_lock_lockouts")).toBe("0");
+    expect(restarted.retryWaitLeftMs).toBe(0);
+  });
+
+  it.each([
+    [1, 30_000],
+    [2, 60_000],
+    [3, 120_000],
+    [7, 1_920_000],
+    [8, 3_600_000],
+    [500, 3_600_000],
+  ])("lock-out %i waits %i ms", (lockouts, ms) => {
+    expect(retryWaitMs(lockouts)).toBe(ms);
+  });
+
+  it.each([
+    ["an unreadable instant", "скоро", 0],
+    ["an instant far ahead (a clock set back)", "99999999999999", 3_600_000],
+  ])("%s waits %i ms", async (_, retryAt, left) => {
+    vi.useFakeTimers({ toFake: ["Date"], now: new Date("2026-03-04T10:00:00Z") });
+    const lock = await lockedWith("1234");
+    await lock.storage.setCachedJson("app_lock_retry_at", retryAt);
+    expect(lock.retryWaitLeftMs).toBe(left);
+  });
+
+  it("an unreadable lock-out count counts as none", async () => {
+    vi.useFakeTimers({ toFake: ["Date"], now: new Date("2026-03-04T10:00:00Z") });
+    const lock = await lockedWith("1234");
+    await lock.storage.setCachedJson("app_lock_lockouts", "много");
+    await lockOut(lock);
+    expect(lock.retryWaitLeftMs).toBe(30_000);
+  });
+});
+
+describe("the stored hash", () => {
+  const sha = (salt: string, secret: string) =>
+    createHash("sha256").update(`${salt}:${secret}`, "utf8").digest("hex");
+
+  it("upgrades the earlier single-SHA-256 form on a right try only, with the same salt", async () => {
+    const lock = await lockedWith("Тихое утро");
+    const salt = lock.storage.readString("app_lock_salt")!;
+    await lock.storage.setCachedJson("app_lock_hash", sha(salt, "тихое утро"));
+    expect(await lock.tryUnlock("тихое  УТРО")).toBe(true);
+    const upgraded = lock.storage.readString("app_lock_hash")!;
+    expect(upgraded).toMatch(/^pbkdf2-sha256\$600000\$[0-9a-f]{64}$/);
+    expect(lock.storage.readString("app_lock_salt")).toBe(salt);
+    expect(await lock.verify("тихое утро")).toBe(true);
+
+    await lock.storage.setCachedJson("app_lock_hash", sha(salt, "тихое утро"));
+    expect(await lock.verify("другое")).toBe(false);
+    expect(lock.storage.readString("app_lock_hash")).toBe(sha(salt, "тихое утро"));
+  });
+
+  it.each(["pbkdf2-sha256$1000$" + "0".repeat(64), "abc", "A".repeat(64)])(
+    "%j opens with nothing",
+    async (stored) => {
+      const lock = await lockedWith("1234");
+      await lock.storage.setCachedJson("app_lock_hash", stored);
+      expect(await lock.verify("1234")).toBe(false);
+      expect(await lock.verify("")).toBe(false);
+    },
+  );
+});
+
+describe("the e-mail requests", () => {
+  type Call = { method: string; url: string; headers: Record<string, string>; body: unknown };
+
+  function server(replies: (HttpResponse | Error)[]) {
+    const calls: Call[] = [];
+    const fake = ((method, url, options) => {
+      calls.push({
+        method,
+        url,
+        headers: { ...(options.headers ?? {}) },
+        body: JSON.parse(options.body ?? "null"),
+      });
+      const next = replies.shift() ?? { status: 200, headers: {}, text: "" };
+      return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+    }) as typeof request;
+    return { calls, fake };
+  }
+
+  const reply = (status: number, text = ""): HttpResponse => ({ status, headers: {}, text });
+
+  async function lockWithServer(replies: (HttpResponse | Error)[], email = mail) {
+    const storage = GuestStorage.createMemory();
+    const s = server(replies);
+    const lock = new AppLock(storage, { request: s.fake });
+    await lock.enable("1234", "1234", email, hint);
+    return { lock, ...s };
+  }
+
+  const base = "http://127.0.0.1:8833/api/";
+
+  it("sends the hint question, never the secret, and a 204 gives five tries and the default text", async () => {
+    const { lock, calls } = await lockWithServer([reply(204)]);
+    await lock.storage.setCachedJson("app_lock_failed", "5");
+    expect(await lock.sendHintEmail(base)).toBe(
+      "Подсказка отправлена на почту. Проверьте «Входящие» и «Спам».",
+    );
+    expect(lock.attemptsLeft).toBe(5);
+    expect(calls).toEqual([
+      {
+        method: "POST",
+        url: "http://127.0.0.1:8833/api/app-lock/send-hint",
+        headers: expect.objectContaining({
+          "Content-Type": "application/json",
+          "X-Guest-Secret": lock.storage.guestSecret,
+        }) as Record<string, string>,
+        body: { email: mail, hint: "Любимая песня или строчка из неё" },
+      },
+    ]);
+    expect(JSON.stringify(calls)).not.toContain("1234");
+  });
+
+  it.each([
+    ["hint", reply(200, '{"message":"Письмо ушло"}'), "Письмо ушло"],
+    ["hint", reply(500, "<html>"), "Не удалось отправить подсказку (500)"],
+    [
+      "reset",
+      reply(200, "[1]"),
+      "Письмо с кодом отправлено на ту почту, которая указана при создании аккаунта. Проверьте «Входящие» и «Спам».",
+    ],
+    ["reset", reply(429, '{"detail":"Слишком часто"}'), "Не удалось отправить код (429)"],
+    ["confirm", reply(400, '{"detail":"Код уже использован"}'), "Код уже использован"],
+    ["confirm", reply(500, "Internal Server Error"), "Неверный или просроченный код"],
+    ["confirm", reply(200, "не json"), ""],
+  ] as const)("%s answered %j: %j", async (what, answer, expected) => {
+    const { lock, calls } = await lockWithServer([answer]);
+    await lock.storage.setCachedJson("app_lock_failed", "5");
+    const run =
+      what === "hint"
+        ? lock.sendHintEmail(base)
+        : what === "reset"
+          ? lock.requestResetEmail(base)
+          : lock.confirmResetEmail(base, " 123456 ").then(() => "");
+    const ok = answer.status >= 200 && answer.status < 300;
+    if (ok) expect(await run).toBe(expected);
+    else await expect(run).rejects.toThrow(expected);
+    if (what === "confirm") expect(calls[0]?.body).toEqual({ email: mail, code: "123456" });
+    // Only a hint that went out gives the tries back.
+    expect(lock.failedAttempts).toBe(what === "hint" && ok ? 0 : 5);
+  });
+
+  it.each([
+    ["hint", "Нет почты для подсказки. Настройте защиту заново."],
+    ["reset", "Нет почты в настройках защиты."],
+    ["confirm", "Нет почты в настройках защиты."],
+  ])("without an e-mail, %s sends nothing: %j", async (what, message) => {
+    const { lock, calls } = await lockWithServer([]);
+    await lock.storage.setCachedJson("app_lock_email", "");
+    const run =
+      what === "hint"
+        ? lock.sendHintEmail(base)
+        : what === "reset"
+          ? lock.requestResetEmail(base)
+          : lock.confirmResetEmail(base, "123456");
+    await expect(run).rejects.toThrow(message);
+    expect(calls).toEqual([]);
+  });
+
+  it("passes a time-out on, shown as the usual text", async () => {
+    const { lock } = await lockWithServer([new TimeoutError(20_000, base)]);
+    const failure = await lock.requestResetEmail(base).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(TimeoutError);
+    expect(humanErrorText(failure)).toBe(
+      "Сервер не ответил вовремя. Проверьте интернет и попробуйте ещё раз.",
+    );
   });
 });

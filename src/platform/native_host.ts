@@ -4,6 +4,8 @@ import { registerPlugin, WebPlugin } from "@capacitor/core";
 export interface TvraNativePlugin {
   installApk(options: { path: string }): Promise<void>;
   setBadge(options: { count: number }): Promise<void>;
+  /** Keeps the window out of screenshots, recordings and the recents thumbnail while true. */
+  setSecure(options: { secure: boolean }): Promise<void>;
   /**
    * The whole preferences group of @capacitor/preferences in one call, as texts.
    * An older host lacks it and rejects ("not implemented").
@@ -24,6 +26,11 @@ export class TvraNativeWeb extends WebPlugin implements TvraNativePlugin {
 
   readPreferences(): Promise<{ values: Record<string, string> }> {
     return Promise.reject(this.unimplemented("the browser keeps its own preferences"));
+  }
+
+  // A browser cannot keep its page out of screenshots.
+  setSecure(): Promise<void> {
+    return Promise.resolve();
   }
 
   async setBadge({ count }: { count: number }): Promise<void> {
@@ -50,6 +57,10 @@ export class FakeNativeHost implements TvraNativePlugin {
   }
   setBadge(options: { count: number }): Promise<void> {
     this.calls.push({ method: "setBadge", args: options });
+    return Promise.resolve();
+  }
+  setSecure(options: { secure: boolean }): Promise<void> {
+    this.calls.push({ method: "setSecure", args: options });
     return Promise.resolve();
   }
   /** What `readPreferences` gives; undefined answers as an older host does. */

@@ -35,6 +35,30 @@ describe("AppNavigator", () => {
     expect(nav.getSnapshot().entries).toHaveLength(1);
   });
 
+  it("keeps a cover over the open entries until its remover: back, pop and popToRoot pass it by", async () => {
+    const nav = setup();
+    const exit = vi.fn();
+    nav.setExitHandler(exit);
+    void nav.push("diary");
+    const uncover = nav.cover("gate");
+    const active = () =>
+      nav
+        .getSnapshot()
+        .entries.filter((e) => e.active)
+        .map((e) => e.node);
+    await nav.handleBack();
+    expect(nav.pop()).toBe(false);
+    expect(active()).toEqual(["home", "diary", "gate"]);
+    expect(exit).not.toHaveBeenCalled();
+    void nav.push("support");
+    await nav.handleBack();
+    expect(active()).toEqual(["home", "diary", "gate"]);
+    nav.popToRoot();
+    expect(active()).toEqual(["home", "gate"]);
+    uncover();
+    expect(active()).toEqual(["home"]);
+  });
+
   it("asks back guards before a maybePop, but not for pop or popToRoot", async () => {
     const nav = setup();
     const page = nav.push("guarded");

@@ -31,6 +31,10 @@ export interface NavEntry extends NavEntryInfo {
 
 export interface EntryOptions {
   readonly barrierDismissible?: boolean;
+  /** Only `popEntry` with its id removes it: back, `pop` and `popToRoot` pass it by. */
+  readonly pinned?: boolean;
+  /** Shows and goes without sliding. */
+  readonly instant?: boolean;
   readonly [key: string]: unknown;
 }
 
@@ -124,7 +128,7 @@ export class AppNavigator {
   /** Pops the top entry with a result. Returns false when only the home page is left. */
   pop(result?: unknown): boolean {
     const top = this.topEntry();
-    if (!top || top === this.entries[0]) return false;
+    if (!top || top === this.entries[0] || top.options.pinned) return false;
     this.removeEntry(top, result);
     return true;
   }
@@ -137,12 +141,10 @@ export class AppNavigator {
     return true;
   }
 
-  /** Pops everything above the home page; back guards are not asked. */
+  /** Pops everything above the home page but pinned entries; back guards are not asked. */
   popToRoot(): void {
-    for (;;) {
-      const top = this.topEntry();
-      if (!top || top === this.entries[0]) return;
-      this.removeEntry(top, undefined);
+    for (const entry of [...this.entries.slice(1)].reverse()) {
+      if (entry.active && !entry.options.pinned) this.removeEntry(entry, undefined);
     }
   }
 
@@ -154,7 +156,7 @@ export class AppNavigator {
   /** Asks the top entry's back guards, then pops it. Resolves to whether it was popped. */
   async maybePop(result?: unknown): Promise<boolean> {
     const top = this.topEntry();
-    if (!top || top === this.entries[0]) return false;
+    if (!top || top === this.entries[0] || top.options.pinned) return false;
     if (!(await this.askGuards(top))) return false;
     if (!top.active) return false;
     this.removeEntry(top, result);
@@ -192,6 +194,19 @@ export class AppNavigator {
     this.changed();
     return () => {
       if (entry.guards.delete(guard)) this.changed();
+    };
+  }
+
+  /**
+   * Covers every open entry with a page that only its remover closes: back stops at it and
+   * reaches nothing under it, the entries under it stay as they are, and what is pushed
+   * later shows above it.
+   */
+  cover(node: ReactNode, name?: string): () => void {
+    void this.pushEntry("page", node, { pinned: true, instant: true }, name);
+    const id = this.topEntry()?.id;
+    return () => {
+      if (id !== undefined) this.popEntry(id);
     };
   }
 

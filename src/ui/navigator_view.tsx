@@ -48,7 +48,7 @@ export function NavigatorView({ navigator = appNavigatorKey }: NavigatorViewProp
                 index={index}
                 covered={coveredByPage}
                 hidden={index < topActive}
-                animateIn={index > 0}
+                animateIn={index > 0 && !entry.options.instant}
               />
             ) : (
               <ModalLayer entry={entry} index={index} />
@@ -104,7 +104,9 @@ function PageLayer({ entry, index, covered, hidden, animateIn }: PageLayerProps)
         flexDirection: "column",
         bgcolor: "background.default",
         transform: `translateX(${offset})`,
-        transition: `transform ${exitDurationMs.page}ms ${pageEase}`,
+        transition: entry.options.instant
+          ? "none"
+          : `transform ${exitDurationMs.page}ms ${pageEase}`,
         pointerEvents: entry.active ? "auto" : "none",
         boxShadow: index > 0 ? "-8px 0 24px rgba(44, 42, 37, 0.06)" : "none",
         "@media (prefers-reduced-motion: reduce)": { transition: "none" },

@@ -7,6 +7,7 @@ import android.content.SharedPreferences;
 import android.net.Uri;
 import android.os.Build;
 import android.provider.Settings;
+import android.view.WindowManager;
 import androidx.core.content.FileProvider;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
@@ -19,7 +20,8 @@ import java.util.Map;
 
 /**
  * The app's own host channel: installing a downloaded update, the launcher
- * badge, and the preferences read whole at start.
+ * badge, the secure window while the app lock is set, and the preferences
+ * read whole at start.
  */
 @CapacitorPlugin(name = "TvraNative")
 public class TvraNativePlugin extends Plugin {
@@ -46,6 +48,24 @@ public class TvraNativePlugin extends Plugin {
         JSObject result = new JSObject();
         result.put("values", values);
         call.resolve(result);
+    }
+
+    /**
+     * While the app lock is set, the window stays out of screenshots, screen
+     * recordings and the recents thumbnail, so diary and notebook text does not
+     * leak past the lock.
+     */
+    @PluginMethod
+    public void setSecure(PluginCall call) {
+        boolean secure = Boolean.TRUE.equals(call.getBoolean("secure", false));
+        getActivity().runOnUiThread(() -> {
+            if (secure) {
+                getActivity().getWindow().addFlags(WindowManager.LayoutParams.FLAG_SECURE);
+            } else {
+                getActivity().getWindow().clearFlags(WindowManager.LayoutParams.FLAG_SECURE);
+            }
+            call.resolve();
+        });
     }
 
     @PluginMethod
