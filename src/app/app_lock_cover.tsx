@@ -20,7 +20,9 @@ export function useAppLockCover(locked: boolean, state: ChatPageState): void {
   useLayoutEffect(() => {
     if (!locked) return;
     const apiBase = state.apiBase.text;
-    return appNavigatorKey.cover(
+    // The update's dialogs wait while the gate stands.
+    state.setLockGateUp(true);
+    const uncover = appNavigatorKey.cover(
       createElement(AppLockGate, {
         storage: state.storage,
         apiBase,
@@ -29,5 +31,9 @@ export function useAppLockCover(locked: boolean, state: ChatPageState): void {
       }),
       "app-lock-gate",
     );
+    return () => {
+      uncover();
+      state.setLockGateUp(false);
+    };
   }, [locked, state]);
 }

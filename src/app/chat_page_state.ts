@@ -306,7 +306,8 @@ export class ChatPageState extends StateObject {
   }
 
   private whenLockGateDown(): Promise<void> {
-    if (!this.lockGateUp) return Promise.resolve();
+    // Locked before the gate has drawn counts as up as well.
+    if (!this.lockGateUp && !this.viewFlags.locked) return Promise.resolve();
     return new Promise((resolve) => this.lockGateDown.push(resolve));
   }
 
