@@ -71,6 +71,18 @@ test("meditations: a reminder every 2 days comes due at its time, snoozes and re
   await picker.getByRole("button", { name: /Отмена|Cancel/ }).click();
   await expect(picker).toBeHidden();
   await expect(sheet.getByRole("button", { name: "20:00" })).toBeVisible();
+  // A picked time is kept, however often the sheet draws meanwhile.
+  const pick = async (hour: string, minute: string) => {
+    await picker.getByRole("option", { name: hour, exact: true }).tap({ force: true });
+    await picker.getByRole("option", { name: minute, exact: true }).tap({ force: true });
+    await picker.getByRole("button", { name: /ОК|OK/i }).click();
+    await expect(picker).toBeHidden();
+  };
+  await sheet.getByRole("button", { name: "20:00" }).click();
+  await pick("7 часов", "05 минут");
+  await sheet.getByRole("button", { name: "07:05" }).click();
+  await pick("20 часов", "00 минут");
+  await expect(sheet.getByRole("button", { name: "20:00" })).toBeVisible();
   await page.screenshot({ path: info.outputPath("reminder-sheet.png"), animations: "disabled" });
   await sheet.getByRole("button", { name: "Включить напоминания" }).click();
   await expect(sheet).toBeHidden();

@@ -5,7 +5,7 @@
 // notebooks and device values to the tests.
 import { forGuest } from "../guest_access.mjs";
 import { detail, json } from "../kit.mjs";
-import { replaces, stampAfter, stampMicros, stampOf, storesJson } from "./notebooks.mjs";
+import { nowMicros, replaces, stampAfter, stampMicros, stampOf, storesJson } from "./notebooks.mjs";
 
 /** @typedef {import("../kit.mjs").Route} Route */
 /** @typedef {import("../kit.mjs").Context} Context */
@@ -51,10 +51,11 @@ function readState(payload) {
   return { values: new Map(Object.entries(values)), stamps: new Map(Object.entries(stamps)) };
 }
 
-// A stamp more than 10 minutes ahead of this clock came from a clock that ran
-// ahead: it counts as 10 minutes ahead and is kept as now, so that it never
-// outlives every later change, as on the device.
-const FUTURE_SLACK_MICROS = 10n * 60n * 1_000_000n;
+// Stamps keep their order here, as every device reads them: clocks a day apart
+// still agree which change came last. Only a stamp more than a day ahead of
+// this clock is taken for a broken clock's: it counts, and is kept, as now, so
+// that it never outlives every later change.
+const BROKEN_CLOCK_MICROS = 24n * 60n * 60n * 1_000_000n;
 
 /**
  * Two versions of the device values merged as the device merges them: per
@@ -69,11 +70,11 @@ export function mergeMetaVersions(kept, incoming) {
   const k = readState(kept.payload);
   const i = readState(incoming.payload);
   if (!k || !i) return replaces(incoming.updated_at, kept.updated_at) ? incoming : kept;
-  const now = BigInt(Date.now()) * 1000n;
+  const now = nowMicros();
   /** @param {unknown} text */
   const trusted = (text) => {
     const at = stampMicros(text);
-    return at !== undefined && at > now + FUTURE_SLACK_MICROS ? now + FUTURE_SLACK_MICROS : at;
+    return at !== undefined && at > now + BROKEN_CLOCK_MICROS ? now : at;
   };
   /** @type {[string, unknown][]} */
   const values = [];

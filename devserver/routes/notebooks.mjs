@@ -63,6 +63,20 @@ export function stampMicros(text) {
   return (BigInt(ms) - BigInt(offset) * 60_000n) * 1000n + micros;
 }
 
+let clock = () => Date.now();
+
+/**
+ * The sync's clock in milliseconds; a test that runs devices on clocks of its own gives the
+ * server the true time it runs on. Without an argument, the real clock again.
+ * @param {(() => number) | undefined} now
+ */
+export function useSyncClock(now) {
+  clock = now ?? (() => Date.now());
+}
+
+/** This server's now, in microseconds since the epoch. */
+export const nowMicros = () => BigInt(Math.floor(clock())) * 1000n;
+
 /**
  * Whether a version stamped `incoming` replaces one stamped `kept`: unless it is older.
  * @param {string} incoming @param {string | undefined} kept
@@ -78,7 +92,7 @@ const FUTURE_SLACK_MICROS = 10n * 60n * 1_000_000n;
 /** The instant a stamp counts as. @param {string} text */
 const trusted = (text) => {
   const at = /** @type {bigint} */ (stampMicros(text));
-  const now = BigInt(Date.now()) * 1000n;
+  const now = nowMicros();
   return at > now + FUTURE_SLACK_MICROS ? now : at;
 };
 
@@ -247,7 +261,7 @@ export function mergeVersions(kept, incoming) {
 export function stampAfter(a, b) {
   const [x, y] = [stampMicros(a) ?? 0n, stampMicros(b) ?? 0n];
   const latest = x > y ? x : y;
-  const now = BigInt(Date.now()) * 1000n;
+  const now = nowMicros();
   return stampOf(now > latest ? now : latest + 1n);
 }
 

@@ -4,6 +4,7 @@
 // device and the server must agree, with nothing lost and nothing brought back.
 // SYNC_FAULT_RUNS sets how many sequences run (`npm run soak` runs many).
 import fc from "fast-check";
+import { useSyncClock } from "../../devserver/routes/notebooks.mjs";
 import { startServer, type RunningServer } from "../../devserver/server.mjs";
 import { installFakePlatform } from "../platform/fake_platform";
 import { DeviceMetaSyncService } from "../core/device_meta_sync";
@@ -53,7 +54,10 @@ beforeAll(async () => {
   server = await startServer({ port: 0 });
 });
 afterAll(() => server.close());
-afterEach(() => resetClock());
+afterEach(() => {
+  resetClock();
+  useSyncClock(undefined);
+});
 
 const faults = [
   500,
@@ -169,6 +173,30 @@ const skewedCases: [Scenario][] = [
       ],
     },
   ],
+  // One clock ten minutes ahead of the server, another a little ahead: the server keeps their order.
+  [
+    {
+      skews: [0, 585898, -18684],
+      actions: [
+        { op: "fault", d: 0, fault: 500 },
+        { op: "test.submit", d: 0, gone: true },
+        { op: "diary.edit", d: 0, pick: 0 },
+        { op: "project.add", d: 0, store: 1, pick: 0 },
+        { op: "test.submit", d: 0, gone: false },
+        { op: "sync", d: 0 },
+        { op: "note.add", d: 1, list: 0, pick: 3 },
+        { op: "fault", d: 0, fault: "delayed" },
+        { op: "project.add", d: 0, store: 1, pick: 0 },
+        { op: "diary.edit", d: 0, pick: 9 },
+        { op: "note.add", d: 1, list: 0, pick: 1 },
+        { op: "diary.edit", d: 1, pick: 9 },
+        { op: "diary.delete", d: 0, pick: 0 },
+        { op: "value", d: 1, key: 1, v: 36 },
+        { op: "diary.create", d: 2, online: true },
+        { op: "value", d: 0, key: 1, v: 38 },
+      ],
+    },
+  ],
   // A clock a little behind: its merge of the server's newer version must still reach the server.
   [
     {
@@ -240,6 +268,8 @@ class Sim {
     this.startClock();
   }
   private startClock() {
+    // The server keeps the true time, which the devices' clocks are skewed from.
+    useSyncClock(() => this.now);
     // Every reading moves the clock on a little, as a real one would.
     setClock({ now: () => new Date((this.now += 3) + this.skewMs) });
   }
@@ -619,6 +649,7 @@ async function runScenario({ skews, actions }: Scenario) {
     await check(sim);
   } finally {
     resetClock();
+    useSyncClock(undefined);
   }
 }
 

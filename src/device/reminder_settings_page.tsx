@@ -1,4 +1,3 @@
-import { useState } from "react";
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import Divider from "@mui/material/Divider";
@@ -9,11 +8,10 @@ import Switch from "@mui/material/Switch";
 import Typography from "@mui/material/Typography";
 import RepeatRounded from "@mui/icons-material/RepeatRounded";
 import ScheduleRounded from "@mui/icons-material/ScheduleRounded";
-import dayjs, { type Dayjs } from "dayjs";
 import { ClientLogs } from "../core/client_logs";
 import type { GuestStorage } from "../core/guest_storage";
 import { AppPage } from "../ui/app_page";
-import { TimePickerField } from "../ui/pickers";
+import { useTimePickerOpening } from "../ui/time_button_picker";
 import { showSnackBar } from "../ui/snack_bar";
 import { useStateObject } from "../ui/state_object";
 import { LocalReminders } from "./local_reminders";
@@ -157,17 +155,13 @@ interface TimeRowProps {
 
 /** "Время" and the stored time; a tap opens the time picker, a cancelled one changes nothing. */
 function TimeRow({ label, time, disabled, onPick }: TimeRowProps) {
-  // Made once per opening: a value made on every render would reset the picker's draft.
-  const [opened, setOpened] = useState<Dayjs | undefined>(undefined);
+  const { open, picker } = useTimePickerOpening(onPick);
   return (
     <>
       <ListItemButton
         disabled={disabled}
         aria-label={`${label}: ${time}`}
-        onClick={() => {
-          const start = ReminderSettingsPageState.pickerStart(time);
-          setOpened(dayjs().hour(start.hour).minute(start.minute).second(0).millisecond(0));
-        }}
+        onClick={() => open(ReminderSettingsPageState.pickerStart(time))}
         sx={rowSx}
       >
         <ScheduleRounded sx={{ color: "text.secondary" }} />
@@ -178,18 +172,7 @@ function TimeRow({ label, time, disabled, onPick }: TimeRowProps) {
           {time}
         </Typography>
       </ListItemButton>
-      {opened && (
-        <Box sx={{ display: "none" }}>
-          <TimePickerField
-            open
-            defaultValue={opened}
-            onAccept={(value) => {
-              if (value?.isValid()) onPick(value.hour(), value.minute());
-            }}
-            onClose={() => setOpened(undefined)}
-          />
-        </Box>
-      )}
+      {picker}
     </>
   );
 }
