@@ -90,7 +90,9 @@ const noWrap = {
 } as const;
 
 const barButton = {
-  flex: "1 1 0",
+  // Sized by their labels first, so that a long one ("К проработке") is not cut
+  // while a short one ("Назад") has room to spare.
+  flex: "1 1 auto",
   minWidth: 0,
   minHeight: 48,
   height: 48,
