@@ -14,11 +14,16 @@ describe("countNotebookProjects", () => {
     ["no projects member", '{"other": []}', 0],
     ["an empty list", '{"projects": []}', 0],
     ["records only, not other elements", '{"projects": [{}, {}, 3, null, []]}', 2],
+    [
+      "readable records only, not one with a mistyped score",
+      '{"projects": [{"id": "a"}, {"id": "b", "normality_score": "0.7"}]}',
+      1,
+    ],
     ["not the deletion markers", '{"projects": [{}], "deleted": [{"id": "a", "at": "x"}]}', 1],
   ])("counts %s", async (_, text, expected) => {
     const storage = GuestStorage.createMemory();
-    if (text !== undefined) await storage.setCachedJson("solo_anxiety_v1", text);
-    expect(countNotebookProjects(storage, "solo_anxiety_v1")).toBe(expected);
+    if (text !== undefined) await storage.setCachedJson("solo_goal_depth_v1", text);
+    expect(countNotebookProjects(storage, "solo_goal_depth_v1")).toBe(expected);
   });
 
   it("counts 0 without a key and only reads", async () => {
