@@ -21,4 +21,4 @@ export const notebookRecordTypes: Readonly<Record<NotebookKey, NotebookRecordTyp
   solo_anxiety_v1: anxietyProjectType,
   solo_result_engine_v1: resultProjectType,
   solo_emotion_work_v1: emotionWorkProjectType,
-} as Readonly<Record<NotebookKey, NotebookRecordType<unknown>>>;
+};
