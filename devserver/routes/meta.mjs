@@ -51,11 +51,11 @@ function readState(payload) {
   return { values: new Map(Object.entries(values)), stamps: new Map(Object.entries(stamps)) };
 }
 
-// Stamps keep their order here, as every device reads them: clocks a day apart
-// still agree which change came last. Only a stamp more than a day ahead of
-// this clock is taken for a broken clock's: it counts, and is kept, as now, so
-// that it never outlives every later change.
-const BROKEN_CLOCK_MICROS = 24n * 60n * 60n * 1_000_000n;
+// Stamps keep their order here, as every device reads them: clocks a day off
+// either way still agree which change came last. Only a stamp more than two
+// days ahead of this clock is taken for a broken clock's: it counts as two
+// days ahead and is kept as now, so that it never outlives every later change.
+const BROKEN_CLOCK_MICROS = 2n * 24n * 60n * 60n * 1_000_000n;
 
 /**
  * Two versions of the device values merged as the device merges them: per
@@ -74,7 +74,7 @@ export function mergeMetaVersions(kept, incoming) {
   /** @param {unknown} text */
   const trusted = (text) => {
     const at = stampMicros(text);
-    return at !== undefined && at > now + BROKEN_CLOCK_MICROS ? now : at;
+    return at !== undefined && at > now + BROKEN_CLOCK_MICROS ? now + BROKEN_CLOCK_MICROS : at;
   };
   /** @type {[string, unknown][]} */
   const values = [];

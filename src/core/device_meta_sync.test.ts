@@ -510,16 +510,23 @@ describe("mergeStates with clocks that ran ahead", () => {
     _stamps: { news_seen_at: stamp },
   });
   it.each([
-    // A stamp beyond the 10-minute reach still comes after one within it, and is kept as now.
+    // Clocks a day or two off keep their order, so that every device picks the same value.
     [
-      "11 min ahead beats 9 min ahead",
-      "2025-03-05T09:09:00.000Z",
-      "2025-03-05T09:11:00.000Z",
+      "a day ahead beats an hour ahead",
+      "2025-03-05T10:00:00.000Z",
+      "2025-03-06T09:00:00.000Z",
+      "там",
+      "2025-03-06T09:00:00.000Z",
+    ],
+    // A broken clock's stamp still comes after one within reach, and is kept as now.
+    [
+      "three days ahead beats a day ahead",
+      "2025-03-06T09:00:00.000Z",
+      "2025-03-08T09:00:00.000Z",
       "там",
       NOW,
     ],
     ["a year ahead beats an edit now, once", NOW, "2026-03-05T09:00:00.000Z", "там", NOW],
-    ["9 min ahead beats now", NOW, "2025-03-05T09:09:00.000Z", "там", "2025-03-05T09:09:00.000Z"],
     ["a tie keeps the local value", NOW, NOW, "здесь", NOW],
   ])("%s", (_, localStamp, serverStamp, value, stamp) => {
     const merged = mergeStates(state("здесь", localStamp), state("там", serverStamp), now);

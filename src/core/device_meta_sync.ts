@@ -15,7 +15,7 @@ import {
   metaStampsKey,
   metaSyncPendingKey,
 } from "./storage_keys";
-import { compareStampTimes, nowDate, parseStampTime, trustedStampTime, utcStamp } from "./time";
+import { comparableStampTime, compareStampTimes, nowDate, parseStampTime, utcStamp } from "./time";
 import { Timers } from "./timers";
 
 export { metaStampsKey, metaSyncPendingKey };
@@ -130,9 +130,9 @@ export function mergeStates(
     const serverStamp = stampText(server._stamps, key);
     const parsedLocal = parseStampTime(localStamp);
     const parsedServer = parseStampTime(serverStamp);
-    // A stamp from a clock that ran ahead counts as now, and is kept as now.
-    const l = parsedLocal && trustedStampTime(parsedLocal, now);
-    const s = parsedServer && trustedStampTime(parsedServer, now);
+    // A stamp from a broken clock, days ahead, counts as two days ahead and is kept as now.
+    const l = parsedLocal && comparableStampTime(parsedLocal, now);
+    const s = parsedServer && comparableStampTime(parsedServer, now);
     const serverWins = s !== undefined && (l === undefined || compareStampTimes(s, l) > 0);
     const side = serverWins ? server : local;
     if (!Object.prototype.hasOwnProperty.call(side.values, key)) continue;

@@ -7,7 +7,7 @@ import {
   monotonicNow,
   nowDate,
   parseStampTime,
-  trustedStampTime,
+  comparableStampTime,
   utcStamp,
   type StampTime,
 } from "./time";
@@ -17,7 +17,7 @@ export const deletedMember = "deleted";
 export const markerKeepMs = 180 * 24 * 60 * 60 * 1000;
 
 export interface Marker {
-  /** Microseconds since the epoch, as the marker counts (never ahead of this clock). */
+  /** Microseconds since the epoch, as the marker counts (`comparableStampTime`). */
   readonly at: number;
   /** The stamp as it is written back. */
   readonly text: string;
@@ -54,7 +54,7 @@ export function readMarkers(value: unknown, now: Date = nowDate()): Markers {
     if (typeof at !== "string") continue;
     const parsed = parseStampTime(at);
     if (!parsed) continue;
-    const time = trustedStampTime(parsed, now);
+    const time = comparableStampTime(parsed, now);
     const marker = { at: micros(time), text: time === parsed ? at : utcStamp(now) };
     const known = markers.get(id);
     if (!known || known.at < marker.at) markers.set(id, marker);
@@ -106,15 +106,15 @@ export function markersJson(markers: Markers): { id: string; at: string }[] {
 }
 
 /**
- * A record's time as the merge counts it: "updated_at", else "created_at", never ahead of
- * this clock; undefined when it has neither.
+ * A record's time as the merge counts it: "updated_at", else "created_at", as
+ * `comparableStampTime` counts it; undefined when it has neither.
  */
 export function recordMicros(element: unknown, now: Date = nowDate()): number | undefined {
   const record = asObject(element);
   if (!record) return undefined;
   const text = typeof record.updated_at === "string" ? record.updated_at : record.created_at;
   const parsed = typeof text === "string" ? parseStampTime(text) : undefined;
-  return parsed && micros(trustedStampTime(parsed, now));
+  return parsed && micros(comparableStampTime(parsed, now));
 }
 
 /** A record with a marker not older than its last edit is deleted. */

@@ -189,12 +189,12 @@ describe("mergePayloads", () => {
       { projects: [K1, rec("x")], deleted: [mark("e", T3)] },
     ],
     [
-      "a marker stamped a year ahead counts as ten minutes ahead and is written as now",
+      "a marker stamped a year ahead counts as two days ahead and is written as now",
       withMarks([at("e", "2025-03-05T09:05:00.000Z"), at("k", "2025-03-06T09:00:00.000Z")]),
       withMarks([], [mark("e", "2026-03-05T09:00:00.000Z"), mark("k", "2026-03-05T09:00:00.000Z")]),
       "local",
       {
-        // "k" was edited beyond that reach too: a tie, and a tie deletes.
+        // Both records were edited within that reach, so the marker comes after them.
         projects: [],
         deleted: [mark("e", "2025-03-05T09:00:00.000Z"), mark("k", "2025-03-05T09:00:00.000Z")],
       },

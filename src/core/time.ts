@@ -266,6 +266,28 @@ export function trustedStampTime(time: StampTime, now: Date = nowDate()): StampT
   return { date: new Date(now.getTime() + futureSlackMs), micros: 0, utc: true };
 }
 
+/**
+ * How far ahead of this device's clock a record's or a value's stamp may be and still keep its
+ * order. Devices whose clocks are a day off either way still agree which edit came last; only
+ * a stamp further ahead is taken for a broken clock's, which would otherwise win every
+ * comparison for as long as it is ahead.
+ */
+export const brokenClockMs = 2 * 24 * 60 * 60 * 1000;
+
+/**
+ * A record's or a value's stamp as it counts against another: as it is, unless it is more than
+ * two days ahead of this clock; then it counts as exactly that far ahead (and is written back
+ * as now where it is kept, `isBrokenClockStamp`).
+ */
+export function comparableStampTime(time: StampTime, now: Date = nowDate()): StampTime {
+  if (!isBrokenClockStamp(time, now)) return time;
+  return { date: new Date(now.getTime() + brokenClockMs), micros: 0, utc: true };
+}
+
+export function isBrokenClockStamp(time: StampTime, now: Date = nowDate()): boolean {
+  return time.date.getTime() > now.getTime() + brokenClockMs;
+}
+
 /** More than 10 minutes ahead of this device's clock. */
 export function isFutureStamp(time: StampTime, now: Date = nowDate()): boolean {
   return time.date.getTime() > now.getTime() + futureSlackMs;
