@@ -70,7 +70,7 @@ let clock = () => Date.now();
  * server the true time it runs on. Without an argument, the real clock again.
  * @param {(() => number) | undefined} now
  */
-export function useSyncClock(now) {
+export function setSyncClock(now) {
   clock = now ?? (() => Date.now());
 }
 

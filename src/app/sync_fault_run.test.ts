@@ -4,7 +4,7 @@
 // device and the server must agree, with nothing lost and nothing brought back.
 // SYNC_FAULT_RUNS sets how many sequences run (`npm run soak` runs many).
 import fc from "fast-check";
-import { useSyncClock } from "../../devserver/routes/notebooks.mjs";
+import { setSyncClock } from "../../devserver/routes/notebooks.mjs";
 import { startServer, type RunningServer } from "../../devserver/server.mjs";
 import { installFakePlatform } from "../platform/fake_platform";
 import { DeviceMetaSyncService } from "../core/device_meta_sync";
@@ -56,7 +56,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 afterEach(() => {
   resetClock();
-  useSyncClock(undefined);
+  setSyncClock(undefined);
 });
 
 const faults = [
@@ -269,7 +269,7 @@ class Sim {
   }
   private startClock() {
     // The server keeps the true time, which the devices' clocks are skewed from.
-    useSyncClock(() => this.now);
+    setSyncClock(() => this.now);
     // Every reading moves the clock on a little, as a real one would.
     setClock({ now: () => new Date((this.now += 3) + this.skewMs) });
   }
@@ -649,7 +649,7 @@ async function runScenario({ skews, actions }: Scenario) {
     await check(sim);
   } finally {
     resetClock();
-    useSyncClock(undefined);
+    setSyncClock(undefined);
   }
 }
 
