@@ -1,5 +1,11 @@
 import { expect, test } from "./fixtures";
-import { expectListCard, newNotebook, syncedNotebook, walkTools } from "./notebook_walk";
+import {
+  expectFirstStep,
+  expectListCard,
+  newNotebook,
+  syncedNotebook,
+  walkTools,
+} from "./notebook_walk";
 
 // The default device has a woman's profile: the feminine forms show.
 test("an anxiety notebook from the notebook picker: eight stages, both summary dialogs, the list", async ({
@@ -7,8 +13,7 @@ test("an anxiety notebook from the notebook picker: eight stages, both summary d
   request,
 }, info) => {
   test.setTimeout(90_000);
-  const { shot, stepBar, step } = walkTools(page, info);
-  const column = page.getByTestId("anxiety-column");
+  const { shot, stepBar, step, column } = walkTools(page, info, "anxiety-column");
   const appBar = page.getByRole("banner");
   const next = async (title: string, n: number) => {
     await step("Дальше").click();
@@ -35,9 +40,7 @@ test("an anxiety notebook from the notebook picker: eight stages, both summary d
   await expect(page.getByRole("heading", { name: "Антитревожный протокол" })).toBeVisible();
   await newNotebook(page);
 
-  await expect(appBar).toContainText("Чего я боюсь?");
-  await expect(column.getByText("Шаг 1 из 8")).toBeVisible();
-  await expect(stepBar.getByRole("button")).toHaveText(["Дальше"]);
+  await expectFirstStep(page, column, "Чего я боюсь?", 8);
   await column.getByPlaceholder("Я боюсь, что…").fill("Боюсь, что меня сократят");
   await next("Что может произойти?", 2);
   await column

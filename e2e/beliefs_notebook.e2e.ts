@@ -16,8 +16,7 @@ test("a belief collected through the guide, worked through, and its new rule on 
 }, info) => {
   test.setTimeout(120_000);
   await installSpeechFake(page);
-  const { shot, stepBar, step } = walkTools(page, info);
-  const column = page.getByTestId("beliefs-step-column");
+  const { shot, stepBar, step, column } = walkTools(page, info, "beliefs-step-column");
   const rework = page.getByTestId("belief-rework-column");
 
   await page.goto("/");
@@ -63,7 +62,7 @@ test("a belief collected through the guide, worked through, and its new rule on 
       .last();
   const originBlock = block("1. Откуда я это узнала?");
   const origin = originBlock.getByRole("textbox");
-  await dictate(page, originBlock, origin, "мама часто сравнивала", "мама часто сравнивала");
+  await dictate(page, originBlock, origin, "мама часто сравнивала");
   await rework.getByPlaceholder("Новое правило…").fill("Я достаточно хорошая такая, какая есть");
   await rework.getByLabel("Действие", { exact: true }).fill("Попросить помощи у коллеги");
   await rework.getByRole("button", { name: "Ещё действие" }).click();

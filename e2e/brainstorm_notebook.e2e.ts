@@ -1,6 +1,7 @@
 import { expect, test } from "./fixtures";
 import {
   dictate,
+  expectFirstStep,
   expectListCard,
   newNotebook,
   openNotebookList,
@@ -16,8 +17,7 @@ test("a brainstorm notebook from the problem through ten perspectives to a ticke
 }, info) => {
   test.setTimeout(120_000);
   await installSpeechFake(page);
-  const { shot, stepBar, step } = walkTools(page, info);
-  const column = page.getByTestId("brainstorm-stage-column");
+  const { shot, stepBar, step, column } = walkTools(page, info, "brainstorm-stage-column");
   const appBar = page.getByRole("banner");
   const answer = column.getByPlaceholder("Твой ответ…");
   const onPerspective = (n: number) =>
@@ -32,18 +32,11 @@ test("a brainstorm notebook from the problem through ten perspectives to a ticke
   await newNotebook(page);
 
   // The problem, partly dictated.
-  await expect(appBar).toContainText("Проблема");
-  await expect(column.getByText("Шаг 1 из 8")).toBeVisible();
-  await expect(stepBar.getByRole("button")).toHaveText(["Дальше"]);
+  await expectFirstStep(page, column, "Проблема", 8);
   const problem = column.getByPlaceholder("Моя проблема…");
-  await problem.fill("Начальник грузит задачами,");
-  await dictate(
-    page,
-    column,
-    problem,
-    "а я не могу отказаться",
-    "Начальник грузит задачами, а я не могу отказаться",
-  );
+  await dictate(page, column, problem, "а я не могу отказаться", {
+    typed: "Начальник грузит задачами,",
+  });
   await shot("01-problem");
   await step("Дальше").click();
 

@@ -1,6 +1,7 @@
 import { expect, test } from "./fixtures";
 import {
   dictate,
+  expectFirstStep,
   expectListCard,
   newNotebook,
   openNotebookList,
@@ -15,8 +16,7 @@ test("an emotion-work notebook: the dump, two cycles and a return, the summary a
 }, info) => {
   test.setTimeout(90_000);
   await installSpeechFake(page);
-  const { shot, stepBar, step } = walkTools(page, info);
-  const column = page.getByTestId("emotion-work-column");
+  const { shot, stepBar, step, column } = walkTools(page, info, "emotion-work-column");
   const appBar = page.getByRole("banner");
   const next = async (title: string) => {
     await step("Дальше").click();
@@ -31,18 +31,9 @@ test("an emotion-work notebook: the dump, two cycles and a return, the summary a
   await newNotebook(page);
 
   // The dump, partly dictated.
-  await expect(appBar).toContainText("Выгрузка");
-  await expect(column.getByText("Шаг 1 из 2")).toBeVisible();
-  await expect(stepBar.getByRole("button")).toHaveText(["Дальше"]);
+  await expectFirstStep(page, column, "Выгрузка", 2);
   const dump = column.getByPlaceholder("Пиши всё, что приходит…");
-  await dump.fill("Снова согласилась на неудобное.");
-  await dictate(
-    page,
-    column,
-    dump,
-    "злюсь на себя",
-    "Снова согласилась на неудобное. злюсь на себя",
-  );
+  await dictate(page, column, dump, "злюсь на себя", { typed: "Снова согласилась на неудобное." });
   await shot("01-dump");
   await next("Болезненная точка");
   await column.getByPlaceholder("Самое болезненное…").fill("Если скажу нет — меня разлюбят");

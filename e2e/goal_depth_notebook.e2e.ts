@@ -26,8 +26,7 @@ test("a goal-depth notebook walked from the hub to its end, edited, resumed and 
 }, info) => {
   test.setTimeout(180_000);
   await installSpeechFake(page);
-  const { shot, stepBar, step } = walkTools(page, info);
-  const column = page.getByTestId("goal-depth-stage-column");
+  const { shot, stepBar, step, column } = walkTools(page, info, "goal-depth-stage-column");
   const banner = page.getByTestId("goal-depth-banner");
   const onStep = (n: number) => expect(column.getByText(`Шаг ${n} из 9`)).toBeVisible();
   const next = async (n: number) => {
@@ -45,8 +44,7 @@ test("a goal-depth notebook walked from the hub to its end, edited, resumed and 
   await onStep(1);
   await expect(page.getByRole("heading", { name: "1. Что я хочу?" })).toBeVisible();
   const goal = column.getByPlaceholder("Моя цель…");
-  await goal.fill("Открыть свою пекарню");
-  await dictate(page, column, goal, "в своём районе", "Открыть свою пекарню в своём районе");
+  await dictate(page, column, goal, "в своём районе", { typed: "Открыть свою пекарню" });
   await shot("01-goal");
   await next(2);
   await expect(column.getByText("Прогресс сохранён")).toBeVisible();

@@ -16,8 +16,7 @@ test("a life script from the hub to its end, its beliefs worked through or hande
 }, info) => {
   test.setTimeout(180_000);
   await installSpeechFake(page);
-  const { shot, stepBar, step } = walkTools(page, info);
-  const column = page.getByTestId("my-script-step-column");
+  const { shot, stepBar, step, column } = walkTools(page, info, "my-script-step-column");
   const answerField = column.getByPlaceholder("Напиши своими словами…");
   const at = (n: number) => expect(column.getByText(`Шаг ${n} из 17`)).toBeVisible();
   /** Answers the one-answer step n and goes on to n + 1. */
@@ -57,7 +56,7 @@ test("a life script from the hub to its end, its beliefs worked through or hande
 
   // One answer by dictation.
   await at(3);
-  await dictate(page, column, answerField, "когда он отстраняется", "когда он отстраняется");
+  await dictate(page, column, answerField, "когда он отстраняется");
   await step("Дальше").click();
   await answer(4, "Боль и страх, что так будет всегда");
 

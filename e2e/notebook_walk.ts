@@ -5,14 +5,15 @@ import { apiBase } from "./env";
 import { expect, type APIRequestContext, type Page } from "./fixtures";
 import { setSpokenWords } from "./speech_fake";
 
-/** The screenshot taker and the step bar's buttons. */
-export function walkTools(page: Page, info: TestInfo) {
+/** The screenshot taker, the step bar's buttons and the technique's step column. */
+export function walkTools(page: Page, info: TestInfo, columnTestId: string) {
   const stepBar = page.getByTestId("notebook-step-bar");
   return {
     shot: (name: string) =>
       page.screenshot({ path: info.outputPath(`${name}.png`), animations: "disabled" }),
     stepBar,
     step: (name: string) => stepBar.getByRole("button", { name, exact: true }),
+    column: page.getByTestId(columnTestId),
   };
 }
 
@@ -45,17 +46,30 @@ export async function newNotebook(page: Page): Promise<void> {
   await page.getByRole("button", { name: /Новый блокнот/ }).click();
 }
 
-/** Dictates `spoken` into `field` with the voice button of `scope`, then stops. */
+/** A new notebook's first step: its title in the app bar, step 1 of `steps`, only «Дальше». */
+export async function expectFirstStep(
+  page: Page,
+  column: Locator,
+  title: string,
+  steps: number,
+): Promise<void> {
+  await expect(page.getByRole("banner")).toContainText(title);
+  await expect(column.getByText(`Шаг 1 из ${steps}`)).toBeVisible();
+  await expect(page.getByTestId("notebook-step-bar").getByRole("button")).toHaveText(["Дальше"]);
+}
+
+/** Dictates `spoken` into `field` with the voice button of `scope`, then stops; `typed` first. */
 export async function dictate(
   page: Page,
   scope: Locator,
   field: Locator,
   spoken: string,
-  expected: string,
+  { typed }: { typed?: string } = {},
 ): Promise<void> {
+  if (typed !== undefined) await field.fill(typed);
   await setSpokenWords(page, spoken);
   await scope.getByRole("button", { name: "Голосовой ввод" }).click();
-  await expect(field).toHaveValue(expected);
+  await expect(field).toHaveValue(typed === undefined ? spoken : `${typed} ${spoken}`);
   await scope.getByRole("button", { name: "Стоп" }).click();
 }
 

@@ -11,7 +11,7 @@ test("a whole result notebook: every stage, a break, the summary and the list", 
 }, info) => {
   test.setTimeout(90_000);
   await installSpeechFake(page);
-  const { shot, stepBar, step } = walkTools(page, info);
+  const { shot, stepBar, step, column } = walkTools(page, info, "result-stage-column");
   const appBar = page.getByRole("banner");
   const onStage = async (title: string, n: number) => {
     await expect(appBar).toContainText(title);
@@ -21,7 +21,6 @@ test("a whole result notebook: every stage, a break, the summary and the list", 
     await step("Дальше").click();
     await onStage(title, n);
   };
-  const column = page.getByTestId("result-stage-column");
   const cards = column.getByTestId("result-card");
 
   await page.goto("/");

@@ -9,8 +9,7 @@ test("a situation notebook walked to its end, resumed, restarted, and another de
 }, info) => {
   test.setTimeout(120_000);
   await installSpeechFake(page);
-  const { shot, stepBar, step } = walkTools(page, info);
-  const column = page.getByTestId("situation-stage-column");
+  const { shot, stepBar, step, column } = walkTools(page, info, "situation-stage-column");
   const answer = column.getByPlaceholder("Напиши своими словами…");
   const onStep = (n: number) => expect(column.getByText(`Шаг ${n} из 7`)).toBeVisible();
   const next = async (n: number) => {
@@ -46,8 +45,7 @@ test("a situation notebook walked to its end, resumed, restarted, and another de
   await expect(column.getByText("Прогресс сохранён")).toBeVisible();
 
   // 2. How I cope, partly dictated.
-  await answer.fill("Молчу");
-  await dictate(page, column, answer, "и потом весь вечер злюсь", "Молчу и потом весь вечер злюсь");
+  await dictate(page, column, answer, "и потом весь вечер злюсь", { typed: "Молчу" });
   await expect(column.getByRole("button", { name: "Голосовой ввод" })).toBeVisible();
   await next(3);
 
