@@ -1,9 +1,11 @@
 import { expect, test } from "./fixtures";
-import { apiBase } from "./env";
-
-interface SyncHeld {
-  notebooks: { stores: Record<string, { payload: string }> };
-}
+import {
+  expectFirstStep,
+  expectListCard,
+  newNotebook,
+  syncedNotebook,
+  walkTools,
+} from "./notebook_walk";
 
 // The default device has a woman's profile: the feminine forms show.
 test("an anxiety notebook from the notebook picker: eight stages, both summary dialogs, the list", async ({
@@ -11,11 +13,7 @@ test("an anxiety notebook from the notebook picker: eight stages, both summary d
   request,
 }, info) => {
   test.setTimeout(90_000);
-  const shot = (name: string) =>
-    page.screenshot({ path: info.outputPath(`${name}.png`), animations: "disabled" });
-  const stepBar = page.getByTestId("notebook-step-bar");
-  const step = (name: string) => stepBar.getByRole("button", { name, exact: true });
-  const column = page.getByTestId("anxiety-column");
+  const { shot, stepBar, step, column } = walkTools(page, info, "anxiety-column");
   const appBar = page.getByRole("banner");
   const next = async (title: string, n: number) => {
     await step("Дальше").click();
@@ -40,11 +38,9 @@ test("an anxiety notebook from the notebook picker: eight stages, both summary d
   const picker = page.getByRole("dialog", { name: "Выберите блокнот" });
   await picker.getByRole("button", { name: "Справиться с тревогой" }).click();
   await expect(page.getByRole("heading", { name: "Антитревожный протокол" })).toBeVisible();
-  await page.getByRole("button", { name: /Новый блокнот/ }).click();
+  await newNotebook(page);
 
-  await expect(appBar).toContainText("Чего я боюсь?");
-  await expect(column.getByText("Шаг 1 из 8")).toBeVisible();
-  await expect(stepBar.getByRole("button")).toHaveText(["Дальше"]);
+  await expectFirstStep(page, column, "Чего я боюсь?", 8);
   await column.getByPlaceholder("Я боюсь, что…").fill("Боюсь, что меня сократят");
   await next("Что может произойти?", 2);
   await column
@@ -107,23 +103,18 @@ test("an anxiety notebook from the notebook picker: eight stages, both summary d
 
   await step("К списку").click();
   // The ideas list stays under the notebook list: find the notebook's card by its title.
-  const card = page
-    .getByTestId("notebook-project-card")
-    .filter({ hasText: "Боюсь, что меня сократят" });
-  await expect(card).toHaveCount(1);
-  await expect(card.getByTestId("notebook-card-status")).toHaveText("Схема собрана");
+  await expectListCard(page, "Схема собрана", {
+    title: "Боюсь, что меня сократят",
+    amongOthers: true,
+  });
   await shot("04-list");
 
-  const guestId = JSON.parse(
-    (await page.evaluate(() => localStorage.getItem("tivara.guest_id")))!,
-  ) as string;
-  const held = async () => {
-    const reply = await request.get(`${apiBase}/__sync?guestId=${guestId}`);
-    const body = (await reply.json()) as SyncHeld;
-    return body.notebooks.stores.solo_anxiety_v1?.payload ?? "";
-  };
-  await expect.poll(held, { timeout: 10_000 }).toContain("Обсудить расходы с семьёй");
-  const payload = await held();
+  const payload = await syncedNotebook(
+    page,
+    request,
+    "solo_anxiety_v1",
+    "Обсудить расходы с семьёй",
+  );
   for (const answer of ["Сделала всё разумное", "Решение руководства", '"next_step_done":true']) {
     expect(payload).toContain(answer);
   }

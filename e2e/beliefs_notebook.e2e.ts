@@ -1,10 +1,13 @@
 import { expect, test } from "./fixtures";
-import { apiBase } from "./env";
-import { installSpeechFake, setSpokenWords } from "./speech_fake";
-
-interface SyncHeld {
-  notebooks: { stores: Record<string, { payload: string }> };
-}
+import {
+  dictate,
+  expectListCard,
+  newNotebook,
+  notebooksHeld,
+  openNotebookList,
+  walkTools,
+} from "./notebook_walk";
+import { installSpeechFake } from "./speech_fake";
 
 // The default device has a woman's profile: the feminine forms show.
 test("a belief collected through the guide, worked through, and its new rule on the cards", async ({
@@ -13,21 +16,17 @@ test("a belief collected through the guide, worked through, and its new rule on 
 }, info) => {
   test.setTimeout(120_000);
   await installSpeechFake(page);
-  const shot = (name: string) =>
-    page.screenshot({ path: info.outputPath(`${name}.png`), animations: "disabled" });
-  const stepBar = page.getByTestId("notebook-step-bar");
-  const step = (name: string) => stepBar.getByRole("button", { name, exact: true });
-  const column = page.getByTestId("beliefs-step-column");
+  const { shot, stepBar, step, column } = walkTools(page, info, "beliefs-step-column");
   const rework = page.getByTestId("belief-rework-column");
 
   await page.goto("/");
-  await page.getByRole("button", { name: "Интерактивные блокноты" }).click();
-  await page.getByRole("button", { name: /Проработка установки о себе или мире/ }).click();
-  await expect(page.getByRole("heading", { name: "Проработка установок" })).toBeVisible();
-  await expect(page.getByText("Нажми «Новый блокнот» — и добавь установку.")).toBeVisible();
+  await openNotebookList(page, [/Проработка установки о себе или мире/], {
+    heading: "Проработка установок",
+    empty: "Нажми «Новый блокнот» — и добавь установку.",
+  });
 
   // A new notebook opens on its first step; the guide ignores a tap outside it.
-  await page.getByRole("button", { name: /Новый блокнот/ }).click();
+  await newNotebook(page);
   await expect(column.getByText("Шаг 1 из 4")).toBeVisible();
   await expect(stepBar.getByRole("button")).toHaveText(["Дальше"]);
   await column.getByRole("button", { name: "Как найти свои установки?" }).click();
@@ -61,11 +60,9 @@ test("a belief collected through the guide, worked through, and its new rule on 
       .locator("div")
       .filter({ has: page.getByText(title, { exact: true }) })
       .last();
-  const origin = block("1. Откуда я это узнала?").getByRole("textbox");
-  await setSpokenWords(page, "мама часто сравнивала");
-  await block("1. Откуда я это узнала?").getByRole("button", { name: "Голосовой ввод" }).click();
-  await expect(origin).toHaveValue("мама часто сравнивала");
-  await block("1. Откуда я это узнала?").getByRole("button", { name: "Стоп" }).click();
+  const originBlock = block("1. Откуда я это узнала?");
+  const origin = originBlock.getByRole("textbox");
+  await dictate(page, originBlock, origin, "мама часто сравнивала");
   await rework.getByPlaceholder("Новое правило…").fill("Я достаточно хорошая такая, какая есть");
   await rework.getByLabel("Действие", { exact: true }).fill("Попросить помощи у коллеги");
   await rework.getByRole("button", { name: "Ещё действие" }).click();
@@ -100,21 +97,13 @@ test("a belief collected through the guide, worked through, and its new rule on 
   await leave.getByRole("button", { name: "Выйти" }).click();
 
   // The list card shows the notebook done.
-  const listCard = page.getByTestId("notebook-project-card");
-  await expect(listCard).toHaveCount(1);
-  await expect(listCard).toContainText("Я достаточно хорошая такая, какая есть");
-  await expect(listCard.getByTestId("notebook-card-status")).toHaveText("Проработано: 1 из 1");
+  await expectListCard(page, "Проработано: 1 из 1", {
+    title: "Я достаточно хорошая такая, какая есть",
+  });
   await shot("05-list");
 
   // The stand-in server holds both documents.
-  const guestId = JSON.parse(
-    (await page.evaluate(() => localStorage.getItem("tivara.guest_id")))!,
-  ) as string;
-  const held = async (key: string) => {
-    const reply = await request.get(`${apiBase}/__sync?guestId=${guestId}`);
-    const body = (await reply.json()) as SyncHeld;
-    return body.notebooks.stores[key]?.payload ?? "";
-  };
+  const held = await notebooksHeld(page, request);
   await expect
     .poll(() => held("solo_beliefs_v1"), { timeout: 10_000 })
     .toContain('"not_worked":"из проработки установки"');

@@ -1,10 +1,14 @@
 import { expect, test } from "./fixtures";
-import { apiBase } from "./env";
-import { installSpeechFake, setSpokenWords } from "./speech_fake";
-
-interface SyncHeld {
-  notebooks: { stores: Record<string, { payload: string }> };
-}
+import {
+  dictate,
+  expectFirstStep,
+  expectListCard,
+  newNotebook,
+  openNotebookList,
+  syncedNotebook,
+  walkTools,
+} from "./notebook_walk";
+import { installSpeechFake } from "./speech_fake";
 
 // The default device has a woman's profile: the feminine forms show.
 test("a brainstorm notebook from the problem through ten perspectives to a ticked plan", async ({
@@ -13,11 +17,7 @@ test("a brainstorm notebook from the problem through ten perspectives to a ticke
 }, info) => {
   test.setTimeout(120_000);
   await installSpeechFake(page);
-  const shot = (name: string) =>
-    page.screenshot({ path: info.outputPath(`${name}.png`), animations: "disabled" });
-  const stepBar = page.getByTestId("notebook-step-bar");
-  const step = (name: string) => stepBar.getByRole("button", { name, exact: true });
-  const column = page.getByTestId("brainstorm-stage-column");
+  const { shot, stepBar, step, column } = walkTools(page, info, "brainstorm-stage-column");
   const appBar = page.getByRole("banner");
   const answer = column.getByPlaceholder("Твой ответ…");
   const onPerspective = (n: number) =>
@@ -26,22 +26,17 @@ test("a brainstorm notebook from the problem through ten perspectives to a ticke
   const checkLines = column.getByTestId("brainstorm-check-line");
 
   await page.goto("/");
-  await page.getByRole("button", { name: "Интерактивные блокноты" }).click();
-  await page.getByRole("button", { name: /Достичь цели/ }).click();
-  await page.getByRole("button", { name: /Мозговой штурм/ }).click();
-  await expect(page.getByText(/Нажми «Новый блокнот» — и начнём с ситуации\./)).toBeVisible();
-  await page.getByRole("button", { name: /Новый блокнот/ }).click();
+  await openNotebookList(page, [/Достичь цели/, /Мозговой штурм/], {
+    empty: /Нажми «Новый блокнот» — и начнём с ситуации\./,
+  });
+  await newNotebook(page);
 
   // The problem, partly dictated.
-  await expect(appBar).toContainText("Проблема");
-  await expect(column.getByText("Шаг 1 из 8")).toBeVisible();
-  await expect(stepBar.getByRole("button")).toHaveText(["Дальше"]);
+  await expectFirstStep(page, column, "Проблема", 8);
   const problem = column.getByPlaceholder("Моя проблема…");
-  await problem.fill("Начальник грузит задачами,");
-  await setSpokenWords(page, "а я не могу отказаться");
-  await column.getByRole("button", { name: "Голосовой ввод" }).click();
-  await expect(problem).toHaveValue("Начальник грузит задачами, а я не могу отказаться");
-  await column.getByRole("button", { name: "Стоп" }).click();
+  await dictate(page, column, problem, "а я не могу отказаться", {
+    typed: "Начальник грузит задачами,",
+  });
   await shot("01-problem");
   await step("Дальше").click();
 
@@ -137,16 +132,7 @@ test("a brainstorm notebook from the problem through ten perspectives to a ticke
   await shot("08-saved");
 
   // The stand-in server holds the document.
-  const guestId = JSON.parse(
-    (await page.evaluate(() => localStorage.getItem("tivara.guest_id")))!,
-  ) as string;
-  const held = async () => {
-    const reply = await request.get(`${apiBase}/__sync?guestId=${guestId}`);
-    const body = (await reply.json()) as SyncHeld;
-    return body.notebooks.stores.solo_brainstorm_v1?.payload ?? "";
-  };
-  await expect.poll(held, { timeout: 10_000 }).toContain('"completed":true');
-  const payload = await held();
+  const payload = await syncedNotebook(page, request, "solo_brainstorm_v1", '"completed":true');
   for (const text of [
     "Начальник грузит задачами, а я не могу отказаться",
     "Ответ 3 по-новому",
@@ -157,9 +143,8 @@ test("a brainstorm notebook from the problem through ten perspectives to a ticke
   }
 
   await step("К списку").click();
-  await expect(page.getByTestId("notebook-card-status")).toHaveText("План · 1/2 шагов");
-  await expect(page.getByTestId("notebook-project-card")).toContainText(
-    "Начальник грузит задачами, а я не могу от…",
-  );
+  await expectListCard(page, "План · 1/2 шагов", {
+    title: "Начальник грузит задачами, а я не могу от…",
+  });
   await shot("09-list");
 });

@@ -1,10 +1,14 @@
 import { expect, test } from "./fixtures";
-import { apiBase } from "./env";
-import { installSpeechFake, setSpokenWords } from "./speech_fake";
-
-interface SyncHeld {
-  notebooks: { stores: Record<string, { payload: string }> };
-}
+import {
+  dictate,
+  expectFirstStep,
+  expectListCard,
+  newNotebook,
+  openNotebookList,
+  syncedNotebook,
+  walkTools,
+} from "./notebook_walk";
+import { installSpeechFake } from "./speech_fake";
 
 test("an emotion-work notebook: the dump, two cycles and a return, the summary and the list", async ({
   page,
@@ -12,11 +16,7 @@ test("an emotion-work notebook: the dump, two cycles and a return, the summary a
 }, info) => {
   test.setTimeout(90_000);
   await installSpeechFake(page);
-  const shot = (name: string) =>
-    page.screenshot({ path: info.outputPath(`${name}.png`), animations: "disabled" });
-  const stepBar = page.getByTestId("notebook-step-bar");
-  const step = (name: string) => stepBar.getByRole("button", { name, exact: true });
-  const column = page.getByTestId("emotion-work-column");
+  const { shot, stepBar, step, column } = walkTools(page, info, "emotion-work-column");
   const appBar = page.getByRole("banner");
   const next = async (title: string) => {
     await step("Дальше").click();
@@ -24,23 +24,16 @@ test("an emotion-work notebook: the dump, two cycles and a return, the summary a
   };
 
   await page.goto("/");
-  await page.getByRole("button", { name: "Интерактивные блокноты" }).click();
-  await page.getByRole("button", { name: /Справиться с тяжёлым состоянием/ }).click();
-  await page.getByRole("button", { name: /Убрать неприятную эмоцию/ }).click();
-  await expect(page.getByRole("heading", { name: "Убрать неприятную эмоцию" })).toBeVisible();
-  await expect(page.getByText("Пока нет блокнотов.")).toBeVisible();
-  await page.getByRole("button", { name: /Новый блокнот/ }).click();
+  await openNotebookList(page, [/Справиться с тяжёлым состоянием/, /Убрать неприятную эмоцию/], {
+    heading: "Убрать неприятную эмоцию",
+    empty: "Пока нет блокнотов.",
+  });
+  await newNotebook(page);
 
   // The dump, partly dictated.
-  await expect(appBar).toContainText("Выгрузка");
-  await expect(column.getByText("Шаг 1 из 2")).toBeVisible();
-  await expect(stepBar.getByRole("button")).toHaveText(["Дальше"]);
+  await expectFirstStep(page, column, "Выгрузка", 2);
   const dump = column.getByPlaceholder("Пиши всё, что приходит…");
-  await dump.fill("Снова согласилась на неудобное.");
-  await setSpokenWords(page, "злюсь на себя");
-  await column.getByRole("button", { name: "Голосовой ввод" }).click();
-  await expect(dump).toHaveValue("Снова согласилась на неудобное. злюсь на себя");
-  await column.getByRole("button", { name: "Стоп" }).click();
+  await dictate(page, column, dump, "злюсь на себя", { typed: "Снова согласилась на неудобное." });
   await shot("01-dump");
   await next("Болезненная точка");
   await column.getByPlaceholder("Самое болезненное…").fill("Если скажу нет — меня разлюбят");
@@ -99,22 +92,12 @@ test("an emotion-work notebook: the dump, two cycles and a return, the summary a
   await shot("04-summary");
 
   await step("К списку").click();
-  const card = page.getByTestId("notebook-project-card");
-  await expect(card).toHaveCount(1);
-  await expect(card).toContainText("Если скажу нет — меня разлюбят");
-  await expect(page.getByTestId("notebook-card-status")).toHaveText("Готово");
+  await expectListCard(page, "Готово", { title: "Если скажу нет — меня разлюбят" });
   await shot("05-list");
 
-  const guestId = JSON.parse(
-    (await page.evaluate(() => localStorage.getItem("tivara.guest_id")))!,
-  ) as string;
-  const held = async () => {
-    const reply = await request.get(`${apiBase}/__sync?guestId=${guestId}`);
-    const body = (await reply.json()) as SyncHeld;
-    return body.notebooks.stores.solo_emotion_work_v1?.payload ?? "";
-  };
-  await expect.poll(held, { timeout: 10_000 }).toContain("Злюсь на себя.");
-  const payload = JSON.parse(await held()) as {
+  const payload = JSON.parse(
+    await syncedNotebook(page, request, "solo_emotion_work_v1", "Злюсь на себя."),
+  ) as {
     projects: { stage: string; passes: { chain: { text: string }[]; fork: string }[] }[];
   };
   const [project] = payload.projects;

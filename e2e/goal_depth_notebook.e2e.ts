@@ -1,15 +1,16 @@
 import { expect, test, type Page } from "./fixtures";
-import { apiBase } from "./env";
-import { installSpeechFake, setSpokenWords } from "./speech_fake";
-
-interface SyncHeld {
-  notebooks: { stores: Record<string, { payload: string }> };
-}
+import {
+  dictate,
+  expectListCard,
+  newNotebook,
+  openNotebookList,
+  syncedNotebook,
+  walkTools,
+} from "./notebook_walk";
+import { installSpeechFake } from "./speech_fake";
 
 async function openGoalDepthNotebooks(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Интерактивные блокноты" }).click();
-  await page.getByRole("button", { name: /Достичь цели/ }).click();
-  await page.getByRole("button", { name: /Проработка цели/ }).click();
+  await openNotebookList(page, [/Достичь цели/, /Проработка цели/]);
   await expect(page.getByTestId("notebook-list-intro")).toBeVisible();
 }
 
@@ -25,11 +26,7 @@ test("a goal-depth notebook walked from the hub to its end, edited, resumed and 
 }, info) => {
   test.setTimeout(180_000);
   await installSpeechFake(page);
-  const shot = (name: string) =>
-    page.screenshot({ path: info.outputPath(`${name}.png`), animations: "disabled" });
-  const stepBar = page.getByTestId("notebook-step-bar");
-  const step = (name: string) => stepBar.getByRole("button", { name, exact: true });
-  const column = page.getByTestId("goal-depth-stage-column");
+  const { shot, stepBar, step, column } = walkTools(page, info, "goal-depth-stage-column");
   const banner = page.getByTestId("goal-depth-banner");
   const onStep = (n: number) => expect(column.getByText(`Шаг ${n} из 9`)).toBeVisible();
   const next = async (n: number) => {
@@ -43,15 +40,11 @@ test("a goal-depth notebook walked from the hub to its end, edited, resumed and 
   await expect(page.getByText("Пока нет блокнотов.")).toBeVisible();
 
   // 1. The goal, partly dictated.
-  await page.getByRole("button", { name: /Новый блокнот/ }).click();
+  await newNotebook(page);
   await onStep(1);
   await expect(page.getByRole("heading", { name: "1. Что я хочу?" })).toBeVisible();
   const goal = column.getByPlaceholder("Моя цель…");
-  await goal.fill("Открыть свою пекарню");
-  await setSpokenWords(page, "в своём районе");
-  await column.getByRole("button", { name: "Голосовой ввод" }).click();
-  await expect(goal).toHaveValue("Открыть свою пекарню в своём районе");
-  await column.getByRole("button", { name: "Стоп" }).click();
+  await dictate(page, column, goal, "в своём районе", { typed: "Открыть свою пекарню" });
   await shot("01-goal");
   await next(2);
   await expect(column.getByText("Прогресс сохранён")).toBeVisible();
@@ -183,21 +176,11 @@ test("a goal-depth notebook walked from the hub to its end, edited, resumed and 
   await expect(stepBar.getByRole("button")).toHaveText(["Назад", "К списку"]);
   await shot("06-done");
   await step("К списку").click();
-  await expect(cards).toHaveCount(1);
-  await expect(cards.getByTestId("notebook-card-status")).toHaveText("Завершено");
+  await expectListCard(page, "Завершено");
   await shot("07-list");
 
   // The stand-in server holds the document.
-  const guestId = JSON.parse(
-    (await page.evaluate(() => localStorage.getItem("tivara.guest_id")))!,
-  ) as string;
-  const held = async () => {
-    const reply = await request.get(`${apiBase}/__sync?guestId=${guestId}`);
-    const body = (await reply.json()) as SyncHeld;
-    return body.notebooks.stores.solo_goal_depth_v1?.payload ?? "";
-  };
-  await expect.poll(held, { timeout: 10_000 }).toContain('"stage":"done"');
-  const payload = await held();
+  const payload = await syncedNotebook(page, request, "solo_goal_depth_v1", '"stage":"done"');
   for (const text of ["Остаться без сбережений", "Печь на заказ", '"normality_score":0.8']) {
     expect(payload).toContain(text);
   }

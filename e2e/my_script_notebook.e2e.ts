@@ -1,10 +1,13 @@
 import { expect, test } from "./fixtures";
-import { apiBase } from "./env";
-import { installSpeechFake, setSpokenWords } from "./speech_fake";
-
-interface SyncHeld {
-  notebooks: { stores: Record<string, { payload: string }> };
-}
+import {
+  dictate,
+  expectListCard,
+  newNotebook,
+  notebooksHeld,
+  openNotebookList,
+  walkTools,
+} from "./notebook_walk";
+import { installSpeechFake } from "./speech_fake";
 
 // The default device has a woman's profile: the feminine forms show.
 test("a life script from the hub to its end, its beliefs worked through or handed to «Из сценария»", async ({
@@ -13,11 +16,7 @@ test("a life script from the hub to its end, its beliefs worked through or hande
 }, info) => {
   test.setTimeout(180_000);
   await installSpeechFake(page);
-  const shot = (name: string) =>
-    page.screenshot({ path: info.outputPath(`${name}.png`), animations: "disabled" });
-  const stepBar = page.getByTestId("notebook-step-bar");
-  const step = (name: string) => stepBar.getByRole("button", { name, exact: true });
-  const column = page.getByTestId("my-script-step-column");
+  const { shot, stepBar, step, column } = walkTools(page, info, "my-script-step-column");
   const answerField = column.getByPlaceholder("Напиши своими словами…");
   const at = (n: number) => expect(column.getByText(`Шаг ${n} из 17`)).toBeVisible();
   /** Answers the one-answer step n and goes on to n + 1. */
@@ -29,16 +28,13 @@ test("a life script from the hub to its end, its beliefs worked through or hande
   };
 
   await page.goto("/");
-  await page.getByRole("button", { name: "Интерактивные блокноты" }).click();
-  await page
-    .getByRole("button", { name: /Проработка жизненного сценария/ })
-    .first()
-    .click();
-  await expect(page.getByRole("heading", { name: "Проработка жизненного сценария" })).toBeVisible();
-  await expect(page.getByText("Нажми «Новый блокнот», чтобы начать.")).toBeVisible();
+  await openNotebookList(page, [{ first: /Проработка жизненного сценария/ }], {
+    heading: "Проработка жизненного сценария",
+    empty: "Нажми «Новый блокнот», чтобы начать.",
+  });
 
   // The start page and its guide, which leads to the first question.
-  await page.getByRole("button", { name: /Новый блокнот/ }).click();
+  await newNotebook(page);
   await expect(column.getByText("Что такое жизненный сценарий?")).toBeVisible();
   await expect(stepBar.getByRole("button")).toHaveText(["Дальше"]);
   await column.getByRole("button", { name: "Как найти свой жизненный сценарий?" }).click();
@@ -60,10 +56,7 @@ test("a life script from the hub to its end, its beliefs worked through or hande
 
   // One answer by dictation.
   await at(3);
-  await setSpokenWords(page, "когда он отстраняется");
-  await column.getByRole("button", { name: "Голосовой ввод" }).click();
-  await expect(answerField).toHaveValue("когда он отстраняется");
-  await column.getByRole("button", { name: "Стоп" }).click();
+  await dictate(page, column, answerField, "когда он отстраняется");
   await step("Дальше").click();
   await answer(4, "Боль и страх, что так будет всегда");
 
@@ -142,13 +135,11 @@ test("a life script from the hub to its end, its beliefs worked through or hande
   await shot("07-done");
   await step("К списку").click();
 
+  await expectListCard(page, "Завершено", { title: "Любовь надо заслужить" });
   const listCards = page.getByTestId("notebook-project-card");
-  await expect(listCards).toHaveCount(1);
-  await expect(listCards.first()).toContainText("Любовь надо заслужить");
-  await expect(listCards.first().getByTestId("notebook-card-status")).toHaveText("Завершено");
 
   // A second notebook hands its belief over for later.
-  await page.getByRole("button", { name: /Новый блокнот/ }).click();
+  await newNotebook(page);
   await step("Дальше").click();
   await answer(1, "Снова остаюсь без денег");
   for (let n = 2; n <= 4; n++) {
@@ -194,24 +185,15 @@ test("a life script from the hub to its end, its beliefs worked through or hande
   await shot("10-list");
 
   // The stand-in server holds the life script and the «Из сценария» notebook.
-  const guestId = JSON.parse(
-    (await page.evaluate(() => localStorage.getItem("tivara.guest_id")))!,
-  ) as string;
-  const held = async () => {
-    const reply = await request.get(`${apiBase}/__sync?guestId=${guestId}`);
-    const stores = ((await reply.json()) as SyncHeld).notebooks.stores;
-    return {
-      script: stores.solo_my_script_v1?.payload ?? "",
-      beliefs: stores.solo_beliefs_v1?.payload ?? "",
-    };
-  };
+  const held = await notebooksHeld(page, request);
   await expect
-    .poll(async () => (await held()).script, { timeout: 10_000 })
+    .poll(() => held("solo_my_script_v1"), { timeout: 10_000 })
     .toContain("Что меня полюбят такой, какая есть");
   await expect
-    .poll(async () => (await held()).beliefs, { timeout: 10_000 })
+    .poll(() => held("solo_beliefs_v1"), { timeout: 10_000 })
     .toContain('"name":"Из сценария"');
-  const { script, beliefs: beliefsPayload } = await held();
+  const script = await held("solo_my_script_v1");
+  const beliefsPayload = await held("solo_beliefs_v1");
   expect(script).toContain('"beliefs_plan":"later"');
   expect(script).toContain('"new_rule":"Со мной всё в порядке"');
   expect(beliefsPayload).toContain('"goal":"Снова остаюсь без денег"');

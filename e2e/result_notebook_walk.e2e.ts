@@ -1,13 +1,9 @@
 import { expect, returningMan, test, openResultNotebooks } from "./fixtures";
-import { apiBase } from "./env";
+import { expectListCard, newNotebook, syncedNotebook, walkTools } from "./notebook_walk";
 import { installSpeechFake } from "./speech_fake";
 
 // The stage texts follow the grammatical gender; these are the masculine ones.
 test.use({ returning: returningMan });
-
-interface SyncHeld {
-  notebooks: { stores: Record<string, { payload: string }> };
-}
 
 test("a whole result notebook: every stage, a break, the summary and the list", async ({
   page,
@@ -15,10 +11,7 @@ test("a whole result notebook: every stage, a break, the summary and the list", 
 }, info) => {
   test.setTimeout(90_000);
   await installSpeechFake(page);
-  const shot = (name: string) =>
-    page.screenshot({ path: info.outputPath(`${name}.png`), animations: "disabled" });
-  const stepBar = page.getByTestId("notebook-step-bar");
-  const step = (name: string) => stepBar.getByRole("button", { name, exact: true });
+  const { shot, stepBar, step, column } = walkTools(page, info, "result-stage-column");
   const appBar = page.getByRole("banner");
   const onStage = async (title: string, n: number) => {
     await expect(appBar).toContainText(title);
@@ -28,13 +21,12 @@ test("a whole result notebook: every stage, a break, the summary and the list", 
     await step("Дальше").click();
     await onStage(title, n);
   };
-  const column = page.getByTestId("result-stage-column");
   const cards = column.getByTestId("result-card");
 
   await page.goto("/");
   await openResultNotebooks(page);
   await expect(page.getByText("Пока нет блокнотов.")).toBeVisible();
-  await page.getByRole("button", { name: /Новый блокнот/ }).click();
+  await newNotebook(page);
 
   // 1. The problem, dictated.
   await onStage("Как выглядит проблема", 1);
@@ -170,16 +162,12 @@ test("a whole result notebook: every stage, a break, the summary and the list", 
   await expect.poll(storedInsights).toContain("Мне не хватало действий, а не планов");
 
   // The stand-in server holds the document with the answers.
-  const guestId = JSON.parse(
-    (await page.evaluate(() => localStorage.getItem("tivara.guest_id")))!,
-  ) as string;
-  const held = async () => {
-    const reply = await request.get(`${apiBase}/__sync?guestId=${guestId}`);
-    const body = (await reply.json()) as SyncHeld;
-    return body.notebooks.stores.solo_result_engine_v1?.payload ?? "";
-  };
-  await expect.poll(held, { timeout: 10_000 }).toContain("Четыре постоянных клиента в месяц");
-  const payload = await held();
+  const payload = await syncedNotebook(
+    page,
+    request,
+    "solo_result_engine_v1",
+    "Четыре постоянных клиента в месяц",
+  );
   for (const answer of [
     "Нет клиентов: два месяца без заказов",
     "10 писем за неделю",
@@ -194,7 +182,7 @@ test("a whole result notebook: every stage, a break, the summary and the list", 
 
   // The list shows it done; deleting asks first and leaves the empty state.
   await step("К списку").click();
-  await expect(page.getByTestId("notebook-card-status")).toHaveText("Двигатель результата");
+  await expectListCard(page, "Двигатель результата");
   await expect(stepBar).toHaveCount(0);
   await shot("11-list-done");
   await page.getByRole("button", { name: "Удалить" }).click();

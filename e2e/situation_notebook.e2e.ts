@@ -1,16 +1,6 @@
-import { expect, test, type Page } from "./fixtures";
-import { apiBase } from "./env";
-import { installSpeechFake, setSpokenWords } from "./speech_fake";
-
-interface SyncHeld {
-  notebooks: { stores: Record<string, { payload: string }> };
-}
-
-async function openSituationNotebooks(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Интерактивные блокноты" }).click();
-  await page.getByRole("button", { name: /Разобраться в ситуации/ }).click();
-  await page.getByRole("button", { name: /Проработка ситуации/ }).click();
-}
+import { expect, test } from "./fixtures";
+import { dictate, newNotebook, openNotebookList, syncedNotebook, walkTools } from "./notebook_walk";
+import { installSpeechFake } from "./speech_fake";
 
 // The default device has a woman's profile: the feminine forms show.
 test("a situation notebook walked to its end, resumed, restarted, and another deleted", async ({
@@ -19,11 +9,7 @@ test("a situation notebook walked to its end, resumed, restarted, and another de
 }, info) => {
   test.setTimeout(120_000);
   await installSpeechFake(page);
-  const shot = (name: string) =>
-    page.screenshot({ path: info.outputPath(`${name}.png`), animations: "disabled" });
-  const stepBar = page.getByTestId("notebook-step-bar");
-  const step = (name: string) => stepBar.getByRole("button", { name, exact: true });
-  const column = page.getByTestId("situation-stage-column");
+  const { shot, stepBar, step, column } = walkTools(page, info, "situation-stage-column");
   const answer = column.getByPlaceholder("Напиши своими словами…");
   const onStep = (n: number) => expect(column.getByText(`Шаг ${n} из 7`)).toBeVisible();
   const next = async (n: number) => {
@@ -33,12 +19,13 @@ test("a situation notebook walked to its end, resumed, restarted, and another de
   const cards = page.getByTestId("notebook-project-card");
 
   await page.goto("/");
-  await openSituationNotebooks(page);
-  await expect(page.getByRole("heading", { name: "Проработка ситуации" })).toBeVisible();
-  await expect(page.getByText("Пока нет блокнотов.")).toBeVisible();
+  await openNotebookList(page, [/Разобраться в ситуации/, /Проработка ситуации/], {
+    heading: "Проработка ситуации",
+    empty: "Пока нет блокнотов.",
+  });
 
   // A first notebook, left after its first answer: the list holds it.
-  await page.getByRole("button", { name: /Новый блокнот/ }).click();
+  await newNotebook(page);
   await onStep(1);
   await column.getByPlaceholder(/Например: конфликт на работе/).fill("Шумные соседи");
   await page.goBack();
@@ -46,7 +33,7 @@ test("a situation notebook walked to its end, resumed, restarted, and another de
   await expect(column).toHaveCount(0);
 
   // 1. The situation question of a new notebook.
-  await page.getByRole("button", { name: /Новый блокнот/ }).click();
+  await newNotebook(page);
   await onStep(1);
   await expect(column).toContainText("с какой ситуацией или проблемой ты пришла сегодня?");
   await expect(stepBar.getByRole("button")).toHaveText(["Назад", "Сохранить", "Дальше"]);
@@ -58,11 +45,7 @@ test("a situation notebook walked to its end, resumed, restarted, and another de
   await expect(column.getByText("Прогресс сохранён")).toBeVisible();
 
   // 2. How I cope, partly dictated.
-  await setSpokenWords(page, "и потом весь вечер злюсь");
-  await answer.fill("Молчу");
-  await column.getByRole("button", { name: "Голосовой ввод" }).click();
-  await expect(answer).toHaveValue("Молчу и потом весь вечер злюсь");
-  await column.getByRole("button", { name: "Стоп" }).click();
+  await dictate(page, column, answer, "и потом весь вечер злюсь", { typed: "Молчу" });
   await expect(column.getByRole("button", { name: "Голосовой ввод" })).toBeVisible();
   await next(3);
 
@@ -133,16 +116,7 @@ test("a situation notebook walked to its end, resumed, restarted, and another de
   await shot("08-done");
 
   // The stand-in server holds the document with the answers.
-  const guestId = JSON.parse(
-    (await page.evaluate(() => localStorage.getItem("tivara.guest_id")))!,
-  ) as string;
-  const held = async () => {
-    const reply = await request.get(`${apiBase}/__sync?guestId=${guestId}`);
-    const body = (await reply.json()) as SyncHeld;
-    return body.notebooks.stores.solo_situation_v1?.payload ?? "";
-  };
-  await expect.poll(held, { timeout: 10_000 }).toContain("Что он резко ответит");
-  const payload = await held();
+  const payload = await syncedNotebook(page, request, "solo_situation_v1", "Что он резко ответит");
   for (const text of ["Шумные соседи", "Молчу и потом весь вечер злюсь", "смелость; терпение"]) {
     expect(payload).toContain(text);
   }

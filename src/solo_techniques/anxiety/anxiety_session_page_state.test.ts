@@ -6,8 +6,13 @@ import {
   leaveQuestion,
   leaveUnsavedQuestion,
   notebookStepTexts,
-  type LeaveQuestion,
 } from "../kit/notebook_step_page_state";
+import {
+  delayNextSave,
+  failEverySave,
+  stepPageCallbacks,
+  watchSaves,
+} from "../kit/notebook_step_test_kit";
 import {
   AnxietyLine,
   AnxietyProject,
@@ -31,26 +36,10 @@ async function open(project: AnxietyProject | undefined, { leave = false } = {})
   const store = new AnxietyStore(storage);
   if (project) await store.upsert(project);
   const log: string[] = [];
-  const notes: string[] = [];
-  const asked: LeaveQuestion[] = [];
-  const upsert = store.upsert.bind(store);
-  vi.spyOn(store, "upsert").mockImplementation((p) => {
-    log.push(`save ${p.stage}`);
-    return upsert(p);
-  });
+  watchSaves(store, (p) => log.push(`save ${p.stage}`));
+  const { notes, asked, deps } = stepPageCallbacks({ leave, onStop: () => log.push("stop") });
   const id = project?.id ?? "ap_missing";
-  const state = new AnxietySessionPageState({
-    storage,
-    id,
-    store,
-    stopListening: () => void log.push("stop"),
-    notify: (text) => void notes.push(text),
-    blurFocus: () => {},
-    confirmLeave: (q) => {
-      asked.push(q);
-      return Promise.resolve(leave);
-    },
-  });
+  const state = new AnxietySessionPageState({ storage, id, store, ...deps });
   await state.init();
   const stored = async () => (await store.byId(id))!;
   return { state, store, log, notes, asked, stored };
@@ -182,7 +171,7 @@ describe("failed saves and quick taps", () => {
   it("never says saved when the store fails: same stage, text kept, the unsaved leave question", async () => {
     const report = vi.spyOn(ClientLogs, "report");
     const { state, store, notes, asked, stored } = await open(record("scenario"));
-    vi.mocked(store.upsert).mockRejectedValue(new Error("quota"));
+    failEverySave(store);
     state.answer.text = "тайный сценарий";
     await state.saveHere();
     await state.goNext();
@@ -197,11 +186,7 @@ describe("failed saves and quick taps", () => {
 
   it("keeps the fear out of the scenario on two quick Nexts over a slow save", async () => {
     const { state, store, stored } = await open(record("fear", { fear: "", scenario: "" }));
-    const upsert = vi.mocked(store.upsert).getMockImplementation()!;
-    vi.mocked(store.upsert).mockImplementationOnce(async (p) => {
-      await new Promise((r) => setTimeout(r, 20));
-      return upsert(p);
-    });
+    delayNextSave(store);
     state.answer.text = "сократят";
     await Promise.all([state.goNext(), state.goNext()]);
     const saved = await stored();

@@ -2,11 +2,13 @@
 import { vi } from "vitest";
 import { ClientLogs } from "../../core/client_logs";
 import { GuestStorage } from "../../core/guest_storage";
+import { leaveQuestion, leaveUnsavedQuestion } from "../kit/notebook_step_page_state";
 import {
-  leaveQuestion,
-  leaveUnsavedQuestion,
-  type LeaveQuestion,
-} from "../kit/notebook_step_page_state";
+  failEverySave,
+  failNextSave,
+  stepPageCallbacks,
+  watchSaves,
+} from "../kit/notebook_step_test_kit";
 import {
   BrainstormAnswer,
   BrainstormProject,
@@ -47,26 +49,10 @@ async function open(
   const store = new BrainstormStore(storage);
   if (project) await store.upsert(project);
   const log: string[] = [];
-  const notes: string[] = [];
-  const asked: LeaveQuestion[] = [];
-  const upsert = store.upsert.bind(store);
-  vi.spyOn(store, "upsert").mockImplementation((p) => {
-    log.push(`save ${p.stage} ${p.perspectiveIndex}`);
-    return upsert(p);
-  });
+  watchSaves(store, (p) => log.push(`save ${p.stage} ${p.perspectiveIndex}`));
+  const { notes, asked, deps } = stepPageCallbacks({ leave, onStop: () => log.push("stop") });
   const id = project?.id ?? "bs_missing";
-  const state = new BrainstormSessionPageState({
-    storage,
-    id,
-    store,
-    stopListening: () => void log.push("stop"),
-    notify: (text) => void notes.push(text),
-    blurFocus: () => {},
-    confirmLeave: (q) => {
-      asked.push(q);
-      return Promise.resolve(leave);
-    },
-  });
+  const state = new BrainstormSessionPageState({ storage, id, store, ...deps });
   const scrolls = vi.spyOn(state, "scrollTop");
   await state.init();
   return { state, store, storage, log, notes, asked, scrolls, stored: () => store.byId(id) };
@@ -264,7 +250,7 @@ describe("a save that fails", () => {
 
   it("is never shown as saved, keeps the screen and the stage, and asks before leaving", async () => {
     const { state, store, notes, asked, stored } = await open(record("perspectives"));
-    vi.mocked(store.upsert).mockRejectedValue(new Error("quota"));
+    failEverySave(store);
     state.answer.text = "секретный ответ";
     await state.saveHere();
     await state.goNext();
@@ -297,7 +283,7 @@ describe("a save that fails", () => {
 
   it("does not say the variant was added", async () => {
     const { state, store, notes } = await open(record("allOptions"));
-    vi.mocked(store.upsert).mockRejectedValueOnce(new Error("quota"));
+    failNextSave(store);
     state.extraDraft.text = "уволиться";
     expect(await state.addExtraVariant()).toBe(false);
     expect(notes).toEqual([brainstormTexts.saveFailed]);

@@ -6,8 +6,13 @@ import {
   leaveQuestion,
   leaveUnsavedQuestion,
   notebookStepTexts,
-  type LeaveQuestion,
 } from "../kit/notebook_step_page_state";
+import {
+  delayNextSave,
+  failEverySave,
+  stepPageCallbacks,
+  watchSaves,
+} from "../kit/notebook_step_test_kit";
 import {
   EmotionWorkLine,
   EmotionWorkPass,
@@ -36,26 +41,10 @@ async function open(project: EmotionWorkProject | undefined, { leave = false } =
   const store = new EmotionWorkStore(storage);
   if (project) await store.upsert(project);
   const log: string[] = [];
-  const notes: string[] = [];
-  const asked: LeaveQuestion[] = [];
-  const upsert = store.upsert.bind(store);
-  vi.spyOn(store, "upsert").mockImplementation((p) => {
-    log.push(`save ${p.stage}`);
-    return upsert(p);
-  });
+  watchSaves(store, (p) => log.push(`save ${p.stage}`));
+  const { notes, asked, deps } = stepPageCallbacks({ leave, onStop: () => log.push("stop") });
   const id = project?.id ?? "ewp_missing";
-  const state = new EmotionWorkSessionPageState({
-    storage,
-    id,
-    store,
-    stopListening: () => void log.push("stop"),
-    notify: (text) => void notes.push(text),
-    blurFocus: () => {},
-    confirmLeave: (q) => {
-      asked.push(q);
-      return Promise.resolve(leave);
-    },
-  });
+  const state = new EmotionWorkSessionPageState({ storage, id, store, ...deps });
   await state.init();
   const stored = async () => (await store.byId(id))!;
   return { state, store, storage, log, notes, asked, stored };
@@ -238,7 +227,7 @@ describe("failed saves and quick taps", () => {
   it("never says saved when the store fails: same step, text kept, the unsaved leave question", async () => {
     const report = vi.spyOn(ClientLogs, "report");
     const { state, store, notes, asked, stored } = await open(record("choose"));
-    vi.mocked(store.upsert).mockRejectedValue(new Error("quota"));
+    failEverySave(store);
     state.mainAnswer.text = "тайное";
     await state.saveHere();
     await state.goNext();
@@ -254,11 +243,7 @@ describe("failed saves and quick taps", () => {
 
   it("keeps the dump out of the painful point on two quick Nexts over a slow save", async () => {
     const { state, store, stored } = await open(EmotionWorkProject.blank());
-    const upsert = vi.mocked(store.upsert).getMockImplementation()!;
-    vi.mocked(store.upsert).mockImplementationOnce(async (p) => {
-      await new Promise((r) => setTimeout(r, 20));
-      return upsert(p);
-    });
+    delayNextSave(store);
     state.mainAnswer.text = "всё, что беспокоит";
     await Promise.all([state.goNext(), state.goNext()]);
     const saved = await stored();

@@ -10,6 +10,7 @@ import {
   savedNoteMs,
   type LeaveQuestion,
 } from "../kit/notebook_step_page_state";
+import { failEverySave, stepPageCallbacks, watchSaves } from "../kit/notebook_step_test_kit";
 import {
   AssociationItem,
   GoalDepthProject,
@@ -36,16 +37,11 @@ async function open(stored: GoalDepthProject | undefined, { isNew = !stored } = 
   const store = new GoalDepthStore(storage);
   if (stored) await store.upsert(stored);
   const saves: GoalDepthStage[] = [];
-  const notes: string[] = [];
-  const asked: LeaveQuestion[] = [];
+  const { notes, asked, deps } = stepPageCallbacks({ leave: true });
   const sheets: BeliefItem[] = [];
   // The sheet closes when the test says so.
   let closeSheet: () => void = () => {};
-  const upsert = store.upsert.bind(store);
-  vi.spyOn(store, "upsert").mockImplementation((p) => {
-    saves.push(p.stage);
-    return upsert(p);
-  });
+  watchSaves(store, (p) => saves.push(p.stage));
   const initialProject = isNew ? GoalDepthProject.blank() : undefined;
   const id = stored?.id ?? initialProject?.id ?? "gd_missing";
   const state = new GoalDepthSessionPageState({
@@ -53,13 +49,7 @@ async function open(stored: GoalDepthProject | undefined, { isNew = !stored } = 
     store,
     id,
     initialProject,
-    stopListening: () => {},
-    notify: (text) => void notes.push(text),
-    blurFocus: () => {},
-    confirmLeave: (q) => {
-      asked.push(q);
-      return Promise.resolve(true);
-    },
+    ...deps,
     openBarrierSheet: (belief) => {
       sheets.push(belief);
       return new Promise<void>((resolve) => (closeSheet = resolve));
@@ -414,7 +404,7 @@ describe("the summary", () => {
 describe("a failed save", () => {
   it("is told and logged without the answer, keeps the stage and asks before leaving", async () => {
     const { state, store, notes, asked, stored } = await open(undefined);
-    vi.mocked(store.upsert).mockRejectedValue(new Error("disk full"));
+    failEverySave(store, "disk full");
     state.goal.text = "секретная цель";
     expect(await state.next()).toBe("failed");
     await state.saveHere();

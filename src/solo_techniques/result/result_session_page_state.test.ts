@@ -1,5 +1,4 @@
 // @vitest-environment node
-import { vi } from "vitest";
 import { GuestStorage } from "../../core/guest_storage";
 import {
   ResultExperiment,
@@ -15,6 +14,12 @@ import {
   leaveUnsavedQuestion,
   type LeaveQuestion,
 } from "../kit/notebook_step_page_state";
+import {
+  delayNextSave,
+  failNextSave,
+  stepPageCallbacks,
+  watchSaves,
+} from "../kit/notebook_step_test_kit";
 import { ResultStore } from "./result_store";
 
 const line = new ResultLineCard("rl_1", "пробный урок");
@@ -50,26 +55,10 @@ async function open(
   const store = new ResultStore(storage);
   if (project) await store.upsert(project);
   const log: string[] = [];
-  const notes: string[] = [];
-  const asked: LeaveQuestion[] = [];
-  const upsert = store.upsert.bind(store);
-  vi.spyOn(store, "upsert").mockImplementation((p) => {
-    log.push(`save ${p.stage}`);
-    return upsert(p);
-  });
+  watchSaves(store, (p) => log.push(`save ${p.stage}`));
+  const { notes, asked, deps } = stepPageCallbacks({ leave, onStop: () => log.push("stop") });
   const id = project?.id ?? "re_missing";
-  const state = new ResultSessionPageState({
-    storage,
-    id,
-    store,
-    stopListening: () => void log.push("stop"),
-    notify: (text) => void notes.push(text),
-    blurFocus: () => {},
-    confirmLeave: (q) => {
-      asked.push(q);
-      return Promise.resolve(leave);
-    },
-  });
+  const state = new ResultSessionPageState({ storage, id, store, ...deps });
   await state.init();
   return { state, store, storage, id, log, notes, asked, stored: () => store.byId(id) };
 }
@@ -241,7 +230,7 @@ describe("the save rule", () => {
 
   it("tells a failed save, keeps the answer on screen and never says saved", async () => {
     const { state, store, notes, stored } = await open(record("problem"));
-    vi.mocked(store.upsert).mockRejectedValueOnce(new Error("quota"));
+    failNextSave(store);
     state.mainAnswer.text = "новая проблема";
     await state.saveHere();
     expect(notes).toEqual([resultSessionTexts.saveFailed]);
@@ -250,7 +239,7 @@ describe("the save rule", () => {
     expect((await stored())?.problem).toBe("нет клиентов");
 
     // A failed fold does not move on; the next save stores the answer.
-    vi.mocked(store.upsert).mockRejectedValueOnce(new Error("quota"));
+    failNextSave(store);
     await state.goNext();
     expect(state.stage).toBe("problem");
     await state.saveHere();
@@ -260,11 +249,7 @@ describe("the save rule", () => {
 
   it("keeps both answers in order on two quick Nexts over a slow save", async () => {
     const { state, store, log, stored } = await open(record("problem"));
-    const upsert = vi.mocked(store.upsert).getMockImplementation()!;
-    vi.mocked(store.upsert).mockImplementationOnce(async (p) => {
-      await new Promise((r) => setTimeout(r, 20));
-      return upsert(p);
-    });
+    delayNextSave(store);
     state.mainAnswer.text = "первая";
     const first = state.goNext();
     const second = state.goNext();
@@ -316,7 +301,7 @@ describe("the leave guard", () => {
 
   it("does not claim the answers are saved after a failed save", async () => {
     const { state, store, asked } = await open(record("problem"));
-    vi.mocked(store.upsert).mockRejectedValueOnce(new Error("quota"));
+    failNextSave(store);
     await state.onWillPop();
     expect(asked).toEqual([leaveUnsavedQuestion]);
   });

@@ -6,8 +6,8 @@ import {
   leaveUnsavedQuestion,
   notebookStepTexts,
   savedNoteMs,
-  type LeaveQuestion,
 } from "../kit/notebook_step_page_state";
+import { failEverySave, stepPageCallbacks, watchSaves } from "../kit/notebook_step_test_kit";
 import {
   SituationProject,
   situationStages,
@@ -38,13 +38,8 @@ async function open(stored: SituationProject | undefined, { isNew = !stored } = 
   const store = new SituationStore(storage);
   if (stored) await store.upsert(stored);
   const saves: SituationStage[] = [];
-  const notes: string[] = [];
-  const asked: LeaveQuestion[] = [];
-  const upsert = store.upsert.bind(store);
-  vi.spyOn(store, "upsert").mockImplementation((p) => {
-    saves.push(p.stage);
-    return upsert(p);
-  });
+  const { notes, asked, deps } = stepPageCallbacks({ leave: false });
+  watchSaves(store, (p) => saves.push(p.stage));
   const initialProject = isNew ? SituationProject.blank() : undefined;
   const id = stored?.id ?? initialProject?.id ?? "sit_missing";
   const state = new SituationSessionPageState({
@@ -52,13 +47,7 @@ async function open(stored: SituationProject | undefined, { isNew = !stored } = 
     store,
     id,
     initialProject,
-    stopListening: () => {},
-    notify: (text) => void notes.push(text),
-    blurFocus: () => {},
-    confirmLeave: (q) => {
-      asked.push(q);
-      return Promise.resolve(false);
-    },
+    ...deps,
   });
   await state.init();
   return { state, store, saves, notes, asked, stored: () => store.byId(id) };
@@ -296,7 +285,7 @@ describe("a failed save", () => {
   it("is told and logged without the answer, stays on its stage and asks before leaving", async () => {
     ClientLogs.resetForTests();
     const { state, store, notes, asked, stored } = await open(undefined);
-    vi.mocked(store.upsert).mockRejectedValue(new Error("disk full"));
+    failEverySave(store, "disk full");
     state.situation.text = "секретный ответ";
 
     expect(await state.next()).toBe("failed");
