@@ -16,6 +16,7 @@ import {
   readFrame,
   readScore,
   stageFromWire,
+  stageOrder,
   type LocalTime,
   type NotebookFrame,
   definedOnly,
@@ -42,20 +43,15 @@ export function resultStageFromWire(value: unknown): ResultStage {
   return stageFromWire(value, resultStages, "problem");
 }
 
-export function resultStageIndex(stage: ResultStage): number {
-  return resultStages.indexOf(stage);
-}
+const resultOrder = stageOrder(resultStages);
+
+export const resultStageIndex = resultOrder.index;
 
 /** The stage after this one; none after the summary. */
-export function nextResultStage(stage: ResultStage): ResultStage | undefined {
-  return resultStages[resultStageIndex(stage) + 1];
-}
+export const nextResultStage = resultOrder.next;
 
 /** The stage before this one; none before the problem. */
-export function previousResultStage(stage: ResultStage): ResultStage | undefined {
-  const at = resultStageIndex(stage);
-  return at > 0 ? resultStages[at - 1] : undefined;
-}
+export const previousResultStage = resultOrder.previous;
 
 export const enoughVerdicts = ["yes", "notYet", "unknown"] as const;
 
