@@ -152,6 +152,34 @@ export function hasAnyText(texts: readonly string[]): boolean {
   return texts.some((t) => t.trim() !== "");
 }
 
+/** How a technique's record class reads one stored object. */
+export interface RecordReader<R> {
+  fromJson(json: Record<string, unknown>): R;
+}
+
+/**
+ * The class of a technique's stored document in memory: the notebooks, newest first as the
+ * store keeps them. Its `fromJson` throws `NotebookReadError` when "projects" or a notebook's
+ * own lists have the wrong kind.
+ */
+export function notebookBundleClass<R extends { toJson(): Record<string, unknown> }>(
+  reader: RecordReader<R>,
+) {
+  return class Bundle {
+    constructor(readonly projects: readonly R[]) {}
+
+    static readonly empty = new Bundle([]);
+
+    static fromJson(this: void, json: Record<string, unknown>): Bundle {
+      return new Bundle(objectList(json.projects, (p) => reader.fromJson(p), "projects"));
+    }
+
+    toJson(): { projects: Record<string, unknown>[] } {
+      return { projects: this.projects.map((p) => p.toJson()) };
+    }
+  };
+}
+
 /** A JSON object, or a read failure. */
 export function requireObject(value: unknown, what = "record"): Record<string, unknown> {
   const o = asObject(value);

@@ -9,6 +9,7 @@ import {
   maxScore,
   minScore,
   newNotebookId,
+  notebookBundleClass,
   notebookTitle,
   nowLocalTime,
   objectList,
@@ -400,20 +401,8 @@ export class ResultProject implements ResultProjectFields {
 // `{ problem: undefined }` means "unchanged", as a missing key does.
 
 /** The stored document in memory: the notebooks, newest first as the store keeps them. */
-export class ResultBundle {
-  constructor(readonly projects: readonly ResultProject[]) {}
-
-  static readonly empty = new ResultBundle([]);
-
-  /** Throws `NotebookReadError` when "projects" or one of its elements has the wrong kind. */
-  static fromJson(this: void, json: Record<string, unknown>): ResultBundle {
-    return new ResultBundle(objectList(json.projects, ResultProject.fromJson, "projects"));
-  }
-
-  toJson(): { projects: Record<string, unknown>[] } {
-    return { projects: this.projects.map((p) => p.toJson()) };
-  }
-}
+export const ResultBundle = notebookBundleClass(ResultProject);
+export type ResultBundle = InstanceType<typeof ResultBundle>;
 
 /**
  * "вариант", "варианта" or "вариантов" for a count of untried ways: 1, 21 → "вариант";
