@@ -1,10 +1,9 @@
 /** One goal-depth notebook, worked through stage by stage from the goal to the summary. */
 import Box from "@mui/material/Box";
 import type { GuestStorage } from "../../core/guest_storage";
-import { askYesNo } from "../../ui/confirm_dialog";
 import { useStateObject } from "../../ui/state_object";
 import { NotebookStepBar } from "../kit/notebook_kit";
-import { NotebookStepPageFrame } from "../kit/notebook_step_page";
+import { confirmNotebookLeave, NotebookStepPageFrame } from "../kit/notebook_step_page";
 import {
   BarriersOverviewStage,
   BarriersStage,
@@ -62,11 +61,7 @@ export function GoalDepthSessionPage({
       storage,
       id: projectId,
       initialProject,
-      confirmLeave: (q) =>
-        askYesNo(
-          { title: q.title, text: q.text, no: q.stay, yes: q.leave },
-          { name: "notebook-leave" },
-        ),
+      confirmLeave: confirmNotebookLeave,
       openBarrierSheet: (belief) => showBarrierSheet(s, belief, g),
     });
     return s;

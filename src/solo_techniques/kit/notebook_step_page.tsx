@@ -8,12 +8,14 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { AppPage } from "../../ui/app_page";
+import { askYesNo } from "../../ui/confirm_dialog";
 import { askVoiceText } from "../../ui/voice_dialog";
 import { useBackGuard } from "../../ui/route";
 import { NotebookProgressRow } from "./notebook_kit";
 import {
   blurActiveElement,
   notebookStepTexts,
+  type LeaveQuestion,
   type NotebookStepPageState,
 } from "./notebook_step_page_state";
 
@@ -138,4 +140,15 @@ export async function editVoiceText(
 ): Promise<string | undefined> {
   const edited = await askVoiceText({ title, initial: text, lines, name: "notebook-text-edit" });
   return edited?.trim();
+}
+
+/** The leave question as a yes/no dialog: "yes" leaves. `name` is the dialog's route name. */
+export function confirmNotebookLeave(
+  question: LeaveQuestion,
+  name = "notebook-leave",
+): Promise<boolean> {
+  return askYesNo(
+    { title: question.title, text: question.text, no: question.stay, yes: question.leave },
+    { name },
+  );
 }
