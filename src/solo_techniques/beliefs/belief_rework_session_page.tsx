@@ -10,15 +10,13 @@ import type { GuestStorage } from "../../core/guest_storage";
 import type { TextController } from "../../ui/controllers";
 import { useStateObject } from "../../ui/state_object";
 import { VoiceTextField } from "../../ui/voice_text_field";
-import {
-  ExampleHint,
-  NotebookGreyText,
-  NotebookPara,
-  NotebookQuestion,
-  NotebookStepBar,
-} from "../kit/notebook_kit";
+import { ExampleHint, NotebookGreyText, NotebookPara, NotebookQuestion } from "../kit/notebook_kit";
 import { NotebookToInsightsBox } from "../kit/notebook_kit_insights";
-import { confirmNotebookLeave, NotebookStepPageFrame } from "../kit/notebook_step_page";
+import {
+  confirmNotebookLeave,
+  NotebookStateStepBar,
+  NotebookStepPageFrame,
+} from "../kit/notebook_step_page";
 import type { BeliefReworkProject } from "./belief_rework_models";
 import {
   BeliefReworkSessionPageState,
@@ -63,17 +61,7 @@ export function BeliefReworkSessionPage({
       title={progress.title}
       progress={progress}
       columnTestId="belief-rework-column"
-      bar={
-        <NotebookStepBar
-          onBack={() => void state.back()}
-          backLabel={bar.backLabel}
-          canBack={bar.canBack}
-          onNext={() => void state.next()}
-          nextLabel={bar.nextLabel}
-          canNext={bar.canNext}
-          finishLabel={reworkFinishLabel}
-        />
-      }
+      bar={<NotebookStateStepBar state={state} bar={bar} finishLabel={reworkFinishLabel} />}
     >
       {(project) => (
         // A new step is a new screen: its examples start closed.

@@ -24,10 +24,13 @@ import {
   NotebookListItemCard,
   NotebookPara,
   NotebookQuestion,
-  NotebookStepBar,
 } from "../kit/notebook_kit";
 import { NotebookToInsightsBox } from "../kit/notebook_kit_insights";
-import { confirmNotebookLeave, NotebookStepPageFrame } from "../kit/notebook_step_page";
+import {
+  confirmNotebookLeave,
+  NotebookStateStepBar,
+  NotebookStepPageFrame,
+} from "../kit/notebook_step_page";
 import { blurActiveElement } from "../kit/notebook_step_page_state";
 import { BeliefReworkSessionPage } from "./belief_rework_session_page";
 import type { BeliefsProject } from "./beliefs_models";
@@ -71,18 +74,7 @@ export function BeliefsSessionPage({ storage, id }: BeliefsSessionPageProps) {
       title={progress.title}
       progress={progress}
       columnTestId="beliefs-step-column"
-      bar={
-        <NotebookStepBar
-          onBack={() => void state.back()}
-          canBack={bar.canBack}
-          onNext={() => void state.next()}
-          nextLabel={bar.nextLabel}
-          canNext={bar.canNext}
-          showSave={bar.showSave}
-          onSave={() => void state.saveHere()}
-          finishLabel="К списку"
-        />
-      }
+      bar={<NotebookStateStepBar state={state} bar={bar} finishLabel="К списку" />}
     >
       {(project) => (
         <StepBody

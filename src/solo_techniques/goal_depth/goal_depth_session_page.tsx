@@ -2,8 +2,11 @@
 import Box from "@mui/material/Box";
 import type { GuestStorage } from "../../core/guest_storage";
 import { useStateObject } from "../../ui/state_object";
-import { NotebookStepBar } from "../kit/notebook_kit";
-import { confirmNotebookLeave, NotebookStepPageFrame } from "../kit/notebook_step_page";
+import {
+  confirmNotebookLeave,
+  NotebookStateStepBar,
+  NotebookStepPageFrame,
+} from "../kit/notebook_step_page";
 import {
   BarriersOverviewStage,
   BarriersStage,
@@ -78,15 +81,14 @@ export function GoalDepthSessionPage({
       header={state.showsBanner ? <GoalBanner text={state.bannerText.trim()} /> : undefined}
       columnTestId="goal-depth-stage-column"
       bar={
-        <NotebookStepBar
-          onBack={() => void state.back()}
-          backLabel="Назад"
-          canBack={stage !== "intro"}
-          onNext={() => void state.next()}
-          nextLabel={goalDepthNextLabel(stage, g)}
-          canNext={stage !== "done"}
-          showSave
-          onSave={() => void state.saveHere()}
+        <NotebookStateStepBar
+          state={state}
+          bar={{
+            canBack: stage !== "intro",
+            canNext: stage !== "done",
+            nextLabel: goalDepthNextLabel(stage, g),
+            showSave: true,
+          }}
           finishLabel="К списку"
         />
       }

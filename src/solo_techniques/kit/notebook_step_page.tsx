@@ -11,7 +11,7 @@ import { AppPage } from "../../ui/app_page";
 import { askYesNo } from "../../ui/confirm_dialog";
 import { askVoiceText } from "../../ui/voice_dialog";
 import { useBackGuard } from "../../ui/route";
-import { NotebookProgressRow } from "./notebook_kit";
+import { NotebookProgressRow, NotebookStepBar } from "./notebook_kit";
 import {
   blurActiveElement,
   notebookStepTexts,
@@ -126,6 +126,45 @@ export function NotebookStepPageFrame<R>({
         {children(project)}
       </Box>
     </AppPage>
+  );
+}
+
+/** What the step bar offers on a stage; the labels not given are the bar's own. */
+export interface NotebookStageBar {
+  readonly canBack: boolean;
+  readonly canNext: boolean;
+  readonly nextLabel?: string;
+  readonly backLabel?: string;
+  readonly showSave?: boolean;
+}
+
+/** The moves of a step page's state that its bar runs. */
+export interface NotebookStepMoves {
+  back(): Promise<unknown>;
+  next(): Promise<unknown>;
+  saveHere(): Promise<void>;
+}
+
+export interface NotebookStateStepBarProps {
+  readonly state: NotebookStepMoves;
+  readonly bar: NotebookStageBar;
+  readonly finishLabel?: string;
+}
+
+/** The step bar whose Back, Save and Next run the state's moves, not awaited. */
+export function NotebookStateStepBar({ state, bar, finishLabel }: NotebookStateStepBarProps) {
+  return (
+    <NotebookStepBar
+      onBack={() => void state.back()}
+      backLabel={bar.backLabel}
+      canBack={bar.canBack}
+      onNext={() => void state.next()}
+      nextLabel={bar.nextLabel}
+      canNext={bar.canNext}
+      showSave={bar.showSave}
+      onSave={() => void state.saveHere()}
+      finishLabel={finishLabel}
+    />
   );
 }
 

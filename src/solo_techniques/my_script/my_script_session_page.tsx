@@ -34,7 +34,6 @@ import {
   NotebookListItemCard,
   NotebookPara,
   NotebookQuestion,
-  NotebookStepBar,
   NotebookSummaryCard,
   NotebookSummaryIntro,
 } from "../kit/notebook_kit";
@@ -42,6 +41,7 @@ import { NotebookInsightFooter } from "../kit/notebook_kit_insights";
 import {
   confirmNotebookLeave,
   editVoiceText,
+  NotebookStateStepBar,
   NotebookStepPageFrame,
 } from "../kit/notebook_step_page";
 import { blurActiveElement } from "../kit/notebook_step_page_state";
@@ -102,19 +102,7 @@ export function MyScriptSessionPage({
       appTitle={myScriptTitle}
       progress={scriptProgress(stage, g)}
       columnTestId="my-script-step-column"
-      bar={
-        <NotebookStepBar
-          onBack={() => void state.back()}
-          backLabel="Назад"
-          canBack={bar.canBack}
-          onNext={() => void state.next()}
-          nextLabel={bar.nextLabel}
-          canNext={bar.canNext}
-          showSave={bar.showSave}
-          onSave={() => void state.saveHere()}
-          finishLabel="К списку"
-        />
-      }
+      bar={<NotebookStateStepBar state={state} bar={bar} finishLabel="К списку" />}
     >
       {(project) => (
         // A new step is a new screen: its examples start closed.

@@ -16,7 +16,6 @@ import {
   ExampleHint,
   NotebookAsk,
   NotebookClosingNote,
-  NotebookStepBar,
   NotebookSummaryCard,
   NotebookSummaryIntro,
 } from "../kit/notebook_kit";
@@ -24,6 +23,7 @@ import { NotebookInsightFooter } from "../kit/notebook_kit_insights";
 import {
   confirmNotebookLeave,
   editVoiceText,
+  NotebookStateStepBar,
   NotebookStepPageFrame,
 } from "../kit/notebook_step_page";
 import type { SituationProject } from "./situation_models";
@@ -73,19 +73,7 @@ export function SituationSessionPage({
       appTitle={situationTitle}
       progress={situationProgress(stage)}
       columnTestId="situation-stage-column"
-      bar={
-        <NotebookStepBar
-          onBack={() => void state.back()}
-          backLabel="Назад"
-          canBack={bar.canBack}
-          onNext={() => void state.next()}
-          nextLabel={bar.nextLabel}
-          canNext={bar.canNext}
-          showSave={bar.showSave}
-          onSave={() => void state.saveHere()}
-          finishLabel="К списку"
-        />
-      }
+      bar={<NotebookStateStepBar state={state} bar={bar} finishLabel="К списку" />}
     >
       {(project) => (
         // A new step is a new screen: its examples start closed.
