@@ -14,7 +14,11 @@ import { useStateObject } from "../../ui/state_object";
 import { VoiceTextField } from "../../ui/voice_text_field";
 import { ExampleHint, NotebookQuestion, NotebookStepBar } from "../kit/notebook_kit";
 import { confirmNotebookLeave, NotebookStepPageFrame } from "../kit/notebook_step_page";
-import { blurActiveElement, type LeaveQuestion } from "../kit/notebook_step_page_state";
+import {
+  blurActiveElement,
+  type Gendered,
+  type LeaveQuestion,
+} from "../kit/notebook_step_page_state";
 import {
   anxietyAlreadySuggestions,
   anxietyStageIndex,
@@ -33,8 +37,6 @@ export interface AnxietySessionPageProps {
   readonly storage: GuestStorage;
   readonly projectId: string;
 }
-
-type Gendered = (masculine: string, feminine: string) => string;
 
 /** Only "Выйти" leaves; a dismissal stays. */
 const confirmLeave = (q: LeaveQuestion) => confirmNotebookLeave(q, "anxiety-leave");

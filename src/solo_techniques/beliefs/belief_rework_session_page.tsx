@@ -17,6 +17,7 @@ import {
   NotebookStateStepBar,
   NotebookStepPageFrame,
 } from "../kit/notebook_step_page";
+import type { Gendered } from "../kit/notebook_step_page_state";
 import type { BeliefReworkProject } from "./belief_rework_models";
 import {
   BeliefReworkSessionPageState,
@@ -33,8 +34,6 @@ export interface BeliefReworkSessionPageProps {
   /** A belief that has a text shows as a fixed card. */
   readonly lockBeliefText: boolean;
 }
-
-type Gendered = (masculine: string, feminine: string) => string;
 
 export function BeliefReworkSessionPage({
   storage,

@@ -31,7 +31,7 @@ import {
   NotebookStateStepBar,
   NotebookStepPageFrame,
 } from "../kit/notebook_step_page";
-import { blurActiveElement } from "../kit/notebook_step_page_state";
+import { blurActiveElement, type Gendered } from "../kit/notebook_step_page_state";
 import { BeliefReworkSessionPage } from "./belief_rework_session_page";
 import type { BeliefsProject } from "./beliefs_models";
 import {
@@ -46,8 +46,6 @@ export interface BeliefsSessionPageProps {
   readonly storage: GuestStorage;
   readonly id: string;
 }
-
-type Gendered = (masculine: string, feminine: string) => string;
 
 export function BeliefsSessionPage({ storage, id }: BeliefsSessionPageProps) {
   const state = useStateObject(

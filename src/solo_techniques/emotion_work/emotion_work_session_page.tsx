@@ -16,7 +16,7 @@ import type { IconComponent } from "../../ui/shared_cards";
 import { VoiceTextField } from "../../ui/voice_text_field";
 import { ExampleHint, NotebookQuestion, NotebookStepBar } from "../kit/notebook_kit";
 import { confirmNotebookLeave, NotebookStepPageFrame } from "../kit/notebook_step_page";
-import type { LeaveQuestion } from "../kit/notebook_step_page_state";
+import type { Gendered, LeaveQuestion } from "../kit/notebook_step_page_state";
 import type { EmotionWorkFork, EmotionWorkProject, EmotionWorkStage } from "./emotion_work_models";
 import {
   EmotionWorkSessionPageState,
@@ -31,8 +31,6 @@ export interface EmotionWorkSessionPageProps {
   readonly storage: GuestStorage;
   readonly projectId: string;
 }
-
-type Gendered = (masculine: string, feminine: string) => string;
 
 /** Only "Выйти" leaves; a dismissal stays. */
 const confirmLeave = (q: LeaveQuestion) => confirmNotebookLeave(q, "emotion-work-leave");

@@ -7,6 +7,7 @@ import {
   NotebookStateStepBar,
   NotebookStepPageFrame,
 } from "../kit/notebook_step_page";
+import type { Gendered } from "../kit/notebook_step_page_state";
 import {
   BarriersOverviewStage,
   BarriersStage,
@@ -34,7 +35,6 @@ import {
   NegativeAssociationsStage,
   type StageProps,
 } from "./goal_depth_opening_views";
-import type { Gendered } from "./goal_depth_parts";
 import {
   GoalDepthSessionPageState,
   goalDepthNextLabel,

@@ -44,7 +44,7 @@ import {
   NotebookStateStepBar,
   NotebookStepPageFrame,
 } from "../kit/notebook_step_page";
-import { blurActiveElement } from "../kit/notebook_step_page_state";
+import { blurActiveElement, type Gendered } from "../kit/notebook_step_page_state";
 import type { MyScriptProject } from "./my_script_models";
 import {
   MyScriptSessionPageState,
@@ -65,8 +65,6 @@ export interface MyScriptSessionPageProps {
   /** The new notebook, not stored yet. */
   readonly initialProject?: MyScriptProject;
 }
-
-type Gendered = (masculine: string, feminine: string) => string;
 
 export function MyScriptSessionPage({
   storage,

@@ -26,6 +26,7 @@ import {
   NotebookStateStepBar,
   NotebookStepPageFrame,
 } from "../kit/notebook_step_page";
+import type { Gendered } from "../kit/notebook_step_page_state";
 import type { SituationProject } from "./situation_models";
 import {
   SituationSessionPageState,
@@ -46,8 +47,6 @@ export interface SituationSessionPageProps {
   /** The new notebook, not stored yet. */
   readonly initialProject?: SituationProject;
 }
-
-type Gendered = (masculine: string, feminine: string) => string;
 
 export function SituationSessionPage({
   storage,
