@@ -15,6 +15,7 @@ import {
   objectList,
   readFrame,
   stageFromWire,
+  stageOrder,
   type LocalTime,
   type NotebookFrame,
 } from "../kit/notebook_record";
@@ -40,9 +41,15 @@ export const AnxietyStageX = {
   },
 } as const;
 
-export function anxietyStageIndex(stage: AnxietyStage): number {
-  return anxietyStages.indexOf(stage);
-}
+const anxietyOrder = stageOrder(anxietyStages);
+
+export const anxietyStageIndex = anxietyOrder.index;
+
+/** The stage after this one; none after the summary. */
+export const nextAnxietyStage = anxietyOrder.next;
+
+/** The stage before this one; none before the fear. */
+export const previousAnxietyStage = anxietyOrder.previous;
 
 /** One item of a list; the done mark means something only among what is already done. */
 export class AnxietyLine {

@@ -10,12 +10,15 @@ import AddRounded from "@mui/icons-material/AddRounded";
 import DeleteOutlineRounded from "@mui/icons-material/DeleteOutlineRounded";
 import HelpOutlineRounded from "@mui/icons-material/HelpOutlineRounded";
 import type { GuestStorage } from "../../core/guest_storage";
-import { askYesNo } from "../../ui/confirm_dialog";
 import { useStateObject } from "../../ui/state_object";
 import { VoiceTextField } from "../../ui/voice_text_field";
 import { ExampleHint, NotebookQuestion, NotebookStepBar } from "../kit/notebook_kit";
-import { NotebookStepPageFrame } from "../kit/notebook_step_page";
-import { blurActiveElement, type LeaveQuestion } from "../kit/notebook_step_page_state";
+import { confirmNotebookLeave, NotebookStepPageFrame } from "../kit/notebook_step_page";
+import {
+  blurActiveElement,
+  type Gendered,
+  type LeaveQuestion,
+} from "../kit/notebook_step_page_state";
 import {
   anxietyAlreadySuggestions,
   anxietyStageIndex,
@@ -35,15 +38,8 @@ export interface AnxietySessionPageProps {
   readonly projectId: string;
 }
 
-type Gendered = (masculine: string, feminine: string) => string;
-
 /** Only "Выйти" leaves; a dismissal stays. */
-function confirmLeave(q: LeaveQuestion): Promise<boolean> {
-  return askYesNo(
-    { title: q.title, text: q.text, no: q.stay, yes: q.leave },
-    { name: "anxiety-leave" },
-  );
-}
+const confirmLeave = (q: LeaveQuestion) => confirmNotebookLeave(q, "anxiety-leave");
 
 const wrapText = { overflowWrap: "anywhere", whiteSpace: "pre-wrap" } as const;
 

@@ -10,8 +10,9 @@ import { snackBarMs } from "../../ui/snack_bar";
 import { NotebookStepPageState, type NotebookStepDeps } from "../kit/notebook_step_page_state";
 import {
   AnxietyLine,
-  anxietyStageIndex,
   anxietyStages,
+  nextAnxietyStage,
+  previousAnxietyStage,
   type AnxietyListField,
   type AnxietyProject,
   type AnxietyStage,
@@ -219,7 +220,7 @@ export class AnxietySessionPageState extends NotebookStepPageState<AnxietyProjec
       const outcome = await this.foldAndPersist();
       const record = this.project;
       if (outcome !== "stored" || !record || !this.mounted) return;
-      const stage = anxietyStages[anxietyStageIndex(record.stage) + by];
+      const stage = (by > 0 ? nextAnxietyStage : previousAnxietyStage)(record.stage);
       if (stage) await this.move(record, record.copyWith({ stage }));
     });
   }

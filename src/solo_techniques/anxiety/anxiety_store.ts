@@ -1,19 +1,19 @@
 /** The anxiety notebooks, one document under "solo_anxiety_v1". */
 import type { GuestStorage } from "../../core/guest_storage";
 import { anxietyKey, type NotebookKey } from "../../core/storage_keys";
-import { DeletableNotebookStore, type NotebookRecordType } from "../kit/notebook_store";
+import {
+  DeletableNotebookStore,
+  notebookRecordType,
+  type NotebookRecordType,
+} from "../kit/notebook_store";
 import { AnxietyProject } from "./anxiety_models";
 
 export const anxietyStoreKey: NotebookKey = anxietyKey;
 
-export const anxietyProjectType: NotebookRecordType<AnxietyProject> = {
-  key: anxietyStoreKey,
-  fromJson: (json) => AnxietyProject.fromJson(json),
-  toJson: (project) => project.toJson(),
-  id: (project) => project.id,
-  updatedAt: (project) => project.updatedAt,
-  withUpdatedAt: (project, updatedAt) => project.copyWith({ updatedAt }),
-};
+export const anxietyProjectType: NotebookRecordType<AnxietyProject> = notebookRecordType(
+  anxietyStoreKey,
+  AnxietyProject,
+);
 
 /**
  * Reads and writes the anxiety notebooks. No cache: every operation reads the stored

@@ -24,10 +24,9 @@ import {
 } from "../kit/notebook_kit";
 import { NotebookToInsightsBox } from "../kit/notebook_kit_insights";
 import { editVoiceText } from "../kit/notebook_step_page";
+import type { Gendered } from "../kit/notebook_step_page_state";
 import { AnxietyLine, type AnxietyListField, type AnxietyProject } from "./anxiety_models";
 import type { AnxietySessionPageState, AnxietyTextField } from "./anxiety_session_page_state";
-
-type Gendered = (masculine: string, feminine: string) => string;
 
 /** A check box in the accent gold: filled with a white tick, or an empty gold frame. */
 export const goldCheckboxSx = (t: Theme) =>

@@ -12,6 +12,7 @@ import {
   nowLocalTime,
   objectList,
   readFrame,
+  stageOrder,
   type LocalTime,
   type NotebookFrame,
 } from "../kit/notebook_record";
@@ -72,21 +73,18 @@ export const BeliefReworkStageX = {
   },
 } as const;
 
+const beliefReworkOrder = stageOrder(beliefReworkStages);
+
 /** The step number, 1 to 3. */
 export function beliefReworkStep(stage: BeliefReworkStage): number {
-  return beliefReworkStages.indexOf(stage) + 1;
+  return beliefReworkOrder.index(stage) + 1;
 }
 
 export const beliefReworkStepsTotal = beliefReworkStages.length;
 
-export function nextBeliefReworkStage(stage: BeliefReworkStage): BeliefReworkStage | undefined {
-  return beliefReworkStages[beliefReworkStages.indexOf(stage) + 1];
-}
+export const nextBeliefReworkStage = beliefReworkOrder.next;
 
-export function previousBeliefReworkStage(stage: BeliefReworkStage): BeliefReworkStage | undefined {
-  const at = beliefReworkStages.indexOf(stage);
-  return at > 0 ? beliefReworkStages[at - 1] : undefined;
-}
+export const previousBeliefReworkStage = beliefReworkOrder.previous;
 
 /**
  * Stored actions as read: each in its text form, trimmed, the empty ones dropped; never fewer

@@ -7,13 +7,17 @@ import AddRounded from "@mui/icons-material/AddRounded";
 import CheckRounded from "@mui/icons-material/CheckRounded";
 import HelpOutlineRounded from "@mui/icons-material/HelpOutlineRounded";
 import type { GuestStorage } from "../../core/guest_storage";
-import { askYesNo } from "../../ui/confirm_dialog";
 import type { TextController } from "../../ui/controllers";
 import { useStateObject } from "../../ui/state_object";
 import { VoiceTextField } from "../../ui/voice_text_field";
-import { ExampleHint, NotebookQuestion, NotebookStepBar } from "../kit/notebook_kit";
+import { ExampleHint, NotebookGreyText, NotebookPara, NotebookQuestion } from "../kit/notebook_kit";
 import { NotebookToInsightsBox } from "../kit/notebook_kit_insights";
-import { NotebookStepPageFrame } from "../kit/notebook_step_page";
+import {
+  confirmNotebookLeave,
+  NotebookStateStepBar,
+  NotebookStepPageFrame,
+} from "../kit/notebook_step_page";
+import type { Gendered } from "../kit/notebook_step_page_state";
 import type { BeliefReworkProject } from "./belief_rework_models";
 import {
   BeliefReworkSessionPageState,
@@ -31,8 +35,6 @@ export interface BeliefReworkSessionPageProps {
   readonly lockBeliefText: boolean;
 }
 
-type Gendered = (masculine: string, feminine: string) => string;
-
 export function BeliefReworkSessionPage({
   storage,
   reworkId,
@@ -44,11 +46,7 @@ export function BeliefReworkSessionPage({
         storage,
         reworkId,
         lockBeliefText,
-        confirmLeave: (q) =>
-          askYesNo(
-            { title: q.title, text: q.text, no: q.stay, yes: q.leave },
-            { name: "notebook-leave" },
-          ),
+        confirmLeave: confirmNotebookLeave,
       }),
   );
   const stage = state.stage ?? "intro";
@@ -62,17 +60,7 @@ export function BeliefReworkSessionPage({
       title={progress.title}
       progress={progress}
       columnTestId="belief-rework-column"
-      bar={
-        <NotebookStepBar
-          onBack={() => void state.back()}
-          backLabel={bar.backLabel}
-          canBack={bar.canBack}
-          onNext={() => void state.next()}
-          nextLabel={bar.nextLabel}
-          canNext={bar.canNext}
-          finishLabel={reworkFinishLabel}
-        />
-      }
+      bar={<NotebookStateStepBar state={state} bar={bar} finishLabel={reworkFinishLabel} />}
     >
       {(project) => (
         // A new step is a new screen: its examples start closed.
@@ -104,30 +92,6 @@ function StepBody(props: StepProps) {
     case "done":
       return <DoneStep project={props.project} storage={props.storage} />;
   }
-}
-
-function Para({ children, bold }: { children: ReactNode; bold?: boolean }) {
-  return (
-    <Typography
-      variant="bodyMedium"
-      component="p"
-      sx={{ m: 0, lineHeight: 1.45, whiteSpace: "pre-line", fontWeight: bold ? 700 : undefined }}
-    >
-      {children}
-    </Typography>
-  );
-}
-
-function Grey({ children }: { children: ReactNode }) {
-  return (
-    <Typography
-      variant="bodySmall"
-      component="p"
-      sx={{ m: 0, lineHeight: 1.4, color: (t) => t.app.colors.muted }}
-    >
-      {children}
-    </Typography>
-  );
 }
 
 function SmallLabel({ children }: { children: ReactNode }) {
@@ -167,29 +131,31 @@ function IntroStep({ g }: { g: Gendered }) {
   return (
     <Box sx={column}>
       <NotebookQuestion text="Что такое негативная установка?" icon={HelpOutlineRounded} />
-      <Para>
+      <NotebookPara keepBreaks>
         {g(
           "Негативная установка — это мысль о себе или мире, которую ты привык считать правдой. Она влияет на то, как ты воспринимаешь события, принимаешь решения и поступаешь, даже если на самом деле это не всегда так.",
           "Негативная установка — это мысль о себе или мире, которую ты привыкла считать правдой. Она влияет на то, как ты воспринимаешь события, принимаешь решения и поступаешь, даже если на самом деле это не всегда так.",
         )}
-      </Para>
-      <Para>
+      </NotebookPara>
+      <NotebookPara keepBreaks>
         Часто такие установки появляются из детского опыта, слов родителей, неудач или болезненных
         ситуаций. Когда-то они могли помогать защищаться, но со временем начинают ограничивать.
-      </Para>
+      </NotebookPara>
       <Box>
-        <Para bold>Примеры:</Para>
-        <Para>
+        <NotebookPara keepBreaks bold>
+          Примеры:
+        </NotebookPara>
+        <NotebookPara keepBreaks>
           {g(
             "• О себе: «Я недостаточно хороший», «У меня ничего не получится».\n• О других: «Никому нельзя доверять», «Если я откажу, меня разлюбят».\n• О мире: «Деньги достаются только тяжёлым трудом».",
             "• О себе: «Я недостаточно хорошая», «У меня ничего не получится».\n• О других: «Никому нельзя доверять», «Если я откажу, меня разлюбят».\n• О мире: «Деньги достаются только тяжёлым трудом».",
           )}
-        </Para>
+        </NotebookPara>
       </Box>
-      <Para>
+      <NotebookPara keepBreaks>
         Наша задача — поставить установку под сомнение: откуда она, всегда ли правда и помогает ли
         тебе жить так, как ты хочешь.
-      </Para>
+      </NotebookPara>
       <Card testId="belief-sample-card">
         <SmallLabel>Негативная установка</SmallLabel>
         <Typography
@@ -203,12 +169,12 @@ function IntroStep({ g }: { g: Gendered }) {
           )}
         </Typography>
         <SmallLabel>Новая установка</SmallLabel>
-        <Para bold>
+        <NotebookPara keepBreaks bold>
           {g(
             "«Просить помощи — это сила. Я могу быть ценным и опираться на других»",
             "«Просить помощи — это сила. Я могу быть ценной и опираться на других»",
           )}
-        </Para>
+        </NotebookPara>
       </Card>
     </Box>
   );
@@ -225,8 +191,10 @@ interface QuestionBlockProps {
 function QuestionBlock({ title, explanation, example, field, hint }: QuestionBlockProps) {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
-      <Para bold>{title}</Para>
-      {explanation && <Grey>{explanation}</Grey>}
+      <NotebookPara keepBreaks bold>
+        {title}
+      </NotebookPara>
+      {explanation && <NotebookGreyText>{explanation}</NotebookGreyText>}
       {example && <ExampleHint text={example} />}
       <VoiceTextField controller={field} lines={3} decoration={{ hint }} />
     </Box>
@@ -240,7 +208,9 @@ function WorkStep({ state, g }: { state: BeliefReworkSessionPageState; g: Gender
         <Box sx={{ display: "flex", flexDirection: "column", gap: "6px" }}>
           <SmallLabel>Установка</SmallLabel>
           <Card testId="belief-locked-card">
-            <Para bold>{state.beliefText.text.trim()}</Para>
+            <NotebookPara keepBreaks bold>
+              {state.beliefText.text.trim()}
+            </NotebookPara>
           </Card>
         </Box>
       ) : (
@@ -295,8 +265,12 @@ function WorkStep({ state, g }: { state: BeliefReworkSessionPageState; g: Gender
         hint="Новое правило…"
       />
       <Box sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
-        <Para bold>5. Один шаг из новой установки</Para>
-        <Grey>Что конкретно сделаешь уже сейчас? Можно добавить ещё действия кнопкой «+».</Grey>
+        <NotebookPara keepBreaks bold>
+          5. Один шаг из новой установки
+        </NotebookPara>
+        <NotebookGreyText>
+          Что конкретно сделаешь уже сейчас? Можно добавить ещё действия кнопкой «+».
+        </NotebookGreyText>
         <ExampleHint text="Сегодня попросить коллегу глянуть черновик на 10 минут." />
         {state.actions.map((field, i) => (
           <VoiceTextField
@@ -334,7 +308,9 @@ function DoneStep({ project, storage }: { project: BeliefReworkProject; storage:
             {project.beliefText.trim()}
           </Typography>
         ) : (
-          <Para>Не сформулирована — можно вернуться на шаг «Проработка».</Para>
+          <NotebookPara keepBreaks>
+            Не сформулирована — можно вернуться на шаг «Проработка».
+          </NotebookPara>
         )}
         <SmallLabel>Новая установка</SmallLabel>
         {project.newRule.trim() !== "" ? (
@@ -346,16 +322,20 @@ function DoneStep({ project, storage }: { project: BeliefReworkProject; storage:
             {project.newRule.trim()}
           </Typography>
         ) : (
-          <Grey>Ещё не сформулирована — можно вернуться на шаг «Проработка».</Grey>
+          <NotebookGreyText>
+            Ещё не сформулирована — можно вернуться на шаг «Проработка».
+          </NotebookGreyText>
         )}
       </Card>
       {steps.length > 0 && (
         <Box sx={{ display: "flex", flexDirection: "column", gap: "6px" }}>
-          <Para bold>Шаги</Para>
+          <NotebookPara keepBreaks bold>
+            Шаги
+          </NotebookPara>
           {steps.map((step, i) => (
             <Box key={i} sx={{ display: "flex", gap: "8px", alignItems: "flex-start" }}>
               <CheckRounded sx={{ fontSize: 20, color: (t) => t.app.colors.primary }} />
-              <Para>{step}</Para>
+              <NotebookPara keepBreaks>{step}</NotebookPara>
             </Box>
           ))}
         </Box>

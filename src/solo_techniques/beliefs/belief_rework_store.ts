@@ -1,38 +1,20 @@
 /** The belief reworks, one document under "solo_belief_rework_v1"; reworks are never deleted. */
 import type { GuestStorage } from "../../core/guest_storage";
 import { beliefReworkKey, type NotebookKey } from "../../core/storage_keys";
-import { objectList } from "../kit/notebook_record";
-import { NotebookStore, type NotebookRecordType } from "../kit/notebook_store";
+import { notebookBundleClass } from "../kit/notebook_record";
+import { NotebookStore, notebookRecordType, type NotebookRecordType } from "../kit/notebook_store";
 import { BeliefReworkProject } from "./belief_rework_models";
 
 export const beliefReworkStoreKey: NotebookKey = beliefReworkKey;
 
-export const beliefReworkProjectType: NotebookRecordType<BeliefReworkProject> = {
-  key: beliefReworkStoreKey,
-  fromJson: (json) => BeliefReworkProject.fromJson(json),
-  toJson: (project) => project.toJson(),
-  id: (project) => project.id,
-  updatedAt: (project) => project.updatedAt,
-  withUpdatedAt: (project, updatedAt) => project.copyWith({ updatedAt }),
-};
+export const beliefReworkProjectType: NotebookRecordType<BeliefReworkProject> = notebookRecordType(
+  beliefReworkStoreKey,
+  BeliefReworkProject,
+);
 
 /** The stored document in memory: the reworks, newest first as the store keeps them. */
-export class BeliefReworkBundle {
-  constructor(readonly projects: readonly BeliefReworkProject[]) {}
-
-  static readonly empty = new BeliefReworkBundle([]);
-
-  /** Throws `NotebookReadError` when "projects" or a rework's "fears" has the wrong kind. */
-  static fromJson(this: void, json: Record<string, unknown>): BeliefReworkBundle {
-    return new BeliefReworkBundle(
-      objectList(json.projects, BeliefReworkProject.fromJson, "projects"),
-    );
-  }
-
-  toJson(): { projects: Record<string, unknown>[] } {
-    return { projects: this.projects.map((p) => p.toJson()) };
-  }
-}
+export const BeliefReworkBundle = notebookBundleClass(BeliefReworkProject);
+export type BeliefReworkBundle = InstanceType<typeof BeliefReworkBundle>;
 
 /**
  * Reads and saves the reworks; there is no delete, so a rework outlives its belief. No cache:

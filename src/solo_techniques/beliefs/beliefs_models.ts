@@ -15,6 +15,7 @@ import {
   objectList,
   readFrame,
   stageFromWire,
+  stageOrder,
   type LocalTime,
   type NotebookFrame,
 } from "../kit/notebook_record";
@@ -139,21 +140,18 @@ export const BeliefsStageX = {
   },
 } as const;
 
+const beliefsOrder = stageOrder(beliefsStages);
+
 /** The step number, 1 to 4. */
 export function beliefsStep(stage: BeliefsStage): number {
-  return beliefsStages.indexOf(stage) + 1;
+  return beliefsOrder.index(stage) + 1;
 }
 
 export const beliefsStepsTotal = beliefsStages.length;
 
-export function nextBeliefsStage(stage: BeliefsStage): BeliefsStage | undefined {
-  return beliefsStages[beliefsStages.indexOf(stage) + 1];
-}
+export const nextBeliefsStage = beliefsOrder.next;
 
-export function previousBeliefsStage(stage: BeliefsStage): BeliefsStage | undefined {
-  const at = beliefsStages.indexOf(stage);
-  return at > 0 ? beliefsStages[at - 1] : undefined;
-}
+export const previousBeliefsStage = beliefsOrder.previous;
 
 export interface BeliefsProjectFields extends NotebookFrame {
   readonly goal: string;

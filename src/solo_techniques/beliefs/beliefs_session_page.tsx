@@ -1,5 +1,5 @@
 /** One beliefs notebook: what a negative belief is, the beliefs, their reworks, the result. */
-import { useSyncExternalStore, type ReactNode } from "react";
+import { useSyncExternalStore } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
@@ -14,20 +14,24 @@ import HelpOutlineRounded from "@mui/icons-material/HelpOutlineRounded";
 import PsychologyRounded from "@mui/icons-material/PsychologyRounded";
 import TaskAltRounded from "@mui/icons-material/TaskAltRounded";
 import type { GuestStorage } from "../../core/guest_storage";
-import { askYesNo } from "../../ui/confirm_dialog";
 import { showDialog, type DialogContext } from "../../ui/dialogs";
 import { appNavigatorKey } from "../../ui/navigator";
 import { useStateObject } from "../../ui/state_object";
 import { VoiceTextField } from "../../ui/voice_text_field";
 import {
   ExampleHint,
+  NotebookGreyText,
   NotebookListItemCard,
+  NotebookPara,
   NotebookQuestion,
-  NotebookStepBar,
 } from "../kit/notebook_kit";
 import { NotebookToInsightsBox } from "../kit/notebook_kit_insights";
-import { NotebookStepPageFrame } from "../kit/notebook_step_page";
-import { blurActiveElement } from "../kit/notebook_step_page_state";
+import {
+  confirmNotebookLeave,
+  NotebookStateStepBar,
+  NotebookStepPageFrame,
+} from "../kit/notebook_step_page";
+import { blurActiveElement, type Gendered } from "../kit/notebook_step_page_state";
 import { BeliefReworkSessionPage } from "./belief_rework_session_page";
 import type { BeliefsProject } from "./beliefs_models";
 import {
@@ -43,19 +47,13 @@ export interface BeliefsSessionPageProps {
   readonly id: string;
 }
 
-type Gendered = (masculine: string, feminine: string) => string;
-
 export function BeliefsSessionPage({ storage, id }: BeliefsSessionPageProps) {
   const state = useStateObject(
     () =>
       new BeliefsSessionPageState({
         storage,
         id,
-        confirmLeave: (q) =>
-          askYesNo(
-            { title: q.title, text: q.text, no: q.stay, yes: q.leave },
-            { name: "notebook-leave" },
-          ),
+        confirmLeave: confirmNotebookLeave,
         showRework: (reworkId) =>
           appNavigatorKey.push(
             <BeliefReworkSessionPage storage={storage} reworkId={reworkId} lockBeliefText />,
@@ -74,18 +72,7 @@ export function BeliefsSessionPage({ storage, id }: BeliefsSessionPageProps) {
       title={progress.title}
       progress={progress}
       columnTestId="beliefs-step-column"
-      bar={
-        <NotebookStepBar
-          onBack={() => void state.back()}
-          canBack={bar.canBack}
-          onNext={() => void state.next()}
-          nextLabel={bar.nextLabel}
-          canNext={bar.canNext}
-          showSave={bar.showSave}
-          onSave={() => void state.saveHere()}
-          finishLabel="К списку"
-        />
-      }
+      bar={<NotebookStateStepBar state={state} bar={bar} finishLabel="К списку" />}
     >
       {(project) => (
         <StepBody
@@ -119,55 +106,31 @@ function StepBody(props: StepProps) {
   }
 }
 
-function Para({ children, bold }: { children: ReactNode; bold?: boolean }) {
-  return (
-    <Typography
-      variant="bodyMedium"
-      component="p"
-      sx={{ m: 0, lineHeight: 1.45, fontWeight: bold ? 700 : undefined }}
-    >
-      {children}
-    </Typography>
-  );
-}
-
-function Grey({ children }: { children: ReactNode }) {
-  return (
-    <Typography
-      variant="bodySmall"
-      component="p"
-      sx={{ m: 0, lineHeight: 1.4, color: (t) => t.app.colors.muted }}
-    >
-      {children}
-    </Typography>
-  );
-}
-
 const column = { display: "flex", flexDirection: "column", gap: "14px" } as const;
 
 function GoalStep({ state, g }: { state: BeliefsSessionPageState; g: Gendered }) {
   return (
     <Box sx={column}>
       <NotebookQuestion text="Что такое негативная установка?" icon={HelpOutlineRounded} />
-      <Para>
+      <NotebookPara>
         {g(
           "Негативная установка — это мысль о себе или мире, которую ты привык считать правдой. Она влияет на то, как ты воспринимаешь события, принимаешь решения и поступаешь, даже если на самом деле это не всегда так.",
           "Негативная установка — это мысль о себе или мире, которую ты привыкла считать правдой. Она влияет на то, как ты воспринимаешь события, принимаешь решения и поступаешь, даже если на самом деле это не всегда так.",
         )}
-      </Para>
-      <Para>
+      </NotebookPara>
+      <NotebookPara>
         Часто такие установки появляются из детского опыта, слов родителей, неудач или болезненных
         ситуаций. Когда-то они могли помогать защищаться, но со временем начинают ограничивать.
-      </Para>
-      <Para>
+      </NotebookPara>
+      <NotebookPara>
         {g(
           "Примеры: «Я недостаточно хороший», «Никому нельзя доверять», «У меня ничего не получится».",
           "Примеры: «Я недостаточно хорошая», «Никому нельзя доверять», «У меня ничего не получится».",
         )}
-      </Para>
-      <Para>
+      </NotebookPara>
+      <NotebookPara>
         Наша задача — поставить установку под сомнение и выбрать более поддерживающую мысль.
-      </Para>
+      </NotebookPara>
       <Box>
         <Button
           variant="text"
@@ -247,7 +210,7 @@ function OverviewStep({ state, project, storage }: StepProps) {
       <Typography variant="bodyLarge" component="p" sx={{ m: 0, fontWeight: 700 }}>
         {"Проработано: " + project.processedCount + " из " + project.beliefs.length}
       </Typography>
-      <Grey>Нажми на установку — откроется полная проработка.</Grey>
+      <NotebookGreyText>Нажми на установку — откроется полная проработка.</NotebookGreyText>
       <Box sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
         {project.beliefs.map((b, i) => {
           const done = b.hasNewRule;
@@ -287,8 +250,8 @@ function showFindingBeliefsGuide(state: BeliefsSessionPageState): Promise<unknow
 function GuideQuestion({ question, example }: { question: string; example: string }) {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: "4px" }}>
-      <Para bold>{question}</Para>
-      <Grey>{example}</Grey>
+      <NotebookPara bold>{question}</NotebookPara>
+      <NotebookGreyText>{example}</NotebookGreyText>
     </Box>
   );
 }
@@ -329,11 +292,11 @@ function FindingBeliefsGuide({
         data-testid="beliefs-guide-content"
         sx={{ maxHeight: "72vh", display: "flex", flexDirection: "column", gap: "12px" }}
       >
-        <Para>
+        <NotebookPara>
           Вспомни ситуацию, которая тебя расстраивает, в которой что-то не получается или которая
           постоянно повторяется.
-        </Para>
-        <Para>Ответь на вопросы. Записывай первое, что приходит в голову.</Para>
+        </NotebookPara>
+        <NotebookPara>Ответь на вопросы. Записывай первое, что приходит в голову.</NotebookPara>
         <GuideQuestion
           question="1. Что я думаю о себе в данной ситуации?"
           example="Например: «Я недостаточно умная», «У меня ничего не получится», «Я неинтересная»."
@@ -347,18 +310,20 @@ function FindingBeliefsGuide({
           example="Например: «Я всегда должна всем помогать», «Нельзя ошибаться», «Нужно заслужить любовь», «Нельзя показывать слабость»."
         />
         <Box sx={{ display: "flex", flexDirection: "column", gap: "4px" }}>
-          <Para>Попробуй сформулировать главную мысль словами: «Я считаю, что…»</Para>
-          <Grey>
+          <NotebookPara>
+            Попробуй сформулировать главную мысль словами: «Я считаю, что…»
+          </NotebookPara>
+          <NotebookGreyText>
             Например: «Я считаю, что у меня ничего не получится», «Я недостаточно хороша», «Чтобы
             меня любили, нужно быть удобной».
-          </Grey>
+          </NotebookGreyText>
         </Box>
-        <Para bold>
+        <NotebookPara bold>
           Это и может быть негативная установка или несколько, с которой стоит поработать.
-        </Para>
+        </NotebookPara>
         {beliefs.length > 0 && (
           <Box sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
-            <Para bold>Мои установки</Para>
+            <NotebookPara bold>Мои установки</NotebookPara>
             {beliefs.map((b, i) => (
               <NotebookListItemCard
                 key={`${b.id}-${i}`}

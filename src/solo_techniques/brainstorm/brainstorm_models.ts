@@ -18,6 +18,7 @@ import {
   objectList,
   readFrame,
   stageFromWire,
+  stageOrder,
   type LocalTime,
   type NotebookFrame,
 } from "../kit/notebook_record";
@@ -43,9 +44,7 @@ export const BrainstormStageX = {
   },
 } as const;
 
-export function brainstormStageIndex(stage: BrainstormStage): number {
-  return brainstormStages.indexOf(stage);
-}
+export const brainstormStageIndex = stageOrder(brainstormStages).index;
 
 /** One of the ten fixed perspectives. */
 export interface PerspectivePrompt {

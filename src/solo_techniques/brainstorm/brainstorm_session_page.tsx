@@ -15,7 +15,6 @@ import EditRounded from "@mui/icons-material/EditRounded";
 import FlagRounded from "@mui/icons-material/FlagRounded";
 import HelpOutlineRounded from "@mui/icons-material/HelpOutlineRounded";
 import type { GuestStorage } from "../../core/guest_storage";
-import { askYesNo } from "../../ui/confirm_dialog";
 import { useTextController } from "../../ui/controllers";
 import { useStateObject } from "../../ui/state_object";
 import { VoiceTextField } from "../../ui/voice_text_field";
@@ -27,7 +26,11 @@ import {
   NotebookSummaryIntro,
 } from "../kit/notebook_kit";
 import { NotebookToInsightsBox } from "../kit/notebook_kit_insights";
-import { editVoiceText, NotebookStepPageFrame } from "../kit/notebook_step_page";
+import {
+  confirmNotebookLeave,
+  editVoiceText,
+  NotebookStepPageFrame,
+} from "../kit/notebook_step_page";
 import { blurActiveElement } from "../kit/notebook_step_page_state";
 import {
   clampPerspective,
@@ -54,11 +57,7 @@ export function BrainstormSessionPage({ storage, id }: BrainstormSessionPageProp
       new BrainstormSessionPageState({
         storage,
         id,
-        confirmLeave: (q) =>
-          askYesNo(
-            { title: q.title, text: q.text, no: q.stay, yes: q.leave },
-            { name: "notebook-leave" },
-          ),
+        confirmLeave: confirmNotebookLeave,
       }),
   );
   const stage = state.stage ?? "situation";

@@ -1,19 +1,19 @@
 /** The brainstorm technique's notebooks, one document under "solo_brainstorm_v1". */
 import type { GuestStorage } from "../../core/guest_storage";
 import { brainstormKey, type NotebookKey } from "../../core/storage_keys";
-import { DeletableNotebookStore, type NotebookRecordType } from "../kit/notebook_store";
+import {
+  DeletableNotebookStore,
+  notebookRecordType,
+  type NotebookRecordType,
+} from "../kit/notebook_store";
 import { BrainstormProject } from "./brainstorm_models";
 
 export const brainstormStoreKey: NotebookKey = brainstormKey;
 
-export const brainstormProjectType: NotebookRecordType<BrainstormProject> = {
-  key: brainstormStoreKey,
-  fromJson: (json) => BrainstormProject.fromJson(json),
-  toJson: (project) => project.toJson(),
-  id: (project) => project.id,
-  updatedAt: (project) => project.updatedAt,
-  withUpdatedAt: (project, updatedAt) => project.copyWith({ updatedAt }),
-};
+export const brainstormProjectType: NotebookRecordType<BrainstormProject> = notebookRecordType(
+  brainstormStoreKey,
+  BrainstormProject,
+);
 
 /**
  * Reads and writes the brainstorm notebooks. No cache: every operation reads the stored text

@@ -11,13 +11,12 @@ import HelpOutlineRounded from "@mui/icons-material/HelpOutlineRounded";
 import LightbulbOutlined from "@mui/icons-material/LightbulbOutlined";
 import SpaRounded from "@mui/icons-material/SpaRounded";
 import type { GuestStorage } from "../../core/guest_storage";
-import { askYesNo } from "../../ui/confirm_dialog";
 import { useStateObject } from "../../ui/state_object";
 import type { IconComponent } from "../../ui/shared_cards";
 import { VoiceTextField } from "../../ui/voice_text_field";
 import { ExampleHint, NotebookQuestion, NotebookStepBar } from "../kit/notebook_kit";
-import { NotebookStepPageFrame } from "../kit/notebook_step_page";
-import type { LeaveQuestion } from "../kit/notebook_step_page_state";
+import { confirmNotebookLeave, NotebookStepPageFrame } from "../kit/notebook_step_page";
+import type { Gendered, LeaveQuestion } from "../kit/notebook_step_page_state";
 import type { EmotionWorkFork, EmotionWorkProject, EmotionWorkStage } from "./emotion_work_models";
 import {
   EmotionWorkSessionPageState,
@@ -33,15 +32,8 @@ export interface EmotionWorkSessionPageProps {
   readonly projectId: string;
 }
 
-type Gendered = (masculine: string, feminine: string) => string;
-
 /** Only "Выйти" leaves; a dismissal stays. */
-function confirmLeave(q: LeaveQuestion): Promise<boolean> {
-  return askYesNo(
-    { title: q.title, text: q.text, no: q.stay, yes: q.leave },
-    { name: "emotion-work-leave" },
-  );
-}
+const confirmLeave = (q: LeaveQuestion) => confirmNotebookLeave(q, "emotion-work-leave");
 
 interface SingleAnswer {
   readonly question: string;

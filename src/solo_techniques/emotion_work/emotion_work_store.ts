@@ -1,19 +1,19 @@
 /** The emotion-work notebooks, one document under "solo_emotion_work_v1". */
 import type { GuestStorage } from "../../core/guest_storage";
 import { emotionWorkKey, type NotebookKey } from "../../core/storage_keys";
-import { DeletableNotebookStore, type NotebookRecordType } from "../kit/notebook_store";
+import {
+  DeletableNotebookStore,
+  notebookRecordType,
+  type NotebookRecordType,
+} from "../kit/notebook_store";
 import { EmotionWorkProject } from "./emotion_work_models";
 
 export const emotionWorkStoreKey: NotebookKey = emotionWorkKey;
 
-export const emotionWorkProjectType: NotebookRecordType<EmotionWorkProject> = {
-  key: emotionWorkStoreKey,
-  fromJson: (json) => EmotionWorkProject.fromJson(json),
-  toJson: (project) => project.toJson(),
-  id: (project) => project.id,
-  updatedAt: (project) => project.updatedAt,
-  withUpdatedAt: (project, updatedAt) => project.copyWith({ updatedAt }),
-};
+export const emotionWorkProjectType: NotebookRecordType<EmotionWorkProject> = notebookRecordType(
+  emotionWorkStoreKey,
+  EmotionWorkProject,
+);
 
 /**
  * Reads and writes the emotion-work notebooks. No cache: every operation reads the stored

@@ -12,9 +12,10 @@ import { argb } from "../../ui/color";
 import { showModalBottomSheet } from "../../ui/sheets";
 import type { BeliefItem } from "../beliefs/beliefs_models";
 import { ExampleHint } from "../kit/notebook_kit";
+import type { Gendered } from "../kit/notebook_step_page_state";
 import type { ExtraPair, GoalDepthSessionPageState } from "./goal_depth_session_page_state";
 import type { StageProps } from "./goal_depth_opening_views";
-import { Column, Field, Panel, Text, type Gendered } from "./goal_depth_parts";
+import { Column, Field, Panel, Text } from "./goal_depth_parts";
 
 /** The framed block in which a downside's feeling is lived through. */
 function DownsideProcessingBlock({ field, lead }: { field: TextController; lead: string }) {

@@ -9,9 +9,10 @@ import Typography from "@mui/material/Typography";
 import AddRounded from "@mui/icons-material/AddRounded";
 import CloseRounded from "@mui/icons-material/CloseRounded";
 import { ExampleHint } from "../kit/notebook_kit";
+import type { Gendered } from "../kit/notebook_step_page_state";
 import type { GoalDepthProject } from "./goal_depth_models";
 import type { GoalDepthSessionPageState } from "./goal_depth_session_page_state";
-import { Ask, Column, Field, Panel, Text, type Gendered } from "./goal_depth_parts";
+import { Ask, Column, Field, Panel, Text } from "./goal_depth_parts";
 
 export interface StageProps {
   readonly state: GoalDepthSessionPageState;

@@ -8,8 +8,6 @@ import { VoiceTextField, type FieldDecoration } from "../../ui/voice_text_field"
 import { appColors } from "../../ui/theme";
 import { ExampleHint, NotebookQuestion } from "../kit/notebook_kit";
 
-export type Gendered = (masculine: string, feminine: string) => string;
-
 /** A stage body's column of blocks. */
 export function Column({ children, gap = 14 }: { children: ReactNode; gap?: number }) {
   return <Box sx={{ display: "flex", flexDirection: "column", gap: `${gap}px` }}>{children}</Box>;

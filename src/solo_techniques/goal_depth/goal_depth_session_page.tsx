@@ -1,10 +1,13 @@
 /** One goal-depth notebook, worked through stage by stage from the goal to the summary. */
 import Box from "@mui/material/Box";
 import type { GuestStorage } from "../../core/guest_storage";
-import { askYesNo } from "../../ui/confirm_dialog";
 import { useStateObject } from "../../ui/state_object";
-import { NotebookStepBar } from "../kit/notebook_kit";
-import { NotebookStepPageFrame } from "../kit/notebook_step_page";
+import {
+  confirmNotebookLeave,
+  NotebookStateStepBar,
+  NotebookStepPageFrame,
+} from "../kit/notebook_step_page";
+import type { Gendered } from "../kit/notebook_step_page_state";
 import {
   BarriersOverviewStage,
   BarriersStage,
@@ -32,7 +35,6 @@ import {
   NegativeAssociationsStage,
   type StageProps,
 } from "./goal_depth_opening_views";
-import type { Gendered } from "./goal_depth_parts";
 import {
   GoalDepthSessionPageState,
   goalDepthNextLabel,
@@ -62,11 +64,7 @@ export function GoalDepthSessionPage({
       storage,
       id: projectId,
       initialProject,
-      confirmLeave: (q) =>
-        askYesNo(
-          { title: q.title, text: q.text, no: q.stay, yes: q.leave },
-          { name: "notebook-leave" },
-        ),
+      confirmLeave: confirmNotebookLeave,
       openBarrierSheet: (belief) => showBarrierSheet(s, belief, g),
     });
     return s;
@@ -83,15 +81,14 @@ export function GoalDepthSessionPage({
       header={state.showsBanner ? <GoalBanner text={state.bannerText.trim()} /> : undefined}
       columnTestId="goal-depth-stage-column"
       bar={
-        <NotebookStepBar
-          onBack={() => void state.back()}
-          backLabel="Назад"
-          canBack={stage !== "intro"}
-          onNext={() => void state.next()}
-          nextLabel={goalDepthNextLabel(stage, g)}
-          canNext={stage !== "done"}
-          showSave
-          onSave={() => void state.saveHere()}
+        <NotebookStateStepBar
+          state={state}
+          bar={{
+            canBack: stage !== "intro",
+            canNext: stage !== "done",
+            nextLabel: goalDepthNextLabel(stage, g),
+            showSave: true,
+          }}
           finishLabel="К списку"
         />
       }

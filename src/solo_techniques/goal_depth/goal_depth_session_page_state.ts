@@ -9,6 +9,7 @@ import { TextController } from "../../ui/controllers";
 import { BeliefItem } from "../beliefs/beliefs_models";
 import {
   NotebookStepPageState,
+  type Gendered,
   type NotebookStepDeps,
   type StepSaveOutcome,
 } from "../kit/notebook_step_page_state";
@@ -46,8 +47,6 @@ export const goalDepthQualities = [
   "гибкость",
   "дисциплина",
 ] as const;
-
-type Gendered = (masculine: string, feminine: string) => string;
 
 /** The forward button's label at a stage. */
 export function goalDepthNextLabel(stage: GoalDepthStage, g: Gendered): string {

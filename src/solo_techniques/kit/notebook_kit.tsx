@@ -364,6 +364,79 @@ export function ExampleHint({ text, onUse }: ExampleHintProps) {
   );
 }
 
+export interface NotebookAskProps {
+  readonly question: string;
+  readonly example: string;
+  readonly icon: IconComponent;
+  /** Shown above the question. */
+  readonly above?: ReactNode;
+  /** The answer field. */
+  readonly children: ReactNode;
+}
+
+/** A question card (none for an empty question), its example, and the answer field under them. */
+export function NotebookAsk({ question, example, icon, above, children }: NotebookAskProps) {
+  return (
+    <Box>
+      {above}
+      {question !== "" && (
+        <Box sx={{ mb: "10px" }}>
+          <NotebookQuestion text={question} icon={icon} />
+        </Box>
+      )}
+      <Box sx={{ mb: "10px" }}>
+        <ExampleHint text={example} />
+      </Box>
+      {children}
+    </Box>
+  );
+}
+
+export interface NotebookParaProps {
+  readonly children: ReactNode;
+  readonly bold?: boolean;
+  /** The larger body text. */
+  readonly large?: boolean;
+  /** Keeps the line breaks of the text. */
+  readonly keepBreaks?: boolean;
+}
+
+/** A paragraph of a step's body. */
+export function NotebookPara({
+  children,
+  bold = false,
+  large = false,
+  keepBreaks = false,
+}: NotebookParaProps) {
+  return (
+    <Typography
+      variant={large ? "bodyLarge" : "bodyMedium"}
+      component="p"
+      sx={{
+        m: 0,
+        lineHeight: 1.45,
+        whiteSpace: keepBreaks ? "pre-line" : undefined,
+        fontWeight: bold ? 700 : undefined,
+      }}
+    >
+      {children}
+    </Typography>
+  );
+}
+
+/** A small grey paragraph: an explanation beside a question or a card. */
+export function NotebookGreyText({ children }: { children: ReactNode }) {
+  return (
+    <Typography
+      variant="bodySmall"
+      component="p"
+      sx={{ m: 0, lineHeight: 1.4, color: (t) => t.app.colors.muted }}
+    >
+      {children}
+    </Typography>
+  );
+}
+
 // ---------------------------------------------------------------------------
 // Summary
 

@@ -121,9 +121,63 @@ export function stageFromWire<S extends string>(
   return (stages as readonly string[]).includes(value) ? (value as S) : fallback;
 }
 
+/** Moves through a technique's stages in step order; none past either end. */
+export interface StageOrder<S extends string> {
+  /** The stage's position in the list. */
+  readonly index: (stage: S) => number;
+  readonly next: (stage: S) => S | undefined;
+  readonly previous: (stage: S) => S | undefined;
+}
+
+/** The order of `stages`; a stage that `skip` names is passed over by next and previous. */
+export function stageOrder<S extends string>(
+  stages: readonly S[],
+  skip: (stage: S) => boolean = () => false,
+): StageOrder<S> {
+  const step = (stage: S, by: 1 | -1): S | undefined => {
+    for (let i = stages.indexOf(stage) + by; i >= 0 && i < stages.length; i += by) {
+      if (!skip(stages[i]!)) return stages[i];
+    }
+    return undefined;
+  };
+  return {
+    index: (stage) => stages.indexOf(stage),
+    next: (stage) => step(stage, 1),
+    previous: (stage) => step(stage, -1),
+  };
+}
+
 /** Whether any of the texts holds more than white space. */
 export function hasAnyText(texts: readonly string[]): boolean {
   return texts.some((t) => t.trim() !== "");
+}
+
+/** How a technique's record class reads one stored object. */
+export interface RecordReader<R> {
+  fromJson(json: Record<string, unknown>): R;
+}
+
+/**
+ * The class of a technique's stored document in memory: the notebooks, newest first as the
+ * store keeps them. Its `fromJson` throws `NotebookReadError` when "projects" or a notebook's
+ * own lists have the wrong kind.
+ */
+export function notebookBundleClass<R extends { toJson(): Record<string, unknown> }>(
+  reader: RecordReader<R>,
+) {
+  return class Bundle {
+    constructor(readonly projects: readonly R[]) {}
+
+    static readonly empty = new Bundle([]);
+
+    static fromJson(this: void, json: Record<string, unknown>): Bundle {
+      return new Bundle(objectList(json.projects, (p) => reader.fromJson(p), "projects"));
+    }
+
+    toJson(): { projects: Record<string, unknown>[] } {
+      return { projects: this.projects.map((p) => p.toJson()) };
+    }
+  };
 }
 
 /** A JSON object, or a read failure. */

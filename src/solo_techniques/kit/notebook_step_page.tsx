@@ -8,12 +8,14 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { AppPage } from "../../ui/app_page";
+import { askYesNo } from "../../ui/confirm_dialog";
 import { askVoiceText } from "../../ui/voice_dialog";
 import { useBackGuard } from "../../ui/route";
-import { NotebookProgressRow } from "./notebook_kit";
+import { NotebookProgressRow, NotebookStepBar } from "./notebook_kit";
 import {
   blurActiveElement,
   notebookStepTexts,
+  type LeaveQuestion,
   type NotebookStepPageState,
 } from "./notebook_step_page_state";
 
@@ -127,6 +129,45 @@ export function NotebookStepPageFrame<R>({
   );
 }
 
+/** What the step bar offers on a stage; the labels not given are the bar's own. */
+export interface NotebookStageBar {
+  readonly canBack: boolean;
+  readonly canNext: boolean;
+  readonly nextLabel?: string;
+  readonly backLabel?: string;
+  readonly showSave?: boolean;
+}
+
+/** The moves of a step page's state that its bar runs. */
+export interface NotebookStepMoves {
+  back(): Promise<unknown>;
+  next(): Promise<unknown>;
+  saveHere(): Promise<void>;
+}
+
+export interface NotebookStateStepBarProps {
+  readonly state: NotebookStepMoves;
+  readonly bar: NotebookStageBar;
+  readonly finishLabel?: string;
+}
+
+/** The step bar whose Back, Save and Next run the state's moves, not awaited. */
+export function NotebookStateStepBar({ state, bar, finishLabel }: NotebookStateStepBarProps) {
+  return (
+    <NotebookStepBar
+      onBack={() => void state.back()}
+      backLabel={bar.backLabel}
+      canBack={bar.canBack}
+      onNext={() => void state.next()}
+      nextLabel={bar.nextLabel}
+      canNext={bar.canNext}
+      showSave={bar.showSave}
+      onSave={() => void state.saveHere()}
+      finishLabel={finishLabel}
+    />
+  );
+}
+
 /**
  * One text in a dictation dialog, focused at once: the trimmed text on "Сохранить", nothing on
  * "Отмена" or a dismissal.
@@ -138,4 +179,15 @@ export async function editVoiceText(
 ): Promise<string | undefined> {
   const edited = await askVoiceText({ title, initial: text, lines, name: "notebook-text-edit" });
   return edited?.trim();
+}
+
+/** The leave question as a yes/no dialog: "yes" leaves. `name` is the dialog's route name. */
+export function confirmNotebookLeave(
+  question: LeaveQuestion,
+  name = "notebook-leave",
+): Promise<boolean> {
+  return askYesNo(
+    { title: question.title, text: question.text, no: question.stay, yes: question.leave },
+    { name },
+  );
 }

@@ -14,6 +14,9 @@ import { StateObject } from "../../ui/state_object";
 import { VoiceBus } from "../../ui/voice_bus";
 import type { NotebookStore } from "./notebook_store";
 
+/** Picks the text for the user's gender: the masculine or the feminine form. */
+export type Gendered = (masculine: string, feminine: string) => string;
+
 /** A question before leaving; true only when the user chose to leave. */
 export interface LeaveQuestion {
   readonly title: string;

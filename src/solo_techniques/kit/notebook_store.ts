@@ -14,7 +14,7 @@ import {
   type Markers,
 } from "../../core/notebook_markers";
 import { compareStampTimes } from "../../core/time";
-import { nowLocalTime, requireObject, type LocalTime } from "./notebook_record";
+import { nowLocalTime, requireObject, type LocalTime, type RecordReader } from "./notebook_record";
 
 /** What a store needs to know of its technique's records. */
 export interface NotebookRecordType<R> {
@@ -27,6 +27,29 @@ export interface NotebookRecordType<R> {
   updatedAt(record: R): LocalTime;
   /** A copy with the new stamp and every other field unchanged. */
   withUpdatedAt(record: R, updatedAt: LocalTime): R;
+}
+
+/** A technique's notebook record as the kit reads, writes and stamps it. */
+interface StampedRecord<R> {
+  readonly id: string;
+  readonly updatedAt: LocalTime;
+  toJson(): Record<string, unknown>;
+  copyWith(change: { updatedAt: LocalTime }): R;
+}
+
+/** The record type of a technique whose records carry their own id, stamp, JSON and copy. */
+export function notebookRecordType<R extends StampedRecord<R>>(
+  key: string,
+  reader: RecordReader<R>,
+): NotebookRecordType<R> {
+  return {
+    key,
+    fromJson: (json) => reader.fromJson(json),
+    toJson: (record) => record.toJson(),
+    id: (record) => record.id,
+    updatedAt: (record) => record.updatedAt,
+    withUpdatedAt: (record, updatedAt) => record.copyWith({ updatedAt }),
+  };
 }
 
 /** The document as read: its records, newest first. */

@@ -17,6 +17,7 @@ import {
   objectList,
   readFrame,
   stageFromWire,
+  stageOrder,
   type LocalTime,
   type NotebookFrame,
 } from "../kit/notebook_record";
@@ -112,21 +113,13 @@ export function scriptSection(stage: ScriptStage): number {
   return sections[stage];
 }
 
+const scriptOrder = stageOrder(scriptStages, isRetiredScriptStage);
+
 /** The stage after this one, past the retired ones; none after `done`. */
-export function nextScriptStage(stage: ScriptStage): ScriptStage | undefined {
-  for (let i = scriptStages.indexOf(stage) + 1; i < scriptStages.length; i++) {
-    if (!isRetiredScriptStage(scriptStages[i]!)) return scriptStages[i];
-  }
-  return undefined;
-}
+export const nextScriptStage = scriptOrder.next;
 
 /** The stage before this one, past the retired ones; none before `intro`. */
-export function previousScriptStage(stage: ScriptStage): ScriptStage | undefined {
-  for (let i = scriptStages.indexOf(stage) - 1; i >= 0; i--) {
-    if (!isRetiredScriptStage(scriptStages[i]!)) return scriptStages[i];
-  }
-  return undefined;
-}
+export const previousScriptStage = scriptOrder.previous;
 
 /** The cycle as text: "1. " before the first step, "2. " before the second, one a line. */
 export function cycleText(steps: readonly string[]): string {

@@ -19,7 +19,6 @@ import SelfImprovementRounded from "@mui/icons-material/SelfImprovementRounded";
 import SwapHorizRounded from "@mui/icons-material/SwapHorizRounded";
 import TaskAltRounded from "@mui/icons-material/TaskAltRounded";
 import type { GuestStorage } from "../../core/guest_storage";
-import { askYesNo } from "../../ui/confirm_dialog";
 import type { TextController } from "../../ui/controllers";
 import { showDialog, type DialogContext } from "../../ui/dialogs";
 import { appNavigatorKey } from "../../ui/navigator";
@@ -29,16 +28,23 @@ import { BeliefReworkSessionPage } from "../beliefs/belief_rework_session_page";
 import { BeliefsSessionPage } from "../beliefs/beliefs_session_page";
 import {
   ExampleHint,
+  NotebookAsk,
   NotebookClosingNote,
+  NotebookGreyText,
   NotebookListItemCard,
+  NotebookPara,
   NotebookQuestion,
-  NotebookStepBar,
   NotebookSummaryCard,
   NotebookSummaryIntro,
 } from "../kit/notebook_kit";
 import { NotebookInsightFooter } from "../kit/notebook_kit_insights";
-import { editVoiceText, NotebookStepPageFrame } from "../kit/notebook_step_page";
-import { blurActiveElement } from "../kit/notebook_step_page_state";
+import {
+  confirmNotebookLeave,
+  editVoiceText,
+  NotebookStateStepBar,
+  NotebookStepPageFrame,
+} from "../kit/notebook_step_page";
+import { blurActiveElement, type Gendered } from "../kit/notebook_step_page_state";
 import type { MyScriptProject } from "./my_script_models";
 import {
   MyScriptSessionPageState,
@@ -60,8 +66,6 @@ export interface MyScriptSessionPageProps {
   readonly initialProject?: MyScriptProject;
 }
 
-type Gendered = (masculine: string, feminine: string) => string;
-
 export function MyScriptSessionPage({
   storage,
   projectId,
@@ -75,11 +79,7 @@ export function MyScriptSessionPage({
         id: projectId,
         apiBase,
         initialProject,
-        confirmLeave: (q) =>
-          askYesNo(
-            { title: q.title, text: q.text, no: q.stay, yes: q.leave },
-            { name: "notebook-leave" },
-          ),
+        confirmLeave: confirmNotebookLeave,
         showRework: (reworkId) =>
           appNavigatorKey.push(
             <BeliefReworkSessionPage storage={storage} reworkId={reworkId} lockBeliefText />,
@@ -100,19 +100,7 @@ export function MyScriptSessionPage({
       appTitle={myScriptTitle}
       progress={scriptProgress(stage, g)}
       columnTestId="my-script-step-column"
-      bar={
-        <NotebookStepBar
-          onBack={() => void state.back()}
-          backLabel="Назад"
-          canBack={bar.canBack}
-          onNext={() => void state.next()}
-          nextLabel={bar.nextLabel}
-          canNext={bar.canNext}
-          showSave={bar.showSave}
-          onSave={() => void state.saveHere()}
-          finishLabel="К списку"
-        />
-      }
+      bar={<NotebookStateStepBar state={state} bar={bar} finishLabel="К списку" />}
     >
       {(project) => (
         // A new step is a new screen: its examples start closed.
@@ -139,30 +127,6 @@ interface StageProps {
 
 const column = { display: "flex", flexDirection: "column", gap: "14px" } as const;
 
-function Para({ children, bold }: { children: ReactNode; bold?: boolean }) {
-  return (
-    <Typography
-      variant="bodyLarge"
-      component="p"
-      sx={{ m: 0, lineHeight: 1.45, fontWeight: bold ? 700 : undefined, whiteSpace: "pre-line" }}
-    >
-      {children}
-    </Typography>
-  );
-}
-
-function Grey({ children }: { children: ReactNode }) {
-  return (
-    <Typography
-      variant="bodySmall"
-      component="p"
-      sx={{ m: 0, lineHeight: 1.4, color: (t) => t.app.colors.muted }}
-    >
-      {children}
-    </Typography>
-  );
-}
-
 /** A tap beside a field puts the keyboard away and saves what it holds. */
 function saveOnTapOutside(state: MyScriptSessionPageState) {
   return () => {
@@ -184,16 +148,9 @@ function Ask({
   above?: ReactNode;
 }) {
   return (
-    <Box>
-      {above}
-      <Box sx={{ mb: "10px" }}>
-        <NotebookQuestion text={question} icon={PsychologyAltRounded} />
-      </Box>
-      <Box sx={{ mb: "10px" }}>
-        <ExampleHint text={example} />
-      </Box>
+    <NotebookAsk question={question} example={example} icon={PsychologyAltRounded} above={above}>
       <AnswerField state={state} field={state.answer} lines={4} hint="Напиши своими словами…" />
-    </Box>
+    </NotebookAsk>
   );
 }
 
@@ -361,7 +318,9 @@ function BeliefLines({ project }: { project: MyScriptProject }) {
   return (
     <Box data-testid="my-script-belief-lines" sx={{ mb: "12px" }}>
       {lines.map((line, i) => (
-        <Para key={i}>{line}</Para>
+        <NotebookPara large keepBreaks key={i}>
+          {line}
+        </NotebookPara>
       ))}
     </Box>
   );
@@ -374,7 +333,7 @@ function IntroStage({ state, g }: { state: MyScriptSessionPageState; g: Gendered
   return (
     <Box sx={column}>
       <NotebookQuestion text="Что такое жизненный сценарий?" icon={PsychologyAltRounded} />
-      <Para>
+      <NotebookPara large keepBreaks>
         {[
           "Жизненный сценарий — это последовательность мыслей, чувств и действий, которая раз за разом приводит тебя к похожему результату.",
           g(
@@ -384,7 +343,7 @@ function IntroStage({ state, g }: { state: MyScriptSessionPageState; g: Gendered
           "Сценарий — это не отдельная мысль или установка, а целая цепочка, в которой один шаг запускает следующий и в итоге приводит к знакомому результату.",
           "Наша задача — увидеть эту цепочку, понять, почему ты продолжаешь по ней двигаться, что получаешь благодаря сценарию и как можешь изменить его ход.",
         ].join("\n\n")}
-      </Para>
+      </NotebookPara>
       <Box>
         <Button
           variant="text"
@@ -413,8 +372,12 @@ async function showLifeScriptGuide(state: MyScriptSessionPageState): Promise<voi
 function GuideQuestion({ question, text }: { question: string; text: string }) {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: "4px" }}>
-      <Para bold>{question}</Para>
-      <Para>{text}</Para>
+      <NotebookPara large keepBreaks bold>
+        {question}
+      </NotebookPara>
+      <NotebookPara large keepBreaks>
+        {text}
+      </NotebookPara>
     </Box>
   );
 }
@@ -440,19 +403,21 @@ function LifeScriptGuide({ dialog }: { dialog: DialogContext<"practice"> }) {
         data-testid="my-script-guide-content"
         sx={{ maxHeight: "68vh", display: "flex", flexDirection: "column", gap: "12px" }}
       >
-        <Para>
+        <NotebookPara large keepBreaks>
           Жизненный сценарий — это ситуация, в которой ты снова и снова оказываешься, даже если
           меняются люди и обстоятельства.
-        </Para>
-        <Para>
+        </NotebookPara>
+        <NotebookPara large keepBreaks>
           Обрати внимание на слова, которые часто повторяются в твоих рассказах о жизни: «снова»,
           «опять», «вечно», «каждый раз», «как обычно».
-        </Para>
-        <Para>
+        </NotebookPara>
+        <NotebookPara large keepBreaks>
           Вспомни несколько ситуаций, в которых ты ловила себя на мысли: «Ну вот, опять то же
           самое!»
-        </Para>
-        <Para>А теперь ответь на вопросы:</Para>
+        </NotebookPara>
+        <NotebookPara large keepBreaks>
+          А теперь ответь на вопросы:
+        </NotebookPara>
         <GuideQuestion
           question="1. Что у меня повторяется?"
           text="Например: «Я снова выбираю человека, который меня не ценит», «Я снова всё делаю сама», «Я снова остаюсь без денег»."
@@ -465,10 +430,10 @@ function LifeScriptGuide({ dialog }: { dialog: DialogContext<"practice"> }) {
           question="3. Что общего у этих историй?"
           text="Попробуй найти то, что повторяется, несмотря на разных людей и обстоятельства."
         />
-        <Para>
+        <NotebookPara large keepBreaks>
           Запиши, что получилось. Возможно, ты обнаружишь свой жизненный сценарий — привычный путь,
           по которому снова и снова приходишь к похожему результату.
-        </Para>
+        </NotebookPara>
       </DialogContent>
       <DialogActions sx={{ p: "8px 20px 20px" }}>
         <Button variant="contained" disableElevation onClick={() => dialog.close("practice")}>
@@ -485,7 +450,9 @@ function LifeScriptGuide({ dialog }: { dialog: DialogContext<"practice"> }) {
 function CycleStage({ state }: { state: MyScriptSessionPageState }) {
   return (
     <Box sx={column}>
-      <Para>Запиши каждый шаг цикла отдельно — один шаг в одно окошко.</Para>
+      <NotebookPara large keepBreaks>
+        Запиши каждый шаг цикла отдельно — один шаг в одно окошко.
+      </NotebookPara>
       <ExampleHint text="1) Сначала верю, что это оно. 2) Потом подстраиваюсь и спасаю. 3) Разочаровываюсь и начинаю срываться. 4) Мы расстаёмся." />
       {state.cycleFields.map((field, i) => (
         <Box
@@ -527,7 +494,9 @@ function BeliefsStage({
           "Со мной что-то не так, я ненастоящая женщина, мужчинам доверять нельзя.",
         )}
       />
-      <Para>Запиши каждый негативный вывод о себе и мире отдельной установкой.</Para>
+      <NotebookPara large keepBreaks>
+        Запиши каждый негативный вывод о себе и мире отдельной установкой.
+      </NotebookPara>
       <VoiceTextField
         controller={state.newBelief}
         lines={2}
@@ -547,7 +516,7 @@ function BeliefsStage({
         </Button>
       </Box>
       {project.beliefs.length === 0 ? (
-        <Grey>Если негативной установки нет — просто иди дальше.</Grey>
+        <NotebookGreyText>Если негативной установки нет — просто иди дальше.</NotebookGreyText>
       ) : (
         <>
           <Box sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
@@ -579,10 +548,10 @@ function BeliefsStage({
               </Box>
             ))}
           </Box>
-          <Grey>
+          <NotebookGreyText>
             На следующем шаге выберешь: проработать сейчас или перенести в основной блокнот
             «Проработка установки о себе или мире» в разделе «Интерактивные блокноты».
-          </Grey>
+          </NotebookGreyText>
         </>
       )}
     </Box>
@@ -599,10 +568,10 @@ function LiveStage({ state, g }: { state: MyScriptSessionPageState; g: Gendered 
         icon={SelfImprovementRounded}
         text="Остановись и побудь с тем, что сейчас возникло. Заметь свои чувства, мысли и ощущения в теле. Ничего не пытайся изменить. Просто побудь с этим столько, сколько тебе комфортно."
       />
-      <Grey>
+      <NotebookGreyText>
         Если переживания становятся слишком сильными, остановись, посмотри вокруг и переключи
         внимание на то, что помогает тебе почувствовать себя в безопасности.
-      </Grey>
+      </NotebookGreyText>
       <Box>
         <Button
           variant="contained"
@@ -649,7 +618,12 @@ function BeliefsWorkStage({
   project: MyScriptProject;
 }) {
   const beliefs = project.beliefs;
-  if (beliefs.length === 0) return <Para>Установок нет — иди дальше.</Para>;
+  if (beliefs.length === 0)
+    return (
+      <NotebookPara large keepBreaks>
+        Установок нет — иди дальше.
+      </NotebookPara>
+    );
   switch (project.beliefsPlan) {
     case "unset":
       return (
@@ -658,13 +632,15 @@ function BeliefsWorkStage({
             text="Как хочешь проработать эти установки?"
             icon={PsychologyAltRounded}
           />
-          <Grey>
+          <NotebookGreyText>
             Можно пройти проработку прямо сейчас или перенести все установки на потом в основной
             блокнот «Проработка установки о себе или мире» в разделе «Интерактивные блокноты».
-          </Grey>
+          </NotebookGreyText>
           <Box>
             {beliefs.map((b, i) => (
-              <Para key={`${b.id}-${i}`}>{"• " + b.text}</Para>
+              <NotebookPara large keepBreaks key={`${b.id}-${i}`}>
+                {"• " + b.text}
+              </NotebookPara>
             ))}
           </Box>
           <Button
@@ -688,13 +664,17 @@ function BeliefsWorkStage({
       return (
         <Box sx={column}>
           <NotebookQuestion text="Установки перенесены" icon={TaskAltRounded} />
-          <Para>
+          <NotebookPara large keepBreaks>
             Они в основном блокноте «Проработка установки о себе или мире» в разделе «Интерактивные
             блокноты» — блокнот «Из сценария». Там можно добавить ещё установки и проработать
             каждую.
-          </Para>
-          <Para bold>{"Перенесено: " + beliefs.length}</Para>
-          <Para>Можно идти дальше по сценарию.</Para>
+          </NotebookPara>
+          <NotebookPara large keepBreaks bold>
+            {"Перенесено: " + beliefs.length}
+          </NotebookPara>
+          <NotebookPara large keepBreaks>
+            Можно идти дальше по сценарию.
+          </NotebookPara>
         </Box>
       );
     case "now":
@@ -719,11 +699,11 @@ function BeliefsWorkStage({
               );
             })}
           </Box>
-          <Para>
+          <NotebookPara large keepBreaks>
             {beliefs.every(beliefDone)
               ? "Всё проработано."
               : "Можно проработать не все сразу и вернуться позже."}
-          </Para>
+          </NotebookPara>
         </Box>
       );
   }

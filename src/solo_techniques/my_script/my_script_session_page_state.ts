@@ -20,6 +20,7 @@ import {
   NotebookStepPageState,
   leaveQuestion,
   leaveUnsavedQuestion,
+  type Gendered,
   type NotebookStepDeps,
   type StepSaveOutcome,
 } from "../kit/notebook_step_page_state";
@@ -44,8 +45,6 @@ export const handOverTexts = {
   failed: "Не удалось перенести установки. Попробуй ещё раз.",
   moved: (count: number) => `Перенесено: ${count}. Открываю основной блокнот установок.`,
 } as const;
-
-type Gendered = (masculine: string, feminine: string) => string;
 
 const stageTitles: Readonly<Partial<Record<ScriptStage, string | [string, string]>>> = {
   repeat: "1. Что повторяется?",

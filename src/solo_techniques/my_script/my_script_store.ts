@@ -1,36 +1,24 @@
 /** The life-script notebooks, one document under "solo_my_script_v1". */
 import type { GuestStorage } from "../../core/guest_storage";
 import { myScriptKey, type NotebookKey } from "../../core/storage_keys";
-import { objectList } from "../kit/notebook_record";
-import { DeletableNotebookStore, type NotebookRecordType } from "../kit/notebook_store";
+import { notebookBundleClass } from "../kit/notebook_record";
+import {
+  DeletableNotebookStore,
+  notebookRecordType,
+  type NotebookRecordType,
+} from "../kit/notebook_store";
 import { MyScriptProject } from "./my_script_models";
 
 export const myScriptStoreKey: NotebookKey = myScriptKey;
 
-export const myScriptProjectType: NotebookRecordType<MyScriptProject> = {
-  key: myScriptStoreKey,
-  fromJson: (json) => MyScriptProject.fromJson(json),
-  toJson: (project) => project.toJson(),
-  id: (project) => project.id,
-  updatedAt: (project) => project.updatedAt,
-  withUpdatedAt: (project, updatedAt) => project.copyWith({ updatedAt }),
-};
+export const myScriptProjectType: NotebookRecordType<MyScriptProject> = notebookRecordType(
+  myScriptStoreKey,
+  MyScriptProject,
+);
 
 /** The stored document in memory: the notebooks, newest first as the store keeps them. */
-export class MyScriptBundle {
-  constructor(readonly projects: readonly MyScriptProject[]) {}
-
-  static readonly empty = new MyScriptBundle([]);
-
-  /** Throws `NotebookReadError` when "projects" or one of its elements has the wrong kind. */
-  static fromJson(this: void, json: Record<string, unknown>): MyScriptBundle {
-    return new MyScriptBundle(objectList(json.projects, MyScriptProject.fromJson, "projects"));
-  }
-
-  toJson(): { projects: Record<string, unknown>[] } {
-    return { projects: this.projects.map((p) => p.toJson()) };
-  }
-}
+export const MyScriptBundle = notebookBundleClass(MyScriptProject);
+export type MyScriptBundle = InstanceType<typeof MyScriptBundle>;
 
 /**
  * Reads and writes the life-script notebooks. No cache: every operation reads the stored text

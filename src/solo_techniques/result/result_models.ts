@@ -9,6 +9,7 @@ import {
   maxScore,
   minScore,
   newNotebookId,
+  notebookBundleClass,
   notebookTitle,
   nowLocalTime,
   objectList,
@@ -16,6 +17,7 @@ import {
   readFrame,
   readScore,
   stageFromWire,
+  stageOrder,
   type LocalTime,
   type NotebookFrame,
   definedOnly,
@@ -42,20 +44,15 @@ export function resultStageFromWire(value: unknown): ResultStage {
   return stageFromWire(value, resultStages, "problem");
 }
 
-export function resultStageIndex(stage: ResultStage): number {
-  return resultStages.indexOf(stage);
-}
+const resultOrder = stageOrder(resultStages);
+
+export const resultStageIndex = resultOrder.index;
 
 /** The stage after this one; none after the summary. */
-export function nextResultStage(stage: ResultStage): ResultStage | undefined {
-  return resultStages[resultStageIndex(stage) + 1];
-}
+export const nextResultStage = resultOrder.next;
 
 /** The stage before this one; none before the problem. */
-export function previousResultStage(stage: ResultStage): ResultStage | undefined {
-  const at = resultStageIndex(stage);
-  return at > 0 ? resultStages[at - 1] : undefined;
-}
+export const previousResultStage = resultOrder.previous;
 
 export const enoughVerdicts = ["yes", "notYet", "unknown"] as const;
 
@@ -404,20 +401,8 @@ export class ResultProject implements ResultProjectFields {
 // `{ problem: undefined }` means "unchanged", as a missing key does.
 
 /** The stored document in memory: the notebooks, newest first as the store keeps them. */
-export class ResultBundle {
-  constructor(readonly projects: readonly ResultProject[]) {}
-
-  static readonly empty = new ResultBundle([]);
-
-  /** Throws `NotebookReadError` when "projects" or one of its elements has the wrong kind. */
-  static fromJson(this: void, json: Record<string, unknown>): ResultBundle {
-    return new ResultBundle(objectList(json.projects, ResultProject.fromJson, "projects"));
-  }
-
-  toJson(): { projects: Record<string, unknown>[] } {
-    return { projects: this.projects.map((p) => p.toJson()) };
-  }
-}
+export const ResultBundle = notebookBundleClass(ResultProject);
+export type ResultBundle = InstanceType<typeof ResultBundle>;
 
 /**
  * "вариант", "варианта" or "вариантов" for a count of untried ways: 1, 21 → "вариант";

@@ -1,10 +1,8 @@
 import Box from "@mui/material/Box";
 import type { GuestStorage } from "../../core/guest_storage";
-import { askYesNo } from "../../ui/confirm_dialog";
 import { useStateObject } from "../../ui/state_object";
 import { NotebookStepBar } from "../kit/notebook_kit";
-import { NotebookStepPageFrame } from "../kit/notebook_step_page";
-import type { LeaveQuestion } from "../kit/notebook_step_page_state";
+import { confirmNotebookLeave, NotebookStepPageFrame } from "../kit/notebook_step_page";
 import {
   ResultSessionPageState,
   resultSessionTexts,
@@ -18,14 +16,6 @@ export interface ResultSessionPageProps {
   readonly id: string;
   /** The server address: the closing insights box syncs the thought it keeps. */
   readonly apiBase: string;
-}
-
-/** Asks before the page closes; only "Выйти" leaves, a dismissal stays. */
-export function confirmNotebookLeave(question: LeaveQuestion): Promise<boolean> {
-  return askYesNo(
-    { title: question.title, text: question.text, no: question.stay, yes: question.leave },
-    { name: "notebook-leave" },
-  );
 }
 
 /** One result notebook worked through stage by stage. */

@@ -18,6 +18,7 @@ import { TextController } from "../../ui/controllers";
 import { showVoiceDialog } from "../../ui/voice_dialog";
 import { editVoiceText } from "../kit/notebook_step_page";
 import { ExampleHint, NotebookQuestion } from "../kit/notebook_kit";
+import type { Gendered } from "../kit/notebook_step_page_state";
 import {
   enoughVerdictLabel,
   enoughVerdicts,
@@ -80,8 +81,6 @@ export function ResultStageView({ state, project, storage }: ResultStageViewProp
       return null;
   }
 }
-
-type Gendered = (m: string, f: string) => string;
 
 const boxSx = {
   display: "flex",

@@ -1,19 +1,19 @@
 /** The result technique's notebooks, one document under "solo_result_engine_v1". */
 import type { GuestStorage } from "../../core/guest_storage";
 import { resultEngineKey, type NotebookKey } from "../../core/storage_keys";
-import { DeletableNotebookStore, type NotebookRecordType } from "../kit/notebook_store";
+import {
+  DeletableNotebookStore,
+  notebookRecordType,
+  type NotebookRecordType,
+} from "../kit/notebook_store";
 import { ResultBundle, ResultProject } from "./result_models";
 
 export const resultStoreKey: NotebookKey = resultEngineKey;
 
-export const resultProjectType: NotebookRecordType<ResultProject> = {
-  key: resultStoreKey,
-  fromJson: (json) => ResultProject.fromJson(json),
-  toJson: (project) => project.toJson(),
-  id: (project) => project.id,
-  updatedAt: (project) => project.updatedAt,
-  withUpdatedAt: (project, updatedAt) => project.copyWith({ updatedAt }),
-};
+export const resultProjectType: NotebookRecordType<ResultProject> = notebookRecordType(
+  resultStoreKey,
+  ResultProject,
+);
 
 /**
  * Reads and writes the result notebooks. No cache: every operation reads the stored text

@@ -31,10 +31,10 @@ import {
 import type { ResultPairList, ResultSessionPageState } from "./result_session_page_state";
 import { showVoiceDialog } from "../../ui/voice_dialog";
 import { editVoiceText } from "../kit/notebook_step_page";
+import type { Gendered } from "../kit/notebook_step_page_state";
 import { ResultIndicatorsRow } from "./result_stage_views";
 
-/** Picks the masculine or feminine form by the stored gender. */
-export type Gendered = (masculine: string, feminine: string) => string;
+export type { Gendered };
 
 const dash = emptyCardPart;
 

@@ -13,6 +13,7 @@ import {
   nowLocalTime,
   readFrame,
   stageFromWire,
+  stageOrder,
   type LocalTime,
   type NotebookFrame,
   definedOnly,
@@ -50,20 +51,15 @@ export const SituationStageX = {
   },
 } as const;
 
-export function situationStageIndex(stage: SituationStage): number {
-  return situationStages.indexOf(stage);
-}
+const situationOrder = stageOrder(situationStages);
+
+export const situationStageIndex = situationOrder.index;
 
 /** The stage after this one; none after `done`. */
-export function nextSituationStage(stage: SituationStage): SituationStage | undefined {
-  return situationStages[situationStageIndex(stage) + 1];
-}
+export const nextSituationStage = situationOrder.next;
 
 /** The stage before this one; none before `intro`. */
-export function previousSituationStage(stage: SituationStage): SituationStage | undefined {
-  const at = situationStageIndex(stage);
-  return at > 0 ? situationStages[at - 1] : undefined;
-}
+export const previousSituationStage = situationOrder.previous;
 
 /** Shown as the total beside a section number; the numbers themselves run only to 6. */
 export const situationSectionsTotal = 7;

@@ -9,20 +9,24 @@ import SpaRounded from "@mui/icons-material/SpaRounded";
 import HelpOutlineRounded from "@mui/icons-material/HelpOutlineRounded";
 import MenuBookRounded from "@mui/icons-material/MenuBookRounded";
 import type { GuestStorage } from "../../core/guest_storage";
-import { askYesNo } from "../../ui/confirm_dialog";
 import type { TextController } from "../../ui/controllers";
 import { useStateObject } from "../../ui/state_object";
 import { VoiceTextField } from "../../ui/voice_text_field";
 import {
   ExampleHint,
+  NotebookAsk,
   NotebookClosingNote,
-  NotebookQuestion,
-  NotebookStepBar,
   NotebookSummaryCard,
   NotebookSummaryIntro,
 } from "../kit/notebook_kit";
 import { NotebookInsightFooter } from "../kit/notebook_kit_insights";
-import { editVoiceText, NotebookStepPageFrame } from "../kit/notebook_step_page";
+import {
+  confirmNotebookLeave,
+  editVoiceText,
+  NotebookStateStepBar,
+  NotebookStepPageFrame,
+} from "../kit/notebook_step_page";
+import type { Gendered } from "../kit/notebook_step_page_state";
 import type { SituationProject } from "./situation_models";
 import {
   SituationSessionPageState,
@@ -44,8 +48,6 @@ export interface SituationSessionPageProps {
   readonly initialProject?: SituationProject;
 }
 
-type Gendered = (masculine: string, feminine: string) => string;
-
 export function SituationSessionPage({
   storage,
   id,
@@ -59,11 +61,7 @@ export function SituationSessionPage({
         id,
         initialProject,
         // Leaving saves and closes without a question; only a failed save asks.
-        confirmLeave: (q) =>
-          askYesNo(
-            { title: q.title, text: q.text, no: q.stay, yes: q.leave },
-            { name: "notebook-leave" },
-          ),
+        confirmLeave: confirmNotebookLeave,
       }),
   );
   const stage = state.stage ?? "intro";
@@ -74,19 +72,7 @@ export function SituationSessionPage({
       appTitle={situationTitle}
       progress={situationProgress(stage)}
       columnTestId="situation-stage-column"
-      bar={
-        <NotebookStepBar
-          onBack={() => void state.back()}
-          backLabel="Назад"
-          canBack={bar.canBack}
-          onNext={() => void state.next()}
-          nextLabel={bar.nextLabel}
-          canNext={bar.canNext}
-          showSave={bar.showSave}
-          onSave={() => void state.saveHere()}
-          finishLabel="К списку"
-        />
-      }
+      bar={<NotebookStateStepBar state={state} bar={bar} finishLabel="К списку" />}
     >
       {(project) => (
         // A new step is a new screen: its examples start closed.
@@ -114,21 +100,13 @@ const answerHint = "Напиши своими словами…";
 /** A question card, its example and the answer field. */
 function Ask(props: { question: string; example: string; field: TextController; hint?: string }) {
   return (
-    <Box>
-      {props.question !== "" && (
-        <Box sx={{ mb: "10px" }}>
-          <NotebookQuestion text={props.question} icon={HelpOutlineRounded} />
-        </Box>
-      )}
-      <Box sx={{ mb: "10px" }}>
-        <ExampleHint text={props.example} />
-      </Box>
+    <NotebookAsk question={props.question} example={props.example} icon={HelpOutlineRounded}>
       <VoiceTextField
         controller={props.field}
         lines={4}
         decoration={{ hint: props.hint ?? answerHint }}
       />
-    </Box>
+    </NotebookAsk>
   );
 }
 
