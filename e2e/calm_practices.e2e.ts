@@ -169,3 +169,19 @@ test("light painting shows its page in a sandboxed frame and leaves to the home"
   await expect(frame).toHaveCount(0);
   expect(await practiceDays(page)).toBe("");
 });
+
+test("light painting leaves by Escape after the finger has touched the painting", async ({
+  page,
+}) => {
+  await openHub(page);
+  await page.getByRole("button", { name: /Световое рисование/ }).click();
+  const inner = page.frameLocator("iframe[title='Световое рисование']");
+  await expect(inner.locator("canvas")).toBeVisible();
+  // A tap on the painting hands the keyboard to its frame.
+  await page.touchscreen.tap(195, 420);
+  await page.mouse.click(195, 520);
+  await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe("IFRAME");
+  await page.keyboard.press("Escape");
+  await atHome(page);
+  await expect(page.locator("iframe[title='Световое рисование']")).toHaveCount(0);
+});

@@ -1,10 +1,12 @@
-import type { CSSProperties } from "react";
+import type { CSSProperties, Ref } from "react";
 
 export interface SandboxedWebViewProps {
   /** A whole HTML page given as text. */
   readonly html: string;
   readonly title: string;
   readonly style?: CSSProperties;
+  /** The frame, e.g. to tell its messages from others. */
+  readonly ref?: Ref<HTMLIFrameElement>;
 }
 
 /**
@@ -13,9 +15,10 @@ export interface SandboxedWebViewProps {
  * the app's content policy: its inline scripts run when it ships as a
  * `*.webview.html` file, whose scripts the build allows by hash.
  */
-export function SandboxedWebView({ html, title, style }: SandboxedWebViewProps) {
+export function SandboxedWebView({ html, title, style, ref }: SandboxedWebViewProps) {
   return (
     <iframe
+      ref={ref}
       title={title}
       srcDoc={html}
       sandbox="allow-scripts"

@@ -1,5 +1,5 @@
 // The light-painting overlay: one app-wide entry above every page of the navigator.
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import { SandboxedWebView } from "../platform/web_view";
@@ -67,8 +67,20 @@ const loadPage = () => {
   return page;
 };
 
+/** The page's one message: its Escape, which in a browser is the system back. */
+const fluidBackMessage = "fluid:back";
+
 function FluidWeb({ onFinish }: { readonly onFinish: () => void }) {
   const [html, setHtml] = useState<string>();
+  const frame = useRef<HTMLIFrameElement>(null);
+  useEffect(() => {
+    const onMessage = (e: MessageEvent) => {
+      const own = frame.current?.contentWindow;
+      if (own && e.source === own && e.data === fluidBackMessage) void appNavigatorKey.handleBack();
+    };
+    window.addEventListener("message", onMessage);
+    return () => window.removeEventListener("message", onMessage);
+  }, []);
   useEffect(() => {
     let live = true;
     loadPage().then(
@@ -86,6 +98,7 @@ function FluidWeb({ onFinish }: { readonly onFinish: () => void }) {
     >
       {html !== undefined && (
         <SandboxedWebView
+          ref={frame}
           html={html}
           title="Световое рисование"
           style={{ position: "absolute", inset: 0, background: fluidBackground }}
