@@ -117,3 +117,49 @@ test("a belief collected through the guide, worked through, and its new rule on 
     '"new_rule":"Я достаточно хорошая такая, какая есть"',
   );
 });
+
+test("a rework's result keeps a long unbroken belief and rule inside the screen", async ({
+  page,
+}, info) => {
+  const word = "Неудовлетворительно".repeat(6);
+  const stamp = "2026-03-01T10:00:00.000";
+  const beliefs = {
+    projects: [
+      {
+        ...{ id: "nb_1700000000000000_1", name: "", created_at: stamp, updated_at: stamp },
+        goal: "",
+        stage: "overview",
+        beliefs: [{ id: "blf_1700000000000000_2", text: word, new_rule: word, rework_id: "br_1" }],
+      },
+    ],
+  };
+  const reworks = {
+    projects: [
+      {
+        ...{ id: "br_1", name: word, created_at: stamp, updated_at: stamp },
+        ...{ belief_text: word, new_rule: word, actions: [""], stage: "done" },
+      },
+    ],
+  };
+  await page.addInitScript(
+    (docs) => {
+      for (const [key, doc] of Object.entries(docs)) {
+        if (localStorage.getItem(`tivara.${key}`) === null)
+          localStorage.setItem(`tivara.${key}`, JSON.stringify(JSON.stringify(doc)));
+      }
+    },
+    { solo_beliefs_v1: beliefs, solo_belief_rework_v1: reworks },
+  );
+  await page.goto("/");
+  await openNotebookList(page, [/Проработка установки о себе или мире/]);
+  await page.getByRole("button", { name: "Открыть" }).click();
+  await page.getByTestId("beliefs-step-column").getByTestId("notebook-list-item").click();
+  const result = page.getByTestId("belief-result-card");
+  await expect(result).toBeVisible();
+  await page.screenshot({ path: info.outputPath("long-result.png"), animations: "disabled" });
+  // How far each line of the card runs past its box.
+  const overflow = await result.evaluate((card) =>
+    [...card.querySelectorAll("p")].map((p) => p.scrollWidth - p.clientWidth),
+  );
+  expect(overflow).toEqual(overflow.map(() => 0));
+});

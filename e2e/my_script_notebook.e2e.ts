@@ -199,3 +199,34 @@ test("a life script from the hub to its end, its beliefs worked through or hande
   expect(beliefsPayload).toContain('"goal":"Снова остаюсь без денег"');
   expect(beliefsPayload).toContain('"text":"Деньги не для меня"');
 });
+
+test("a long unbroken belief wraps inside the screen above the next question", async ({
+  page,
+}, info) => {
+  const word = "Неудовлетворительно".repeat(6);
+  const stamp = "2026-03-01T10:00:00.000";
+  const doc = {
+    projects: [
+      {
+        ...{ id: "ms_1700000000000000_1", name: "", created_at: stamp, updated_at: stamp },
+        ...{ stage: "conclusion", repeat: "Снова одна", cycle_steps: [] },
+        beliefs: [{ id: "blf_1700000000000000_2", text: word }],
+      },
+    ],
+  };
+  await page.addInitScript((text) => {
+    if (localStorage.getItem("tivara.solo_my_script_v1") === null)
+      localStorage.setItem("tivara.solo_my_script_v1", JSON.stringify(text));
+  }, JSON.stringify(doc));
+  await page.goto("/");
+  await openNotebookList(page, [{ first: /Проработка жизненного сценария/ }]);
+  await page.getByRole("button", { name: "Открыть" }).click();
+  const lines = page.getByTestId("my-script-belief-lines");
+  await expect(lines).toContainText(word);
+  await page.screenshot({ path: info.outputPath("long-belief.png"), animations: "disabled" });
+  // How far each line runs past its box.
+  const overflow = await lines.evaluate((box) =>
+    [...box.querySelectorAll("p")].map((p) => p.scrollWidth - p.clientWidth),
+  );
+  expect(overflow).toEqual([0]);
+});

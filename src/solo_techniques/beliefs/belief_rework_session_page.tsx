@@ -303,7 +303,7 @@ function DoneStep({ project, storage }: { project: BeliefReworkProject; storage:
           <Typography
             variant="bodyMedium"
             component="p"
-            sx={{ m: 0, textDecoration: "line-through" }}
+            sx={{ m: 0, textDecoration: "line-through", overflowWrap: "anywhere" }}
           >
             {project.beliefText.trim()}
           </Typography>
@@ -317,7 +317,12 @@ function DoneStep({ project, storage }: { project: BeliefReworkProject; storage:
           <Typography
             variant="bodyMedium"
             component="p"
-            sx={{ m: 0, fontWeight: 700, color: (t) => t.app.colors.onSurface }}
+            sx={{
+              m: 0,
+              fontWeight: 700,
+              color: (t) => t.app.colors.onSurface,
+              overflowWrap: "anywhere",
+            }}
           >
             {project.newRule.trim()}
           </Typography>

@@ -417,6 +417,8 @@ export function NotebookPara({
         lineHeight: 1.45,
         whiteSpace: keepBreaks ? "pre-line" : undefined,
         fontWeight: bold ? 700 : undefined,
+        // Paragraphs carry the user's own answers, which may hold one long unbroken word.
+        overflowWrap: "anywhere",
       }}
     >
       {children}

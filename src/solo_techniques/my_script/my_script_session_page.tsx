@@ -533,7 +533,10 @@ function BeliefsStage({
                   border: (t) => `1px solid ${t.app.colors.outlineVariant}`,
                 }}
               >
-                <Typography variant="bodyMedium" sx={{ flex: 1, minWidth: 0 }}>
+                <Typography
+                  variant="bodyMedium"
+                  sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}
+                >
                   {b.text}
                 </Typography>
                 <Tooltip title="Убрать">
