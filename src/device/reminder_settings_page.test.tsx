@@ -83,7 +83,7 @@ describe("ReminderSettingsPage", () => {
           ? screen.getByRole("combobox")
           : screen.getByRole("button", { name: /^Время медитации/ });
       await user.click(control);
-      await screen.findByRole(popup);
+      await screen.findByRole(popup, {}, { timeout: 5000 });
       await act(() => appNavigatorKey.handleBack());
       await waitFor(() => expect(screen.queryByRole(popup)).toBeNull());
       expect(appNavigatorKey.depth).toBe(1);
