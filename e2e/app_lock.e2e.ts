@@ -125,6 +125,35 @@ test("app lock: set from the profile, covers an open page, locks out, hints, wai
   await expect(gate(page)).toHaveCount(0);
 });
 
+test("app lock: a sheet left open stays under the gate and leaves it the keyboard", async ({
+  page,
+}, info) => {
+  await page.goto("/");
+  await profileTab(page).click();
+  await page.getByRole("button", { name: /Запретить доступ другим/ }).click();
+  await page.getByLabel("Код (слово или 4 цифры)").fill("2468");
+  await page.getByLabel("Повторите код").fill("2468");
+  await page.getByLabel("Почта для подсказки").fill(`lock-sheet-${info.workerIndex}@example.ru`);
+  await page.getByRole("button", { name: "Включить защиту" }).click();
+  await page.getByRole("button", { name: /О приложении/ }).click();
+  const sheet = page.getByRole("dialog", { name: "О приложении" });
+  await expect(sheet).toBeVisible();
+
+  await backgroundAndBack(page);
+  const pin = gate(page).getByLabel("Пин из 4 цифр");
+  await expect(pin).toBeFocused();
+  // The sheet's focus trap under the gate would pull every key and Tab down into it.
+  await page.keyboard.type("24");
+  await expect(pin).toHaveValue("24");
+  await page.keyboard.press("Tab");
+  await expect(gate(page).getByRole("button", { name: "Показать код" })).toBeFocused();
+  await pin.focus();
+  await page.keyboard.type("68");
+  await page.keyboard.press("Enter");
+  await expect(gate(page)).toHaveCount(0);
+  await expect(sheet).toBeVisible();
+});
+
 test("reminders: the evening diary at 07:05 with notifications allowed", async ({ page }, info) => {
   await page.addInitScript(() => {
     class FakeNotification {

@@ -323,6 +323,9 @@ export class ChatPageState extends StateObject {
       return;
     }
     if (!offer || !this.mounted) return;
+    // The start-up memory store knows no lock: a manifest that answers before the
+    // device's store opened must not slip the offer in under the gate.
+    if (this._guestStorage) await this.storeReady;
     await this.whenLockGateDown();
     if (!this.mounted) return;
     if (await update.askToDownload()) await this.downloadAndInstallApk(offer);

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
+import { GuestStorage } from "../core/guest_storage";
 import { ApkDigestMismatchError, type ApkOffer } from "../device/apk_update";
 import type { ApkUpdateServices } from "./chat_page_services";
 import { ChatPageState, updateDamagedText, updateFallbackText } from "./chat_page_state";
@@ -132,5 +133,38 @@ describe("the update prompt", () => {
     state.unlocked();
     await done;
     expect(events).toEqual(["check https://api.example", "ask"]);
+  });
+
+  it("an offer that comes before the device's store opened waits for the lock it holds", async () => {
+    let openStore: (s: GuestStorage) => void = () => {};
+    const opened = GuestStorage.createMemory();
+    let passed = false;
+    const events: string[] = [];
+    const state = new ChatPageState(
+      quietChatPageServices({
+        update: {
+          ...quietChatPageServices().update,
+          check: () => Promise.resolve(offer),
+          askToDownload: () => {
+            events.push("ask");
+            return Promise.resolve(false);
+          },
+        },
+        openStore: () => new Promise((resolve) => (openStore = resolve)),
+        isLockEnabled: (store) => store === opened,
+        unlockedThisRun: () => passed,
+        setUnlockedThisRun: () => (passed = true),
+      }),
+    );
+    state.init();
+    await new Promise((r) => setTimeout(r, 0));
+    openStore(opened);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(state.viewFlags.locked).toBe(true);
+    expect(events).toEqual([]);
+    state.unlocked();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(events).toEqual(["ask"]);
+    state.dispose();
   });
 });

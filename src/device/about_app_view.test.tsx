@@ -1,9 +1,12 @@
-import { render, screen, waitFor, within } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ThemeProvider } from "@mui/material/styles";
+import { AppRoot } from "../app/tivara_app";
+import { AppPage } from "../ui/app_page";
+import { appNavigatorKey } from "../ui/navigator";
 import { buildAppTheme } from "../ui/theme";
 import type { AboutAppServices } from "./about_app_sheet_state";
-import { AboutAppSheet } from "./about_app_view";
+import { AboutAppSheet, AboutAppView } from "./about_app_view";
 import { LicenseTextsPage } from "./license_texts_page";
 
 const register = [
@@ -55,6 +58,32 @@ it("shows the version, the collapsed register and its notes, and copies it once 
   );
   await user.click(screen.getByRole("button", { name: "Полные тексты лицензий" }));
   expect(services.openLicenseTexts).toHaveBeenCalledOnce();
+});
+
+it("opens neither the sheet nor the texts page twice on a quick double tap", async () => {
+  render(<AppRoot home={<AppPage title="Профиль" />} />);
+  act(() => {
+    AboutAppView.show();
+    AboutAppView.show();
+  });
+  await screen.findByRole("dialog", { name: "О приложении" });
+  expect(screen.getAllByRole("dialog", { name: "О приложении", hidden: true })).toHaveLength(1);
+  act(() => appNavigatorKey.reset());
+
+  let closeTexts: () => void = () => {};
+  const { services, user } = show();
+  vi.mocked(services.openLicenseTexts).mockImplementation(
+    () => new Promise<void>((resolve) => (closeTexts = resolve)),
+  );
+  const texts = await screen.findByRole("button", { name: "Полные тексты лицензий" });
+  await user.dblClick(texts);
+  expect(services.openLicenseTexts).toHaveBeenCalledOnce();
+  await act(() => {
+    closeTexts();
+    return Promise.resolve();
+  });
+  await user.click(texts);
+  expect(services.openLicenseTexts).toHaveBeenCalledTimes(2);
 });
 
 it("searches names and licences in any case, opening the groups, and never the version", async () => {

@@ -67,6 +67,31 @@ describe("ReminderSettingsPage", () => {
     ]);
   });
 
+  it.each([
+    ["the frequency list", "combobox", "listbox"],
+    ["the time picker", "button", "dialog"],
+  ] as const)(
+    "closes %s on the system back and stays on the page",
+    async (_name, opener, popup) => {
+      const { user } = await setup();
+      await user.click(meditationSwitch());
+      await waitFor(() =>
+        expect(screen.getByRole("combobox")).not.toHaveAttribute("aria-disabled"),
+      );
+      const control =
+        opener === "combobox"
+          ? screen.getByRole("combobox")
+          : screen.getByRole("button", { name: /^Время медитации/ });
+      await user.click(control);
+      await screen.findByRole(popup, {}, { timeout: 5000 });
+      await act(() => appNavigatorKey.handleBack());
+      await waitFor(() => expect(screen.queryByRole(popup)).toBeNull());
+      expect(appNavigatorKey.depth).toBe(1);
+      await act(() => appNavigatorKey.handleBack());
+      expect(appNavigatorKey.depth).toBe(0);
+    },
+  );
+
   it("keeps a change the permission was refused for, and asks for the permission", async () => {
     fake.notifications.permissionState = "denied";
     fake.notifications.grantOnRequest = false;

@@ -1,3 +1,4 @@
+import { useState } from "react";
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import Divider from "@mui/material/Divider";
@@ -11,6 +12,7 @@ import ScheduleRounded from "@mui/icons-material/ScheduleRounded";
 import { ClientLogs } from "../core/client_logs";
 import type { GuestStorage } from "../core/guest_storage";
 import { AppPage } from "../ui/app_page";
+import { useBackGuard } from "../ui/route";
 import { useTimePickerOpening } from "../ui/time_button_picker";
 import { showSnackBar } from "../ui/snack_bar";
 import { useStateObject } from "../ui/state_object";
@@ -34,6 +36,12 @@ export function ReminderSettingsPage({ storage }: ReminderSettingsPageProps) {
       }),
   );
   const busy = state.busy;
+  // The drop-down is no entry of the navigator: the system back closes it, not the page.
+  const [everyOpen, setEveryOpen] = useState(false);
+  useBackGuard(() => {
+    setEveryOpen(false);
+    return false;
+  }, everyOpen);
   return (
     <AppPage title="Напоминания">
       <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
@@ -89,6 +97,9 @@ export function ReminderSettingsPage({ storage }: ReminderSettingsPageProps) {
                   size="small"
                   value={state.everyDays}
                   disabled={busy}
+                  open={everyOpen}
+                  onOpen={() => setEveryOpen(true)}
+                  onClose={() => setEveryOpen(false)}
                   onChange={(e) => void state.setEveryDays(Number(e.target.value))}
                   inputProps={{ "aria-labelledby": "reminder-every-label" }}
                 >

@@ -51,7 +51,7 @@ export function NavigatorView({ navigator = appNavigatorKey }: NavigatorViewProp
                 animateIn={index > 0 && !entry.options.instant}
               />
             ) : (
-              <ModalLayer entry={entry} index={index} />
+              <ModalLayer entry={entry} index={index} covered={coveredByPage} />
             )}
           </RouteProvider>
         );
@@ -119,10 +119,19 @@ function PageLayer({ entry, index, covered, hidden, animateIn }: PageLayerProps)
   );
 }
 
-function ModalLayer({ entry, index }: { entry: NavEntry; index: number }) {
+interface ModalLayerProps {
+  readonly entry: NavEntry;
+  readonly index: number;
+  /** A page above it hides it wholly; its focus trap must not pull the focus down. */
+  readonly covered: boolean;
+}
+
+function ModalLayer({ entry, index, covered }: ModalLayerProps) {
   return (
     <Box
       data-modal-layer={entry.kind}
+      aria-hidden={covered ? true : undefined}
+      inert={covered ? true : undefined}
       sx={{
         position: "absolute",
         inset: 0,

@@ -5,6 +5,7 @@ import Button from "@mui/material/Button";
 import ScheduleRounded from "@mui/icons-material/ScheduleRounded";
 import dayjs, { type Dayjs } from "dayjs";
 import { TimePickerField } from "./pickers";
+import { useBackGuard } from "./route";
 
 export interface PickerStart {
   readonly hour: number;
@@ -22,6 +23,11 @@ export function useTimePickerOpening(onPick: (hour: number, minute: number) => v
   // Made once per opening: a value made on every render would reset the picker's draft,
   // and the time picked would be lost.
   const [opened, setOpened] = useState<Dayjs | undefined>(undefined);
+  // The picker is no entry of the navigator: the system back closes it, not the page under it.
+  useBackGuard(() => {
+    setOpened(undefined);
+    return false;
+  }, opened !== undefined);
   return {
     open: (start) =>
       setOpened(dayjs().hour(start.hour).minute(start.minute).second(0).millisecond(0)),
