@@ -12,7 +12,8 @@ export default defineConfig({
   testIgnore: perfPass ? [] : ["**/*.perf.e2e.ts"],
   fullyParallel: !perfPass,
   workers: perfPass ? 1 : process.env.CI ? 4 : undefined,
-  retries: 0,
+  // Frame timings on a shared machine now and then miss a beat: one more try, reported as flaky.
+  retries: perfPass ? 1 : 0,
   reporter: [
     ["list"],
     ["json", { outputFile: perfPass ? ".reports/e2e_perf.json" : ".reports/e2e.json" }],
