@@ -543,11 +543,11 @@ export class NotebookSyncService {
     const local = storage.readString(key) ?? "";
     const localStamp = parseStampTime(storage.readString(syncStampKey(key)));
     const deleted = deletedIds(storage, key);
-    if (local !== "" && localStamp && compareTrustedStampTimes(localStamp, server.stamp) >= 0) {
-      const same = compareTrustedStampTimes(localStamp, server.stamp) === 0;
+    const order = localStamp ? compareTrustedStampTimes(localStamp, server.stamp) : -1;
+    if (local !== "" && order >= 0) {
       // Equal stamps on one text: nothing to do. On two texts, two devices
       // stamped the same instant, and each must still take the other's records.
-      if (same && local === server.payload) return;
+      if (order === 0 && local === server.payload) return;
       const merged = mergePayloads(local, server.payload, "local", deleted);
       if (merged !== local) await storage.writeStringRaw(key, merged);
       await this.tookIn(storage, key, server);

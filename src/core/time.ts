@@ -254,16 +254,21 @@ export function monthGenitive(month: number): string {
 /** How far ahead of this device's clock a stamp may be and still count as written. */
 export const futureSlackMs = 10 * 60 * 1000;
 
+/** The stamp, or, when it is more than `reachMs` ahead of `now`, exactly that far ahead. */
+function cappedAhead(time: StampTime, now: Date, reachMs: number): StampTime {
+  if (time.date.getTime() <= now.getTime() + reachMs) return time;
+  return { date: new Date(now.getTime() + reachMs), micros: 0, utc: true };
+}
+
 /**
- * A stamp as it counts in comparisons: one more than 10 minutes ahead of this device's clock
- * was written by a clock that ran ahead, and counts as 10 minutes ahead, no later, so that it
- * never outlives every later change and still comes after the stamps within that reach
- * (counted as now, it would fall behind a stamp 9 minutes ahead). Where such a stamp is kept,
- * it is written as now (`isFutureStamp`).
+ * A document stamp as it counts in comparisons: one more than 10 minutes ahead of this
+ * device's clock was written by a clock that ran ahead, and counts as 10 minutes ahead, no
+ * later, so that it never outlives every later change and still comes after the stamps within
+ * that reach (counted as now, it would fall behind a stamp 9 minutes ahead). A capped stamp is
+ * a new object; where one is kept, it is written as now.
  */
 export function trustedStampTime(time: StampTime, now: Date = nowDate()): StampTime {
-  if (!isFutureStamp(time, now)) return time;
-  return { date: new Date(now.getTime() + futureSlackMs), micros: 0, utc: true };
+  return cappedAhead(time, now, futureSlackMs);
 }
 
 /**
@@ -276,21 +281,11 @@ export const brokenClockMs = 2 * 24 * 60 * 60 * 1000;
 
 /**
  * A record's or a value's stamp as it counts against another: as it is, unless it is more than
- * two days ahead of this clock; then it counts as exactly that far ahead (and is written back
- * as now where it is kept, `isBrokenClockStamp`).
+ * two days ahead of this clock; then it counts as exactly that far ahead (a new object; where
+ * it is kept, it is written back as now).
  */
 export function comparableStampTime(time: StampTime, now: Date = nowDate()): StampTime {
-  if (!isBrokenClockStamp(time, now)) return time;
-  return { date: new Date(now.getTime() + brokenClockMs), micros: 0, utc: true };
-}
-
-export function isBrokenClockStamp(time: StampTime, now: Date = nowDate()): boolean {
-  return time.date.getTime() > now.getTime() + brokenClockMs;
-}
-
-/** More than 10 minutes ahead of this device's clock. */
-export function isFutureStamp(time: StampTime, now: Date = nowDate()): boolean {
-  return time.date.getTime() > now.getTime() + futureSlackMs;
+  return cappedAhead(time, now, brokenClockMs);
 }
 
 /** `compareStampTimes` of the stamps as they count (see `trustedStampTime`). */
