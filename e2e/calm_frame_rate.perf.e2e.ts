@@ -78,29 +78,42 @@ test("@frame-rate noise holds 60 fps, also with 26 glows", async ({ page }) => {
 
   // Clear the field on stepped frames, then hold a real finger down and keep it moving.
   await holdFrames(page);
-  await field.evaluate((el) => {
-    const frames = (window as unknown as { __frames: { step(n: number, ms: number): void } })
-      .__frames;
+  // Cell by cell, stopping once the field is clear (its glows start under the finger): the
+  // practice ends 2 s of frames after that, so no stepped time may be spent past it.
+  const cells = await field.evaluate((el) => {
     const r = el.getBoundingClientRect();
     const spacing = Math.min(r.width, r.height) * 0.07;
-    const press = (type: string, x: number, y: number) =>
-      el.dispatchEvent(
-        new PointerEvent(type, {
-          bubbles: true,
-          pointerId: 7,
-          pointerType: "touch",
-          clientX: r.left + x,
-          clientY: r.top + y,
-        }),
-      );
+    const out: [number, number][] = [];
     for (let y = 0; y <= r.height + spacing; y += spacing) {
-      for (let x = 0; x <= r.width + spacing; x += spacing) {
-        press("pointerdown", x, y);
-        frames.step(36, 16);
-        press("pointerup", x, y);
-      }
+      for (let x = 0; x <= r.width + spacing; x += spacing) out.push([x, y]);
     }
+    return out;
   });
+  for (const [x, y] of cells) {
+    const clear = await field.evaluate(
+      (el, [cx, cy]) => {
+        const frames = (window as unknown as { __frames: { step(n: number, ms: number): void } })
+          .__frames;
+        const r = el.getBoundingClientRect();
+        const press = (type: string) =>
+          el.dispatchEvent(
+            new PointerEvent(type, {
+              bubbles: true,
+              pointerId: 7,
+              pointerType: "touch",
+              clientX: r.left + cx,
+              clientY: r.top + cy,
+            }),
+          );
+        press("pointerdown");
+        frames.step(36, 16);
+        press("pointerup");
+        return el.getAttribute("data-glows") !== "0";
+      },
+      [x, y] as const,
+    );
+    if (clear) break;
+  }
   const box = (await field.boundingBox())!;
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
