@@ -5,6 +5,7 @@ import { contentSecurityPolicyPlugin } from "./vite_csp.ts";
 import { firstScreenPreloadPlugin } from "./vite_preload.ts";
 import { themeWithoutCssVarsPlugin } from "./vite_theme_vars.ts";
 import { sideEffectFreePackagesPlugin } from "./vite_side_effects.ts";
+import { licenceRegisterPlugin } from "./scripts/make_licenses.mjs";
 
 // The server address is fixed at build time; empty means the app runs offline.
 const apiBase = process.env.TIVARA_API_BASE ?? "";
@@ -28,6 +29,8 @@ export default defineConfig({
       "assets/img/onboarding_welcome.webp",
     ),
     contentSecurityPolicyPlugin(apiBase, fileURLToPath(new URL(".", import.meta.url)), updateHost),
+    // The about sheet's register lists what this bundle really holds.
+    licenceRegisterPlugin(fileURLToPath(new URL(".", import.meta.url))),
   ],
   define: {
     __TIVARA_API_BASE__: JSON.stringify(apiBase),

@@ -37,6 +37,8 @@ test("the about sheet shows the version and the app's real licence register, sea
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   expect(copied).toMatch(/^# Сторонние библиотеки приложения «Тивара»\n/);
   expect(copied).toContain("| [react](https://www.npmjs.com/package/react) | 19.3.1 |");
+  // Build-time packages ship no code, so they are not in it.
+  expect(copied).not.toMatch(/\[(@babel\/core|cosmiconfig|yaml|@capacitor\/ios|@capacitor\/cli)\]/);
 
   await sheet.getByRole("button", { name: "Полные тексты лицензий" }).click();
   const texts = page

@@ -1,9 +1,12 @@
 // @ts-check
 // Writes the licence register the about sheet shows, from the packages the
-// app really ships: the production entries of package-lock.json, each read
-// from its own package.json and licence file in node_modules. Development
-// packages are left out. A package without licence information stops the
-// build: it could not be shipped knowingly.
+// app really ships. The build passes what its bundle holds (every module's
+// package, the bundler's own helpers among them) plus the Android plugins the
+// native project includes and the font packages; each is read from its own
+// package.json and licence file in node_modules. Without that list (the
+// development server) the production entries of package-lock.json stand in.
+// A package without licence information stops the build: it could not be
+// shipped knowingly.
 //
 //   node scripts/make_licenses.mjs [project dir] [output dir]
 //
@@ -160,11 +163,67 @@ function resolveDep(packages, from, dep) {
 }
 
 /**
+ * Bundler helpers that have no file of their own: the package whose code they are.
+ * @type {readonly [RegExp, string][]}
+ */
+const virtualOwners = [
+  [/^\0vite\//, "vite"],
+  [/^\0rolldown\//, "rolldown"],
+];
+
+/**
+ * The lockfile key ("node_modules/a/node_modules/@b/c") of the package a bundled
+ * module's code comes from, or undefined for the app's own code.
+ * @param {string} id a module id as the bundler gives it
+ */
+export function packageKeyOf(id) {
+  for (const [re, name] of virtualOwners) {
+    if (re.test(id)) return `node_modules/${name}`;
+  }
+  if (id.startsWith("\0")) return undefined;
+  // From the outermost node_modules on, as the lockfile names it (node_modules may be a link).
+  const file = id.replace(/[?#].*$/, "").replace(/\\/g, "/");
+  const first = file.indexOf("/node_modules/");
+  if (first < 0) return undefined;
+  const rel = file.slice(first + 1);
+  const at = rel.lastIndexOf("node_modules/");
+  const parts = rel.slice(at + 13).split("/");
+  const name = parts[0]?.startsWith("@") ? parts.slice(0, 2).join("/") : parts[0];
+  return name ? `${rel.slice(0, at)}node_modules/${name}` : undefined;
+}
+
+/**
+ * The packages whose native code the Android project builds in, as Capacitor
+ * listed them in android/capacitor.settings.gradle.
+ * @param {string} root
+ */
+export function androidPackageKeys(root) {
+  const file = join(root, "android", "capacitor.settings.gradle");
+  if (!existsSync(file)) return [];
+  const keys = [];
+  for (const m of readFileSync(file, "utf8").matchAll(/'\.\.\/(node_modules\/[^']+)'/g)) {
+    const key = packageKeyOf(`/${m[1]}`);
+    if (key) keys.push(key);
+  }
+  return keys;
+}
+
+/** The font packages the app depends on (their files ship as assets). @param {string} root */
+function fontPackageKeys(root) {
+  const top = JSON.parse(readFileSync(join(root, "package.json"), "utf8"));
+  return Object.keys(top.dependencies ?? {})
+    .filter((n) => n.startsWith("@fontsource/"))
+    .map((n) => `node_modules/${n}`);
+}
+
+/**
  * Every package the app ships, with its role, read from the lockfile and node_modules.
  * @param {string} root the project folder
+ * @param {Iterable<string>} [bundled] lockfile keys of the packages the bundle holds;
+ *   without it, every production package of the lockfile
  * @returns {ShippedPackage[]}
  */
-export function shippedPackages(root) {
+export function shippedPackages(root, bundled) {
   const lock = JSON.parse(readFileSync(join(root, "package-lock.json"), "utf8"));
   /** @type {Record<string, LockEntry>} */
   const packages = lock.packages ?? {};
@@ -188,17 +247,26 @@ export function shippedPackages(root) {
       if (found) queue.push([found, role]);
     }
   }
+  /** @type {Map<string, string>} */
+  let shipped = roleOf;
+  if (bundled) {
+    shipped = new Map();
+    for (const key of [...bundled, ...androidPackageKeys(root), ...fontPackageKeys(root)]) {
+      const name = key.slice(key.lastIndexOf("node_modules/") + 13);
+      shipped.set(key, roleOf.get(key) ?? roles.find((r) => r.test(name))?.title ?? otherRole);
+    }
+  }
   /** @type {ShippedPackage[]} */
   const out = [];
   /** @type {string[]} */
   const unlicensed = [];
-  for (const [key, role] of roleOf) {
+  for (const [key, role] of shipped) {
     const dir = join(root, key);
     const manifestPath = join(dir, "package.json");
     if (!existsSync(manifestPath)) {
       // An optional package for another platform is not installed here, nor shipped.
-      if (packages[key]?.optional) continue;
-      throw new Error(`${key} is in package-lock.json but not installed (run npm ci)`);
+      if (packages[key]?.optional && !bundled) continue;
+      throw new Error(`${key} is shipped but not installed (run npm ci)`);
     }
     const manifest = JSON.parse(readFileSync(manifestPath, "utf8"));
     const name = String(manifest.name ?? key.slice(key.lastIndexOf("node_modules/") + 13));
@@ -255,7 +323,7 @@ export function registerMarkdown(list, version) {
   const lines = [
     "# Сторонние библиотеки приложения «Тивара»",
     "",
-    `Реестр собран автоматически из пакетов, установленных для сборки${version ? ` ${version}` : ""}; пакеты разработки в него не входят.`,
+    `Реестр собран автоматически из пакетов, чей код входит в сборку${version ? ` ${version}` : ""}: модули приложения, нативные плагины Android и шрифты.`,
   ];
   const titles = [...roles.map((r) => r.title), otherRole];
   for (const title of titles) {
@@ -299,15 +367,47 @@ function appVersionOf(root) {
 
 /**
  * Writes both files; gives how many packages went in.
- * @param {string} root @param {string} outDir
+ * @param {string} root @param {string} outDir @param {Iterable<string>} [bundled] as for shippedPackages
  */
-export function writeLicenses(root, outDir) {
-  const list = shippedPackages(root);
+export function writeLicenses(root, outDir, bundled) {
+  const list = shippedPackages(root, bundled);
   mkdirSync(outDir, { recursive: true });
   writeFileSync(join(outDir, registerFile), registerMarkdown(list, appVersionOf(root)));
   const texts = list.map(({ name, version, license, text }) => ({ name, version, license, text }));
   writeFileSync(join(outDir, textsFile), JSON.stringify(texts));
   return list.length;
+}
+
+/**
+ * The build's register: from the modules of the bundle just written, into its assets.
+ * @param {string} root the project folder
+ * @returns {import("vite").Plugin}
+ */
+export function licenceRegisterPlugin(root) {
+  let outDir = "";
+  /** @type {Set<string>} */
+  const bundled = new Set();
+  return {
+    name: "tivara-licence-register",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    generateBundle(_options, bundle) {
+      for (const item of Object.values(bundle)) {
+        if (item.type !== "chunk") continue;
+        for (const id of item.moduleIds) {
+          const key = packageKeyOf(id);
+          if (key) bundled.add(key);
+        }
+      }
+    },
+    // After the public folder was copied, so a register left there by the development server is replaced.
+    writeBundle() {
+      const count = writeLicenses(root, join(outDir, "assets"), bundled);
+      console.log(`Licence register: ${count} packages`);
+    },
+  };
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -4,7 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, expect, it } from "vitest";
 import { ThirdPartyLicenses } from "../src/device/third_party_licenses";
-import { sourceUrl, writeLicenses } from "./make_licenses.mjs";
+import { build } from "vite";
+import { licenceRegisterPlugin, packageKeyOf, sourceUrl, writeLicenses } from "./make_licenses.mjs";
 
 let root = "";
 afterEach(() => rmSync(root, { recursive: true, force: true }));
@@ -109,3 +110,75 @@ it.each([
 ])("source %s", (repository, url) => {
   expect(sourceUrl(repository)).toBe(url);
 });
+
+it.each([
+  ["/p/node_modules/react/index.js", "node_modules/react"],
+  ["/p/node_modules/@mui/material/esm/Button/Button.js", "node_modules/@mui/material"],
+  [
+    "/p/node_modules/a/node_modules/@b/c/x.js?commonjs-es-import",
+    "node_modules/a/node_modules/@b/c",
+  ],
+  ["/p/node_modules/@fontsource/f/files/x.woff2?url", "node_modules/@fontsource/f"],
+  ["\0vite/preload-helper.js", "node_modules/vite"],
+  ["\0rolldown/runtime.js", "node_modules/rolldown"],
+  ["\0some-plugin:virtual", undefined],
+  ["/p/src/main.tsx", undefined],
+])("module %s comes from %s", (id, key) => {
+  expect(packageKeyOf(id)).toBe(key);
+});
+
+it("a build's register lists what its bundle holds, the Android plugins and the fonts, nothing else", async () => {
+  project({
+    ...tree,
+    // A production package that only the build uses: not shipped.
+    "node_modules/yaml": { name: "yaml", version: "2.0.0", license: "ISC" },
+    "node_modules/@capacitor/ios": { name: "@capacitor/ios", version: "7.0.0", license: "MIT" },
+    "node_modules/@fontsource/serif": {
+      name: "@fontsource/serif",
+      version: "5.0.0",
+      license: "OFL-1.1",
+    },
+    "node_modules/vite": { name: "vite", version: "8.0.0", license: "MIT", lock: { dev: true } },
+    "node_modules/rolldown": {
+      name: "rolldown",
+      version: "1.0.0",
+      license: "MIT",
+      lock: { dev: true },
+    },
+  });
+  writeFileSync(join(root, "node_modules/react/index.js"), "export const react = 'react';\n");
+  writeFileSync(
+    join(root, "package.json"),
+    JSON.stringify({ dependencies: { react: "1", yaml: "2", "@fontsource/serif": "5" } }),
+  );
+  mkdirSync(join(root, "android"));
+  writeFileSync(
+    join(root, "android/capacitor.settings.gradle"),
+    "project(':capacitor-app').projectDir = new File('../node_modules/@capacitor/app/android')\n",
+  );
+  writeFileSync(join(root, "main.js"), "import { react } from 'react';\ndocument.title = react;\n");
+  writeFileSync(join(root, "index.html"), '<script type="module" src="./main.js"></script>\n');
+  await build({
+    root,
+    configFile: false,
+    logLevel: "silent",
+    plugins: [licenceRegisterPlugin(root)],
+    build: { outDir: join(root, "dist") },
+  });
+  const doc = ThirdPartyLicenses.parse(
+    readFileSync(join(root, "dist/assets/THIRD_PARTY_LICENSES.md"), "utf8"),
+  );
+  const rows = doc.groups.flatMap((g) => g.packages.map((p) => p.name)).sort();
+  expect(rows).toContain("react");
+  expect(rows).toContain("@capacitor/app");
+  expect(rows).toContain("@fontsource/serif");
+  for (const notShipped of ["yaml", "@capacitor/ios", "loose-envify", "vitest"]) {
+    expect(rows).not.toContain(notShipped);
+  }
+  // Only the bundler's own helpers may join them.
+  expect(
+    rows.every((n) =>
+      ["react", "@capacitor/app", "@fontsource/serif", "vite", "rolldown"].includes(n),
+    ),
+  ).toBe(true);
+}, 60_000);
