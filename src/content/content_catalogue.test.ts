@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
+import { isNewSince } from "../core/content_signature";
 import { GuestStorage } from "../core/guest_storage";
 import { NetworkError, type HttpResponse } from "../core/http";
 import {
   coursesCatalogue,
-  isNewSince,
   loadCatalogue,
   meditationsCatalogue,
   type CatalogueKind,

@@ -112,9 +112,3 @@ export async function loadCatalogue<T>(
   }
   return { items: [], error: humanErrorText(failure), previousSignature: "kept" };
 }
-
-/** Whether an item is marked new: only against a signature of an earlier sighting. */
-export function isNewSince(previousSignature: string | undefined, id: string): boolean {
-  if (previousSignature === undefined) return false;
-  return !previousSignature.split(",").includes(id);
-}

@@ -1,12 +1,8 @@
 // The course library: the shared catalogue load, applied while the tab is shown.
+import { isNewSince } from "../core/content_signature";
 import type { GuestStorage } from "../core/guest_storage";
 import { StateObject } from "../ui/state_object";
-import {
-  coursesCatalogue,
-  isNewSince,
-  loadCatalogue,
-  type CatalogueRequest,
-} from "./content_catalogue";
+import { coursesCatalogue, loadCatalogue, type CatalogueRequest } from "./content_catalogue";
 import type { CourseItem } from "./content_models";
 
 export interface CoursesPageDeps {

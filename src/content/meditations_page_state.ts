@@ -1,13 +1,9 @@
 // The meditation catalogue page: the shared catalogue load, the split into a
 // text and an audio tab, and opening a meditation in the reader or the player.
+import { isNewSince } from "../core/content_signature";
 import type { GuestStorage } from "../core/guest_storage";
 import { StateObject } from "../ui/state_object";
-import {
-  isNewSince,
-  loadCatalogue,
-  meditationsCatalogue,
-  type CatalogueRequest,
-} from "./content_catalogue";
+import { loadCatalogue, meditationsCatalogue, type CatalogueRequest } from "./content_catalogue";
 import type { MeditationItem } from "./content_models";
 import { MeditationReminderPanel, type ReminderServices } from "./meditation_reminder_panel";
 

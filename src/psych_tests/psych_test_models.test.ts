@@ -1,11 +1,11 @@
 // @vitest-environment node
+import { isNewSince } from "../core/content_signature";
 import { describe, expect, it } from "vitest";
 import { humanErrorText } from "../core/human_error_text";
 import {
   PsychTestDetail,
   PsychTestResult,
   asInt,
-  isNewTest,
   parseTestJson,
   percent,
   readPsychCatalogue,
@@ -122,6 +122,6 @@ describe("catalogue signature and new marks", () => {
     ["a,b", ["c"]],
     ["", ["a", "b", "c"]],
   ])("after the stored signature %j the new tests are %j", (previous, expected) => {
-    expect(["a", "b", "c"].filter((id) => isNewTest(previous, id))).toEqual(expected);
+    expect(["a", "b", "c"].filter((id) => isNewSince(previous, id))).toEqual(expected);
   });
 });

@@ -245,13 +245,3 @@ export function readPsychTest(text: string): PsychTestDocument {
   if (!document) throw new UnreadableReplyError();
   return { document, test: PsychTestDetail.fromJson(document) };
 }
-
-/**
- * Whether a test is new since the signature stored at the previous fetch: never
- * without one (the first fetch on a device marks nothing), else when its id is
- * not one of the signature's parts.
- */
-export function isNewTest(previousSignature: string | undefined, id: string): boolean {
-  if (previousSignature === undefined) return false;
-  return !previousSignature.split(",").includes(id);
-}

@@ -5,7 +5,8 @@
  */
 import { humanErrorText } from "../core/human_error_text";
 import { StateObject } from "../ui/state_object";
-import { isNewTest, type PsychTestSummary } from "./psych_test_models";
+import { isNewSince } from "../core/content_signature";
+import type { PsychTestSummary } from "./psych_test_models";
 import type { PsychTestStore } from "./psych_test_store";
 
 export interface PsychTestsPageDeps {
@@ -62,7 +63,7 @@ export class PsychTestsPageState extends StateObject {
   }
 
   isNew(test: PsychTestSummary): boolean {
-    return isNewTest(this.previousSignature, test.id);
+    return isNewSince(this.previousSignature, test.id);
   }
 
   savedCount(test: PsychTestSummary): number {
