@@ -13,6 +13,7 @@ import SelfImprovementRounded from "@mui/icons-material/SelfImprovementRounded";
 import SpaRounded from "@mui/icons-material/SpaRounded";
 import WbSunnyRounded from "@mui/icons-material/WbSunnyRounded";
 import type { GuestStorage } from "../core/guest_storage";
+import { GrowingList } from "../ui/growing_list";
 import { AppPage } from "../ui/app_page";
 import { argb } from "../ui/color";
 import { lazyPage } from "../ui/lazy_page";
@@ -104,15 +105,18 @@ export function CoursesPage(props: CoursesPageProps) {
           <Typography variant="body2" sx={{ color: c.muted }}>
             Это библиотека курсов. Она будет пополняться — новые курсы появляются здесь.
           </Typography>
-          {state.courses.map((course, i) => (
-            <CourseCard
-              key={`${i}-${course.id}`}
-              course={course}
-              position={i}
-              isNew={state.isNew(course.id)}
-              onOpen={() => open(course)}
-            />
-          ))}
+          <GrowingList
+            items={state.courses}
+            render={(course, i) => (
+              <CourseCard
+                key={`${i}-${course.id}`}
+                course={course}
+                position={i}
+                isNew={state.isNew(course.id)}
+                onOpen={() => open(course)}
+              />
+            )}
+          />
         </Box>
       </PullToRefresh>
     );

@@ -7,6 +7,7 @@ import ArticleRounded from "@mui/icons-material/ArticleRounded";
 import ArrowForwardRounded from "@mui/icons-material/ArrowForwardRounded";
 import { AnalyticsApi } from "../core/analytics_api";
 import type { GuestStorage } from "../core/guest_storage";
+import { GrowingList } from "../ui/growing_list";
 import { AppPage } from "../ui/app_page";
 import { argb, withOpacity } from "../ui/color";
 import { appNavigatorKey } from "../ui/navigator";
@@ -51,14 +52,17 @@ export function MaterialsPage(props: MaterialsPageProps) {
           <Typography variant="body2" color="text.secondary">
             {introText}
           </Typography>
-          {state.articles.map((a, i) => (
-            <ArticleCard
-              key={`${i}-${a.id}`}
-              article={a}
-              apiBase={props.apiBase}
-              storage={props.storage}
-            />
-          ))}
+          <GrowingList
+            items={state.articles}
+            render={(a, i) => (
+              <ArticleCard
+                key={`${i}-${a.id}`}
+                article={a}
+                apiBase={props.apiBase}
+                storage={props.storage}
+              />
+            )}
+          />
         </Box>
       )}
     </AppPage>

@@ -16,6 +16,7 @@ import type { GuestStorage } from "../core/guest_storage";
 import { AppPage } from "../ui/app_page";
 import { assetUrl } from "../ui/asset_url";
 import { argb } from "../ui/color";
+import { GrowingList } from "../ui/growing_list";
 import { lazyPage } from "../ui/lazy_page";
 import { appNavigatorKey } from "../ui/navigator";
 import { NewChip } from "../ui/new_chip";
@@ -159,7 +160,7 @@ function MeditationsBody({ state }: { state: MeditationsPageState }) {
           <>
             <AudioIntroCard />
             {list.length === 0 && <EmptyNote text="Аудио-медитаций пока нет." />}
-            {list.map(card)}
+            <GrowingList items={list} render={card} resetKey={state.tab} />
             <ComingSoonCard
               title="Депрессивное состояние"
               description="Мягкая аудио-поддержка при подавленном настроении."
@@ -172,7 +173,7 @@ function MeditationsBody({ state }: { state: MeditationsPageState }) {
             <ReminderButton panel={state.reminder} />
             {state.reminder.due && <DueBanner panel={state.reminder} />}
             {list.length === 0 && <EmptyNote text="Текстовых медитаций пока нет." />}
-            {list.map(card)}
+            <GrowingList items={list} render={card} resetKey={state.tab} />
             <ComingSoonCard
               title="Медитация «Похудение»"
               description="Бережная работа с телом и привычками без насилия над собой."

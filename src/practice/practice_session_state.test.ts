@@ -8,6 +8,7 @@ import { quietPracticeSessionServices } from "./quiet_practice_session_services"
 import type { PracticeSessionServices } from "./practice_session_services";
 import {
   PracticeSessionState,
+  maxQuickReplies,
   practiceTexts,
   scriptsCacheKey,
   splitReplyMessage,
@@ -538,6 +539,17 @@ describe("messages", () => {
     const saved = (await t.store.loadSessions())[0]!;
     expect(saved.messages.map((m) => m.text)).toEqual(s.messages.map((m) => m.text));
     s.dispose();
+  });
+
+  it("shows at most a screenful of quick replies from a runaway list", async () => {
+    const t = await openSession();
+    const many = Array.from({ length: 50_000 }, (_, i) => (i % 2 ? `Ответ ${i}` : " "));
+    t.h.answer = (c) =>
+      isMessage(c) ? res(200, { quick_replies: many, message: "Да." }) : undefined;
+    await t.state.sendMessage("Ещё");
+    expect(t.state.quickReplies).toHaveLength(maxQuickReplies);
+    expect(t.state.quickReplies.slice(0, 2)).toEqual(["Ответ 1", "Ответ 3"]);
+    t.state.dispose();
   });
 
   it("shows a repeated part once; a finish without new text is saved too", async () => {

@@ -27,6 +27,8 @@ const scriptsRetryStepMs = 600;
 const introListWaitMs = 3000;
 const sessionStartLimitMs = 45_000;
 const messageLimitMs = 90_000;
+// More would not fit a phone's screen; a runaway list of thousands froze the page.
+export const maxQuickReplies = 12;
 const speechInitLimitMs = 6000;
 const composerReclearMs = 400;
 const messageScrollMs = 250;
@@ -467,9 +469,12 @@ export class PracticeSessionState extends StateObject {
       if (!body) throw new UnreadableReplyError();
       // The conversation was left (or another one started) while the reply was on its way.
       if (!this.mounted || this.sessionId !== sessionId) return;
-      const quickReplies = (asList(body.quick_replies) ?? [])
-        .map((r) => textOf(r).trim())
-        .filter((r) => r !== "");
+      const quickReplies: string[] = [];
+      for (const r of asList(body.quick_replies) ?? []) {
+        const t = textOf(r).trim();
+        if (t !== "") quickReplies.push(t);
+        if (quickReplies.length === maxQuickReplies) break;
+      }
       const finished = isTrue(body.finished);
       const stepId = replyText(body.step_id);
       this.update(() => {

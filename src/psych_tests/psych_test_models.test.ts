@@ -7,6 +7,8 @@ import {
   PsychTestResult,
   asInt,
   parseTestJson,
+  maxQuestionOptions,
+  maxTestQuestions,
   percent,
   readPsychCatalogue,
 } from "./psych_test_models";
@@ -52,6 +54,20 @@ describe("strict readers", () => {
     ['{"questions": [1]}'],
   ])("a test document %s fails", (body) => {
     expect(() => PsychTestDetail.fromJson(parseTestJson(body))).toThrow();
+  });
+  it("a test longer than its form can show is refused, with a Russian text; the limits pass", () => {
+    const questions = (n: number, options = 2) =>
+      Array.from({ length: n }, (_, i) => ({
+        id: `q${i}`,
+        options: Array.from({ length: options }, (_, j) => ({ id: `o${j}` })),
+      }));
+    const read = (qs: unknown) => () => PsychTestDetail.fromJson({ id: "t", questions: qs });
+    expect(read(questions(maxTestQuestions))().questions).toHaveLength(maxTestQuestions);
+    expect(read(questions(1, maxQuestionOptions))().questions[0]!.options).toHaveLength(30);
+    const started = performance.now();
+    expect(read(questions(5000))).toThrow(/^Сервер прислал данные теста.*\(больше 300 вопросов\)/);
+    expect(performance.now() - started).toBeLessThan(100);
+    expect(read(questions(1, 5000))).toThrow(/больше 30 вариантов ответа/);
   });
 });
 

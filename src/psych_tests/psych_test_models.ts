@@ -49,6 +49,16 @@ export function percent(score: number, maxScore: number): string {
   return String(roundHalfAwayFromZero((score / maxScore) * 100)) + "%";
 }
 
+// Far beyond any real test; a document past them would freeze the form that shows it.
+export const maxTestQuestions = 300;
+export const maxQuestionOptions = 30;
+
+/** Refuses a list that is longer than the form can show. */
+function boundedList(o: Json, key: string, max: number, what: string): void {
+  const list = asList(o[key]);
+  if (list && list.length > max) throw new PsychRecordError(`больше ${max} ${what}`);
+}
+
 export interface PsychOption {
   /** What is stored as the answer. */
   readonly id: string;
@@ -73,6 +83,7 @@ export interface PsychQuestion {
 export const PsychQuestion = {
   fromJson: (json: unknown): PsychQuestion => {
     const o = objectOf(json, "questions");
+    boundedList(o, "options", maxQuestionOptions, "вариантов ответа");
     return {
       id: textField(o, "id"),
       text: textField(o, "text"),
@@ -119,6 +130,7 @@ export const PsychTestDetail = {
     if (!o) throw new UnreadableReplyError();
     // Only its type matters: the scorer copies it into "test_id".
     textField(o, "id");
+    boundedList(o, "questions", maxTestQuestions, "вопросов");
     return {
       title: textField(o, "title"),
       description: textField(o, "description"),

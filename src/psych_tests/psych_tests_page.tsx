@@ -18,6 +18,7 @@ import ScheduleRounded from "@mui/icons-material/ScheduleRounded";
 import SelfImprovementRounded from "@mui/icons-material/SelfImprovementRounded";
 import WavesRounded from "@mui/icons-material/WavesRounded";
 import type { GuestStorage } from "../core/guest_storage";
+import { GrowingList } from "../ui/growing_list";
 import { AppPage } from "../ui/app_page";
 import { assetUrl } from "../ui/asset_url";
 import { argb } from "../ui/color";
@@ -127,16 +128,19 @@ function TestsBody({ state }: { readonly state: PsychTestsPageState }) {
     <Box sx={{ display: "flex", flexDirection: "column", gap: "12px", px: 2, pt: 1, pb: 4 }}>
       <TestsHeroCard />
       <MaterialsUpdateNote />
-      {state.tests.map((t, i) => (
-        <TestPreviewCard
-          key={i}
-          test={t}
-          savedCount={state.savedCount(t)}
-          accent={accentOf(t.id)}
-          isNew={state.isNew(t)}
-          onTap={() => void state.openTest(t)}
-        />
-      ))}
+      <GrowingList
+        items={state.tests}
+        render={(t, i) => (
+          <TestPreviewCard
+            key={i}
+            test={t}
+            savedCount={state.savedCount(t)}
+            accent={accentOf(t.id)}
+            isNew={state.isNew(t)}
+            onTap={() => void state.openTest(t)}
+          />
+        )}
+      />
       <ComingSoonCard
         title="Большая диагностика: деньги"
         description="Глубокий тест про ваши сценарии и убеждения о деньгах."

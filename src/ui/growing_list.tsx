@@ -1,0 +1,70 @@
+// A long list draws its first cards at once and the rest as its end nears the
+// viewport: a catalogue of thousands would otherwise build every card before the
+// page shows (seconds on a phone), and a tab switch would rebuild them all.
+import { useEffect, useRef, useState, type ReactNode } from "react";
+
+/** Cards drawn at first and added each time the end comes near. */
+export const growingListStep = 24;
+// How far below the visible part the end may be when more are drawn.
+const nearEndPx = 900;
+
+export interface GrowingListProps<T> {
+  readonly items: readonly T[];
+  /** The element of one item; a keyed element, as in a map. */
+  readonly render: (item: T, index: number) => ReactNode;
+  /** A new value starts again from the first cards (a tab switch, a reload). */
+  readonly resetKey?: unknown;
+  readonly step?: number;
+}
+
+/** The scrolling box the list lies in, or undefined for the page itself. */
+function scrollerOf(node: HTMLElement): HTMLElement | undefined {
+  for (let at = node.parentElement; at; at = at.parentElement) {
+    const overflow = getComputedStyle(at).overflowY;
+    if (overflow === "auto" || overflow === "scroll") return at;
+  }
+  return undefined;
+}
+
+export function GrowingList<T>({
+  items,
+  render,
+  resetKey,
+  step = growingListStep,
+}: GrowingListProps<T>) {
+  const [shown, setShown] = useState({ count: step, key: resetKey });
+  // Without an observer (an old web view, the test DOM) every card is drawn.
+  const count =
+    typeof IntersectionObserver === "undefined"
+      ? items.length
+      : shown.key === resetKey
+        ? shown.count
+        : step;
+  if (shown.key !== resetKey) setShown({ count: step, key: resetKey });
+  const end = useRef<HTMLDivElement>(null);
+  const more = count < items.length;
+
+  useEffect(() => {
+    const node = end.current;
+    if (!more || !node) return;
+    // Observing anew after each step delivers a first reading, so a list of short
+    // cards goes on growing while its end stays in reach.
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) {
+          setShown((s) => (s.key === resetKey ? { ...s, count: s.count + step } : s));
+        }
+      },
+      { root: scrollerOf(node) ?? null, rootMargin: `0px 0px ${nearEndPx}px 0px` },
+    );
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [count, more, items.length, resetKey, step]);
+
+  return (
+    <>
+      {items.slice(0, count).map(render)}
+      {more && <div ref={end} data-testid="list-more" aria-hidden style={{ height: 1 }} />}
+    </>
+  );
+}
