@@ -3,8 +3,10 @@
 // page shows (seconds on a phone), and a tab switch would rebuild them all.
 import { useEffect, useRef, useState, type ReactNode } from "react";
 
-/** Cards drawn at first and added each time the end comes near. */
-export const growingListStep = 24;
+/** Cards drawn at first: a phone's screen shows fewer. */
+export const growingListFirst = 8;
+/** Cards added each time the end comes near. */
+export const growingListStep = 16;
 // How far below the visible part the end may be when more are drawn.
 const nearEndPx = 900;
 
@@ -14,7 +16,6 @@ export interface GrowingListProps<T> {
   readonly render: (item: T, index: number) => ReactNode;
   /** A new value starts again from the first cards (a tab switch, a reload). */
   readonly resetKey?: unknown;
-  readonly step?: number;
 }
 
 /** The scrolling box the list lies in, or undefined for the page itself. */
@@ -26,21 +27,16 @@ function scrollerOf(node: HTMLElement): HTMLElement | undefined {
   return undefined;
 }
 
-export function GrowingList<T>({
-  items,
-  render,
-  resetKey,
-  step = growingListStep,
-}: GrowingListProps<T>) {
-  const [shown, setShown] = useState({ count: step, key: resetKey });
+export function GrowingList<T>({ items, render, resetKey }: GrowingListProps<T>) {
+  const [shown, setShown] = useState({ count: growingListFirst, key: resetKey });
   // Without an observer (an old web view, the test DOM) every card is drawn.
   const count =
     typeof IntersectionObserver === "undefined"
       ? items.length
       : shown.key === resetKey
         ? shown.count
-        : step;
-  if (shown.key !== resetKey) setShown({ count: step, key: resetKey });
+        : growingListFirst;
+  if (shown.key !== resetKey) setShown({ count: growingListFirst, key: resetKey });
   const end = useRef<HTMLDivElement>(null);
   const more = count < items.length;
 
@@ -52,14 +48,14 @@ export function GrowingList<T>({
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((e) => e.isIntersecting)) {
-          setShown((s) => (s.key === resetKey ? { ...s, count: s.count + step } : s));
+          setShown((s) => (s.key === resetKey ? { ...s, count: s.count + growingListStep } : s));
         }
       },
       { root: scrollerOf(node) ?? null, rootMargin: `0px 0px ${nearEndPx}px 0px` },
     );
     observer.observe(node);
     return () => observer.disconnect();
-  }, [count, more, items.length, resetKey, step]);
+  }, [count, more, items.length, resetKey]);
 
   return (
     <>

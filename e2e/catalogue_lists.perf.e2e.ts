@@ -1,0 +1,75 @@
+// A long catalogue stays quick: a tab switch with 500 cards a tab on a mid-range phone
+// (CPU slowed 4×), and the opening of a 5,000-card catalogue. Runs in the performance
+// pass, one worker, after the other end-to-end tests (E2E_PERF=1).
+import { expect, test, type Page } from "./fixtures";
+
+const budget = { tabSwitchMs: 150, openMs: 1000 };
+
+const meditations = (n: number) =>
+  JSON.stringify(
+    Array.from({ length: n }, (_, i) => ({
+      id: `m${i}`,
+      title: `Медитация ${i}`,
+      subtitle: "Когда нужно",
+      duration: "5 минут",
+      audio_url: i % 2 ? "https://example.test/a.mp3" : "",
+      text: i % 2 ? "" : "Текст.",
+      tags: ["сон"],
+    })),
+  );
+
+async function slowCpu(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+}
+
+/** Clicks in the page and waits for the frame after the change: the time a user waits. */
+const clickTabToFrame = (page: Page, label: string) =>
+  page.evaluate(async (name) => {
+    const tabs = [...document.querySelectorAll<HTMLElement>('[role="tab"]')];
+    const target = tabs.find((t) => t.textContent?.startsWith(name))!;
+    const started = performance.now();
+    target.click();
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    return performance.now() - started;
+  }, label);
+
+test("500 cards a tab: a tab switch stays within budget at 4× CPU", async ({ page }, info) => {
+  const body = meditations(1000);
+  await page.route(/\/meditations$/, (r) =>
+    r.fulfill({ status: 200, contentType: "application/json", body }),
+  );
+  await page.goto("/");
+  await page.getByRole("button", { name: "Медитации" }).click();
+  await expect(page.getByRole("tab", { name: "Аудио (500)" })).toBeVisible();
+  await slowCpu(page);
+  const times: number[] = [];
+  for (let i = 0; i < 6; i++) {
+    const name = i % 2 ? "Текстовые" : "Аудио";
+    times.push(await clickTabToFrame(page, name));
+    await expect(page.getByRole("tab", { name: new RegExp(`^${name}`) })).toHaveAttribute(
+      "aria-selected",
+      "true",
+    );
+    // The cards below the first screen follow in the next tasks: a user reads before switching again.
+    await page.waitForTimeout(600);
+  }
+  info.annotations.push({ type: "tab switch ms", description: times.map(Math.round).join(", ") });
+  const sorted = [...times].sort((a, b) => a - b);
+  expect(sorted[Math.floor(sorted.length / 2)]).toBeLessThan(budget.tabSwitchMs);
+});
+
+test("a 5,000-card catalogue opens within budget", async ({ page }, info) => {
+  const body = meditations(5000);
+  await page.route(/\/meditations$/, (r) =>
+    r.fulfill({ status: 200, contentType: "application/json", body }),
+  );
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Медитации" })).toBeVisible();
+  const started = Date.now();
+  await page.getByRole("button", { name: "Медитации" }).click();
+  await expect(page.getByTestId("meditation-card").first()).toBeVisible();
+  const ms = Date.now() - started;
+  info.annotations.push({ type: "open ms", description: String(ms) });
+  expect(ms).toBeLessThan(budget.openMs);
+});
