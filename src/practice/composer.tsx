@@ -2,6 +2,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useSyncExternalStore,
   type ChangeEvent,
@@ -25,6 +26,7 @@ import { showDialog } from "../ui/dialogs";
 import { afterNextFrame } from "../ui/frames";
 import { useSnackBarClearance } from "../ui/snack_bar_clearance";
 import { ComposerState } from "./composer_state";
+import { hasLongRun } from "./session_view_parts";
 import {
   spellHighlightColor,
   type SpellCheckedController,
@@ -207,6 +209,15 @@ export function Composer({
     }
   });
 
+  // Both layers break between any two letters while the text holds a run longer than
+  // any word: the browser lays out such a run in time that grows with its square.
+  const breakAll = useMemo(() => hasLongRun(controller.text), [controller.text]);
+  const breakBeforeInsert = (text: string) => {
+    if (!hasLongRun(text)) return;
+    for (const layer of [areaRef.current, mirrorRef.current])
+      layer?.style.setProperty("word-break", "break-all");
+  };
+
   const read = (area: HTMLTextAreaElement) =>
     controller.setValue(area.value, {
       start: area.selectionStart ?? area.value.length,
@@ -260,7 +271,11 @@ export function Composer({
             aria-hidden
             sx={{ position: "absolute", inset: 0, overflow: "hidden", pointerEvents: "none" }}
           >
-            <Backdrop ref={mirrorRef} data-testid="composer-backdrop">
+            <Backdrop
+              ref={mirrorRef}
+              data-testid="composer-backdrop"
+              style={breakAll ? { wordBreak: "break-all" } : undefined}
+            >
               {text === "" ? (
                 // One line, so that the empty composer is one line high.
                 <Box
@@ -299,6 +314,10 @@ export function Composer({
             aria-label="Сообщение"
             placeholder={composerHint}
             spellCheck={false}
+            style={breakAll ? { wordBreak: "break-all" } : undefined}
+            // Before the browser inserts a pasted or dropped text and lays it out.
+            onPaste={(e) => breakBeforeInsert(e.clipboardData.getData("text"))}
+            onDrop={(e) => breakBeforeInsert(e.dataTransfer.getData("text"))}
             onChange={(e: ChangeEvent<HTMLTextAreaElement>) => read(e.target)}
             onSelect={(e: SyntheticEvent<HTMLTextAreaElement>) => readSelection(e.currentTarget)}
             onKeyDown={onKeyDown}
