@@ -3,6 +3,7 @@ import { configuredApiBase } from "../core/config";
 import { platform } from "../platform";
 import { setWheelSavedHook, wheelsChangedElsewhere } from "../balance_wheel/wheel_saved_hook";
 import { wheelsKey } from "../core/storage_keys";
+import type { DeviceMetaSyncService } from "../core/device_meta_sync";
 import { AppBadge } from "../device/app_badge";
 import {
   appLockEnabled,
@@ -30,7 +31,7 @@ const notebookSync = () => import("../core/notebook_sync").then((m) => m.Noteboo
 // The device-value sync loads beside the first screen too; every call waits on the
 // same import, so they reach it in the order they were made. The wheels merge by
 // wheel id before any sync runs.
-let deviceMetaSyncReady: Promise<import("../core/device_meta_sync").DeviceMetaSyncService>;
+let deviceMetaSyncReady: Promise<DeviceMetaSyncService> | undefined;
 const deviceMetaSync = () =>
   (deviceMetaSyncReady ??= Promise.all([
     import("../core/device_meta_sync"),
