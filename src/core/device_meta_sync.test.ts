@@ -614,6 +614,24 @@ describe("syncs asked for while one runs", () => {
     expect(server.count("GET")).toBe(2);
   });
 
+  it("a sync that added to the server's copy syncs once more at the next check, then rests", async () => {
+    const { server, timers, sync, storage } = setup();
+    sync.configure(base, storage);
+    await storage.setNewsSeenAt("mine");
+    await timers.advance(30_000);
+    expect(server.lastUpload()!.values).toEqual({ news_seen_at: "mine" });
+    // Another device's upload, stamped later, took its place on the server.
+    server.payload = state(
+      { news_seen_at: "theirs" },
+      { news_seen_at: "2025-03-05T10:00:00.000Z" },
+    );
+    await timers.advance(30_000);
+    expect(server.count("GET")).toBe(2);
+    expect(storage.readString("news_seen_at")).toBe("theirs");
+    await timers.advance(90_000);
+    expect(server.count("GET")).toBe(2);
+  });
+
   it("a download refused with 503 is tried again at the next 30 s check", async () => {
     const { server, timers, sync, storage } = setup();
     sync.configure(base, storage);

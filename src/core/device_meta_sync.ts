@@ -273,6 +273,7 @@ export class DeviceMetaSyncService {
   private readonly mergers = new Map<string, ValueMerger>();
   /** A sync was asked for while one ran: it runs again once that one ends. */
   private again = false;
+  private confirmNext = false;
   /** Logouts waiting to run a sync of their own, which then stands for that one more. */
   private confirming = 0;
 
@@ -400,7 +401,8 @@ export class DeviceMetaSyncService {
 
       // Built after the download, so a write made while waiting for it is part of this sync.
       const local = localState(storage);
-      const merged = mergeStates(local, decodePayload(payload), nowDate(), this.mergers);
+      const server = decodePayload(payload);
+      const merged = mergeStates(local, server, nowDate(), this.mergers);
       if (!sameValues(merged.values, local.values)) {
         await this.apply(storage, merged, local);
         this.appliedListener?.();
@@ -417,6 +419,12 @@ export class DeviceMetaSyncService {
       if (put.status !== 200) throw new Error(`device values: upload answered ${put.status}`);
       await storage.writeStringRaw(metaSyncPendingKey, "");
       this.lastSyncOk.set(true);
+      // The server keeps per value the copy stamped last: an upload of another device that
+      // raced this one may have replaced what this one added. One more sync at the next
+      // check finds out (and is not followed by another).
+      const confirming = this.confirmNext;
+      this.confirmNext = !confirming && !sameValues(merged.values, server.values);
+      if (this.confirmNext) this.recordedSnapshot = undefined;
       return "synced";
     } catch {
       this.lastSyncOk.set(false);
