@@ -36,12 +36,13 @@ const syncedKeys: ReadonlySet<string> = new Set([
 ]);
 
 /**
- * The longest text each value may be, in characters: far beyond what its feature writes (ten
- * heavy wheels and ten kept aside are a quarter of the wheels' cap; a catalogue signature of
- * 5,000 long ids fits its own), so that only a broken or hostile copy is refused.
+ * The longest text each value may be, in characters: beyond what its feature writes (twenty
+ * wheels of 12 long-named areas and 30 long actions each are 310,000; ten are half that; a
+ * catalogue signature of 5,000 long ids is 200,000), so that only a broken or hostile copy is
+ * refused.
  */
 export const deviceValueCaps = {
-  wheels: 512 * 1024,
+  wheels: 768 * 1024,
   signature: 256 * 1024,
   other: 4 * 1024,
 } as const;
