@@ -632,6 +632,17 @@ describe("syncs asked for while one runs", () => {
     expect(server.count("GET")).toBe(2);
   });
 
+  it("a new identity (a login) syncs at the next check even when no value changed", async () => {
+    const { server, timers, sync, storage } = setup();
+    sync.configure(base, storage);
+    await timers.advance(30_000);
+    await timers.advance(30_000);
+    expect(server.count("GET")).toBe(1);
+    await storage.writeStringRaw("guest_id", "guest_account_123456789");
+    await timers.advance(30_000);
+    expect(server.sent.at(-1)!.url).toContain("/guests/guest_account_123456789/meta");
+  });
+
   it("a download refused with 503 is tried again at the next 30 s check", async () => {
     const { server, timers, sync, storage } = setup();
     sync.configure(base, storage);

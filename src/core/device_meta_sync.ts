@@ -214,6 +214,11 @@ export function mergeStates(
   return { values, _stamps: stamps };
 }
 
+/** What the change check compares: the values, and whose they are (a login changes that). */
+function snapshotOf(storage: GuestStorage): string {
+  return JSON.stringify([storage.guestId, localValues(storage.snapshot())]);
+}
+
 function sameValues(a: Record<string, string>, b: Record<string, string>): boolean {
   const ak = Object.keys(a);
   if (ak.length !== Object.keys(b).length) return false;
@@ -369,7 +374,7 @@ export class DeviceMetaSyncService {
     const storage = this.storage;
     // A change made during a running sync is left for the next check.
     if (!storage || this.running) return;
-    const snapshot = JSON.stringify(localValues(storage.snapshot()));
+    const snapshot = snapshotOf(storage);
     const changed = snapshot !== this.recordedSnapshot;
     if (changed) this.recordedSnapshot = snapshot;
     // A failed sync is retried here too, so a value waits at most 30 s after the network returns.
@@ -411,7 +416,7 @@ export class DeviceMetaSyncService {
         for (const l of [...this.appliedKeyListeners]) l(keys);
       }
 
-      this.recordedSnapshot = JSON.stringify(localValues(storage.snapshot()));
+      this.recordedSnapshot = snapshotOf(storage);
       const put = await this.request("PUT", address, {
         headers: ApiHeaders.forStorage(storage, { json: true }),
         body: JSON.stringify({ payload: JSON.stringify(merged), updated_at: utcStamp() }),
