@@ -1,7 +1,9 @@
 import { GuestStorage } from "../core/guest_storage";
 import { configuredApiBase } from "../core/config";
 import { platform } from "../platform";
-import { setWheelSavedHook } from "../balance_wheel/wheel_saved_hook";
+import { setWheelSavedHook, wheelsChangedElsewhere } from "../balance_wheel/wheel_saved_hook";
+import { wheelsKey } from "../core/storage_keys";
+import type { DeviceMetaSyncService } from "../core/device_meta_sync";
 import { AppBadge } from "../device/app_badge";
 import {
   appLockEnabled,
@@ -27,8 +29,23 @@ import { pushPracticeIntro } from "./practice_intro_route";
 
 const notebookSync = () => import("../core/notebook_sync").then((m) => m.NotebookSync);
 // The device-value sync loads beside the first screen too; every call waits on the
-// same import, so they reach it in the order they were made.
-const deviceMetaSync = () => import("../core/device_meta_sync").then((m) => m.DeviceMetaSync);
+// same import, so they reach it in the order they were made. The wheels merge by
+// wheel id before any sync runs.
+let deviceMetaSyncReady: Promise<DeviceMetaSyncService> | undefined;
+const deviceMetaSync = () =>
+  (deviceMetaSyncReady ??= Promise.all([
+    import("../core/device_meta_sync"),
+    import("../balance_wheel/wheel_document"),
+  ]).then(([{ DeviceMetaSync }, wheels]) => {
+    DeviceMetaSync.setValueMerger(wheelsKey, {
+      merge: wheels.mergeWheelValues,
+      unreadable: wheels.unreadableWheelValue,
+    });
+    DeviceMetaSync.subscribeApplied((keys) => {
+      if (keys.includes(wheelsKey)) wheelsChangedElsewhere();
+    });
+    return DeviceMetaSync;
+  }));
 
 /** The root screen's services in the running app. */
 export function appChatPageServices(): ChatPageServices {

@@ -6,11 +6,12 @@ import { AppPage } from "../ui/app_page";
 import { appNavigatorKey } from "../ui/navigator";
 import { standardDraft, BalanceWheel, WheelActionItem } from "./wheel_models";
 import { WheelHubPage } from "./wheel_hub_page";
-import { WheelStore } from "./wheel_store";
+import { wheelsChangedElsewhere } from "./wheel_saved_hook";
+import { WheelStore, wheelsKey } from "./wheel_store";
 
 const now = "2025-03-05T12:00:00.000";
 
-async function open(actions: WheelActionItem[] | undefined, daysAgo = 0) {
+async function open(actions: WheelActionItem[] | undefined, daysAgo = 0): Promise<GuestStorage> {
   const storage = GuestStorage.createMemory();
   if (actions) {
     const created = new Date(parseStampTime(now)!.date.getTime() - daysAgo * 86_400_000);
@@ -28,6 +29,7 @@ async function open(actions: WheelActionItem[] | undefined, daysAgo = 0) {
   render(<AppRoot home={<AppPage title="Дом" />} />);
   act(() => void appNavigatorKey.push(<WheelHubPage storage={storage} />));
   await screen.findByTestId("wheel-hero");
+  return storage;
 }
 
 const button = (name: string | RegExp) => screen.queryByRole("button", { name });
@@ -92,5 +94,19 @@ describe("WheelHubPage", () => {
     expect(button("Создать новое колесо и сравнить динамику")).toBeEnabled();
     expect(screen.getByText("ПРЕДЫДУЩЕЕ КОЛЕСО")).toBeInTheDocument();
     expect(button("Открыть предыдущее колесо")).toBeInTheDocument();
+  });
+
+  it("shows what a sync brought at once, so the wheel on screen is always a stored one", async () => {
+    const storage = await open([new WheelActionItem({ text: "Спать" })]);
+    expect(screen.getByText("Спать")).toBeInTheDocument();
+    // Another device's copy of the same wheel, written by the device-value sync.
+    const doc = JSON.parse(storage.readString(wheelsKey)!) as {
+      wheels: { action_items: { text: string }[] }[];
+    };
+    doc.wheels[0]!.action_items[0]!.text = "Гулять";
+    await storage.writeString(wheelsKey, JSON.stringify(doc));
+    act(() => wheelsChangedElsewhere());
+    expect(await screen.findByText("Гулять")).toBeInTheDocument();
+    expect(screen.queryByText("Спать")).toBeNull();
   });
 });

@@ -28,6 +28,7 @@ import { WheelEditPage } from "./wheel_edit_page";
 import { areasText, dayWord, formatWheelDateLong } from "./wheel_format";
 import { pushWheelDetail, WheelHistoryPage } from "./wheel_history_page";
 import { WheelHubPageState, type WheelMode } from "./wheel_hub_page_state";
+import { subscribeWheelsChanged } from "./wheel_saved_hook";
 import type { BalanceWheel } from "./wheel_models";
 import { WheelStore } from "./wheel_store";
 import { ActionRow } from "./wheel_detail_page";
@@ -101,6 +102,7 @@ export function WheelHubPage({ storage }: WheelHubPageProps) {
               `${w.wheelName} · ${areasText(w.categories.length)}${w.wheelId === latestId ? " · текущее" : " · архив"}`,
           ),
         notify: (text) => void showSnackBar(text),
+        subscribeChanges: subscribeWheelsChanged,
       }),
   );
   if (state.loading) {

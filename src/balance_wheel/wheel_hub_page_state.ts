@@ -42,19 +42,29 @@ export interface WheelHubDeps {
     latestId: string | undefined,
   ) => Promise<BalanceWheel | undefined>;
   readonly notify: (text: string) => void;
+  /** Told when a sync brought other wheels; gives the unsubscribe. */
+  readonly subscribeChanges?: (listener: () => void) => () => void;
 }
 
 export class WheelHubPageState extends StateObject {
   bundle: WheelBundle = WheelBundle.empty;
   loading = true;
   private reloads = 0;
+  private unsubscribe: (() => void) | undefined;
 
   constructor(private readonly deps: WheelHubDeps) {
     super();
   }
 
   override init(): Promise<void> {
+    // What a sync brought shows at once, so the wheel on screen is always a stored one.
+    this.unsubscribe = this.deps.subscribeChanges?.(() => void this.reload());
     return this.reload();
+  }
+
+  override dispose(): void {
+    this.unsubscribe?.();
+    super.dispose();
   }
 
   /** Only the latest of overlapping reloads counts. */

@@ -1,4 +1,4 @@
-// The hook alone, so that the app can install it at start without loading the wheels.
+// The hooks alone, so that the app can install them at start without loading the wheels.
 
 /** Told after every saved change of the wheels, so the device-value sync can carry it. */
 export type WheelSavedHook = () => void;
@@ -12,4 +12,19 @@ export function setWheelSavedHook(hook: WheelSavedHook | undefined): void {
 
 export function wheelSaved(): void {
   savedHook?.();
+}
+
+const changedElsewhere = new Set<() => void>();
+
+/** Told when a sync wrote another device's wheels here; gives the unsubscribe. */
+export function subscribeWheelsChanged(listener: () => void): () => void {
+  changedElsewhere.add(listener);
+  return () => {
+    changedElsewhere.delete(listener);
+  };
+}
+
+/** A sync wrote the wheel document: open wheel pages read it again. */
+export function wheelsChangedElsewhere(): void {
+  for (const l of [...changedElsewhere]) l();
 }

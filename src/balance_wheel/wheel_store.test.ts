@@ -182,7 +182,7 @@ describe("writing the wheel document", () => {
     expect(bundle.daysUntilNext).toBe(14);
   });
 
-  it("keeps the newest 10 when an 11th wheel is saved", async () => {
+  it("shows the newest 10 when an 11th wheel is saved and keeps the oldest aside", async () => {
     const { storage, store } = storeWith();
     for (let i = 1; i <= 11; i++) {
       await store.saveNewWheel(wheel(`w${i}`, `2025-01-${String(i).padStart(2, "0")}T10:00:00`));
@@ -191,6 +191,12 @@ describe("writing the wheel document", () => {
     expect(ids).toHaveLength(10);
     expect(ids[0]).toBe("w11");
     expect(ids).not.toContain("w1");
+    const doc = JSON.parse(storage.readString(wheelsKey)!) as Record<string, unknown>;
+    expect((doc.wheels_aside as { wheel_id: string }[]).map((w) => w.wheel_id)).toEqual(["w1"]);
+    expect(Object.keys(doc.stamps as object)).toHaveLength(11);
+    // Deleting a shown wheel brings the newest one kept aside back into view.
+    await store.delete("w5");
+    expect((await store.load()).wheels.map((w) => w.wheelId)).toContain("w1");
   });
 
   it("recomputes the wait on delete, and drops it with the last wheel", async () => {
@@ -202,7 +208,11 @@ describe("writing the wheel document", () => {
     expect(stored(storage).next_available_at).toBe("2025-02-15T10:00:00.000");
     await store.delete("w1");
     await store.delete("w2");
-    expect(stored(storage)).toEqual({ wheels: [] });
+    const doc = stored(storage) as ReturnType<typeof stored> & { deleted?: { id: string }[] };
+    expect(doc.wheels).toEqual([]);
+    expect(doc.next_available_at).toBeUndefined();
+    // Each deletion leaves its marker, so another device's copy does not bring it back.
+    expect(doc.deleted?.map((m) => m.id)).toEqual(["w1", "w2", "w3"]);
   });
 
   it("updates a wheel in place, keeps the wait, and writes nothing for an unknown id", async () => {

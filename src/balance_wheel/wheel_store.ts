@@ -1,18 +1,27 @@
 import type { GuestStorage } from "../core/guest_storage";
-import { parseJson } from "../core/json";
 import { wheelsKey } from "../core/storage_keys";
+import {
+  arranged,
+  editStamp,
+  markerAt,
+  readWheelDocument,
+  shownWheels,
+  waitAfter,
+  writeWheelDocument,
+  type WheelDocument,
+} from "./wheel_document";
 import { addMs, WheelBundle, wheelWaitMs, type BalanceWheel } from "./wheel_models";
 import { wheelSaved } from "./wheel_saved_hook";
 
 export { wheelsKey };
 
-/** At most this many wheels are kept; older ones are dropped on save. */
-export const maxStoredWheels = 10;
+/** At most this many wheels are shown; older ones are kept aside. */
+export const maxStoredWheels = shownWheels;
 
 export { setWheelSavedHook, type WheelSavedHook } from "./wheel_saved_hook";
 
 interface ReadResult {
-  readonly bundle: WheelBundle;
+  readonly doc: WheelDocument;
   /** A stored text exists but does not read. */
   readonly unreadable: boolean;
 }
@@ -26,49 +35,69 @@ export class WheelStore {
    * the changes already queued, so a page that reloads when another closes sees its last save.
    */
   load(): Promise<WheelBundle> {
-    return this.storage.inTurn(wheelsKey, () => Promise.resolve(this.read().bundle));
+    return this.storage.inTurn(wheelsKey, () => {
+      const { doc } = this.read();
+      return Promise.resolve(new WheelBundle(doc.wheels, doc.nextAvailableAt));
+    });
   }
 
-  /** Adds a new wheel, keeps the newest 10, and starts the 14-day wait. */
+  /** Adds a new wheel, shows the newest 10 (the older aside), and starts the 14-day wait. */
   saveNewWheel(wheel: BalanceWheel): Promise<BalanceWheel> {
-    return this.change((loaded) => {
-      const wheels = [wheel, ...loaded.wheels].slice(0, maxStoredWheels);
-      return new WheelBundle(wheels, addMs(wheel.createdAt, wheelWaitMs));
+    return this.change((doc, stamp) => {
+      const laid = arranged([wheel, ...doc.wheels, ...doc.aside], {
+        ...doc,
+        stamps: new Map(doc.stamps).set(wheel.wheelId, stamp),
+      });
+      return { ...laid, nextAvailableAt: addMs(wheel.createdAt, wheelWaitMs) };
     }).then(() => wheel);
   }
 
   /** Replaces the stored wheel of the same id; writes nothing when there is none. */
   updateWheel(wheel: BalanceWheel): Promise<void> {
-    return this.change((loaded) => {
-      const at = loaded.wheels.findIndex((w) => w.wheelId === wheel.wheelId);
-      if (at < 0) return undefined;
-      const wheels = [...loaded.wheels];
-      wheels[at] = wheel;
-      return new WheelBundle(wheels, loaded.nextAvailableAt);
+    return this.change((doc, stamp) => {
+      const swap = (list: readonly BalanceWheel[]) =>
+        list.map((w) => (w.wheelId === wheel.wheelId ? wheel : w));
+      const found = [...doc.wheels, ...doc.aside].some((w) => w.wheelId === wheel.wheelId);
+      if (!found) return undefined;
+      return {
+        ...doc,
+        wheels: swap(doc.wheels),
+        aside: swap(doc.aside),
+        stamps: new Map(doc.stamps).set(wheel.wheelId, stamp),
+      };
     });
   }
 
-  /** Removes a wheel; the wait then counts from the newest remaining one. */
+  /**
+   * Removes a wheel, leaving a marker so that another device's copy does not bring it back;
+   * the wait then counts from the newest remaining one.
+   */
   delete(wheelId: string): Promise<void> {
-    return this.change((loaded) => {
-      const wheels = loaded.wheels.filter((w) => w.wheelId !== wheelId);
-      const newest = wheels[0];
-      return new WheelBundle(wheels, newest && addMs(newest.createdAt, wheelWaitMs));
+    return this.change((doc, stamp) => {
+      const live = [...doc.wheels, ...doc.aside].filter((w) => w.wheelId !== wheelId);
+      const markers = new Map(doc.markers);
+      if (wheelId !== "") markers.set(wheelId, markerAt(stamp));
+      const laid = arranged(live, { ...doc, markers });
+      return { ...laid, nextAvailableAt: waitAfter(laid.wheels[0]) };
     });
   }
 
   private read(): ReadResult {
     const text = this.storage.readString(wheelsKey);
-    if (text === undefined || text === "") return { bundle: WheelBundle.empty, unreadable: false };
-    const bundle = WheelBundle.fromJson(parseJson(text));
-    return bundle ? { bundle, unreadable: false } : { bundle: WheelBundle.empty, unreadable: true };
+    const doc = readWheelDocument(text);
+    return doc ? { doc, unreadable: false } : { doc: readWheelDocument("")!, unreadable: true };
   }
 
-  /** Loads, changes and saves in turn with other changes; `undefined` from `edit` saves nothing. */
-  private change(edit: (loaded: WheelBundle) => WheelBundle | undefined): Promise<void> {
+  /**
+   * Loads, changes and saves in turn with other changes; `undefined` from `edit` saves nothing.
+   * `edit` gets the stamp of this edit.
+   */
+  private change(
+    edit: (loaded: WheelDocument, stamp: string) => WheelDocument | undefined,
+  ): Promise<void> {
     return this.storage.inTurn(wheelsKey, async () => {
-      const { bundle, unreadable } = this.read();
-      const changed = edit(bundle);
+      const { doc, unreadable } = this.read();
+      const changed = edit(doc, editStamp(doc, [textStamp(this.storage.metaStamps[wheelsKey])]));
       if (!changed) return;
       // A document that does not read is put aside before it is replaced.
       if (unreadable) await this.storage.keepUnreadable(wheelsKey);
@@ -76,9 +105,11 @@ export class WheelStore {
     });
   }
 
-  private async save(bundle: WheelBundle): Promise<void> {
-    await this.storage.writeString(wheelsKey, JSON.stringify(bundle.toJson()));
+  private async save(doc: WheelDocument): Promise<void> {
+    await this.storage.writeString(wheelsKey, writeWheelDocument(doc));
     await this.storage.stampMetaKey(wheelsKey);
     wheelSaved();
   }
 }
+
+const textStamp = (v: unknown) => (typeof v === "string" ? v : undefined);

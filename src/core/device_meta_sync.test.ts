@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   DeviceMetaSyncService,
+  deviceValueCaps,
   mergeStates,
   metaSyncPendingKey,
   type MetaRequest,
@@ -531,5 +532,127 @@ describe("mergeStates with clocks that ran ahead", () => {
   ])("%s", (_, localStamp, serverStamp, value, stamp) => {
     const merged = mergeStates(state("здесь", localStamp), state("там", serverStamp), now);
     expect(merged).toEqual(state(value, stamp));
+  });
+});
+
+describe("size caps", () => {
+  const big = (n: number) => "x".repeat(n);
+  it.each([
+    ["wheels", "balance_wheels_v1", deviceValueCaps.wheels],
+    ["a catalogue signature", "seen_sig_meds", deviceValueCaps.signature],
+    ["a news mark", "news_seen_at", deviceValueCaps.other],
+  ])("%s beyond the cap from the server is neither stored nor sent back", async (_, key, cap) => {
+    const { server, sync, storage, applied } = setup();
+    await fill(storage, { [key]: "mine" }, { [key]: T1 });
+    server.payload = state({ [key]: big(cap + 1) }, { [key]: T2 });
+    sync.configure(base, storage);
+    expect(await sync.syncNow()).toBe(true);
+    expect(storage.readString(key)).toBe("mine");
+    expect(applied()).toBe(0);
+    expect(server.lastUpload()!.values).toEqual({ [key]: "mine" });
+
+    // At the cap it is a value like any other.
+    server.payload = state({ [key]: big(cap) }, { [key]: T2 });
+    expect(await sync.syncNow()).toBe(true);
+    expect(storage.readString(key)).toBe(big(cap));
+  });
+
+  it("a stored value beyond its cap stays on the device and does not travel", async () => {
+    const { server, sync, storage } = setup();
+    const huge = big(deviceValueCaps.wheels + 1);
+    await fill(storage, { balance_wheels_v1: huge, news_seen_at: "n" }, { news_seen_at: T1 });
+    sync.configure(base, storage);
+    expect(await sync.syncNow()).toBe(true);
+    expect(server.lastUpload()!.values).toEqual({ news_seen_at: "n" });
+    expect(storage.readString("balance_wheels_v1")).toBe(huge);
+  });
+});
+
+describe("values with a merger of their own", () => {
+  it("merges both copies, writes the result and names the key to the listeners", async () => {
+    const { server, sync, storage } = setup();
+    sync.setValueMerger("balance_wheels_v1", {
+      merge: (l, s) =>
+        l.value === "bad" ? undefined : { value: `${l.value}+${s.value}`, stamp: NOW },
+      unreadable: (text) => text === "odd",
+    });
+    const told: (readonly string[])[] = [];
+    const stop = sync.subscribeApplied((keys) => told.push(keys));
+    await fill(storage, { balance_wheels_v1: "L", news_seen_at: "n" }, { news_seen_at: T1 });
+    server.payload = state({ balance_wheels_v1: "S" }, { balance_wheels_v1: T2 });
+    sync.configure(base, storage);
+    expect(await sync.syncNow()).toBe(true);
+    expect(storage.readString("balance_wheels_v1")).toBe("L+S");
+    expect(server.lastUpload()!.values.balance_wheels_v1).toBe("L+S");
+    expect(told).toEqual([["balance_wheels_v1"]]);
+
+    // A local copy that does not read is kept aside before the result replaces it.
+    await storage.writeStringRaw("balance_wheels_v1", "odd");
+    expect(await sync.syncNow()).toBe(true);
+    expect(storage.readString("balance_wheels_v1_unreadable")).toBe("odd");
+    stop();
+  });
+});
+
+describe("syncs asked for while one runs", () => {
+  it("run once more after it, so a login's sync is not lost", async () => {
+    const { server, sync, storage } = setup();
+    sync.configure(base, storage);
+    let release!: () => void;
+    server.hold = new Promise((r) => (release = r));
+    const first = sync.syncNow();
+    await settle();
+    expect(await sync.syncNow()).toBe(true);
+    expect(await sync.syncNow()).toBe(true);
+    await storage.writeStringRaw("guest_id", "guest_account_123456789");
+    server.hold = undefined;
+    release();
+    await first;
+    await vi.waitFor(() => expect(server.count("PUT")).toBe(2));
+    expect(server.sent.at(-1)!.url).toContain("/guests/guest_account_123456789/meta");
+    await settle();
+    expect(server.count("GET")).toBe(2);
+  });
+
+  it("a sync that added to the server's copy syncs once more at the next check, then rests", async () => {
+    const { server, timers, sync, storage } = setup();
+    sync.configure(base, storage);
+    await storage.setNewsSeenAt("mine");
+    await timers.advance(30_000);
+    expect(server.lastUpload()!.values).toEqual({ news_seen_at: "mine" });
+    // Another device's upload, stamped later, took its place on the server.
+    server.payload = state(
+      { news_seen_at: "theirs" },
+      { news_seen_at: "2025-03-05T10:00:00.000Z" },
+    );
+    await timers.advance(30_000);
+    expect(server.count("GET")).toBe(2);
+    expect(storage.readString("news_seen_at")).toBe("theirs");
+    await timers.advance(90_000);
+    expect(server.count("GET")).toBe(2);
+  });
+
+  it("a new identity (a login) syncs at the next check even when no value changed", async () => {
+    const { server, timers, sync, storage } = setup();
+    sync.configure(base, storage);
+    await timers.advance(30_000);
+    await timers.advance(30_000);
+    expect(server.count("GET")).toBe(1);
+    await storage.writeStringRaw("guest_id", "guest_account_123456789");
+    await timers.advance(30_000);
+    expect(server.sent.at(-1)!.url).toContain("/guests/guest_account_123456789/meta");
+  });
+
+  it("a download refused with 503 is tried again at the next 30 s check", async () => {
+    const { server, timers, sync, storage } = setup();
+    sync.configure(base, storage);
+    await timers.advance(30_000);
+    await storage.setNewsSeenAt("offline");
+    server.getStatus = 503;
+    await timers.advance(30_000);
+    expect(server.count("PUT")).toBe(1);
+    server.getStatus = 200;
+    await timers.advance(30_000);
+    expect(server.lastUpload()!.values).toEqual({ news_seen_at: "offline" });
   });
 });

@@ -10,10 +10,12 @@ import { request as httpRequest, pathSegment } from "./http";
 import { asObject, parseJson, textOf } from "./json";
 import {
   contentSigKeys,
+  contentSigPrefix,
   deviceFlagKeys,
   deviceTextKeys,
   metaStampsKey,
   metaSyncPendingKey,
+  wheelsKey,
 } from "./storage_keys";
 import { comparableStampTime, compareStampTimes, nowDate, parseStampTime, utcStamp } from "./time";
 import { Timers } from "./timers";
@@ -32,6 +34,43 @@ const syncedKeys: ReadonlySet<string> = new Set([
   ...deviceTextKeys,
   ...contentSigKeys,
 ]);
+
+/**
+ * The longest text each value may be, in characters: beyond what its feature writes (twenty
+ * wheels of 12 long-named areas and 30 long actions each are 310,000; ten are half that; a
+ * catalogue signature of 5,000 long ids is 200,000), so that only a broken or hostile copy is
+ * refused.
+ */
+export const deviceValueCaps = {
+  wheels: 768 * 1024,
+  signature: 256 * 1024,
+  other: 4 * 1024,
+} as const;
+
+export function deviceValueCap(key: string): number {
+  if (key === wheelsKey) return deviceValueCaps.wheels;
+  if (key.startsWith(contentSigPrefix)) return deviceValueCaps.signature;
+  return deviceValueCaps.other;
+}
+
+const withinCap = (key: string, value: string) => value.length <= deviceValueCap(key);
+
+/**
+ * Merges two present copies of one value into one, with the stamp of the result; undefined
+ * when neither copy reads (the per-key rule then decides).
+ */
+export interface ValueMerger {
+  merge(
+    local: { value: string; stamp: string | undefined },
+    server: { value: string; stamp: string | undefined },
+    now: Date,
+  ): { value: string; stamp: string } | undefined;
+  /** Whether a stored text does not read; it is kept aside before the merge replaces it. */
+  unreadable?(text: string): boolean;
+}
+
+export type ValueMergers = ReadonlyMap<string, ValueMerger>;
+const noMergers: ValueMergers = new Map();
 
 /** Every key this sync carries, sorted. */
 export const deviceMetaKeys: readonly string[] = [...syncedKeys].sort();
@@ -70,9 +109,13 @@ class UnreadableStampsError extends Error {
   }
 }
 
-/** The local state; a key without a stamp counts as changed now. Throws on unreadable stamps. */
+/**
+ * The local state; a key without a stamp counts as changed now. A value beyond its cap stays
+ * stored but does not travel. Throws on unreadable stamps.
+ */
 export function localState(storage: GuestStorage): DeviceState {
   const values = localValues(storage.snapshot());
+  for (const [key, value] of Object.entries(values)) if (!withinCap(key, value)) delete values[key];
   const text = storage.readString(metaStampsKey) ?? "";
   let stamps: Record<string, unknown> = {};
   if (text !== "") {
@@ -88,7 +131,10 @@ export function localState(storage: GuestStorage): DeviceState {
   return { values, _stamps: stamps };
 }
 
-/** The server's state; anything that does not read counts as no state. Other keys are dropped. */
+/**
+ * The server's state; anything that does not read counts as no state. Other keys are dropped,
+ * and so is a value beyond its cap, with its stamp: the local copy then wins and replaces it.
+ */
 export function decodePayload(payload: string): DeviceState {
   if (payload === "") return emptyState();
   const o = asObject(parseJson(payload));
@@ -97,13 +143,18 @@ export function decodePayload(payload: string): DeviceState {
   const stamps = o._stamps === undefined ? {} : asObject(o._stamps);
   if (!rawValues || !stamps) return emptyState();
   const values: Record<string, string> = {};
+  const kept: Record<string, unknown> = { ...stamps };
   for (const [key, value] of Object.entries(rawValues)) {
     if (!isDeviceMetaKey(key)) continue;
     if (typeof value !== "string") return emptyState();
-    values[key] = value;
+    if (withinCap(key, value)) values[key] = value;
+    else delete kept[key];
   }
-  return { values, _stamps: stamps };
+  return { values, _stamps: kept };
 }
+
+const own = (values: Record<string, string>, key: string) =>
+  Object.prototype.hasOwnProperty.call(values, key) ? values[key] : undefined;
 
 const stampText = (stamps: Record<string, unknown>, key: string) =>
   Object.prototype.hasOwnProperty.call(stamps, key) ? textOf(stamps[key]) : "";
@@ -111,12 +162,14 @@ const stampText = (stamps: Record<string, unknown>, key: string) =>
 /**
  * Per key, the server wins only with a stamp that reads and is strictly later
  * (or beats a local stamp that does not read). A winner without a value drops
- * the key from both parts.
+ * the key from both parts. A key with a merger of its own and a copy on both
+ * sides is merged by it; a result beyond the cap keeps the local copy.
  */
 export function mergeStates(
   local: DeviceState,
   server: DeviceState,
   now: Date = nowDate(),
+  mergers: ValueMergers = noMergers,
 ): DeviceState {
   const keys = [...Object.keys(local.values)];
   for (const key of Object.keys(server.values)) {
@@ -128,6 +181,22 @@ export function mergeStates(
     if (!isDeviceMetaKey(key)) continue;
     const localStamp = stampText(local._stamps, key);
     const serverStamp = stampText(server._stamps, key);
+    const merger = mergers.get(key);
+    const mine = own(local.values, key);
+    const theirs = own(server.values, key);
+    if (merger && mine !== undefined && theirs !== undefined) {
+      const merged = merger.merge(
+        { value: mine, stamp: localStamp || undefined },
+        { value: theirs, stamp: serverStamp || undefined },
+        now,
+      );
+      if (merged) {
+        const fits = withinCap(key, merged.value);
+        values[key] = fits ? merged.value : mine;
+        stamps[key] = fits ? merged.stamp : localStamp || utcStamp(now);
+        continue;
+      }
+    }
     const parsedLocal = parseStampTime(localStamp);
     const parsedServer = parseStampTime(serverStamp);
     // A stamp from a broken clock, days ahead, counts as two days ahead and is kept as now.
@@ -143,6 +212,11 @@ export function mergeStates(
       kept && kept !== (serverWins ? parsedServer : parsedLocal) ? utcStamp(now) : keptText;
   }
   return { values, _stamps: stamps };
+}
+
+/** What the change check compares: the values, and whose they are (a login changes that). */
+function snapshotOf(storage: GuestStorage): string {
+  return JSON.stringify([storage.guestId, localValues(storage.snapshot())]);
 }
 
 function sameValues(a: Record<string, string>, b: Record<string, string>): boolean {
@@ -201,6 +275,13 @@ export class DeviceMetaSyncService {
   private running: Promise<Outcome> | undefined;
   private recordedSnapshot: string | undefined;
   private appliedListener: (() => void) | undefined;
+  private readonly appliedKeyListeners = new Set<(keys: readonly string[]) => void>();
+  private readonly mergers = new Map<string, ValueMerger>();
+  /** A sync was asked for while one ran: it runs again once that one ends. */
+  private again = false;
+  private confirmNext = false;
+  /** Logouts waiting to run a sync of their own, which then stands for that one more. */
+  private confirming = 0;
 
   constructor(deps: { request?: MetaRequest; timers?: MetaTimers } = {}) {
     this.request = deps.request ?? httpRequest;
@@ -221,7 +302,23 @@ export class DeviceMetaSyncService {
     this.appliedListener = listener;
   }
 
-  /** One sync; true also when skipped (not configured, or one already runs). */
+  /** Merges this key's two copies with a merger of its own instead of taking one whole. */
+  setValueMerger(key: string, merger: ValueMerger): void {
+    this.mergers.set(key, merger);
+  }
+
+  /** Told, with the keys, whenever a sync wrote server values locally; gives the unsubscribe. */
+  subscribeApplied(listener: (keys: readonly string[]) => void): () => void {
+    this.appliedKeyListeners.add(listener);
+    return () => {
+      this.appliedKeyListeners.delete(listener);
+    };
+  }
+
+  /**
+   * One sync; true also when skipped (not configured, or one already runs: then one more runs
+   * after it, so that a change made meanwhile, or a login, is not left for the next trigger).
+   */
   async syncNow(): Promise<boolean> {
     return (await this.start()) !== "failed";
   }
@@ -240,12 +337,15 @@ export class DeviceMetaSyncService {
    * when that one's upload was answered 200. Never throws.
    */
   async syncConfirmed(): Promise<boolean> {
+    this.confirming++;
     try {
       while (this.running) await this.running;
       if (!this.configured()) return false;
       return (await this.start()) === "synced";
     } catch {
       return false;
+    } finally {
+      this.confirming--;
     }
   }
 
@@ -254,11 +354,17 @@ export class DeviceMetaSyncService {
   }
 
   private start(): Promise<Outcome> {
-    if (this.running) return Promise.resolve("skipped");
+    if (this.running) {
+      this.again = true;
+      return Promise.resolve("skipped");
+    }
     const storage = this.storage;
     if (!storage || !this.configured()) return Promise.resolve("skipped");
+    // This run covers everything asked for before it.
+    this.again = false;
     const run = this.mergeAndPush(this.base, storage).finally(() => {
       if (this.running === run) this.running = undefined;
+      if (this.again && this.confirming === 0) void this.start();
     });
     this.running = run;
     return run;
@@ -268,7 +374,7 @@ export class DeviceMetaSyncService {
     const storage = this.storage;
     // A change made during a running sync is left for the next check.
     if (!storage || this.running) return;
-    const snapshot = JSON.stringify(localValues(storage.snapshot()));
+    const snapshot = snapshotOf(storage);
     const changed = snapshot !== this.recordedSnapshot;
     if (changed) this.recordedSnapshot = snapshot;
     // A failed sync is retried here too, so a value waits at most 30 s after the network returns.
@@ -289,6 +395,8 @@ export class DeviceMetaSyncService {
       // in step: a 401 here must never show as synced.
       if (got.status !== 200) {
         this.lastSyncOk.set(false);
+        // The next 30 s check tries again.
+        this.recordedSnapshot = undefined;
         return "failed";
       }
 
@@ -299,13 +407,16 @@ export class DeviceMetaSyncService {
 
       // Built after the download, so a write made while waiting for it is part of this sync.
       const local = localState(storage);
-      const merged = mergeStates(local, decodePayload(payload));
+      const server = decodePayload(payload);
+      const merged = mergeStates(local, server, nowDate(), this.mergers);
       if (!sameValues(merged.values, local.values)) {
         await this.apply(storage, merged, local);
         this.appliedListener?.();
+        const keys = Object.keys(merged.values).filter((k) => merged.values[k] !== local.values[k]);
+        for (const l of [...this.appliedKeyListeners]) l(keys);
       }
 
-      this.recordedSnapshot = JSON.stringify(localValues(storage.snapshot()));
+      this.recordedSnapshot = snapshotOf(storage);
       const put = await this.request("PUT", address, {
         headers: ApiHeaders.forStorage(storage, { json: true }),
         body: JSON.stringify({ payload: JSON.stringify(merged), updated_at: utcStamp() }),
@@ -314,9 +425,16 @@ export class DeviceMetaSyncService {
       if (put.status !== 200) throw new Error(`device values: upload answered ${put.status}`);
       await storage.writeStringRaw(metaSyncPendingKey, "");
       this.lastSyncOk.set(true);
+      // The server keeps per value the copy stamped last: an upload of another device that
+      // raced this one may have replaced what this one added. One more sync at the next
+      // check finds out (and is not followed by another).
+      const confirming = this.confirmNext;
+      this.confirmNext = !confirming && !sameValues(merged.values, server.values);
+      if (this.confirmNext) this.recordedSnapshot = undefined;
       return "synced";
     } catch {
       this.lastSyncOk.set(false);
+      this.recordedSnapshot = undefined;
       try {
         await storage.writeStringRaw(metaSyncPendingKey, "1");
       } catch {
@@ -350,6 +468,9 @@ export class DeviceMetaSyncService {
             (storage.readString(key) ?? "") !== (local.values[key] ?? "") ||
             (stampNow !== stampSeen && stampNow !== textOf(merged._stamps[key]));
           if (changed) return;
+          const text = storage.readString(key);
+          // A local copy that does not read is kept before the merge's result replaces it.
+          if (text && this.mergers.get(key)?.unreadable?.(text)) await storage.keepUnreadable(key);
           await storage.writeString(key, value);
         }),
       );

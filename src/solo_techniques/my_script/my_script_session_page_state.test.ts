@@ -483,11 +483,60 @@ describe("handing the beliefs over for later", () => {
 
   it("says so and changes nothing when the read-back finds no notebook", async () => {
     const env = await open(script());
-    vi.mocked(env.beliefsStore.byId).mockResolvedValueOnce(undefined);
+    const readBack = vi.mocked(env.beliefsStore.byId);
+    const read = readBack.getMockImplementation()!;
+    // Only the read after the write misses it.
+    readBack.mockImplementation((id) =>
+      vi.mocked(env.beliefsStore.upsert).mock.calls.length === 1
+        ? Promise.resolve(undefined)
+        : read(id),
+    );
     expect(await env.state.chooseBeliefsLater()).toBe("failed");
     expect(env.notes).toEqual([handOverTexts.failed]);
     expect((await env.stored())?.beliefsPlan).toBe("unset");
     expect(env.shownBeliefs).toEqual([]);
+    readBack.mockImplementation(read);
+    expect((await env.beliefsStore.load()).projects).toEqual([]);
+  });
+
+  it("a retry after a failed write fills the one notebook of the first try", async () => {
+    const env = await open(script());
+    // The store's memory takes the text, then saving it fails: it would be written later.
+    const write = env.storage.writeString.bind(env.storage);
+    vi.spyOn(env.storage, "writeString").mockImplementationOnce(async (key, value) => {
+      await write(key, value);
+      throw new Error("QuotaExceededError");
+    });
+    expect(await env.state.chooseBeliefsLater()).toBe("failed");
+    expect(env.notes).toEqual([handOverTexts.failed]);
+    expect((await env.beliefsStore.load()).projects).toEqual([]);
+    const firstId = vi.mocked(env.beliefsStore.upsert).mock.calls[0]![0].id;
+
+    expect(await env.state.chooseBeliefsLater()).toBe("moved");
+    const { projects } = await env.beliefsStore.load();
+    expect(projects.map((n) => [n.id, n.name, n.beliefs.length])).toEqual([
+      [firstId, "Из сценария", 3],
+    ]);
+    expect((await env.stored())?.deferredBeliefsNotebookId).toBe(firstId);
+  });
+
+  it("a failed refill puts the earlier notebook back as it was", async () => {
+    const earlier = BeliefsProject.blank().copyWith({
+      name: "Из сценария",
+      beliefs: beliefs("я плохой"),
+    });
+    const env = await open(script({ deferredBeliefsNotebookId: earlier.id }), {
+      beliefsNotebooks: [earlier],
+    });
+    const write = env.storage.writeString.bind(env.storage);
+    vi.spyOn(env.storage, "writeString").mockImplementationOnce(async (key, value) => {
+      await write(key, value);
+      throw new Error("QuotaExceededError");
+    });
+    expect(await env.state.chooseBeliefsLater()).toBe("failed");
+    const kept = (await env.beliefsStore.byId(earlier.id))!;
+    expect(kept.beliefs.map((b) => b.text)).toEqual(["я плохой"]);
+    expect((await env.beliefsStore.load()).projects).toHaveLength(1);
   });
 
   it("says so when the beliefs notebook cannot be written", async () => {

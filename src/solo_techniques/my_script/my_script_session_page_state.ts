@@ -266,6 +266,8 @@ export class MyScriptSessionPageState extends NotebookStepPageState<MyScriptProj
 
   private readonly beliefsStore: BeliefsStore;
   private readonly sync: Pick<NotebookSyncService, "markLocalUpdated" | "pushAll">;
+  /** The new beliefs notebook's id of this hand-over: every retry fills the same one. */
+  private handOverId: string | undefined;
 
   constructor(private readonly scriptDeps: MyScriptSessionDeps) {
     super(scriptDeps, {
@@ -464,14 +466,20 @@ export class MyScriptSessionPageState extends NotebookStepPageState<MyScriptProj
     const p = this.project;
     if (!p || p.beliefs.length === 0) return undefined;
     let stored: BeliefsProject | undefined;
+    let attempt: { id: string; before: BeliefsProject | undefined } | undefined;
     try {
       const target = await this.beliefsTarget(p);
+      const before = await this.beliefsStore.byId(target.id);
+      // A write that fails may still have reached the store's memory, to be saved later.
+      attempt = { id: target.id, before };
       await this.beliefsStore.upsert(target);
       stored = await this.beliefsStore.byId(target.id);
     } catch (e) {
       ClientLogs.report(`life script notebook: beliefs hand-over failed: ${errorTextOf(e)}`);
     }
     if (!stored || stored.beliefs.length === 0) {
+      // Told it failed, the user finds no half-made notebook later.
+      if (attempt) await this.undoHandOver(attempt.id, attempt.before);
       if (this.mounted) this.notifyUser(handOverTexts.failed, snackBarMs);
       return undefined;
     }
@@ -508,11 +516,29 @@ export class MyScriptSessionPageState extends NotebookStepPageState<MyScriptProj
         beliefs: copies,
         stage: "overview",
       });
+    const newId = () => (this.handOverId ??= BeliefsProject.newId());
     const deferredId = p.deferredBeliefsNotebookId.trim();
-    if (deferredId === "") return made(BeliefsProject.newId());
+    if (deferredId === "") return made(newId());
     const earlier = await this.beliefsStore.byId(deferredId);
     if (!earlier) return made(deferredId);
-    return isUntouchedFill(earlier, p.beliefs) ? fill(earlier) : made(BeliefsProject.newId());
+    return isUntouchedFill(earlier, p.beliefs) ? fill(earlier) : made(newId());
+  }
+
+  /** Puts the beliefs notebook of a failed hand-over back as it was: removed when it was new. */
+  private async undoHandOver(id: string, before: BeliefsProject | undefined): Promise<void> {
+    try {
+      const now = await this.beliefsStore.byId(id);
+      if (before) {
+        if (now && JSON.stringify(now.toJson()) !== JSON.stringify(before.toJson())) {
+          await this.beliefsStore.upsert(before);
+        }
+      } else if (now) {
+        await this.beliefsStore.delete(id);
+      }
+    } catch (e) {
+      // The retry fills the same notebook, so it is never doubled.
+      ClientLogs.report(`life script notebook: beliefs hand-over undo failed: ${errorTextOf(e)}`);
+    }
   }
 
   /** Stamps the beliefs document and starts a push; a failed push is only logged. */

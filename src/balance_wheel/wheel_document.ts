@@ -1,0 +1,260 @@
+// The stored wheel document beyond the shown wheels: each wheel's edit stamp, the deletion
+// markers and the wheels beyond the newest ten. These are extra members, so a release that
+// knows only "next_available_at" and "wheels" still reads the document. Two copies of the
+// document (two devices) merge by wheel id: the later edit of each wheel wins, a deleted
+// wheel stays deleted, and nothing is lost to the ten-wheel cap.
+import { asList, asObject, parseJson } from "../core/json";
+import {
+  deletedMember,
+  markersJson,
+  pruneMarkers,
+  readMarkers,
+  unionMarkers,
+  type Marker,
+  type Markers,
+} from "../core/notebook_markers";
+import { monotonicNow, nowDate, parseStampTime, utcStamp, type StampTime } from "../core/time";
+import { addMs, BalanceWheel, WheelBundle, wheelWaitMs, type WheelTime } from "./wheel_models";
+
+/** Wheel id → UTC stamp of that wheel's last edit. */
+export const stampsMember = "stamps";
+/** Live wheels beyond the newest ten: kept, not shown. */
+export const asideMember = "wheels_aside";
+
+/** Wheels shown (and readable by every release). */
+export const shownWheels = 10;
+/** Wheels kept beyond the shown ones; older ones than these are dropped. */
+export const asideWheels = 10;
+
+export interface WheelDocument {
+  /** Newest first; at most `shownWheels`. */
+  readonly wheels: readonly BalanceWheel[];
+  readonly nextAvailableAt: WheelTime | undefined;
+  /** Newest first; at most `asideWheels`. */
+  readonly aside: readonly BalanceWheel[];
+  /** Edit stamps by wheel id, as written. */
+  readonly stamps: ReadonlyMap<string, string>;
+  readonly markers: Markers;
+}
+
+export const emptyWheelDocument: WheelDocument = {
+  wheels: [],
+  nextAvailableAt: undefined,
+  aside: [],
+  stamps: new Map(),
+  markers: new Map(),
+};
+
+const micros = (time: StampTime) => time.date.getTime() * 1000 + time.micros;
+
+function stampMicros(text: string | undefined): number | undefined {
+  const parsed = text === undefined ? undefined : parseStampTime(text);
+  return parsed && micros(parsed);
+}
+
+/**
+ * The document of a stored text; none when the shown part does not read (the reading rules of
+ * the wheels). Extra members that do not read count as absent: they are this document's own.
+ */
+export function readWheelDocument(text: string | undefined): WheelDocument | undefined {
+  if (text === undefined || text === "") return emptyWheelDocument;
+  const json = parseJson(text);
+  const bundle = WheelBundle.fromJson(json);
+  if (!bundle) return undefined;
+  const top = asObject(json)!;
+  const stamps = new Map<string, string>();
+  for (const [id, stamp] of Object.entries(asObject(top[stampsMember]) ?? {})) {
+    if (typeof stamp === "string" && parseStampTime(stamp)) stamps.set(id, stamp);
+  }
+  const aside: BalanceWheel[] = [];
+  for (const el of asList(top[asideMember]) ?? []) {
+    const w = BalanceWheel.fromJson(el);
+    if (w) aside.push(w);
+  }
+  return {
+    wheels: bundle.wheels,
+    nextAvailableAt: bundle.nextAvailableAt,
+    aside,
+    stamps,
+    markers: readMarkers(top[deletedMember]),
+  };
+}
+
+/** The text of a document: the shown part first, then the extra members that hold anything. */
+export function writeWheelDocument(doc: WheelDocument): string {
+  // One text for one content, whichever device merged it: stamps in the wheels' order,
+  // markers by id.
+  const stamps: [string, string][] = [];
+  for (const w of [...doc.wheels, ...doc.aside]) {
+    const stamp = doc.stamps.get(w.wheelId);
+    if (stamp !== undefined && !stamps.some(([id]) => id === w.wheelId)) {
+      stamps.push([w.wheelId, stamp]);
+    }
+  }
+  const pruned = pruneMarkers(doc.markers);
+  const markers = new Map([...pruned].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+  return JSON.stringify({
+    ...new WheelBundle(doc.wheels, doc.nextAvailableAt).toJson(),
+    ...(stamps.length > 0 && { [stampsMember]: Object.fromEntries(stamps) }),
+    ...(markers.size > 0 && { [deletedMember]: markersJson(markers) }),
+    ...(doc.aside.length > 0 && { [asideMember]: doc.aside.map((w) => w.toJson()) }),
+  });
+}
+
+/**
+ * The stamp of an edit made now: later than this device's clock and than every stamp the
+ * document holds (or `seen` names), so an edit made after seeing a version always wins over it,
+ * whatever the two clocks say. One place, so that a shared hybrid clock can take it over.
+ */
+export function editStamp(doc: WheelDocument, seen: readonly (string | undefined)[] = []): string {
+  const { date, micros: us } = monotonicNow();
+  let at = date.getTime() * 1000 + us;
+  const known = [...doc.stamps.values(), ...seen];
+  for (const text of known) {
+    const m = stampMicros(text);
+    if (m !== undefined && m >= at) at = m + 1;
+  }
+  for (const marker of doc.markers.values()) if (marker.at >= at) at = marker.at + 1;
+  return utcStamp(new Date(Math.floor(at / 1000)), at % 1000);
+}
+
+/** A deletion marker at a stamp from `editStamp`. */
+export function markerAt(stamp: string): Marker {
+  return { at: stampMicros(stamp)!, text: stamp };
+}
+
+/**
+ * The live wheels laid out: newest first by creation (equal times by id, so that every
+ * device lays them out alike), the first ten shown, the next ten aside, older ones dropped.
+ */
+export function arranged(
+  live: readonly BalanceWheel[],
+  rest: Omit<WheelDocument, "wheels" | "aside">,
+): WheelDocument {
+  const sorted = [...live].sort(
+    (a, b) =>
+      micros(b.createdAt) - micros(a.createdAt) ||
+      (a.wheelId < b.wheelId ? -1 : a.wheelId > b.wheelId ? 1 : 0),
+  );
+  return {
+    ...rest,
+    wheels: sorted.slice(0, shownWheels),
+    aside: sorted.slice(shownWheels, shownWheels + asideWheels),
+  };
+}
+
+/** The 14-day wait after the newest wheel, or none without one. */
+export function waitAfter(newest: BalanceWheel | undefined): WheelTime | undefined {
+  return newest && addMs(newest.createdAt, wheelWaitMs);
+}
+
+interface Side {
+  readonly doc: WheelDocument;
+  /** The stamp of the whole document: the edit time of each wheel that has none of its own. */
+  readonly docStamp: string | undefined;
+}
+
+interface Copy {
+  readonly wheel: BalanceWheel;
+  readonly stamp: string | undefined;
+  readonly at: number | undefined;
+  readonly text: string;
+}
+
+function copiesOf(side: Side): Map<string, Copy> {
+  const copies = new Map<string, Copy>();
+  for (const wheel of [...side.doc.wheels, ...side.doc.aside]) {
+    const stamp = side.doc.stamps.get(wheel.wheelId) ?? side.docStamp;
+    const text = JSON.stringify(wheel.toJson());
+    // Wheels without an id cannot be matched: each distinct one is its own.
+    const id = wheel.wheelId === "" ? "\u0000" + text : wheel.wheelId;
+    if (!copies.has(id)) copies.set(id, { wheel, stamp, at: stampMicros(stamp), text });
+  }
+  return copies;
+}
+
+/** The later copy; equal stamps pick the same copy on every device. */
+function later(a: Copy, b: Copy): Copy {
+  const x = a.at ?? -Infinity;
+  const y = b.at ?? -Infinity;
+  if (x !== y) return x > y ? a : b;
+  return a.text >= b.text ? a : b;
+}
+
+/**
+ * Two copies of the document as one: per wheel the later edit, without the wheels whose
+ * deletion is not older than their last edit, laid out by `arranged`. The wait follows the
+ * newest wheel; when it is a side's newest, that side's stored wait stays.
+ */
+export function mergeWheelDocuments(
+  local: Side,
+  server: Side,
+  now: Date = nowDate(),
+): WheelDocument {
+  const markers = pruneMarkers(unionMarkers(local.doc.markers, server.doc.markers), now);
+  const mine = copiesOf(local);
+  const theirs = copiesOf(server);
+  const chosen: Copy[] = [];
+  for (const [id, copy] of mine) {
+    const other = theirs.get(id);
+    chosen.push(other ? later(copy, other) : copy);
+  }
+  for (const [id, copy] of theirs) if (!mine.has(id)) chosen.push(copy);
+  const live = chosen.filter((c) => {
+    const marker = markers.get(c.wheel.wheelId);
+    return !marker || (c.at !== undefined && c.at > marker.at);
+  });
+  const stamps = new Map<string, string>();
+  for (const c of live) if (c.stamp !== undefined) stamps.set(c.wheel.wheelId, c.stamp);
+  const laid = arranged(
+    live.map((c) => c.wheel),
+    { nextAvailableAt: undefined, stamps, markers },
+  );
+  const newest = laid.wheels[0];
+  const laterSide =
+    (stampMicros(server.docStamp) ?? -Infinity) > (stampMicros(local.docStamp) ?? -Infinity)
+      ? server
+      : local;
+  const sameNewest = [laterSide, laterSide === local ? server : local].find(
+    (side) => side.doc.wheels[0]?.wheelId === newest?.wheelId,
+  );
+  const nextAvailableAt = sameNewest
+    ? sameNewest.doc.nextAvailableAt
+    : newest
+      ? waitAfter(newest)
+      : laterSide.doc.nextAvailableAt;
+  return { ...laid, nextAvailableAt };
+}
+
+/**
+ * The device-value merge of the wheel document: both texts merged by wheel id, with a stamp
+ * for the whole that the server takes over its own unless the result is its copy. Undefined
+ * when neither text reads (the value's own per-key rule then decides).
+ */
+export function mergeWheelValues(
+  local: { value: string; stamp: string | undefined },
+  server: { value: string; stamp: string | undefined },
+  now: Date = nowDate(),
+): { value: string; stamp: string } | undefined {
+  const l = readWheelDocument(local.value);
+  const s = readWheelDocument(server.value);
+  if (!l && !s) return undefined;
+  const merged = mergeWheelDocuments(
+    { doc: l ?? emptyWheelDocument, docStamp: local.stamp },
+    { doc: s ?? emptyWheelDocument, docStamp: server.stamp },
+    now,
+  );
+  const value = writeWheelDocument(merged);
+  if (value === server.value && server.stamp !== undefined) return { value, stamp: server.stamp };
+  const l0 = stampMicros(local.stamp);
+  const s0 = stampMicros(server.stamp);
+  if (value === local.value && local.stamp !== undefined && l0 !== undefined) {
+    if (s0 === undefined || l0 > s0) return { value, stamp: local.stamp };
+  }
+  return { value, stamp: editStamp(merged, [local.stamp, server.stamp]) };
+}
+
+/** Whether a stored text is not a wheel document (it is kept aside before it is replaced). */
+export function unreadableWheelValue(text: string): boolean {
+  return readWheelDocument(text) === undefined;
+}
