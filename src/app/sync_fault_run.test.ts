@@ -466,8 +466,8 @@ async function apply(sim: Sim, a: Action) {
       }
       return dev.run(async () => {
         const outcome = await createEntry(dev.diary, dev.storage, draft);
-        if (outcome.sent) t.diaryOnline.push(draft.text);
-        else t.diary.set(outcome.entry.id, draft.text);
+        if (outcome.kind === "sent") t.diaryOnline.push(draft.text);
+        else if (outcome.kind === "queued") t.diary.set(outcome.entry.id, draft.text);
       });
     }
     case "diary.edit":

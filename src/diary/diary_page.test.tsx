@@ -2,7 +2,7 @@ import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { AppRoot } from "../app/tivara_app";
 import { GuestStorage } from "../core/guest_storage";
-import type { HttpResponse } from "../core/http";
+import { NetworkError, type HttpResponse } from "../core/http";
 import { LocalReminders } from "../device/local_reminders";
 import { FakeSpeechEngine, Recognizer } from "../platform/speech";
 import { VoiceBus } from "../ui/voice_bus";
@@ -38,14 +38,17 @@ const archived = (id: string) => ({
 });
 
 /** The diary over a server whose overview answers `status` with `overview`. */
-async function openDiary(overview: unknown, status = 200) {
+async function openDiary(overview: unknown, status: number | "net" = 200) {
   const storage = GuestStorage.createMemory();
-  const request: DiaryRequest = (method, url) =>
-    Promise.resolve<HttpResponse>(
-      method === "GET" && new URL(url).pathname.endsWith("/diary/overview")
-        ? { status, headers: {}, text: JSON.stringify(overview) }
+  const request: DiaryRequest = (method, url) => {
+    const isOverview = method === "GET" && new URL(url).pathname.endsWith("/diary/overview");
+    if (isOverview && status === "net") return Promise.reject(new NetworkError("Failed", url));
+    return Promise.resolve<HttpResponse>(
+      isOverview
+        ? { status: status as number, headers: {}, text: JSON.stringify(overview) }
         : { status: 200, headers: {}, text: "{}" },
     );
+  };
   const services = {
     api: new DiaryApi(base, storage, { request }),
     flush: (b: string, s: GuestStorage) => new DiaryOutboxService({ request }).flush(b, s),
@@ -132,7 +135,7 @@ describe("DiaryPage", () => {
   });
 
   it("offline, the reflection button does nothing", async () => {
-    const user = await openDiary({ current_week: { title: "Ваша неделя" } }, 503);
+    const user = await openDiary({ current_week: { title: "Ваша неделя" } }, "net");
     expect(screen.getByText(offlineBannerText)).toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "Обзор недели" }));
     expect(screen.queryByRole("dialog")).toBeNull();
