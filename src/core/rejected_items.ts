@@ -3,7 +3,7 @@
 // the queue's key + "_rejected" (and so in the data copy).
 import type { GuestStorage } from "./guest_storage";
 import { asList, parseJsonKeepingReals, stringifyJson } from "./json";
-import { rejectedSuffix } from "./storage_keys";
+import { rejectedSuffix, unreadableSuffix } from "./storage_keys";
 
 export { rejectedSuffix };
 
@@ -38,4 +38,23 @@ export function keepRejected(
     const next = [...(list ?? []), ...items].slice(-maxRejectedItems);
     await storage.setCachedJson(key, stringifyJson(next));
   });
+}
+
+/**
+ * How many items of the given queues are set aside on the device: refused
+ * ones, and a whole queue kept aside because it did not read (counted as one).
+ * None of them is on the server.
+ */
+export function setAsideCount(storage: GuestStorage, queueKeys: readonly string[]): number {
+  let count = 0;
+  for (const key of queueKeys) {
+    const refused = storage.getCachedJson(key + rejectedSuffix);
+    if (refused !== undefined && refused.trim() !== "") {
+      const list = asList(parseJsonKeepingReals(refused));
+      count += list ? list.length : 1;
+    }
+    const unreadable = storage.getCachedJson(key + unreadableSuffix);
+    if (unreadable !== undefined && unreadable.trim() !== "") count += 1;
+  }
+  return count;
 }
