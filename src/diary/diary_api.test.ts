@@ -76,8 +76,8 @@ describe("DiaryApi outcomes", () => {
   // that would be refused again is refused for good; no reply may have arrived.
   it.each<[number | Error, object, boolean]>([
     [200, { kind: "taken" }, true],
-    [201, { kind: "taken" }, false],
-    [204, { kind: "taken" }, false],
+    [201, { kind: "taken" }, true],
+    [204, { kind: "taken" }, true],
     [404, { kind: "refused", status: 404 }, true],
     [422, { kind: "refused", status: 422 }, false],
     [401, { kind: "failed", failure: "refused", maybeSent: false }, false],

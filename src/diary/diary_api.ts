@@ -14,7 +14,12 @@ import {
 } from "../core/http";
 import { asObject, parseJsonKeepingReals, stringifyJson } from "../core/json";
 import { queueOutcomeOf } from "../core/rejected_items";
-import { diaryDeleteTimeoutMs, diarySendTimeoutMs, type DiaryRequest } from "./diary_outbox";
+import {
+  diaryDeleteTimeoutMs,
+  diarySendTimeoutMs,
+  isDeleted,
+  type DiaryRequest,
+} from "./diary_outbox";
 
 export const diaryReadTimeoutMs = 10_000;
 export const diaryLoadFailedText = "Не удалось загрузить дневник";
@@ -112,7 +117,7 @@ export class DiaryApi {
     return this.write("PUT", () => "/diary/" + pathSegment(id), draft);
   }
 
-  /** True for 200 or 404: either way the entry is gone from the server. */
+  /** True for any 2xx or 404: either way the entry is gone from the server. */
   async remove(id: string): Promise<boolean> {
     try {
       const url = withQuery(this.uri("/diary/" + pathSegment(id)), {
@@ -122,7 +127,7 @@ export class DiaryApi {
         headers: ApiHeaders.forStorage(this.storage),
         timeoutMs: diaryDeleteTimeoutMs,
       });
-      return reply.status === 200 || reply.status === 404;
+      return isDeleted(reply.status);
     } catch {
       return false;
     }

@@ -38,6 +38,9 @@ type Item = Record<string, unknown>;
 /** "unanswered": kept, and its try got no reply. */
 type Outcome = "sent" | "dropped" | "kept" | "unanswered";
 
+/** A deletion is done on any 2xx, and on 404: the entry is gone either way. */
+export const isDeleted = (status: number) => (status >= 200 && status <= 299) || status === 404;
+
 /** The key of a create whose last try got no reply. */
 export const maybeSentKey = "maybe_sent";
 
@@ -280,7 +283,7 @@ export class DiaryOutboxService {
           headers: ApiHeaders.forStorage(storage),
           timeoutMs: diaryDeleteTimeoutMs,
         });
-        if (reply.status === 200 || reply.status === 404) removed.add(id);
+        if (isDeleted(reply.status)) removed.add(id);
       } catch {
         // No answer or a time-out: sent again next time; a 404 then clears what
         // this run already deleted.

@@ -199,6 +199,13 @@ describe("the submission queue", () => {
     expect(storage.getCachedJson(psychPendingSubmitsKey)).toBe(text);
   });
 
+  it.each([201, 204])("counts %i as sent: the submission leaves the queue", async (status) => {
+    const storage = await storageWith({ [psychPendingSubmitsKey]: [submission("tb")] });
+    const s = server(() => reply(status));
+    await expect(s.queue.flush(base, storage)).resolves.toBe(true);
+    expect(stored(storage, psychPendingSubmitsKey)).toEqual([]);
+  });
+
   it("runs one flush at a time, and a submission queued meanwhile stays", async () => {
     const storage = await storageWith({ [psychPendingSubmitsKey]: [submission("ta")] });
     let release: (a: Answer) => void = () => {};
