@@ -40,6 +40,7 @@ import { compareSpecificity, compilePattern, detail, json, matchPattern } from "
  * @property {string | Buffer} [body] a text, or raw bytes (e.g. text that is not valid UTF-8)
  * @property {string} [contentType]
  * @property {boolean} [drop]
+ * @property {boolean} [late] handled as usual first; the delay and the drop then hit its reply
  * @property {number} [times] requests left; unlimited when absent
  */
 
@@ -151,6 +152,7 @@ function readFault(input) {
     "bodyBase64",
     "contentType",
     "drop",
+    "late",
     "times",
   ];
   const unknown = Object.keys(f).filter((k) => !known.includes(k));
@@ -195,6 +197,13 @@ function readFault(input) {
   if (f.drop !== undefined) {
     if (typeof f.drop !== "boolean") return `"drop" must be true or false`;
     fault.drop = f.drop;
+  }
+  if (f.late !== undefined) {
+    if (typeof f.late !== "boolean") return `"late" must be true or false`;
+    if (f.late && (fault.status !== undefined || fault.body !== undefined)) {
+      return `"late" takes only "delayMs" and "drop": the reply is the route's own`;
+    }
+    fault.late = f.late;
   }
   if (f.times !== undefined) {
     if (!isInt(f.times, 1, 1_000_000)) return `"times" must be a whole number from 1`;
@@ -363,7 +372,10 @@ export async function startServer({ port = 0, extraModules = [] } = {}) {
       if (log.length > MAX_LOG_ENTRIES) log.splice(0, log.length - MAX_LOG_ENTRIES);
     }
 
-    const fault = chosen?.r.control ? undefined : takeFault(method, path);
+    const taken = chosen?.r.control ? undefined : takeFault(method, path);
+    // A late fault lets the route store the request and loses or holds back only its reply.
+    const late = taken?.late ? taken : undefined;
+    const fault = late ? undefined : taken;
     if (fault) {
       if (fault.delayMs) await sleep(fault.delayMs);
       if (req.socket.destroyed) return;
@@ -406,6 +418,14 @@ export async function startServer({ port = 0, extraModules = [] } = {}) {
     } catch (e) {
       console.error(`stand-in server: ${method} ${path} failed:`, e);
       return send(res, detail(500, "Internal Server Error"));
+    }
+    if (late) {
+      if (late.delayMs) await sleep(late.delayMs);
+      if (req.socket.destroyed) return;
+      if (late.drop) {
+        req.socket.destroy();
+        return;
+      }
     }
     return send(res, reply);
   };

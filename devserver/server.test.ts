@@ -174,6 +174,18 @@ describe("faults", () => {
     await expect(call("/health")).rejects.toThrow(TypeError);
   });
 
+  it("a late fault lets the route handle the request and loses only its reply", async () => {
+    const count = async () => ((await (await post("/count")).json()) as { count: number }).count;
+    const before = await count();
+    await fault({ method: "POST", path: "/count", late: true, drop: true, times: 1 });
+    await expect(post("/count")).rejects.toThrow(TypeError);
+    await fault({ method: "POST", path: "/count", late: true, delayMs: 300, times: 1 });
+    const started = Date.now();
+    // The dropped request was counted: the route ran before its reply was lost.
+    expect(await count()).toBe(before + 2);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(280);
+  });
+
   it("matches by method and by path pattern, in the order they were added", async () => {
     await fault({ method: "post", path: "/count", status: 500 });
     await fault({ path: "/items/:id", status: 404, times: 1 });
@@ -204,6 +216,7 @@ describe("faults", () => {
       { path: "/x", bodyBase64: "not base64!" },
       { path: "/x", body: "a", bodyBase64: "YQ==" },
       { path: "/__reset", drop: true },
+      { path: "/x", late: true, status: 500 },
     ]) {
       const res = await post("/__fault", body);
       expect(res.status, JSON.stringify(body)).toBe(400);

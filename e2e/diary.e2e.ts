@@ -118,7 +118,13 @@ test("an entry written offline is edited and, after the fault, sent with its day
   await composer(page).fill("без сети");
   await page.getByRole("button", { name: "Сохранить запись" }).click();
   await expect(page.getByText("Сохранено офлайн — запись синхронизируется")).toBeVisible();
-  const banner = page.getByText("Нет сети: показаны записи с устройства.", { exact: false });
+  // A 503 is the server's failure, not a missing network.
+  const banner = page.getByText(
+    "Сервер дневника сейчас недоступен: показаны записи с устройства.",
+    {
+      exact: false,
+    },
+  );
   await expect(banner).toBeVisible();
   await expect(cards(page).first()).toContainText("без сети");
   await centre(banner);
@@ -157,6 +163,54 @@ test("an entry written offline is edited and, after the fault, sent with its day
   expect(create!.seq).toBeLessThan(overview!.seq);
   const { entries } = await serverDiary(request, guestId);
   expect(entries).toMatchObject([{ text: "без сети, исправлено", entry_date: dayIn() }]);
+});
+
+test("an entry written without a network stays in view until the server has it; a refused one stays readable", async ({
+  page,
+  request,
+}, info) => {
+  await page.goto("/");
+  const guestId = await guestIdOf(page);
+  await openDiary(page);
+  const fault = (data: Record<string, unknown>) => request.post(`${apiBase}/__fault`, { data });
+  await fault({ method: "POST", path: "/diary", drop: true, times: 1 });
+
+  await chooseMoods(page, "спокойно");
+  await composer(page).fill("написано без сети");
+  await page.getByRole("button", { name: "Сохранить запись" }).click();
+  await expect(
+    page.getByText("Нет сети: показаны записи с устройства.", { exact: false }),
+  ).toBeVisible();
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).first()).toContainText("Ждёт отправки");
+
+  // The overview loads while the queue still cannot send: the entry stays, once.
+  await fault({ method: "POST", path: "/diary", status: 503, times: 1 });
+  await pullToRefresh(page);
+  await expect(page.getByText("показаны записи с устройства", { exact: false })).toHaveCount(0);
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).first()).toContainText("Ждёт отправки");
+  await centre(cards(page).first());
+  await page.screenshot({ path: info.outputPath("diary-pending.png"), animations: "disabled" });
+
+  await pullToRefresh(page);
+  await expect(cards(page).first()).not.toContainText("Ждёт отправки");
+  await expect(cards(page)).toHaveCount(1);
+  expect((await serverDiary(request, guestId)).entries).toMatchObject([
+    { text: "написано без сети" },
+  ]);
+
+  await fault({ method: "POST", path: "/diary", status: 422, times: 1 });
+  await chooseMoods(page, "грустно");
+  await composer(page).fill("этого сервер не примет");
+  await page.getByRole("button", { name: "Сохранить запись" }).click();
+  await expect(page.getByText("Сервер не принял запись.", { exact: false })).toBeVisible();
+  const refused = page.getByTestId("diary-refused-card");
+  await expect(refused).toContainText("этого сервер не примет");
+  await expect(refused.getByRole("button", { name: "Скопировать текст" })).toBeVisible();
+  await expect(cards(page)).toHaveCount(1);
+  await centre(refused);
+  await page.screenshot({ path: info.outputPath("diary-refused.png"), animations: "disabled" });
 });
 
 test("the ideas list opens; a week note is marked read, an entry deleted; the reflection and the archive open", async ({

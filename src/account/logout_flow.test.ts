@@ -120,6 +120,28 @@ describe("logoutFlow", () => {
     ]);
   });
 
+  // Every queue sent what it could; what a queue set aside would go with the wipe.
+  it.each<[string, string, string, boolean]>([
+    [
+      "a refused diary entry",
+      "diary_outbox_v1_rejected",
+      '[{"moods":["calm"],"text":"моё"}]',
+      true,
+    ],
+    ["a refused test result", "psych_pending_submits_v1_rejected", '[{"test_id":"t"}]', true],
+    ["a diary queue that did not read", "diary_outbox_v1_unreadable", "{oops", true],
+    ["a deletion list that did not read", "diary_deleted_v1_unreadable", "{", true],
+    ["an emptied refused list", "diary_outbox_v1_rejected", "[]", false],
+  ])("with %s set aside, asks before wiping: %s", async (_, key, value, warns) => {
+    const storage = await loggedIn();
+    await storage.setCachedJson(key, value);
+    const { services, steps } = fakes({ answers: [true, false] });
+    await expect(logoutFlow(base, storage, { shown: true }, services)).resolves.toBe(!warns);
+    expect(steps.includes(warningTitle)).toBe(warns);
+    // «Остаться» keeps it.
+    if (warns) expect(storage.getCachedJson(key)).toBe(value);
+  });
+
   it("gives up on a diary flush after 12 s, skipping the other uploads", async () => {
     vi.useFakeTimers();
     const storage = await loggedIn();

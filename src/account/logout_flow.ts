@@ -7,6 +7,8 @@ import { DeviceMetaSync } from "../core/device_meta_sync";
 import type { GuestStorage } from "../core/guest_storage";
 import { errorTextOf } from "../core/human_error_text";
 import { NotebookSync } from "../core/notebook_sync";
+import { setAsideCount } from "../core/rejected_items";
+import { diaryDeletedKey, diaryOutboxKey, psychPendingSubmitsKey } from "../core/storage_keys";
 import { withTimeLimit } from "../core/timers";
 import { showBusy, type BusyHandle } from "../ui/busy_dialog";
 import { showSnackBar, snackBarMs } from "../ui/snack_bar";
@@ -73,9 +75,13 @@ export const appLogoutServices = (queues: LogoutQueues): LogoutServices => ({
   report: (message) => ClientLogs.report(message),
 });
 
+/** The queues whose set-aside items never reach the server: the wipe would lose them. */
+export const logoutQueueKeys = [diaryOutboxKey, diaryDeletedKey, psychPendingSubmitsKey] as const;
+
 /**
  * Diary, test results, notebooks, device values, in this order; a failure or
- * a time-out ends the list. True only when all four ran and each was confirmed.
+ * a time-out ends the list. True only when all four ran and each was
+ * confirmed, and no queue holds an item set aside on the device.
  */
 async function sendWaiting(
   apiBase: string,
@@ -102,7 +108,8 @@ async function sendWaiting(
       services.syncDeviceValues(),
       logoutLimitsMs.deviceValues,
     );
-    return diaryEmpty && testsEmpty && valuesKept;
+    const nothingAside = setAsideCount(storage, logoutQueueKeys) === 0;
+    return diaryEmpty && testsEmpty && valuesKept && nothingAside;
   } catch {
     return false;
   }

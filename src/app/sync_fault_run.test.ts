@@ -466,8 +466,8 @@ async function apply(sim: Sim, a: Action) {
       }
       return dev.run(async () => {
         const outcome = await createEntry(dev.diary, dev.storage, draft);
-        if (outcome.sent) t.diaryOnline.push(draft.text);
-        else t.diary.set(outcome.entry.id, draft.text);
+        if (outcome.kind === "sent") t.diaryOnline.push(draft.text);
+        else if (outcome.kind === "queued") t.diary.set(outcome.entry.id, draft.text);
       });
     }
     case "diary.edit":
@@ -491,7 +491,11 @@ async function apply(sim: Sim, a: Action) {
       dev.offline = true;
       try {
         const loaded = readPsychTest(JSON.stringify(sim.testDoc));
-        const answers = new Map([["ap_1", "1"]]);
+        // Answers of their own: a submission whose reply was lost is found by them.
+        const n = t.tests.real + t.tests.gone;
+        const answers = new Map(
+          [1, 2, 3, 4].map((q) => [`ap_${q}`, String(Math.floor(n / 4 ** (q - 1)) % 4)]),
+        );
         const outcome = await dev.tests.submit(
           a.gone ? "test_gone" : "test_anxiety_pulse",
           loaded,

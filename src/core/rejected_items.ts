@@ -3,7 +3,7 @@
 // the queue's key + "_rejected" (and so in the data copy).
 import type { GuestStorage } from "./guest_storage";
 import { asList, parseJsonKeepingReals, stringifyJson } from "./json";
-import { rejectedSuffix } from "./storage_keys";
+import { rejectedSuffix, unreadableSuffix } from "./storage_keys";
 
 export { rejectedSuffix };
 
@@ -13,10 +13,11 @@ export const maxRejectedItems = 200;
 /**
  * What a queue does with an answer: keep the item and stop the walk (no answer,
  * 5xx, and the access refusals 401, 403, 408 and 429, which pass), drop it
- * (any other 4xx: it would be refused for ever), or count it sent (200).
+ * (any other 4xx: it would be refused for ever), or count it sent (any 2xx:
+ * a 201 or 204 taken as a failure would be sent again on every flush).
  */
 export function queueOutcomeOf(status: number): "sent" | "dropped" | "kept" {
-  if (status === 200) return "sent";
+  if (status >= 200 && status <= 299) return "sent";
   if (status === 401 || status === 403 || status === 408 || status === 429) return "kept";
   return status >= 400 && status <= 499 ? "dropped" : "kept";
 }
@@ -37,4 +38,23 @@ export function keepRejected(
     const next = [...(list ?? []), ...items].slice(-maxRejectedItems);
     await storage.setCachedJson(key, stringifyJson(next));
   });
+}
+
+/**
+ * How many items of the given queues are set aside on the device: refused
+ * ones, and a whole queue kept aside because it did not read (counted as one).
+ * None of them is on the server.
+ */
+export function setAsideCount(storage: GuestStorage, queueKeys: readonly string[]): number {
+  let count = 0;
+  for (const key of queueKeys) {
+    const refused = storage.getCachedJson(key + rejectedSuffix);
+    if (refused !== undefined && refused.trim() !== "") {
+      const list = asList(parseJsonKeepingReals(refused));
+      count += list ? list.length : 1;
+    }
+    const unreadable = storage.getCachedJson(key + unreadableSuffix);
+    if (unreadable !== undefined && unreadable.trim() !== "") count += 1;
+  }
+  return count;
 }

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { GuestStorage } from "../core/guest_storage";
 import { NetworkError, TimeoutError, type HttpResponse, type RequestOptions } from "../core/http";
-import { DiaryApi } from "./diary_api";
+import { DiaryApi, diaryFailureKind } from "./diary_api";
 import type { DiaryRequest } from "./diary_outbox";
 
 const base = "https://api.example.ru/v1";
@@ -72,18 +72,36 @@ describe("DiaryApi outcomes", () => {
   const timeout = new TimeoutError(10_000, base);
   const offline = new NetworkError("Failed to fetch", base);
 
-  it.each<[number | Error, boolean, boolean]>([
-    [200, true, true],
-    [201, false, false],
-    [404, false, true],
-    [500, false, false],
-    [timeout, false, false],
-    [offline, false, false],
-  ])("answer %s: a write is taken %s, a deletion done %s", async (answer, written, deleted) => {
+  // Any 2xx is taken (a 201 taken as failed would be queued and doubled); a 4xx
+  // that would be refused again is refused for good; no reply may have arrived.
+  it.each<[number | Error, object, boolean]>([
+    [200, { kind: "taken" }, true],
+    [201, { kind: "taken" }, true],
+    [204, { kind: "taken" }, true],
+    [404, { kind: "refused", status: 404 }, true],
+    [422, { kind: "refused", status: 422 }, false],
+    [401, { kind: "failed", failure: "refused", maybeSent: false }, false],
+    [500, { kind: "failed", failure: "server", maybeSent: false }, false],
+    [timeout, { kind: "failed", failure: "timeout", maybeSent: true }, false],
+    [offline, { kind: "failed", failure: "network", maybeSent: true }, false],
+  ])("answer %s: a write is %o, a deletion done %s", async (answer, written, deleted) => {
     const { api } = apiAnswering(answer);
-    expect(await api.create(draft)).toBe(written);
-    expect(await api.edit("e1", draft)).toBe(written);
+    expect(await api.create(draft)).toEqual(written);
+    expect(await api.edit("e1", draft)).toEqual(written);
     expect(await api.remove("e1")).toBe(deleted);
+  });
+
+  it.each<[number | Error, string]>([
+    [401, "refused"],
+    [422, "refused"],
+    [503, "server"],
+    [timeout, "timeout"],
+    [offline, "network"],
+  ])("an overview failing with %s is of the kind %s", async (answer, kind) => {
+    const failure: unknown = await apiAnswering(answer)
+      .api.overview("d")
+      .catch((e: unknown) => e);
+    expect(diaryFailureKind(failure)).toBe(kind);
   });
 
   it.each<[number | Error, string]>([
@@ -110,7 +128,7 @@ describe("DiaryApi outcomes", () => {
     const storage = GuestStorage.createMemory();
     const request = vi.fn<DiaryRequest>();
     const api = new DiaryApi("", storage, { request });
-    expect(await api.create(draft)).toBe(false);
+    expect((await api.create(draft)).kind).toBe("failed");
     expect(await api.remove("e1")).toBe(false);
     await expect(api.overview("2025-03-04")).rejects.toThrow();
     expect(request).not.toHaveBeenCalled();

@@ -4,12 +4,60 @@ import { UnreadableReplyError } from "../core/api_errors";
 import { ApiHeaders } from "../core/api_headers";
 import { joinApiUrl } from "../core/api_urls";
 import type { GuestStorage } from "../core/guest_storage";
-import { request as httpRequest, pathSegment, withQuery, type HttpResponse } from "../core/http";
+import { isNetworkFailure } from "../core/human_error_text";
+import {
+  request as httpRequest,
+  isTimeout,
+  pathSegment,
+  withQuery,
+  type HttpResponse,
+} from "../core/http";
 import { asObject, parseJsonKeepingReals, stringifyJson } from "../core/json";
-import { diaryDeleteTimeoutMs, diarySendTimeoutMs, type DiaryRequest } from "./diary_outbox";
+import { queueOutcomeOf } from "../core/rejected_items";
+import {
+  diaryDeleteTimeoutMs,
+  diarySendTimeoutMs,
+  isDeleted,
+  type DiaryRequest,
+} from "./diary_outbox";
 
 export const diaryReadTimeoutMs = 10_000;
 export const diaryLoadFailedText = "Не удалось загрузить дневник";
+
+/** Why a call of the diary failed, as the page tells it. */
+export type DiaryFailureKind = "network" | "timeout" | "refused" | "server";
+
+/** A reply other than 200 to the overview; its text is the one the page has always shown. */
+export class DiaryStatusError extends Error {
+  override readonly name = "DiaryStatusError";
+  constructor(readonly status: number) {
+    super(diaryLoadFailedText);
+  }
+}
+
+export function failureKindOfStatus(status: number): DiaryFailureKind {
+  return status >= 400 && status <= 499 ? "refused" : "server";
+}
+
+/** The kind of any failure of a diary call; a reply that does not read counts as the server's. */
+export function diaryFailureKind(failure: unknown): DiaryFailureKind {
+  if (isTimeout(failure) || (failure instanceof Error && failure.name === "TimeoutError")) {
+    return "timeout";
+  }
+  if (failure instanceof DiaryStatusError) return failureKindOfStatus(failure.status);
+  if (isNetworkFailure(failure)) return "network";
+  return "server";
+}
+
+/**
+ * How a create or an edit ended: taken (any 2xx); refused for good (a 4xx that
+ * would be refused again); or failed, to be sent later. `maybeSent` tells that
+ * no reply came, so the server may have stored it all the same.
+ */
+export type DiaryWriteOutcome =
+  | { readonly kind: "taken" }
+  | { readonly kind: "refused"; readonly status: number }
+  | { readonly kind: "failed"; readonly failure: DiaryFailureKind; readonly maybeSent: boolean };
 
 /** What an entry is made of: the mood ids in the order chosen and the trimmed text. */
 export interface DiaryEntryDraft {
@@ -54,23 +102,22 @@ export class DiaryApi {
       headers: ApiHeaders.forStorage(this.storage),
       timeoutMs: diaryReadTimeoutMs,
     });
-    if (reply.status !== 200) throw new Error(diaryLoadFailedText);
+    if (reply.status !== 200) throw new DiaryStatusError(reply.status);
     const body = asObject(parseJsonKeepingReals(reply.text));
     if (!body) throw new UnreadableReplyError();
     return body;
   }
 
-  /** True only for 200; any other status (201 too), no answer or a time-out is false. */
-  create(draft: DiaryEntryDraft): Promise<boolean> {
+  /** Any 2xx is taken, as in the queue: a 201 taken as a failure would be sent twice. */
+  create(draft: DiaryEntryDraft): Promise<DiaryWriteOutcome> {
     return this.write("POST", () => "/diary", draft);
   }
 
-  /** True only for 200, as `create`. */
-  edit(id: string, draft: DiaryEntryDraft): Promise<boolean> {
+  edit(id: string, draft: DiaryEntryDraft): Promise<DiaryWriteOutcome> {
     return this.write("PUT", () => "/diary/" + pathSegment(id), draft);
   }
 
-  /** True for 200 or 404: either way the entry is gone from the server. */
+  /** True for any 2xx or 404: either way the entry is gone from the server. */
   async remove(id: string): Promise<boolean> {
     try {
       const url = withQuery(this.uri("/diary/" + pathSegment(id)), {
@@ -80,7 +127,7 @@ export class DiaryApi {
         headers: ApiHeaders.forStorage(this.storage),
         timeoutMs: diaryDeleteTimeoutMs,
       });
-      return reply.status === 200 || reply.status === 404;
+      return isDeleted(reply.status);
     } catch {
       return false;
     }
@@ -104,9 +151,10 @@ export class DiaryApi {
     method: "POST" | "PUT",
     path: () => string,
     draft: DiaryEntryDraft,
-  ): Promise<boolean> {
+  ): Promise<DiaryWriteOutcome> {
+    let reply: HttpResponse;
     try {
-      const reply = await this.request(method, this.uri(path()), {
+      reply = await this.request(method, this.uri(path()), {
         headers: ApiHeaders.forStorage(this.storage, { json: true }),
         body: stringifyJson({
           guest_id: this.storage.guestId,
@@ -115,9 +163,13 @@ export class DiaryApi {
         }),
         timeoutMs: diarySendTimeoutMs,
       });
-      return reply.status === 200;
-    } catch {
-      return false;
+    } catch (e) {
+      const failure = diaryFailureKind(e);
+      return { kind: "failed", failure, maybeSent: failure === "network" || failure === "timeout" };
     }
+    const outcome = queueOutcomeOf(reply.status);
+    if (outcome === "sent") return { kind: "taken" };
+    if (outcome === "dropped") return { kind: "refused", status: reply.status };
+    return { kind: "failed", failure: failureKindOfStatus(reply.status), maybeSent: false };
   }
 }

@@ -161,7 +161,7 @@ describe("a local entry whose create still waits", () => {
     const local = await offlineCreate(storage, { moods: ["calm"], text: "первое" });
     expect(
       await editEntry(api, storage, local.id, { moods: ["joy", "love"], text: "второе" }),
-    ).toBe(false);
+    ).toBe("queued");
     expect(sent).toEqual([]);
     expect(cache(storage)).toEqual([
       expect.objectContaining({
@@ -204,11 +204,14 @@ describe("a local entry whose create still waits", () => {
     // A create queued without "local_id" cannot be matched either.
     await put(storage, diaryOutboxKey, [{ moods: ["calm"], text: "", entry_date: "2025-03-04" }]);
     await put(storage, localCacheKey(storage.guestId), [serverEntry("local_1", "2025-03-04")]);
-    expect(await editEntry(api, storage, "local_1", { moods: ["joy"], text: "" })).toBe(false);
+    // Refused for good (404): set aside at once rather than queued to be refused again.
+    expect(await editEntry(api, storage, "local_1", { moods: ["joy"], text: "" })).toBe("refused");
     await deleteEntry(api, storage, "local_1");
     expect(sent.map((s) => s.method)).toEqual(["PUT", "DELETE"]);
     expect(read(storage, diaryOutboxKey)).toEqual([
       expect.not.objectContaining({ edit_id: expect.anything() as unknown }),
+    ]);
+    expect(read(storage, diaryOutboxKey + "_rejected")).toEqual([
       { edit_id: "local_1", moods: ["joy"], text: "", guest_id: storage.guestId },
     ]);
     expect(cache(storage)).toEqual([]);

@@ -10,11 +10,13 @@ import { ClientLogs } from "../core/client_logs";
 import type { GuestStorage } from "../core/guest_storage";
 import { errorTextOf } from "../core/human_error_text";
 import { asList, parseJson, readObjectList, stringifyJson, textOf } from "../core/json";
+import { keepRejected, rejectedSuffix } from "../core/rejected_items";
 import { diaryDeletedKey, diaryLocalCachePrefix, diaryOutboxKey } from "../core/storage_keys";
 import { localDay, microsNow, utcStamp } from "../core/time";
 import { LocalReminders } from "../device/local_reminders";
-import type { DiaryApi, DiaryEntryDraft } from "./diary_api";
+import type { DiaryApi, DiaryEntryDraft, DiaryFailureKind } from "./diary_api";
 import { DiaryEntryItem, readDiaryOverview, moodMeta, type DiaryOverview } from "./diary_models";
+import { maybeSentKey, overviewEntries, takeSameEntry } from "./diary_outbox";
 
 type Json = Record<string, unknown>;
 
@@ -143,6 +145,7 @@ export function hasQueuedCreate(storage: GuestStorage, id: string): boolean {
 export async function offlineCreate(
   storage: GuestStorage,
   draft: DiaryEntryDraft,
+  maybeSent = false,
 ): Promise<DiaryEntryItem> {
   const guestId = storage.guestId;
   const entry = localEntry(draft.moods, draft.text);
@@ -154,9 +157,10 @@ export async function offlineCreate(
     entry_date: entry.entry_date,
     guest_id: guestId,
     local_id: entry.id,
+    ...(maybeSent ? { [maybeSentKey]: true } : {}),
   };
   await Promise.all([cached, changeQueue(storage, diaryOutboxKey, readQueue, (q) => [item, ...q])]);
-  return DiaryEntryItem.fromJson(entry);
+  return { ...DiaryEntryItem.fromJson(entry), pending: true };
 }
 
 /**
@@ -189,17 +193,42 @@ export async function offlineEdit(
   await Promise.all([cached, queued]);
 }
 
+export type CreateResult =
+  | { readonly kind: "sent" }
+  | { readonly kind: "refused" }
+  | { readonly kind: "queued"; readonly entry: DiaryEntryItem; readonly failure: DiaryFailureKind };
+
 /**
- * An online create; when the server does not take it, the offline create.
- * Gives the local entry in that case.
+ * Sets a change the server refused for good aside with the queue's refused
+ * items: it stays on the device, readable, and a logout asks before it goes.
+ */
+export function setAsideRefused(storage: GuestStorage, item: Json): Promise<void> {
+  return keepRejected(storage, diaryOutboxKey, [item]);
+}
+
+/**
+ * An online create; one the server cannot take now goes to the queue (its
+ * local entry is given), one it refused for good is set aside.
  */
 export async function createEntry(
   api: DiaryApi,
   storage: GuestStorage,
   draft: DiaryEntryDraft,
-): Promise<{ readonly sent: true } | { readonly sent: false; readonly entry: DiaryEntryItem }> {
-  if (await api.create(draft)) return { sent: true };
-  return { sent: false, entry: await offlineCreate(storage, draft) };
+): Promise<CreateResult> {
+  const outcome = await api.create(draft);
+  if (outcome.kind === "taken") return { kind: "sent" };
+  if (outcome.kind === "refused") {
+    const entry = localEntry(draft.moods, draft.text);
+    await setAsideRefused(storage, {
+      moods: entry.moods,
+      text: entry.text,
+      entry_date: entry.entry_date,
+      guest_id: storage.guestId,
+    });
+    return { kind: "refused" };
+  }
+  const entry = await offlineCreate(storage, draft, outcome.maybeSent);
+  return { kind: "queued", entry, failure: outcome.failure };
 }
 
 /**
@@ -212,10 +241,22 @@ export async function editEntry(
   storage: GuestStorage,
   id: string,
   draft: DiaryEntryDraft,
-): Promise<boolean> {
-  if (!hasQueuedCreate(storage, id) && (await api.edit(id, draft))) return true;
+): Promise<"taken" | "refused" | "queued"> {
+  if (!hasQueuedCreate(storage, id)) {
+    const outcome = await api.edit(id, draft);
+    if (outcome.kind === "taken") return "taken";
+    if (outcome.kind === "refused") {
+      await setAsideRefused(storage, {
+        edit_id: id,
+        moods: [...draft.moods],
+        text: draft.text.trim(),
+        guest_id: storage.guestId,
+      });
+      return "refused";
+    }
+  }
   await offlineEdit(storage, id, draft);
-  return false;
+  return "queued";
 }
 
 /**
@@ -255,10 +296,7 @@ export function writeCacheFromOverview(
   guestId: string = storage.guestId,
 ): DiaryOverview {
   const overview = readDiaryOverview(raw);
-  const o = raw as Json;
-  const objects = [...(asList(o.active_entries) ?? []), ...(asList(o.archive_entries) ?? [])].map(
-    (e) => ({ ...(e as Json) }),
-  );
+  const objects = overviewEntries(raw).map((e) => ({ ...e }));
   writeList(storage, localCacheKey(guestId), objects).catch((e: unknown) =>
     ClientLogs.report(`DiaryPage: кэш не сохранён: ${errorTextOf(e)}`),
   );
@@ -334,4 +372,74 @@ export function refreshTodayMark(
     reportFailure("обновление отметки")(e);
   }
   return true;
+}
+
+const isGuestItem = (item: Json, guestId: string) => {
+  const owner = textOf(item.guest_id).trim();
+  return owner === "" || owner === guestId;
+};
+
+/** A queued or refused change as an entry of the list: its moods and text, on its day. */
+function itemEntry(item: Json, id: string): DiaryEntryItem {
+  const moods = (asList(item.moods) ?? []).map((m) => textOf(m));
+  return DiaryEntryItem.fromJson({
+    id,
+    entry_date: textOf(item.entry_date),
+    moods,
+    ...moodFields(moods),
+    text: textOf(item.text),
+    archived: false,
+  });
+}
+
+/**
+ * The lists with every create that still waits in the queue: first in the
+ * active list, marked pending, in the queue's order (newest first); the
+ * cached copy of its local entry gives way to it. When the lists come from the
+ * server, a create that got no reply and is among the server's entries is
+ * the server's copy already and is not shown twice.
+ */
+export function withQueuedCreates(
+  storage: GuestStorage,
+  view: DiaryOverview,
+  serverEntries?: readonly Json[],
+): DiaryOverview {
+  const guestId = storage.guestId;
+  const pool = serverEntries ? [...serverEntries] : undefined;
+  const pending: DiaryEntryItem[] = [];
+  const queuedIds = new Set<string>();
+  readJsonList(storage, diaryOutboxKey).forEach((item, i) => {
+    if (!isCreate(item) || !isGuestItem(item, guestId)) return;
+    const localId = textOf(item.local_id);
+    if (localId !== "") queuedIds.add(localId);
+    if (pool && item[maybeSentKey] === true && takeSameEntry(pool, item)) return;
+    const id = localId !== "" ? localId : `${localIdPrefix}queued_${i}`;
+    pending.push({ ...itemEntry(item, id), pending: true });
+  });
+  if (pending.length === 0 && queuedIds.size === 0) return view;
+  const notQueued = (e: DiaryEntryItem) => !queuedIds.has(e.id);
+  return {
+    ...view,
+    activeEntries: [...pending, ...view.activeEntries.filter(notQueued)],
+    archiveEntries: view.archiveEntries.filter(notQueued),
+  };
+}
+
+/** A change the server refused for good, as the page shows it. */
+export interface RefusedChange {
+  readonly entry: DiaryEntryItem;
+  /** An edit of an entry the server has; a new entry otherwise. */
+  readonly isEdit: boolean;
+}
+
+/** This guest's refused creates and edits, newest first. */
+export function readRefused(storage: GuestStorage): RefusedChange[] {
+  const guestId = storage.guestId;
+  return readJsonList(storage, diaryOutboxKey + rejectedSuffix)
+    .filter((item) => isGuestItem(item, guestId))
+    .map((item, i) => ({
+      entry: itemEntry(item, `refused_${i}`),
+      isEdit: !isCreate(item),
+    }))
+    .reverse();
 }

@@ -8,10 +8,12 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import MoreVertRounded from "@mui/icons-material/MoreVertRounded";
+import ScheduleRounded from "@mui/icons-material/ScheduleRounded";
 import type { DiaryEntryItem } from "./diary_models";
 import { formatDate } from "./diary_page_state";
 
 export const clearedTextLine = "Текст очищен или не был написан";
+export const pendingLine = "Ждёт отправки";
 
 /** The card's title: the moods' labels, the day and, in the archive, " · архив". */
 export function entryTitle(entry: DiaryEntryItem, archived: boolean): string {
@@ -80,6 +82,16 @@ export function DiaryEntryCard({ entry, archived = false, onEdit, onDelete }: Di
         >
           {entryTitle(entry, archived)}
         </Typography>
+        {entry.pending === true && (
+          <Typography
+            variant="labelSmall"
+            component="p"
+            sx={{ m: "2px 0 0", color: c.muted, display: "flex", alignItems: "center", gap: "4px" }}
+          >
+            <ScheduleRounded aria-hidden sx={{ fontSize: 14 }} />
+            {pendingLine}
+          </Typography>
+        )}
         {text !== "" && (
           <Typography
             variant="bodyMedium"

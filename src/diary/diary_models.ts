@@ -51,6 +51,8 @@ export interface DiaryEntryItem {
   readonly moodLabels: readonly string[];
   readonly text: string;
   readonly archived: boolean;
+  /** Made on the device and still waiting in the queue; never read from JSON. */
+  readonly pending?: boolean;
 }
 
 export const DiaryEntryItem = {

@@ -170,6 +170,16 @@ describe("DiaryOutbox.flush", () => {
     expect(storage.getCachedJson(diaryDeletedKey)).toBeUndefined();
   });
 
+  // A 2xx that is not 200 taken as failed would send the item again on every flush.
+  it.each([201, 204])("counts %i as taken for every kind of item", async (status) => {
+    const storage = await storageWith([create("утро"), edit(17, "вечер")], ["d1"]);
+    const { sent, outbox } = server({ queue: [status, status], deletions: [status] });
+    await expect(outbox.flush(base, storage)).resolves.toBe(true);
+    expect(sent).toHaveLength(3);
+    expect(stored(storage, diaryOutboxKey)).toEqual([]);
+    expect(stored(storage, diaryDeletedKey)).toEqual([]);
+  });
+
   it("removes deletions answered 200 or 404 and keeps the others", async () => {
     const storage = await storageWith(undefined, ["d1", "d2", "d3"]);
     const { sent, outbox } = server({ deletions: [200, 500, 404] });

@@ -2,7 +2,7 @@ import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { AppRoot } from "../app/tivara_app";
 import { GuestStorage } from "../core/guest_storage";
-import type { HttpResponse } from "../core/http";
+import { NetworkError, type HttpResponse } from "../core/http";
 import { LocalReminders } from "../device/local_reminders";
 import { FakeSpeechEngine, Recognizer } from "../platform/speech";
 import { VoiceBus } from "../ui/voice_bus";
@@ -38,18 +38,29 @@ const archived = (id: string) => ({
 });
 
 /** The diary over a server whose overview answers `status` with `overview`. */
-async function openDiary(overview: unknown, status = 200) {
+async function openDiary(
+  overview: unknown,
+  status: number | "net" = 200,
+  prepare?: (storage: GuestStorage) => Promise<void>,
+  copyText?: (text: string) => Promise<void>,
+  writeStatus = 200,
+) {
   const storage = GuestStorage.createMemory();
-  const request: DiaryRequest = (method, url) =>
-    Promise.resolve<HttpResponse>(
-      method === "GET" && new URL(url).pathname.endsWith("/diary/overview")
-        ? { status, headers: {}, text: JSON.stringify(overview) }
-        : { status: 200, headers: {}, text: "{}" },
+  await prepare?.(storage);
+  const request: DiaryRequest = (method, url) => {
+    const isOverview = method === "GET" && new URL(url).pathname.endsWith("/diary/overview");
+    if (isOverview && status === "net") return Promise.reject(new NetworkError("Failed", url));
+    return Promise.resolve<HttpResponse>(
+      isOverview
+        ? { status: status as number, headers: {}, text: JSON.stringify(overview) }
+        : { status: writeStatus, headers: {}, text: "{}" },
     );
+  };
   const services = {
     api: new DiaryApi(base, storage, { request }),
     flush: (b: string, s: GuestStorage) => new DiaryOutboxService({ request }).flush(b, s),
     voice: new VoiceBus({ speech: () => new Recognizer(new FakeSpeechEngine()) }),
+    ...(copyText ? { copyText } : {}),
   };
   render(
     <AppRoot
@@ -132,9 +143,37 @@ describe("DiaryPage", () => {
   });
 
   it("offline, the reflection button does nothing", async () => {
-    const user = await openDiary({ current_week: { title: "Ваша неделя" } }, 503);
+    const user = await openDiary({ current_week: { title: "Ваша неделя" } }, "net");
     expect(screen.getByText(offlineBannerText)).toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "Обзор недели" }));
     expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("a queued entry says it waits; a refused one stays readable and copies its text", async () => {
+    const copied: string[] = [];
+    const user = await openDiary(
+      { active_entries: [] },
+      200,
+      async (storage) => {
+        const item = (text: string) => ({
+          moods: ["calm"],
+          text,
+          entry_date: "2025-03-04",
+          guest_id: storage.guestId,
+        });
+        await storage.setCachedJson("diary_outbox_v1", JSON.stringify([item("жду")]));
+        await storage.setCachedJson("diary_outbox_v1_rejected", JSON.stringify([item("отказ")]));
+      },
+      (text) => (copied.push(text), Promise.resolve()),
+      503,
+    );
+    const card = screen.getByTestId("diary-entry-card");
+    expect(card).toHaveTextContent("жду");
+    expect(card).toHaveTextContent("Ждёт отправки");
+    const refused = screen.getByTestId("diary-refused-card");
+    expect(refused).toHaveTextContent("Сервер не принял эту запись");
+    expect(refused).toHaveTextContent("отказ");
+    await user.click(within(refused).getByRole("button", { name: "Скопировать текст" }));
+    expect(copied).toEqual(["отказ"]);
   });
 });

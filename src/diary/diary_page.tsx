@@ -21,6 +21,7 @@ import SendRounded from "@mui/icons-material/SendRounded";
 import SentimentSatisfiedAltRounded from "@mui/icons-material/SentimentSatisfiedAltRounded";
 import StopRounded from "@mui/icons-material/StopRounded";
 import type { GuestStorage } from "../core/guest_storage";
+import { platform } from "../platform";
 import { AppPage } from "../ui/app_page";
 import { argb } from "../ui/color";
 import { useTextBinding } from "../ui/controllers";
@@ -28,10 +29,12 @@ import { PullToRefresh } from "../ui/pull_to_refresh";
 import { AppIconBadge } from "../ui/shared_cards";
 import { useStateObject } from "../ui/state_object";
 import { DiaryEntryCard } from "./diary_entry_card";
+import { RefusedChanges } from "./diary_refused_views";
 import { moodOptions } from "./diary_models";
 import {
   DiaryPageState,
   chosenEmojiLine,
+  localViewTexts,
   maxChosenMoods,
   type DiaryPageDeps,
 } from "./diary_page_state";
@@ -43,8 +46,7 @@ const contentMaxWidth = 1180;
 // The floating tab bar covers the end of the list.
 const bottomClearance = "calc(96px + env(safe-area-inset-bottom, 0px))";
 
-export const offlineBannerText =
-  "Нет сети: показаны записи с устройства. Новые записи синхронизируются, когда появится интернет.";
+export const offlineBannerText = localViewTexts.network;
 export const composerHint = "Напишите, что важно сегодня…";
 export const emptyTitle = "Здесь будут ваши записи";
 export const emptyText =
@@ -99,6 +101,7 @@ export function DiaryPage(props: DiaryPageProps) {
         onChange: () => latest.current.onChange(),
         openPlans: () => latest.current.openPlans(),
         showReflection: (week, retention) => void showReflectionDialog(week, retention),
+        copyText: (text) => platform().clipboard.writeText(text),
         ...props.services,
       }),
   );
@@ -158,7 +161,7 @@ function DiaryContent({ state }: { readonly state: DiaryPageState }) {
       }}
     >
       <IdeasCard onOpen={() => state.openPlans()} />
-      {state.offline && <OfflineBanner />}
+      {state.offline && <OfflineBanner text={state.offlineText} />}
       <Box
         ref={measure}
         data-testid="diary-columns"
@@ -216,7 +219,7 @@ function IdeasCard({ onOpen }: { readonly onOpen: () => void }) {
   );
 }
 
-function OfflineBanner() {
+function OfflineBanner({ text }: { readonly text: string }) {
   return (
     <Box
       role="status"
@@ -233,7 +236,7 @@ function OfflineBanner() {
     >
       <CloudOffRounded sx={{ fontSize: 20, mt: "1px", color: "inherit" }} />
       <Typography variant="bodyMedium" component="p" sx={{ m: 0, color: "inherit" }}>
-        {offlineBannerText}
+        {text}
       </Typography>
     </Box>
   );
@@ -449,6 +452,7 @@ function EntriesBlock({ state }: { readonly state: DiaryPageState }) {
           />
         ))
       )}
+      <RefusedChanges changes={state.refused} onCopy={(change) => void state.copyRefused(change)} />
     </Box>
   );
 }

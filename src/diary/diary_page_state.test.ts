@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GuestStorage } from "../core/guest_storage";
-import { TimeoutError, type HttpResponse } from "../core/http";
+import { NetworkError, TimeoutError, type HttpResponse } from "../core/http";
 import { diaryOutboxKey } from "../core/storage_keys";
 import { resetClock, setClock } from "../core/time";
 import { LocalReminders } from "../device/local_reminders";
@@ -11,10 +11,16 @@ import { DiaryApi } from "./diary_api";
 import { localCacheKey } from "./diary_cache";
 import { DiaryEntryItem } from "./diary_models";
 import { DiaryOutboxService, type DiaryRequest } from "./diary_outbox";
-import { DiaryPageState, diaryTexts, formatDate, retentionLabel } from "./diary_page_state";
+import {
+  DiaryPageState,
+  diaryTexts,
+  formatDate,
+  localViewTexts,
+  retentionLabel,
+} from "./diary_page_state";
 
 const base = "https://api.example.ru";
-type Answer = number | "timeout";
+type Answer = number | "timeout" | "net";
 
 interface Sent {
   readonly method: string;
@@ -36,6 +42,7 @@ function fakeServer() {
     sent.push({ method, path: pathname, body: options.body && JSON.parse(options.body) });
     const answer = answers.get(route) ?? 200;
     if (answer === "timeout") return Promise.reject(new TimeoutError(10_000, url));
+    if (answer === "net") return Promise.reject(new NetworkError("Failed to fetch", url));
     const text = route === "GET /guests/:id/diary/overview" ? JSON.stringify(reply.overview) : "{}";
     return Promise.resolve<HttpResponse>({ status: answer, headers: {}, text });
   });
@@ -336,4 +343,97 @@ describe("labels", () => {
   ])("formatDate(%s) is %s", (text, shown) => {
     expect(formatDate(text)).toBe(shown);
   });
+});
+
+describe("an entry written while the server cannot take it", () => {
+  const mine = (id: string) =>
+    entry(id, { entry_date: "2025-03-04", moods: ["joy"], mood: "joy", text: "без сети" });
+
+  async function queuedToday(t: ReturnType<typeof setUp>, failure: Answer) {
+    t.server.overview = { active_entries: [entry("s1")] };
+    await t.state.init();
+    t.server.answer("POST /diary", failure);
+    t.state.toggleMood("joy");
+    t.state.composer.text = "без сети";
+    await t.state.save();
+  }
+
+  it("stays in the week, marked, while the overview loads and the flush fails; then the server's copy once", async () => {
+    const t = setUp();
+    await queuedToday(t, 500);
+    expect(t.storage.diaryFilledToday).toBe(true);
+
+    // The overview loads, the queue still cannot send.
+    await t.state.load();
+    expect(t.state.offline).toBe(false);
+    expect(t.state.activeEntries.map((e) => [e.text, e.pending === true])).toEqual([
+      ["без сети", true],
+      ["с сервера", false],
+    ]);
+    // The mark stays, so the evening reminder does not ask today.
+    expect(t.storage.diaryFilledToday).toBe(true);
+    expect(t.onChange).toHaveBeenCalledTimes(1);
+
+    t.server.answer("POST /diary", 200);
+    t.server.overview = { active_entries: [mine("s2"), entry("s1")] };
+    await t.state.load();
+    expect(t.state.activeEntries.map((e) => [e.id, e.pending === true])).toEqual([
+      ["s2", false],
+      ["s1", false],
+    ]);
+    expect(t.storage.diaryFilledToday).toBe(true);
+    expect(t.onChange).toHaveBeenCalledTimes(1);
+  });
+
+  it("after a create with no reply that the server stored: shown once, never sent again", async () => {
+    const t = setUp();
+    await queuedToday(t, "timeout");
+    t.server.answer("POST /diary", 200);
+    t.server.overview = { active_entries: [mine("s2"), entry("s1")] };
+    await t.state.load();
+    expect(t.posts()).toHaveLength(1);
+    expect(t.state.activeEntries.map((e) => e.id)).toEqual(["s2", "s1"]);
+    expect(stored(t.storage, diaryOutboxKey)).toEqual([]);
+  });
+
+  it("refused for good (422): says so, keeps the text on the device and out of the queue", async () => {
+    const t = setUp();
+    const copied: string[] = [];
+    const state = new DiaryPageState({
+      ...t.state["deps"],
+      copyText: (text) => (copied.push(text), Promise.resolve()),
+    });
+    t.server.overview = { active_entries: [entry("s1")] };
+    await state.init();
+    t.server.answer("POST /diary", 422);
+    state.toggleMood("joy");
+    state.composer.text = "не примут";
+    await state.save();
+    expect(t.messages).toEqual([diaryTexts.savedRefused]);
+    expect(state.offline).toBe(false);
+    expect(stored(t.storage, diaryOutboxKey)).toBeNull();
+    expect(state.refused.map((r) => [r.entry.text, r.isEdit])).toEqual([["не примут", false]]);
+    // A later load still shows it; its text goes to the clipboard.
+    await state.load();
+    await state.copyRefused(state.refused[0]!);
+    expect(copied).toEqual(["не примут"]);
+    expect(t.messages.at(-1)).toBe(diaryTexts.copied);
+  });
+
+  it.each<[Answer, keyof typeof localViewTexts]>([
+    ["net", "network"],
+    ["timeout", "timeout"],
+    [401, "refused"],
+    [422, "refused"],
+    [503, "server"],
+  ])(
+    "an overview failing with %s shows the device's list with the %s text",
+    async (answer, kind) => {
+      const t = setUp();
+      t.server.answer("GET /guests/:id/diary/overview", answer);
+      await t.state.init();
+      expect(t.state.offline).toBe(true);
+      expect(t.state.offlineText).toBe(localViewTexts[kind]);
+    },
+  );
 });

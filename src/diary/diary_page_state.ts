@@ -13,15 +13,23 @@ import { ScrollController, TextController } from "../ui/controllers";
 import { showSnackBar, snackBarMs } from "../ui/snack_bar_queue";
 import { StateObject } from "../ui/state_object";
 import { VoiceBus } from "../ui/voice_bus";
-import { DiaryApi, type DiaryEntryDraft } from "./diary_api";
+import {
+  DiaryApi,
+  diaryFailureKind,
+  type DiaryEntryDraft,
+  type DiaryFailureKind,
+} from "./diary_api";
 import {
   createEntry,
   deleteEntry,
   editEntry,
   editedEntry,
   offlineView,
+  readRefused,
   refreshTodayMark,
+  withQueuedCreates,
   writeCacheFromOverview,
+  type RefusedChange,
 } from "./diary_cache";
 import {
   DiaryRecordError,
@@ -34,7 +42,7 @@ import {
   type WeekSummaryItem,
   type WeeklyReflectionItem,
 } from "./diary_models";
-import { DiaryOutbox } from "./diary_outbox";
+import { DiaryOutbox, overviewEntries } from "./diary_outbox";
 
 export const maxChosenMoods = 3;
 
@@ -45,6 +53,12 @@ export const diaryTexts = {
   savedOffline: "Сохранено офлайн — запись синхронизируется, когда появится сеть",
   updated: "Запись обновлена",
   updatedOffline: "Обновлено офлайн — синхронизируется, когда появится сеть",
+  savedRefused:
+    "Сервер не принял запись. Она осталась на этом устройстве — текст можно скопировать ниже.",
+  updatedRefused:
+    "Сервер не принял правку. Она осталась на этом устройстве — текст можно скопировать ниже.",
+  copied: "Текст скопирован",
+  copyFailed: "Не удалось скопировать текст",
   editOpened: "Запись открыта для правки — форма сверху",
   markReadFailed: "Не удалось отметить сообщение",
   voiceUnavailable: "Голосовой ввод недоступен. Разрешите микрофон в браузере.",
@@ -77,6 +91,18 @@ export function chosenEmojiLine(chosen: readonly string[]): string {
     .join(" ");
 }
 
+/** Why the list comes from the device, by the kind of the failure. */
+export const localViewTexts: Readonly<Record<DiaryFailureKind, string>> = {
+  network:
+    "Нет сети: показаны записи с устройства. Новые записи синхронизируются, когда появится интернет.",
+  timeout:
+    "Сервер не ответил вовремя: показаны записи с устройства. Новые записи отправятся позже.",
+  refused:
+    "Сервер отклонил запрос дневника: показаны записи с устройства. Новые записи отправятся позже.",
+  server:
+    "Сервер дневника сейчас недоступен: показаны записи с устройства. Новые записи отправятся позже.",
+};
+
 export interface DiaryPageDeps {
   readonly storage: GuestStorage;
   readonly apiBase: string;
@@ -89,6 +115,8 @@ export interface DiaryPageDeps {
   /** A 4 s snack bar. */
   readonly notify?: (text: string) => void;
   readonly report?: (message: string) => void;
+  /** Puts a text on the clipboard. */
+  readonly copyText?: (text: string) => Promise<void>;
   /** «Идеи для проработки». */
   readonly openPlans?: () => void;
   /** The reflection dialog. */
@@ -107,8 +135,12 @@ export class DiaryPageState extends StateObject {
   month: MonthOverviewItem | undefined;
   currentWeek: WeeklyReflectionItem | undefined;
   retentionDays = defaultRetentionDays;
+  /** Changes the server refused for good, kept on the device. */
+  refused: readonly RefusedChange[] = [];
   loading = true;
   offline = false;
+  /** Why the list is the device's, while `offline`. */
+  offlineKind: DiaryFailureKind = "network";
   saving = false;
   archiveShown = false;
   pickerOpen = false;
@@ -146,6 +178,11 @@ export class DiaryPageState extends StateObject {
     return retentionLabel(this.retentionDays);
   }
 
+  /** The banner over a list that comes from the device. */
+  get offlineText(): string {
+    return localViewTexts[this.offlineKind];
+  }
+
   override init(): Promise<void> {
     this.unsubscribeVoice = this.voice.subscribe(() => this.update());
     // The recogniser starts at the first tap on the microphone, as everywhere in the app:
@@ -171,17 +208,21 @@ export class DiaryPageState extends StateObject {
     this.update(() => (this.loading = true));
     let view: DiaryOverview | undefined;
     let offline = false;
+    let offlineKind: DiaryFailureKind = "network";
     try {
       await this.flush(this.apiBase, this.storage);
       if (!this.mounted) return;
-      view = writeCacheFromOverview(this.storage, await this.api.overview(localDay()));
+      const raw = await this.api.overview(localDay());
+      const overview = writeCacheFromOverview(this.storage, raw);
+      view = withQueuedCreates(this.storage, overview, overviewEntries(raw));
     } catch (e) {
+      offlineKind = diaryFailureKind(e);
       // No network is the usual reason and says nothing; a reply that does not read does.
       if (e instanceof DiaryRecordError || e instanceof UnreadableReplyError) {
         this.report(`DiaryPage: обзор не прочитан: ${errorName(e)}`);
       }
       try {
-        view = offlineView(this.storage, this.retentionDays);
+        view = withQueuedCreates(this.storage, offlineView(this.storage, this.retentionDays));
         offline = true;
       } catch (cacheError) {
         this.report(`DiaryPage: записи с устройства не прочитаны: ${errorName(cacheError)}`);
@@ -189,8 +230,10 @@ export class DiaryPageState extends StateObject {
     }
     if (!this.mounted) return;
     this.update(() => {
+      this.refused = readRefused(this.storage);
       if (view) {
         this.offline = offline;
+        this.offlineKind = offlineKind;
         this.activeEntries = view.activeEntries;
         this.archiveEntries = view.archiveEntries;
         this.weekSummaries = view.weekSummaries;
@@ -242,15 +285,24 @@ export class DiaryPageState extends StateObject {
     await this.stopDictation();
     if (!this.mounted) return;
     this.composer.clear();
-    if (result.sent) {
+    if (result.kind === "sent") {
       this.update(() => (this.chosenMoods = []));
       await this.load();
       if (this.mounted) this.notify(diaryTexts.saved);
       return;
     }
+    if (result.kind === "refused") {
+      this.update(() => {
+        this.chosenMoods = [];
+        this.refused = readRefused(this.storage);
+      });
+      this.notify(diaryTexts.savedRefused);
+      return;
+    }
     this.update(() => {
       this.chosenMoods = [];
       this.offline = true;
+      this.offlineKind = result.failure;
       this.activeEntries = [result.entry, ...this.activeEntries];
     });
     this.refreshTodayMark();
@@ -259,12 +311,21 @@ export class DiaryPageState extends StateObject {
 
   /** Sends an edit; one the server does not take waits in the queue. */
   async saveEdit(id: string, draft: DiaryEntryDraft): Promise<void> {
-    const taken = await editEntry(this.api, this.storage, id, draft);
+    const outcome = await editEntry(this.api, this.storage, id, draft);
     if (!this.mounted) return;
     await this.stopDictation();
     if (!this.mounted) return;
     this.composer.clear();
-    if (taken) {
+    if (outcome === "refused") {
+      this.update(() => {
+        this.chosenMoods = [];
+        this.editingId = undefined;
+        this.refused = readRefused(this.storage);
+      });
+      this.notify(diaryTexts.updatedRefused);
+      return;
+    }
+    if (outcome === "taken") {
       this.update(() => {
         this.chosenMoods = [];
         this.editingId = undefined;
@@ -344,6 +405,18 @@ export class DiaryPageState extends StateObject {
 
   private async stopDictation(): Promise<void> {
     if (this.voice.dictates(this.composer)) await this.voice.stop();
+  }
+
+  /** «Скопировать текст» of a refused change. */
+  async copyRefused(change: RefusedChange): Promise<void> {
+    const copy = this.deps.copyText;
+    try {
+      if (!copy) throw new Error("no clipboard");
+      await copy(change.entry.text);
+      if (this.mounted) this.notify(diaryTexts.copied);
+    } catch {
+      if (this.mounted) this.notify(diaryTexts.copyFailed);
+    }
   }
 
   /** «Прочитано»: taken, the card goes; refused, it stays with a message; no answer, it stays. */

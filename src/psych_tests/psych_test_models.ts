@@ -197,6 +197,8 @@ export interface PsychTestResult {
   readonly scales: readonly PsychScaleResult[];
   /** Ids of the leading scales. */
   readonly leading: readonly string[];
+  /** Scored on the device, and the server refused it for good: it is kept here only. */
+  readonly serverRefused: boolean;
 }
 
 export const PsychTestResult = {
@@ -216,6 +218,7 @@ export const PsychTestResult = {
       aiComment: textOf(o.ai_comment),
       scales,
       leading: (asList(o.leading) ?? []).map((e) => textOf(e)),
+      serverRefused: o.server_refused === true,
     };
   },
 };

@@ -327,6 +327,10 @@ export function HistoryList({
   );
 }
 
+/** Under a result the server refused: it is not among «Сохранено» and never will be. */
+export const notSavedOnServerText =
+  "Не сохранён на сервере: сервер не принял этот результат. Он есть только на этом устройстве.";
+
 function HistoryCard({
   result,
   onTap,
@@ -358,6 +362,15 @@ function HistoryCard({
       <Typography component="span" sx={{ display: "block", color: colors.muted, mt: "2px" }}>
         {result.totalScore} из {result.maxScore}
       </Typography>
+      {result.serverRefused && (
+        <Typography
+          variant="bodySmall"
+          component="span"
+          sx={{ display: "block", color: colors.error, mt: "4px" }}
+        >
+          {notSavedOnServerText}
+        </Typography>
+      )}
     </ButtonBase>
   );
 }

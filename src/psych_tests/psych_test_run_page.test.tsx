@@ -6,6 +6,7 @@ import { AppPage } from "../ui/app_page";
 import { appNavigatorKey } from "../ui/navigator";
 import { PsychTestDetail, PsychTestResult } from "./psych_test_models";
 import { PsychTestRunPage } from "./psych_test_run_page";
+import { notSavedOnServerText } from "./psych_test_result_views";
 import type { PsychTestRunPageDeps } from "./psych_test_run_page_state";
 
 type Json = Record<string, unknown>;
@@ -141,5 +142,17 @@ describe("PsychTestRunPage", () => {
       within(screen.getByTestId("scale-card")).getByRole("button", { name: "Описание" }),
     );
     expect(await screen.findByText("Подробное описание пока не добавлено.")).toBeInTheDocument();
+  });
+
+  it("a result the server refused is listed as not saved on the server", async () => {
+    const doc = { id: "sleep", title: "Сон", questions: [{ id: "q1", text: "Вопрос" }] };
+    start(doc, {
+      history: [
+        { result_id: "s1", band_title: "С сервера" },
+        { result_id: "local_1", band_title: "С устройства", server_refused: true },
+      ],
+    });
+    const cards = await screen.findAllByTestId("history-card");
+    expect(cards.map((c) => c.textContent?.includes(notSavedOnServerText))).toEqual([false, true]);
   });
 });

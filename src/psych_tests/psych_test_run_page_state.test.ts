@@ -236,6 +236,8 @@ describe("submitting", () => {
           { question_id: "q1", option_id: "b" },
           { question_id: "q2", option_id: "a" },
         ],
+        result_id: id,
+        queued_at: expect.any(String) as unknown,
       },
       { test_id: "other", answers: [] },
     ]);

@@ -101,10 +101,11 @@ describe("the submission queue", () => {
     expect(rejected && JSON.parse(rejected)).toEqual(stops ? undefined : [submission("tb")]);
   });
 
-  it.each<[string, Answer]>([
-    ["no answer", "net"],
-    ["503", reply(503)],
-  ])("after %s for the newest nothing is written", async (_, answer) => {
+  // No reply may still have reached the server: the newest is marked so, nothing else changes.
+  it.each<[string, Answer, boolean]>([
+    ["no answer", "net", true],
+    ["503", reply(503), false],
+  ])("after %s for the newest only that mark is written", async (_, answer, marked) => {
     const text = JSON.stringify([submission("tc"), submission("tb")]);
     const storage = await storageWith({
       [psychPendingSubmitsKey]: text,
@@ -113,7 +114,96 @@ describe("the submission queue", () => {
     const s = server(() => answer);
     await expect(s.queue.flush(base, storage)).resolves.toBe(false);
     expect(s.calls()).toHaveLength(1);
+    if (!marked) expect(storage.getCachedJson(psychPendingSubmitsKey)).toBe(text);
+    else {
+      expect(stored(storage, psychPendingSubmitsKey)).toEqual([
+        { ...submission("tc"), maybe_sent: true },
+        submission("tb"),
+      ]);
+    }
+    expect(stored(storage, psychLocalResultsKey)).toEqual(locals);
+  });
+
+  it("a refused submission leaves its local result in the history, marked as not saved on the server", async () => {
+    vi.spyOn(ClientLogs, "report").mockImplementation(() => {});
+    const linked = (testId: string, resultId: string) => ({
+      ...submission(testId),
+      result_id: resultId,
+      queued_at: "2026-05-01T10:00:00Z",
+    });
+    const storage = await storageWith({
+      // The newer run of the same test goes through, the older one is refused.
+      [psychPendingSubmitsKey]: [linked("tb", "local_2"), linked("tb", "local_1")],
+      [psychLocalResultsKey]: [
+        { test_id: "tb", result_id: "local_2" },
+        { test_id: "tb", result_id: "local_1" },
+      ],
+    });
+    let submits = 0;
+    const s = server((method) =>
+      method === "GET" ? reply(200, [{ result_id: "r1" }]) : reply(submits++ === 0 ? 200 : 422),
+    );
+    await expect(s.queue.flush(base, storage)).resolves.toBe(true);
+    expect(stored(storage, psychLocalResultsKey)).toEqual([
+      { test_id: "tb", result_id: "local_1", server_refused: true },
+    ]);
+    const history = await storeOf(storage, s).loadHistory("tb");
+    expect(history?.map((r) => [r.resultId, r.serverRefused])).toEqual([
+      ["r1", false],
+      ["local_1", true],
+    ]);
+  });
+
+  it("a submission that may have arrived is looked for in the test's history first", async () => {
+    const item = (option: string) => ({
+      test_id: "tb",
+      answers: [{ question_id: "q1", option_id: option }],
+      queued_at: "2026-05-01T10:00:00Z",
+      maybe_sent: true,
+    });
+    const onServer = (option: string, made: string) => ({
+      result_id: "r-" + option,
+      created_at: made,
+      answers: [{ question_id: "q1", option_id: option }],
+    });
+    const storage = await storageWith({
+      [psychPendingSubmitsKey]: [item("arrived"), item("older-run"), item("lost")],
+    });
+    // "older-run" has the same answers as a result made long before it was queued.
+    const s = server((method) =>
+      method === "GET"
+        ? reply(200, [
+            onServer("arrived", "2026-05-01T10:00:05Z"),
+            onServer("older-run", "2026-04-01T09:00:00Z"),
+          ])
+        : reply(200),
+    );
+    await expect(s.queue.flush(base, storage)).resolves.toBe(true);
+    expect(s.calls()).toEqual([
+      "GET /guests/" + encodeURIComponent(storage.guestId) + "/psych-test-results?test_id=tb",
+      "POST /psych-tests/tb/submit",
+      "POST /psych-tests/tb/submit",
+    ]);
+    expect(s.sent.slice(1).map((x) => (x.body as Json).answers)).toEqual([
+      item("older-run").answers,
+      item("lost").answers,
+    ]);
+  });
+
+  it("a look-up that fails keeps the submission unsent", async () => {
+    const text = JSON.stringify([{ ...submission("tb"), maybe_sent: true }]);
+    const storage = await storageWith({ [psychPendingSubmitsKey]: text });
+    const s = server((method) => (method === "GET" ? "net" : reply(200)));
+    await expect(s.queue.flush(base, storage)).resolves.toBe(false);
+    expect(s.calls().filter((c) => c.startsWith("POST"))).toEqual([]);
     expect(storage.getCachedJson(psychPendingSubmitsKey)).toBe(text);
+  });
+
+  it.each([201, 204])("counts %i as sent: the submission leaves the queue", async (status) => {
+    const storage = await storageWith({ [psychPendingSubmitsKey]: [submission("tb")] });
+    const s = server(() => reply(status));
+    await expect(s.queue.flush(base, storage)).resolves.toBe(true);
+    expect(stored(storage, psychPendingSubmitsKey)).toEqual([]);
   });
 
   it("runs one flush at a time, and a submission queued meanwhile stays", async () => {
@@ -228,11 +318,13 @@ describe("submit", () => {
   const picked = new Map([["q1", "x"]]);
   const older = { result_id: "local_1", test_id: "roles" };
 
-  it.each<[string, Answer]>([
-    ["a 500", reply(500, { detail: "boom" })],
-    ["a scales reply without scales", reply(200, { result_id: "r1", scales: [] })],
-    ["a reply that is not an object", reply(200, "[]")],
-  ])("after %s scores on the device and queues both at the front", async (_, answer) => {
+  // A 2xx reply took the answers although it gave no usable result: marked as maybe sent.
+  it.each<[string, Answer, boolean]>([
+    ["a 500", reply(500, { detail: "boom" }), false],
+    ["a scales reply without scales", reply(200, { result_id: "r1", scales: [] }), true],
+    ["a reply that is not an object", reply(200, "[]"), true],
+    ["no answer", "net", true],
+  ])("after %s scores on the device and queues both at the front", async (_, answer, maybe) => {
     vi.spyOn(ClientLogs, "report").mockImplementation(() => {});
     const storage = await storageWith({
       [psychLocalResultsKey]: [older],
@@ -250,7 +342,13 @@ describe("submit", () => {
     expect(locals[0]!.created_at).toMatch(/^\d{4}-\d\d-\d\dT.*Z$/);
     expect(locals[1]).toEqual(older);
     expect(stored(storage, psychPendingSubmitsKey)).toEqual([
-      { test_id: "roles", answers: [{ question_id: "q1", option_id: "x" }] },
+      {
+        test_id: "roles",
+        answers: [{ question_id: "q1", option_id: "x" }],
+        result_id: outcome.result.resultId,
+        queued_at: locals[0]!.created_at,
+        ...(maybe ? { maybe_sent: true } : {}),
+      },
       submission("other"),
     ]);
   });

@@ -7,17 +7,17 @@
 // that does not read is kept aside before anything replaces it.
 import { ClientLogs } from "../core/client_logs";
 import type { GuestStorage } from "../core/guest_storage";
-import { errorTextOf } from "../core/human_error_text";
-import { pathSegment } from "../core/http";
+import { errorTextOf, isNetworkFailure } from "../core/human_error_text";
+import { isTimeout, pathSegment } from "../core/http";
 import { keepRejected, queueOutcomeOf } from "../core/rejected_items";
-import { readObjectList, stringifyJson, textOf, withoutEach } from "../core/json";
+import { asList, asObject, readObjectList, stringifyJson, textOf, withoutEach } from "../core/json";
 import {
   psychLocalResultsKey,
   psychPendingSubmitsKey,
   psychTestCacheKey,
   psychTestsCacheKey,
 } from "../core/storage_keys";
-import { microsNow, utcStamp } from "../core/time";
+import { microsNow, parseStampTime, utcStamp } from "../core/time";
 import {
   PsychTestResult,
   isScalesTest,
@@ -29,6 +29,7 @@ import {
 import { scoreTestLocally, type PsychAnswers } from "./psych_test_scoring";
 import {
   PsychTestsApi,
+  TakenUnreadableError,
   psychTestTexts,
   type PsychAnswer,
   type PsychTestsRequest,
@@ -74,7 +75,50 @@ function changeList(
 const report = (what: string) => (e: unknown) =>
   ClientLogs.report(`psych_tests: ${what}: ${errorTextOf(e)}`);
 
-type Outcome = "sent" | "dropped" | "kept";
+/** "unanswered": kept, and its try got no reply. */
+type Outcome = "sent" | "dropped" | "kept" | "unanswered";
+
+// Keys a queued submission keeps for the device only; the flush sends "answers" alone.
+/** The local result scored for it. */
+export const queuedResultKey = "result_id";
+/** When it was queued (UTC). */
+export const queuedAtKey = "queued_at";
+/** Its last try got no reply, or a reply that showed the server took it: it may be there. */
+export const maybeSentKey = "maybe_sent";
+/** On a local result: the server refused its submission for good. */
+export const serverRefusedKey = "server_refused";
+
+/** How far the server's clock may stand behind the device's when a result is looked for. */
+const lookupSlackMs = 15 * 60_000;
+
+/** The answers as a comparable text: each question with its option, in question order. */
+function answersKey(answers: unknown): string {
+  return (asList(answers) ?? [])
+    .map((a) => {
+      const o = asObject(a) ?? {};
+      return JSON.stringify([textOf(o.question_id), textOf(o.option_id)]);
+    })
+    .sort()
+    .join(",");
+}
+
+/**
+ * Takes out of `pool` a server result that is this submission: the same
+ * answers, made no earlier than it was queued (with room for the server's
+ * clock). True when there was one.
+ */
+export function takeSameResult(pool: Json[], item: Json): boolean {
+  const key = answersKey(item.answers);
+  const queuedAt = parseStampTime(textOf(item[queuedAtKey]))?.date.getTime();
+  const at = pool.findIndex((r) => {
+    if (r.answers === undefined || answersKey(r.answers) !== key) return false;
+    const made = parseStampTime(textOf(r.created_at))?.date.getTime();
+    return queuedAt === undefined || made === undefined || made >= queuedAt - lookupSlackMs;
+  });
+  if (at < 0) return false;
+  pool.splice(at, 1);
+  return true;
+}
 
 /**
  * The queue of submissions the server could not score. A flush walks it from
@@ -112,17 +156,21 @@ export class PsychSubmitQueueService {
     const api = new PsychTestsApi(apiBase, storage, { request: this.request });
     const handled: Json[] = [];
     const dropped: Json[] = [];
+    let unanswered: Json | undefined;
     const sentTests = new Set<string>();
+    const histories = new Map<string, Json[] | undefined>();
     for (const item of items) {
       // A logout meanwhile: the next guest must not send these.
       if (storage.guestId !== guestId) break;
-      const outcome = await this.sendItem(api, item);
-      if (outcome === "kept") break;
+      const outcome = await this.sendItem(api, item, histories);
+      if (outcome === "unanswered") unanswered = item;
+      if (outcome === "kept" || outcome === "unanswered") break;
       handled.push(item);
       if (outcome === "sent") sentTests.add(textOf(item.test_id));
       else dropped.push(item);
     }
-    if (handled.length === 0) return false;
+    const toMark = unanswered && unanswered[maybeSentKey] !== true ? unanswered : undefined;
+    if (handled.length === 0 && !toMark) return false;
     // Aside before they leave the queue: a stop in between may copy one twice, never lose it.
     if (storage.guestId === guestId) await keepRejected(storage, psychPendingSubmitsKey, dropped);
     const empty = await storage.inTurn(psychPendingSubmitsKey, async () => {
@@ -133,20 +181,59 @@ export class PsychSubmitQueueService {
       const current = now === text ? { items, unreadable: false } : readObjectList(now);
       if (current.unreadable) return false;
       const left = withoutEach(current.items, handled);
+      if (toMark) {
+        const marked = stringifyJson(toMark);
+        const at = left.findIndex((item) => stringifyJson(item) === marked);
+        if (at >= 0) left[at] = { ...toMark, [maybeSentKey]: true };
+      }
       await storage.setCachedJson(psychPendingSubmitsKey, stringifyJson(left));
       return left.length === 0;
     });
-    if (sentTests.size > 0 && storage.guestId === guestId) {
-      // Their results are in the server's history now.
+    const refused = new Set(dropped.map((item) => textOf(item[queuedResultKey])).filter(Boolean));
+    if ((sentTests.size > 0 || refused.size > 0) && storage.guestId === guestId) {
       await changeList(storage, psychLocalResultsKey, (list) => {
-        const kept = list.filter((r) => !sentTests.has(textOf(r.test_id)));
-        return kept.length === list.length ? undefined : kept;
+        let changed = false;
+        const next = list.flatMap((r) => {
+          if (refused.has(textOf(r.result_id))) {
+            // Kept, and shown as not saved on the server: it never will be.
+            changed = true;
+            return [{ ...r, [serverRefusedKey]: true }];
+          }
+          // Their results are in the server's history now; a refused one never is.
+          if (sentTests.has(textOf(r.test_id)) && r[serverRefusedKey] !== true) {
+            changed = true;
+            return [];
+          }
+          return [r];
+        });
+        return changed ? next : undefined;
       }).catch(report("локальные результаты не переписаны"));
     }
     return empty;
   }
 
-  private async sendItem(api: PsychTestsApi, item: Json): Promise<Outcome> {
+  /** The test's results on the server, fetched once per flush; undefined when that failed. */
+  private async history(
+    api: PsychTestsApi,
+    testId: string,
+    histories: Map<string, Json[] | undefined>,
+  ): Promise<Json[] | undefined> {
+    if (histories.has(testId)) return histories.get(testId);
+    let results: Json[] | undefined;
+    try {
+      results = await api.results(testId);
+    } catch {
+      results = undefined;
+    }
+    histories.set(testId, results);
+    return results;
+  }
+
+  private async sendItem(
+    api: PsychTestsApi,
+    item: Json,
+    histories: Map<string, Json[] | undefined>,
+  ): Promise<Outcome> {
     const testId = textOf(item.test_id);
     try {
       pathSegment(testId);
@@ -155,11 +242,17 @@ export class PsychSubmitQueueService {
       ClientLogs.report("psych_tests: результат без теста пропущен");
       return "dropped";
     }
+    if (item[maybeSentKey] === true) {
+      const results = await this.history(api, testId, histories);
+      // Not known whether it arrived: sending it could double it.
+      if (!results) return "kept";
+      if (takeSameResult(results, item)) return "sent";
+    }
     let status: number;
     try {
       status = (await api.send(testId, item.answers ?? [])).status;
     } catch {
-      return "kept";
+      return "unanswered";
     }
     const outcome = queueOutcomeOf(status);
     if (outcome === "dropped") {
@@ -328,13 +421,18 @@ export class PsychTestStore {
     answers: PsychAnswers,
   ): Promise<SubmitOutcome> {
     const list = answerList(answers);
+    // Whether the server may hold these answers already, though no result came back.
+    let maybeSent = false;
     try {
       const result = PsychTestResult.fromJson(await this.api.submit(testId, list));
       if (isScalesTest(loaded.test) && result.scales.length === 0) {
+        maybeSent = true;
         throw new Error(scalesMissingText);
       }
       return { kind: "server", result };
     } catch (failure) {
+      maybeSent ||=
+        isTimeout(failure) || isNetworkFailure(failure) || failure instanceof TakenUnreadableError;
       ClientLogs.report("psych_tests: " + errorTextOf(failure));
     }
     let scored: Json;
@@ -346,7 +444,13 @@ export class PsychTestStore {
     }
     scored.result_id = "local_" + String(microsNow());
     scored.created_at = utcStamp();
-    const queued = { test_id: testId, answers: list };
+    const queued: Json = {
+      test_id: testId,
+      answers: list,
+      [queuedResultKey]: scored.result_id,
+      [queuedAtKey]: scored.created_at,
+    };
+    if (maybeSent) queued[maybeSentKey] = true;
     await Promise.all([
       changeList(this.storage, psychLocalResultsKey, (l) => [scored, ...l]).catch(
         report("результат с устройства не сохранён"),

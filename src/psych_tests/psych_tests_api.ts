@@ -28,6 +28,22 @@ export const psychTestTexts = {
 
 type Json = Record<string, unknown>;
 
+/** A submit answered with a status other than 2xx. */
+export class SubmitStatusError extends Error {
+  constructor(readonly status: number) {
+    super(psychTestTexts.scoreFailed);
+  }
+}
+
+/** A 2xx submit whose body is not a result: the server has the answers all the same. */
+export class TakenUnreadableError extends Error {
+  constructor() {
+    super(psychTestTexts.badReply);
+  }
+}
+
+const isSuccess = (status: number) => status >= 200 && status <= 299;
+
 /** One answer as the server takes it. */
 export interface PsychAnswer {
   readonly question_id: string;
@@ -105,15 +121,16 @@ export class PsychTestsApi {
    */
   async submit(testId: string, answers: readonly PsychAnswer[]): Promise<Json> {
     const reply = await this.send(testId, answers);
-    if (reply.status !== 200) throw new Error(psychTestTexts.scoreFailed);
+    // Any 2xx took the answers: one taken as failed would be queued and doubled.
+    if (!isSuccess(reply.status)) throw new SubmitStatusError(reply.status);
     let text: string;
     try {
       text = reply.text;
     } catch {
-      throw new Error(psychTestTexts.badReply);
+      throw new TakenUnreadableError();
     }
     const body = asObject(parseTestJson(text));
-    if (!body) throw new Error(psychTestTexts.badReply);
+    if (!body) throw new TakenUnreadableError();
     return body;
   }
 
