@@ -167,7 +167,6 @@ export function ActionRow(props: {
             pt: "8px",
             textDecoration: props.done ? "line-through" : undefined,
             color: (t) => (props.done ? t.app.colors.muted : undefined),
-            overflowWrap: "anywhere",
           }}
         >
           {props.text}

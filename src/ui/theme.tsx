@@ -243,6 +243,8 @@ export function buildAppTheme(...extra: readonly ThemeOptions[]): Theme {
         styleOverrides: {
           body: {
             ...t.bodyMedium,
+            // Inherited by every text: a word wraps inside only when it does not fit.
+            overflowWrap: "anywhere",
             backgroundColor: c.background,
             transition: `background-color ${themeAnimationMs}ms, color ${themeAnimationMs}ms`,
           },

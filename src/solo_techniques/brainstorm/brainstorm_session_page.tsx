@@ -108,7 +108,7 @@ interface StageProps {
 }
 
 const column = { display: "flex", flexDirection: "column", gap: "12px" } as const;
-const wrapText = { whiteSpace: "pre-wrap", overflowWrap: "anywhere" } as const;
+const wrapText = { whiteSpace: "pre-wrap" } as const;
 
 function Question({ text }: { text: string }) {
   return <NotebookQuestion text={text} icon={HelpOutlineRounded} />;
