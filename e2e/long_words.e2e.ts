@@ -4,13 +4,27 @@ import { expect, test, type Page } from "./fixtures";
 const word = "Ю" + "ж".repeat(299);
 const bar = (page: Page) => page.getByRole("navigation", { name: "Разделы" });
 
-/** No page box is wider than the screen: neither the document nor a page's scroller. */
+/**
+ * No page box is wider than the screen (neither the document nor a page's
+ * scroller), and no text runs out of its own box where a clipping parent would
+ * hide it; a text cut on purpose with "…" and the text inside fields are let be.
+ */
 async function fitsScreen(page: Page, what: string): Promise<void> {
-  const wide = await page.evaluate(() =>
-    [document.documentElement, document.body, ...document.querySelectorAll("main")]
-      .filter((el) => el.clientWidth > 0 && el.scrollWidth > el.clientWidth)
-      .map((el) => `${el.tagName} ${el.scrollWidth} > ${el.clientWidth}`),
-  );
+  const wide = await page.evaluate(() => {
+    const boxes = [document.documentElement, document.body, ...document.querySelectorAll("main")];
+    const texts = [...document.querySelectorAll("main *")].filter(
+      (el) =>
+        [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()) &&
+        getComputedStyle(el).textOverflow !== "ellipsis" &&
+        !el.closest(".MuiInputBase-root, [aria-hidden=true]"),
+    );
+    return [...boxes, ...texts]
+      .filter((el) => el.clientWidth > 0 && el.scrollWidth > el.clientWidth + 1)
+      .map(
+        (el) =>
+          `${el.tagName} «${el.textContent!.slice(0, 20)}» ${el.scrollWidth} > ${el.clientWidth}`,
+      );
+  });
   expect(wide, what).toEqual([]);
 }
 
