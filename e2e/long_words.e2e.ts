@@ -216,3 +216,57 @@ test("a 300-letter quality, wheel area and action fit the screen on every page",
     await shot("09-better-day");
   });
 });
+
+test("a 900,000-letter word and a 5,000-row list from the server open at once", async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const huge = "ж".repeat(900_000);
+  const rows = Array.from({ length: 5_000 }, (_, i) => `- пункт ${i}`).join("\n");
+  const reply = (body: unknown) => ({ status: 200, contentType: "application/json", json: body });
+  await page.route(/\/meditations$/, (route) =>
+    route.fulfill(
+      reply([{ id: "med_huge", title: "Огромная", text: `${huge}\n\n${rows}`, tags: [] }]),
+    ),
+  );
+  await page.route(/\/articles$/, (route) =>
+    route.fulfill(reply([{ id: "art_huge", title: "Огромная статья", body: `${huge}\n${rows}` }])),
+  );
+  await page.route(/\/announcements$/, (route) =>
+    route.fulfill(
+      reply([{ id: "n", title: huge, text: rows, created_at: "2026-12-20T09:00:00Z" }]),
+    ),
+  );
+  await page.goto("/");
+  const opens = async (open: () => Promise<void>, shown: string | RegExp) => {
+    const started = Date.now();
+    await open();
+    await expect(page.getByText(shown, { exact: true }).first()).toBeVisible({ timeout: 10_000 });
+    return Date.now() - started;
+  };
+
+  await page.getByRole("button", { name: "Медитации" }).click();
+  const reader = await opens(() => page.getByRole("button", { name: /Огромная/ }).click(), "…");
+  await fitsScreen(page, "huge meditation");
+  await page.getByRole("button", { name: "Назад" }).click();
+  await page.getByRole("button", { name: "Назад" }).click();
+
+  await bar(page).getByRole("button", { name: "Материалы" }).click();
+  const article = await opens(
+    () => page.getByTestId("article-card").filter({ hasText: "Огромная статья" }).click(),
+    "…",
+  );
+  await fitsScreen(page, "huge article");
+  await page.getByRole("button", { name: "Назад" }).click();
+
+  await bar(page)
+    .getByRole("button", { name: /^Профиль/ })
+    .click();
+  const news = await opens(
+    () => page.getByRole("button", { name: /Что новенького/ }).click(),
+    /^- пункт 0\n/,
+  );
+  await fitsScreen(page, "huge news");
+  // Each page lays out in well under the time a user waits; the whole text took minutes.
+  expect(Math.max(reader, article, news)).toBeLessThan(5_000);
+});

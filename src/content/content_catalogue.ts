@@ -35,7 +35,7 @@ export interface CatalogueKind<T> {
 type JsonRecord = Readonly<Record<string, unknown>>;
 
 // A catalogue shows no more than a person reads; more is only a page that hangs.
-export const catalogueBounds = { tags: 20, lessons: 300 } as const;
+export const catalogueBounds = { items: 500, tags: 20, lessons: 300 } as const;
 
 /**
  * The record with its shown texts cut to what a page can lay out and its
@@ -117,7 +117,7 @@ function recordsOf<T>(kind: CatalogueKind<T>, text: string, apiBase: string) {
   if (!list) throw new UnreadableReplyError();
   try {
     const items = readRecords(list, (json) => kind.read(json, apiBase));
-    return { list, items };
+    return { list, items: boundList(items, catalogueBounds.items).items };
   } catch {
     // The reader's own words are for us, not for the user.
     throw new UnreadableReplyError();

@@ -122,6 +122,9 @@ export function materialArticleFromJson(o: Record<string, unknown>): MaterialArt
   };
 }
 
+// More than anyone reads; thousands of cards would only hang the page.
+const articlesMax = 300;
+
 const isValid = (a: MaterialArticle) => a.title.trim() !== "" && a.body.trim() !== "";
 
 /**
@@ -138,7 +141,7 @@ export function readMaterialArticles(text: string): MaterialArticle[] | undefine
     if (!o) return undefined;
     try {
       const article = materialArticleFromJson(o);
-      if (isValid(article)) articles.push(article);
+      if (isValid(article) && articles.length < articlesMax) articles.push(article);
     } catch {
       return undefined;
     }
