@@ -22,7 +22,7 @@ async function fitsScreen(page: Page, what: string): Promise<void> {
       .filter((el) => el.clientWidth > 0 && el.scrollWidth > el.clientWidth + 1)
       .map(
         (el) =>
-          `${el.tagName} «${el.textContent!.slice(0, 20)}» ${el.scrollWidth} > ${el.clientWidth}`,
+          `${el.tagName} «${el.textContent.slice(0, 20)}» ${el.scrollWidth} > ${el.clientWidth}`,
       );
   });
   expect(wide, what).toEqual([]);

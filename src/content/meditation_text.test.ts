@@ -47,7 +47,15 @@ describe("meditationBlocks", () => {
 describe("boundMeditationBlocks", () => {
   it.each<[string, string[][], number, string[][]]>([
     ["within the bound", [["а", "б"], ["в"]], 3, [["а", "б"], ["в"]]],
-    ["cut inside a block", [["а", "б"], ["в", "г"]], 3, [["а", "б"], ["в"], ["…"]]],
+    [
+      "cut inside a block",
+      [
+        ["а", "б"],
+        ["в", "г"],
+      ],
+      3,
+      [["а", "б"], ["в"], ["…"]],
+    ],
     ["cut at a block's end", [["а", "б"], ["в"]], 2, [["а", "б"], ["…"]]],
   ])("%s", (_name, blocks, max, expected) => {
     expect(boundMeditationBlocks(blocks, max)).toEqual(expected);
