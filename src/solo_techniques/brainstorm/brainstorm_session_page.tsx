@@ -155,10 +155,13 @@ function PlainLine({
         borderRadius: "14px",
         border: `1px solid ${colors.outlineVariant}`,
         backgroundColor: muted ? colors.surfaceContainerLow : colors.surface,
-        color: muted ? colors.muted : colors.onSurface,
       }}
     >
-      <Typography variant="bodyMedium" component="p" sx={{ m: 0, ...wrapText }}>
+      <Typography
+        variant="bodyMedium"
+        component="p"
+        sx={{ m: 0, ...wrapText, color: muted ? colors.muted : colors.onSurface }}
+      >
         {`${number}. ${text}`}
       </Typography>
     </Box>
