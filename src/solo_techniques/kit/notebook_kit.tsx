@@ -595,6 +595,7 @@ export function NotebookSummaryCard({
             mt: "2px",
             whiteSpace: "pre-wrap",
             color: shown.empty ? colors.muted : colors.onSurface,
+            ...longRunBreak(shown.text),
           }}
         >
           {shown.text}
