@@ -35,6 +35,7 @@ describe("boundText", () => {
     ["a long run at the end", "да абвгдежз", "да абвгд…"],
     ["the whole text past its length", "аб вг де жз ик лм но пр", "аб вг де жз ик лм но…"],
     ["an empty text", "", ""],
+    ["a cut keeps a two-unit letter whole", "абвг😀ежз", "абвг…"],
   ])("%s", (_name, text, expected) => {
     expect(boundText(text, small)).toBe(expected);
   });

@@ -33,6 +33,8 @@ function isBlank(c: number): boolean {
   );
 }
 
+const isLowSurrogate = (c: number) => c >= 0xdc00 && c <= 0xdfff;
+
 /** Whether the text has a run of `min` or more characters without a blank, in one pass. */
 export function hasLongRun(text: string, min = longRunMin): boolean {
   let run = 0;
@@ -65,9 +67,11 @@ export function boundText(text: string, bounds: TextBounds = serverTextBounds): 
   let from = 0;
   let run = 0;
   let kept = 0;
+  // A cut never splits a letter written as two UTF-16 units.
+  const whole = (i: number) => (isLowSurrogate(text.charCodeAt(i)) && i > from ? i - 1 : i);
   for (let i = 0; i < text.length; i += 1) {
     if (kept + (i - from) >= bounds.length) {
-      return out + text.slice(from, i) + cutMark;
+      return out + text.slice(from, whole(i)) + cutMark;
     }
     if (isBlank(text.charCodeAt(i))) {
       run = 0;
@@ -76,8 +80,9 @@ export function boundText(text: string, bounds: TextBounds = serverTextBounds): 
     run += 1;
     if (run <= bounds.run) continue;
     // Past the bound: keep up to here, mark the cut and skip the rest of the run.
-    out += text.slice(from, i) + cutMark;
-    kept += i - from + cutMark.length;
+    const end = whole(i);
+    out += text.slice(from, end) + cutMark;
+    kept += end - from + cutMark.length;
     let j = i;
     while (j < text.length && !isBlank(text.charCodeAt(j))) j += 1;
     from = j;
