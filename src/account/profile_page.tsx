@@ -283,11 +283,7 @@ function HeaderCard({ name, genderLabel, onEdit }: HeaderCardProps) {
           <PersonRounded sx={{ fontSize: 32 }} />
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography
-            variant="headlineSmall"
-            component="h2"
-            sx={{ m: 0, overflowWrap: "anywhere" }}
-          >
+          <Typography variant="headlineSmall" component="h2" sx={{ m: 0 }}>
             {name}
           </Typography>
           <Typography variant="bodyMedium" component="p" sx={{ m: 0, color: c.muted }}>
@@ -377,11 +373,7 @@ function Row(props: RowProps) {
         />
       )}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          variant="titleMedium"
-          component="span"
-          sx={{ display: "block", color: accent, overflowWrap: "anywhere" }}
-        >
+        <Typography variant="titleMedium" component="span" sx={{ display: "block", color: accent }}>
           {title}
         </Typography>
         {line !== undefined && (

@@ -10,6 +10,7 @@ import { request, type HttpMethod, type HttpResponse, type RequestOptions } from
 import { asList, parseJson } from "../core/json";
 import { AppPage } from "../ui/app_page";
 import { argb } from "../ui/color";
+import { boundList, boundText } from "../ui/long_text";
 import { StateObject, useStateObject } from "../ui/state_object";
 import {
   latestCreatedAt,
@@ -31,6 +32,8 @@ export const newsLoadErrorText = "Не удалось загрузить нов�
 export const noNewsText = "Новостей пока нет — загляни позже.";
 
 const loadLimitMs = 10_000;
+// Nobody scrolls through more; thousands of cards would only hang the page.
+const shownNewsMax = 200;
 const pageColor = argb(0xfff6f2ea);
 const textColor = argb(0xff403d36);
 
@@ -75,6 +78,11 @@ export class WhatsNewPageState extends StateObject {
       items = newsItemsOf(list, mark);
       const latest = latestCreatedAt(items);
       if (latest !== "" && latest > mark) await this.storage.setNewsSeenAt(latest);
+      items = boundList(items, shownNewsMax).items.map((item) => ({
+        ...item,
+        title: boundText(item.title),
+        text: boundText(item.text),
+      }));
     } catch {
       // Whatever went wrong, the user sees one text and may try again; the mark stays.
       if (!this.mounted) return;
@@ -228,10 +236,7 @@ function NewsCard({ item }: { readonly item: NewsItem }) {
             }}
           />
         )}
-        <Typography
-          component="h2"
-          sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 700, overflowWrap: "anywhere" }}
-        >
+        <Typography component="h2" sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 700 }}>
           {newsCardTitle(item)}
         </Typography>
         {date !== undefined && (
@@ -250,7 +255,6 @@ function NewsCard({ item }: { readonly item: NewsItem }) {
             color: textColor,
             lineHeight: 1.55,
             whiteSpace: "pre-wrap",
-            overflowWrap: "anywhere",
           }}
         >
           {item.text}

@@ -33,12 +33,7 @@ function Th({ children }: { children: ReactNode }) {
 
 function Td({ children }: { children: ReactNode }) {
   return (
-    <Typography
-      variant="bodyMedium"
-      component="div"
-      role="cell"
-      sx={{ py: "6px", minWidth: 0, overflowWrap: "anywhere" }}
-    >
+    <Typography variant="bodyMedium" component="div" role="cell" sx={{ py: "6px", minWidth: 0 }}>
       {children}
     </Typography>
   );

@@ -167,7 +167,6 @@ export function ActionRow(props: {
             pt: "8px",
             textDecoration: props.done ? "line-through" : undefined,
             color: (t) => (props.done ? t.app.colors.muted : undefined),
-            overflowWrap: "anywhere",
           }}
         >
           {props.text}
@@ -187,7 +186,11 @@ function AddActionCard({ state }: { state: WheelDetailPageState }) {
         label="Сфера"
         value={state.shownSelection}
         onChange={(e) => state.select(e.target.value)}
-        slotProps={{ select: { renderValue: (v) => (v === "" ? "Общее" : String(v)) } }}
+        slotProps={{
+          // The empty value is «Общее»: shown like any other choice, the label above it.
+          select: { displayEmpty: true, renderValue: (v) => (v === "" ? "Общее" : String(v)) },
+          inputLabel: { shrink: true },
+        }}
       >
         <MenuItem value="">Общее</MenuItem>
         {options.map((name, i) => (

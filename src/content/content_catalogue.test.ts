@@ -4,6 +4,7 @@ import { isNewSince } from "../core/content_signature";
 import { GuestStorage } from "../core/guest_storage";
 import { NetworkError, type HttpResponse } from "../core/http";
 import {
+  catalogueBounds,
   coursesCatalogue,
   loadCatalogue,
   meditationsCatalogue,
@@ -171,5 +172,50 @@ describe("the records", () => {
     ["https://h", "https://cdn/a.mp3", "https://cdn/a.mp3"],
   ])("lesson audio: base %j and %j", (b, value, expected) => {
     expect(lessonAudioUrl(b, value)).toBe(expected);
+  });
+});
+
+describe("what a catalogue may make a page lay out", () => {
+  const word = "ю".repeat(900_000);
+  it("cuts long words and long lists of a meditation, and keeps the reply as it came", async () => {
+    const reply = JSON.stringify([
+      {
+        id: "m".repeat(2_000),
+        title: word,
+        text: `Начало ${word} конец`,
+        audio_url: `/media/${"a".repeat(1_500)}.wav`,
+        tags: Array.from({ length: 5_000 }, (_, i) => `тег${i}`),
+      },
+      ...Array.from({ length: 999 }, (_, i) => ({ id: `x${i}` })),
+    ]);
+    const storage = GuestStorage.createMemory();
+    const request = vi.fn<CatalogueRequest>(() =>
+      Promise.resolve({ status: 200, headers: {}, text: reply }),
+    );
+    const { items } = await loadCatalogue(meditationsCatalogue, base, storage, request);
+    const m = items[0]!;
+    expect(items).toHaveLength(catalogueBounds.items);
+    expect(m.title).toBe("ю".repeat(1_000) + "…");
+    expect(m.text).toBe(`Начало ${"ю".repeat(1_000)}… конец`);
+    expect(m.tags).toHaveLength(catalogueBounds.tags);
+    // What addresses and names the item stays whole.
+    expect(m.id).toHaveLength(2_000);
+    expect(m.audioUrl).toContain("a".repeat(1_500));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(storage.getCachedJson(meditationsCatalogue.cacheKey)).toBe(reply);
+  });
+
+  it("cuts a course's lessons and their texts", async () => {
+    const lessons = Array.from({ length: 5_000 }, (_, i) => ({ id: `l${i}`, title: `Урок ${i}` }));
+    lessons[0] = { id: "l0", title: `Урок ${word}` };
+    const reply = JSON.stringify([{ id: "c", title: "Курс", description: word, lessons }]);
+    const request = vi.fn<CatalogueRequest>(() =>
+      Promise.resolve({ status: 200, headers: {}, text: reply }),
+    );
+    const storage = GuestStorage.createMemory();
+    const [course] = (await loadCatalogue(coursesCatalogue, base, storage, request)).items;
+    expect(course!.description).toBe("ю".repeat(1_000) + "…");
+    expect(course!.lessons).toHaveLength(catalogueBounds.lessons);
+    expect(course!.lessons[0]!.title).toBe(`Урок ${"ю".repeat(1_000)}…`);
   });
 });

@@ -12,6 +12,7 @@ import type { GuestStorage } from "../core/guest_storage";
 import { errorTextOf, humanErrorText } from "../core/human_error_text";
 import { request as httpRequest } from "../core/http";
 import { asList, parseJson } from "../core/json";
+import { boundList, boundText } from "../ui/long_text";
 import { CourseItem, MeditationItem, readRecords } from "./content_models";
 
 export type CatalogueRequest = typeof httpRequest;
@@ -31,12 +32,61 @@ export interface CatalogueKind<T> {
   readonly writesSignature: boolean;
 }
 
+type JsonRecord = Readonly<Record<string, unknown>>;
+
+// A catalogue shows no more than a person reads; more is only a page that hangs.
+export const catalogueBounds = { items: 500, tags: 20, lessons: 300 } as const;
+
+/**
+ * The record with its shown texts cut to what a page can lay out and its
+ * lists cut short; ids, addresses and fields of a wrong type stay as they are
+ * (the reader judges those). The cache keeps the reply as it came.
+ */
+function bounded(
+  json: JsonRecord,
+  texts: readonly string[],
+  lists: Readonly<Record<string, number>> = {},
+): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...json };
+  for (const key of texts) {
+    const value = json[key];
+    if (typeof value === "string") out[key] = boundText(value);
+  }
+  for (const [key, max] of Object.entries(lists)) {
+    const value = json[key];
+    if (Array.isArray(value)) out[key] = boundList(value, max).items;
+  }
+  return out;
+}
+
+/** A meditation as the pages show it. */
+export function boundedMeditation(json: JsonRecord): JsonRecord {
+  const out = bounded(json, ["title", "subtitle", "duration", "text"], {
+    tags: catalogueBounds.tags,
+  });
+  if (Array.isArray(out.tags))
+    out.tags = out.tags.map((t: unknown) => (typeof t === "string" ? boundText(t) : t));
+  return out;
+}
+
+/** A course and its lessons as the pages show them. */
+export function boundedCourse(json: JsonRecord): JsonRecord {
+  const out = bounded(json, ["title", "description"], { lessons: catalogueBounds.lessons });
+  if (Array.isArray(out.lessons))
+    out.lessons = out.lessons.map((l: unknown) =>
+      l !== null && typeof l === "object" && !Array.isArray(l)
+        ? bounded(l as JsonRecord, ["title", "text"])
+        : l,
+    );
+  return out;
+}
+
 export const meditationsCatalogue: CatalogueKind<MeditationItem> = {
   path: "/meditations",
   cacheKey: meditationsCacheKey,
   contentName: "meds",
   statusText: (status) => `Ошибка загрузки (${status})`,
-  read: (json) => MeditationItem.fromJson(json),
+  read: (json) => MeditationItem.fromJson(boundedMeditation(json)),
   writesSignature: true,
 };
 
@@ -45,7 +95,7 @@ export const coursesCatalogue: CatalogueKind<CourseItem> = {
   cacheKey: coursesCacheKey,
   contentName: "courses",
   statusText: (status) => `Ошибка загрузки: ${status}`,
-  read: (json, apiBase) => CourseItem.fromJson(json, apiBase),
+  read: (json, apiBase) => CourseItem.fromJson(boundedCourse(json), apiBase),
   writesSignature: false,
 };
 
@@ -67,7 +117,7 @@ function recordsOf<T>(kind: CatalogueKind<T>, text: string, apiBase: string) {
   if (!list) throw new UnreadableReplyError();
   try {
     const items = readRecords(list, (json) => kind.read(json, apiBase));
-    return { list, items };
+    return { list, items: boundList(items, catalogueBounds.items).items };
   } catch {
     // The reader's own words are for us, not for the user.
     throw new UnreadableReplyError();

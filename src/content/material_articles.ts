@@ -1,6 +1,7 @@
 // The articles of the «Материалы» tab: records, their accent colours and the
 // reading of a server reply. No React here.
 import { asList, asNumber, asObject, asString, parseJson } from "../core/json";
+import { boundText } from "../ui/long_text";
 import { builtInBodies } from "./material_bodies";
 
 export interface MaterialArticle {
@@ -101,7 +102,7 @@ function optionalText(o: Record<string, unknown>, key: string): string {
   return s;
 }
 
-/** One article from its JSON object; throws on a field of the wrong type. */
+/** One article from its JSON object, its texts cut to what a page lays out; throws on a field of the wrong type. */
 export function materialArticleFromJson(o: Record<string, unknown>): MaterialArticle {
   const title = optionalText(o, "title");
   const accentText = optionalText(o, "accent");
@@ -113,13 +114,16 @@ export function materialArticleFromJson(o: Record<string, unknown>): MaterialArt
   }
   return {
     id: optionalText(o, "id"),
-    title,
-    lead: optionalText(o, "lead"),
-    body: optionalText(o, "body"),
+    title: boundText(title),
+    lead: boundText(optionalText(o, "lead")),
+    body: boundText(optionalText(o, "body")),
     minutes,
     accent: parseMaterialAccent(o.accent === undefined ? undefined : accentText, titleHash(title)),
   };
 }
+
+// More than anyone reads; thousands of cards would only hang the page.
+const articlesMax = 300;
 
 const isValid = (a: MaterialArticle) => a.title.trim() !== "" && a.body.trim() !== "";
 
@@ -137,7 +141,7 @@ export function readMaterialArticles(text: string): MaterialArticle[] | undefine
     if (!o) return undefined;
     try {
       const article = materialArticleFromJson(o);
-      if (isValid(article)) articles.push(article);
+      if (isValid(article) && articles.length < articlesMax) articles.push(article);
     } catch {
       return undefined;
     }

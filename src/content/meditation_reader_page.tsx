@@ -1,11 +1,17 @@
 // A text meditation to read silently, at one's own pace.
+import { useMemo } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import AccessTimeRounded from "@mui/icons-material/AccessTimeRounded";
 import { AppPage } from "../ui/app_page";
 import { argb } from "../ui/color";
 import type { MeditationItem } from "./content_models";
-import { meditationBlocks, meditationSpans, type SpanStyle } from "./meditation_text";
+import {
+  boundMeditationBlocks,
+  meditationBlocks,
+  meditationSpans,
+  type SpanStyle,
+} from "./meditation_text";
 
 const creamBackground = argb(0xfff6f2ea);
 const spanSx: Record<SpanStyle, object> = {
@@ -50,6 +56,7 @@ function Line({ line }: { line: string }) {
 }
 
 export default function MeditationReaderPage({ item }: { item: MeditationItem }) {
+  const blocks = useMemo(() => boundMeditationBlocks(meditationBlocks(item.text)), [item.text]);
   return (
     <AppPage title={item.title}>
       <Box sx={{ minHeight: "100%", backgroundColor: creamBackground }}>
@@ -83,7 +90,7 @@ export default function MeditationReaderPage({ item }: { item: MeditationItem })
             data-testid="meditation-text"
             sx={{ fontSize: 18, lineHeight: 1.78, color: argb(0xff403d36) }}
           >
-            {meditationBlocks(item.text).map((lines, i) => (
+            {blocks.map((lines, i) => (
               <Box
                 key={i}
                 sx={{ mb: "18px", display: "flex", flexDirection: "column", gap: "6px" }}

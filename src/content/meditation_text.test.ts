@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { parseStyledRuns } from "../ui/rich_paragraphs";
-import { meditationBlocks, meditationSpans } from "./meditation_text";
+import { boundMeditationBlocks, meditationBlocks, meditationSpans } from "./meditation_text";
 
 const show = (line: string) =>
   meditationSpans(line).map((s) => (s.style === "plain" ? s.text : `${s.style}(${s.text})`));
@@ -41,5 +41,29 @@ describe("meditationBlocks", () => {
       ["c", "d"],
     ]);
     expect(meditationBlocks("  ")).toEqual([]);
+  });
+});
+
+describe("boundMeditationBlocks", () => {
+  it.each<[string, string[][], number, string[][]]>([
+    ["within the bound", [["а", "б"], ["в"]], 3, [["а", "б"], ["в"]]],
+    [
+      "cut inside a block",
+      [
+        ["а", "б"],
+        ["в", "г"],
+      ],
+      3,
+      [["а", "б"], ["в"], ["…"]],
+    ],
+    ["cut at a block's end", [["а", "б"], ["в"]], 2, [["а", "б"], ["…"]]],
+  ])("%s", (_name, blocks, max, expected) => {
+    expect(boundMeditationBlocks(blocks, max)).toEqual(expected);
+  });
+
+  it("keeps a thousand lines of a 5,000-line text", () => {
+    const blocks = boundMeditationBlocks(meditationBlocks("строка\n\n".repeat(5_000)));
+    expect(blocks).toHaveLength(1_001);
+    expect(blocks.at(-1)).toEqual(["…"]);
   });
 });

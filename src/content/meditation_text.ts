@@ -1,6 +1,8 @@
 // How a meditation's text is cut into blocks, lines and marked runs. The
 // marks are ours to parse: server text only ever becomes plain React text.
 
+import { cutMark } from "../ui/long_text";
+
 export type SpanStyle = "plain" | "bold" | "italic";
 
 export interface MeditationSpan {
@@ -37,4 +39,23 @@ export function meditationBlocks(text: string): string[][] {
         .map((line) => line.trim())
         .filter((line) => line !== ""),
     );
+}
+
+// More lines than any meditation has; thousands of them would hang the reader.
+export const meditationLinesMax = 1_000;
+
+/** The blocks with at most `max` lines in all; a cut ends in a block of the cut mark. */
+export function boundMeditationBlocks(blocks: string[][], max = meditationLinesMax): string[][] {
+  const out: string[][] = [];
+  let left = max;
+  for (const block of blocks) {
+    if (block.length > left) {
+      if (left > 0) out.push(block.slice(0, left));
+      out.push([cutMark]);
+      return out;
+    }
+    out.push(block);
+    left -= block.length;
+  }
+  return out;
 }

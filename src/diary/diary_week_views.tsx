@@ -325,11 +325,7 @@ function WeekSummaryCard({ summary }: { readonly summary: WeekSummaryItem }) {
         {emoji}
       </Typography>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          variant="titleSmall"
-          component="p"
-          sx={{ m: 0, fontWeight: 600, overflowWrap: "anywhere" }}
-        >
+        <Typography variant="titleSmall" component="p" sx={{ m: 0, fontWeight: 600 }}>
           {summary.title}
         </Typography>
         <Typography variant="bodySmall" component="p" sx={{ m: "2px 0 0", color: c.muted }}>

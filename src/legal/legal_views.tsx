@@ -138,7 +138,7 @@ function DocSectionView({ section }: { section: DocSection }) {
           key={i}
           variant="bodyMedium"
           component="p"
-          sx={{ mt: 0.75, whiteSpace: "pre-line", overflowWrap: "anywhere" }}
+          sx={{ mt: 0.75, whiteSpace: "pre-line" }}
         >
           {p}
         </Typography>

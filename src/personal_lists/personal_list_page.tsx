@@ -69,7 +69,6 @@ function confirmRemoveNote(note: PersonalNote): Promise<boolean> {
         sx={{
           m: 0,
           whiteSpace: "pre-line",
-          overflowWrap: "anywhere",
           display: "-webkit-box",
           WebkitLineClamp: 4,
           WebkitBoxOrient: "vertical",

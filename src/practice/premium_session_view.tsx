@@ -156,7 +156,6 @@ export function PremiumSessionView(props: PremiumSessionViewProps) {
                   fontWeight: 500,
                   lineHeight: 1.4,
                   whiteSpace: "normal",
-                  overflowWrap: "anywhere",
                   py: "12px",
                   "&:hover": { bgcolor: colors.primaryContainer },
                 }}
@@ -305,7 +304,6 @@ function AiSessionHero({ scriptName, finished }: { scriptName: string; finished:
             WebkitLineClamp: 2,
             WebkitBoxOrient: "vertical",
             overflow: "hidden",
-            overflowWrap: "anywhere",
           }}
         >
           {heroSubtitle(scriptName, finished)}

@@ -10,6 +10,7 @@ import {
   richElementCount,
   type RichTextStyle,
 } from "../ui/rich_paragraphs";
+import { hasLongRun } from "../ui/long_text";
 import { AppIconBadge } from "../ui/shared_cards";
 import { useTicker } from "../ui/ticker";
 import type { ChatMessage } from "./chat_models";
@@ -49,31 +50,6 @@ export const speakerLabels = { user: "Вы", assistant: "Ассистент" } a
 // would each become elements, and laying them out takes minutes on a phone.
 const richTextMax = 20_000;
 const richElementsMax = 400;
-
-// Chromium breaks a long word of non-Latin letters "anywhere" in time that grows with
-// the square of its length (a 1.5-million-letter word takes minutes); breaking between
-// any two letters is linear. Only a text with a run longer than any address gets it.
-const longRunMin = 500;
-
-/** Whether the text has a run of `min` or more characters without a blank, in one pass. */
-export function hasLongRun(text: string, min = longRunMin): boolean {
-  let run = 0;
-  for (let i = 0; i < text.length; i += 1) {
-    const c = text.charCodeAt(i);
-    // The blanks that \s knows in practice: spaces, tabs, line ends, no-break spaces.
-    if (
-      c <= 0x20 ||
-      c === 0xa0 ||
-      c === 0x2028 ||
-      c === 0x2029 ||
-      c === 0x3000 ||
-      (c >= 0x2000 && c <= 0x200a)
-    )
-      run = 0;
-    else if (++run >= min) return true;
-  }
-  return false;
-}
 
 function richBlocksOf(text: string, style: RichTextStyle) {
   if (text.length > richTextMax) return [];
@@ -119,7 +95,6 @@ export function MessageBubble({ message }: { readonly message: PremiumMessageDat
           bgcolor: isUser ? colors.primary : colors.surface,
           border: isUser ? "none" : `1px solid ${colors.outlineVariant}`,
           borderRadius: isUser ? `${r} ${r} ${s} ${r}` : `${r} ${r} ${r} ${s}`,
-          overflowWrap: "anywhere",
           wordBreak: breakAll ? "break-all" : undefined,
           // The last rich block's own gap would only pad the bubble's bottom.
           "& [data-rich-block]:last-of-type": { pb: 0 },
@@ -136,7 +111,7 @@ export function MessageBubble({ message }: { readonly message: PremiumMessageDat
               component="p"
               variant="inherit"
               style={style}
-              sx={{ m: 0, whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}
+              sx={{ m: 0, whiteSpace: "pre-wrap" }}
             >
               {text}
             </Typography>

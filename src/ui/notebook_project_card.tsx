@@ -208,7 +208,7 @@ export function NotebookProjectCard({
           <Typography
             variant="bodyLarge"
             component="p"
-            sx={{ m: 0, fontWeight: 700, lineHeight: 1.3, overflowWrap: "anywhere" }}
+            sx={{ m: 0, fontWeight: 700, lineHeight: 1.3 }}
           >
             {title}
           </Typography>
@@ -222,7 +222,6 @@ export function NotebookProjectCard({
                 mt: "2px",
                 color: colors.muted,
                 textDecoration: "line-through",
-                overflowWrap: "anywhere",
               }}
             >
               {sub}

@@ -2,6 +2,7 @@ import type { CSSProperties, ReactElement, ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
+import { boundList, cutMark } from "./long_text";
 import type { AppTextStyle } from "./theme";
 
 /** A piece of a paragraph in the block's own style, in bold or in italics. */
@@ -66,20 +67,25 @@ export function parseRichParagraphs(
   return blocks;
 }
 
+// More paragraphs than any article has; thousands of them would hang the page.
+export const richBlocksMax = 1_000;
+
 /**
  * The blocks of `text` as elements for a vertical column, each with its gap
- * below it (the last one too).
+ * below it (the last one too). Past `richBlocksMax` blocks the rest is cut
+ * and a last block shows the cut mark.
  */
 export function renderRichParagraphs(
   text: string | null | undefined,
   bodyStyle: RichTextStyle,
   headingStyle?: RichTextStyle,
 ): ReactElement[] {
-  return renderRichBlocks(
-    parseRichParagraphs(text, headingStyle !== undefined),
-    bodyStyle,
-    headingStyle,
-  );
+  const blocks = parseRichParagraphs(text, headingStyle !== undefined);
+  const shown = boundList(blocks, richBlocksMax);
+  const marked: readonly RichBlock[] = shown.cut
+    ? [...shown.items, { kind: "text", heading: false, runs: [{ text: cutMark, style: "plain" }] }]
+    : blocks;
+  return renderRichBlocks(marked, bodyStyle, headingStyle);
 }
 
 /** How many elements the blocks become: one per block and one per run. */
@@ -145,7 +151,7 @@ function StyledText({ style, extra, component = "p", children }: StyledTextProps
       component={component}
       variant={named ? style : "inherit"}
       style={named ? extra : { ...style, ...extra }}
-      sx={{ m: 0, whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}
+      sx={{ m: 0, whiteSpace: "pre-wrap" }}
     >
       {children}
     </Typography>

@@ -1,7 +1,7 @@
 import { render } from "@testing-library/react";
 import { ThemeProvider } from "@mui/material/styles";
 import { buildAppTheme } from "./theme";
-import { renderRichParagraphs, type RichTextStyle } from "./rich_paragraphs";
+import { renderRichParagraphs, richBlocksMax, type RichTextStyle } from "./rich_paragraphs";
 
 function renderColumn(text: string, body: RichTextStyle, heading?: RichTextStyle) {
   return render(
@@ -43,5 +43,13 @@ describe("rich paragraphs on screen", () => {
     const column = renderColumn("<b>жирный</b> & <script>x</script>", "bodyMedium");
     expect(column.querySelector("b, script")).toBeNull();
     expect(column).toHaveTextContent("<b>жирный</b> & <script>x</script>");
+  });
+
+  it("cuts a list of thousands of rows and ends it with the cut mark", () => {
+    const column = renderColumn("- пункт\n".repeat(5_000), "bodyMedium");
+    const blocks = [...column.children] as HTMLElement[];
+    expect(blocks).toHaveLength(richBlocksMax + 1);
+    expect(blocks.at(-2)!.dataset.richBlock).toBe("bullet");
+    expect(blocks.at(-1)).toHaveTextContent(/^…$/);
   });
 });

@@ -187,6 +187,25 @@ function outlinedField(notch: string) {
 
 const buttonLabel: TextStyle = { fontFamily: serifFamily, textTransform: "none" };
 
+// The rounded "check" icon's outline, drawn in the check mark colour through a mask.
+const checkPath =
+  "M9 16.17 5.53 12.7a.996.996 0 1 0-1.41 1.41l4.18 4.18c.39.39 1.02.39 1.41 0L20.29 7.71a.996.996 0 1 0-1.41-1.41z";
+const checkMask = `url("data:image/svg+xml,${encodeURIComponent(
+  `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path d='${checkPath}'/></svg>`,
+)}") center / contain no-repeat`;
+
+/** The check mark of a selected chip. */
+export const chipCheckMark = {
+  content: '""',
+  flex: "none",
+  width: 18,
+  height: 18,
+  marginLeft: 2,
+  backgroundColor: c.primary,
+  mask: checkMask,
+  WebkitMask: checkMask,
+} as const;
+
 /**
  * The one visual theme of the app. Pure: safe to call at every build. `extra`
  * options are merged in the same build (a second `createTheme` over a built
@@ -243,6 +262,8 @@ export function buildAppTheme(...extra: readonly ThemeOptions[]): Theme {
         styleOverrides: {
           body: {
             ...t.bodyMedium,
+            // Inherited by every text: a word wraps inside only when it does not fit.
+            overflowWrap: "anywhere",
             backgroundColor: c.background,
             transition: `background-color ${themeAnimationMs}ms, color ${themeAnimationMs}ms`,
           },
@@ -453,6 +474,10 @@ export function buildAppTheme(...extra: readonly ThemeOptions[]): Theme {
             color: c.onSurface,
             "&[aria-selected='true'], &[aria-pressed='true']": {
               backgroundColor: controlColors.chipBackground.selected,
+              color: c.onSurface,
+              // A selected chip shows its check mark in place of its icon.
+              "&::before": chipCheckMark,
+              "& .MuiChip-icon": { display: "none" },
             },
             "&[data-secondary][aria-selected='true'], &[data-secondary][aria-pressed='true']": {
               backgroundColor: appComponentTokens.chip.secondarySelected,

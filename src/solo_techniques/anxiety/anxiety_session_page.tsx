@@ -41,7 +41,7 @@ export interface AnxietySessionPageProps {
 /** Only "Выйти" leaves; a dismissal stays. */
 const confirmLeave = (q: LeaveQuestion) => confirmNotebookLeave(q, "anxiety-leave");
 
-const wrapText = { overflowWrap: "anywhere", whiteSpace: "pre-wrap" } as const;
+const wrapText = { whiteSpace: "pre-wrap" } as const;
 
 function Heading({ text }: { text: string }) {
   return (

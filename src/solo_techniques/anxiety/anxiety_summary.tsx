@@ -259,7 +259,6 @@ export function AnxietySummary({
               m: 0,
               flex: 1,
               minWidth: 0,
-              overflowWrap: "anywhere",
               textDecoration: done ? "line-through" : "none",
               color: (t) => (done ? t.app.colors.mutedInk : t.app.colors.onSurface),
             }}

@@ -303,7 +303,7 @@ function DoneStep({ project, storage }: { project: BeliefReworkProject; storage:
           <Typography
             variant="bodyMedium"
             component="p"
-            sx={{ m: 0, textDecoration: "line-through", overflowWrap: "anywhere" }}
+            sx={{ m: 0, textDecoration: "line-through" }}
           >
             {project.beliefText.trim()}
           </Typography>
@@ -321,7 +321,6 @@ function DoneStep({ project, storage }: { project: BeliefReworkProject; storage:
               m: 0,
               fontWeight: 700,
               color: (t) => t.app.colors.onSurface,
-              overflowWrap: "anywhere",
             }}
           >
             {project.newRule.trim()}

@@ -86,11 +86,14 @@ describe("BrainstormSessionPage", () => {
       ["2. спросить доплату", "false"],
       ["3. беречь здоровье", "true"],
     ]);
-    expect(
-      within(column().getByTestId("brainstorm-rejected"))
-        .getAllByTestId("brainstorm-line")
-        .map((l) => l.textContent),
-    ).toEqual(["1. молчу", "2. беречь здоровье"]);
+    const rejected = within(column().getByTestId("brainstorm-rejected")).getAllByTestId(
+      "brainstorm-line",
+    );
+    expect(rejected.map((l) => l.textContent)).toEqual(["1. молчу", "2. беречь здоровье"]);
+    // The muted look: grey text on the pale background.
+    expect(getComputedStyle(within(rejected[0]!).getByText("1. молчу")).color).toBe(
+      "rgb(138, 134, 124)",
+    );
     expect((await stored())?.tryIds).toEqual([]);
 
     await user.click(bar().getByRole("button", { name: "Дальше" }));

@@ -108,7 +108,7 @@ interface StageProps {
 }
 
 const column = { display: "flex", flexDirection: "column", gap: "12px" } as const;
-const wrapText = { whiteSpace: "pre-wrap", overflowWrap: "anywhere" } as const;
+const wrapText = { whiteSpace: "pre-wrap" } as const;
 
 function Question({ text }: { text: string }) {
   return <NotebookQuestion text={text} icon={HelpOutlineRounded} />;
@@ -155,10 +155,13 @@ function PlainLine({
         borderRadius: "14px",
         border: `1px solid ${colors.outlineVariant}`,
         backgroundColor: muted ? colors.surfaceContainerLow : colors.surface,
-        color: muted ? colors.muted : colors.onSurface,
       }}
     >
-      <Typography variant="bodyMedium" component="p" sx={{ m: 0, ...wrapText }}>
+      <Typography
+        variant="bodyMedium"
+        component="p"
+        sx={{ m: 0, ...wrapText, color: muted ? colors.muted : colors.onSurface }}
+      >
         {`${number}. ${text}`}
       </Typography>
     </Box>

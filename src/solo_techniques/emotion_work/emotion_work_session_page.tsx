@@ -150,7 +150,7 @@ const forkChoices: readonly {
   { fork: "stillHooks", icon: AnchorRounded },
 ];
 
-const wrapText = { overflowWrap: "anywhere", whiteSpace: "pre-wrap" } as const;
+const wrapText = { whiteSpace: "pre-wrap" } as const;
 
 function Question({ text }: { text: string }) {
   return <NotebookQuestion text={text} icon={HelpOutlineRounded} />;

@@ -152,7 +152,7 @@ export function BarrierCard(props: {
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="bodyMedium" component="p" sx={{ m: 0, overflowWrap: "anywhere" }}>
+        <Typography variant="bodyMedium" component="p" sx={{ m: 0 }}>
           {belief.text}
         </Typography>
         {done && (
@@ -164,7 +164,6 @@ export function BarrierCard(props: {
               mt: "4px",
               fontWeight: 600,
               color: (t) => t.app.colors.onSurfaceVariant,
-              overflowWrap: "anywhere",
             }}
           >
             {belief.newRule}

@@ -34,7 +34,7 @@ export function GoalBanner({ text }: { text: string }) {
         border: (t) => `1px solid ${t.app.colors.outlineVariant}`,
       }}
     >
-      <Typography variant="bodyMedium" component="p" sx={{ m: 0, overflowWrap: "anywhere" }}>
+      <Typography variant="bodyMedium" component="p" sx={{ m: 0 }}>
         {"Цель: " + text}
       </Typography>
     </Box>
@@ -56,11 +56,7 @@ export function ListTileCard({ text, onRemove }: { text: string; onRemove: () =>
         border: (t) => `1px solid ${t.app.colors.outlineVariant}`,
       }}
     >
-      <Typography
-        variant="bodyMedium"
-        component="p"
-        sx={{ flex: 1, minWidth: 0, m: 0, overflowWrap: "anywhere" }}
-      >
+      <Typography variant="bodyMedium" component="p" sx={{ flex: 1, minWidth: 0, m: 0 }}>
         {text}
       </Typography>
       <Tooltip title="Удалить">

@@ -2,6 +2,7 @@ import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ThemeProvider } from "@mui/material/styles";
 import Box from "@mui/material/Box";
+import HelpOutlineRounded from "@mui/icons-material/HelpOutlineRounded";
 import { AppRoot } from "../../app/tivara_app";
 import { buildAppTheme } from "../../ui/theme";
 import { ClientLogs } from "../../core/client_logs";
@@ -15,8 +16,12 @@ import { appNavigatorKey } from "../../ui/navigator";
 import { appSnackBars } from "../../ui/snack_bar";
 import { VoiceBus } from "../../ui/voice_bus";
 import {
+  ExampleHint,
+  NotebookClosingNote,
+  NotebookQuestion,
   NotebookStepBar,
   NotebookSummaryCard,
+  kitParagraphs,
   notebookProgressFraction,
   type NotebookStepBarProps,
 } from "./notebook_kit";
@@ -163,6 +168,42 @@ describe("progress and summary card", () => {
     expect(screen.getAllByTestId("notebook-summary-card")).toHaveLength(1);
     expect(screen.getByTestId("notebook-summary-body")).toHaveTextContent(/^Бегать$/);
     expect(screen.getByRole("button", { name: "Править" })).toBeInTheDocument();
+  });
+});
+
+describe("kit texts", () => {
+  it.each<[string, string, string[]]>([
+    ["one paragraph", "Одна строка", ["Одна строка"]],
+    ["a blank line", "Первый.\n\nВторой.", ["Первый.", "Второй."]],
+    ["blanks inside the blank line", "Первый.\n \r\n\n  Второй.  ", ["Первый.", "Второй."]],
+    ["a single line break stays inside", "Строка\nещё", ["Строка\nещё"]],
+    ["empty pieces dropped", "\n\n\n", []],
+  ])("%s", (_name, text, expected) => {
+    expect(kitParagraphs(text)).toEqual(expected);
+  });
+
+  it("sets a question, a closing note and an example as paragraphs", async () => {
+    const user = userEvent.setup();
+    render(
+      <ThemeProvider theme={buildAppTheme()}>
+        <div data-testid="question">
+          <NotebookQuestion
+            text={"Что изменится?\n\nЧто ты потеряешь?"}
+            icon={HelpOutlineRounded}
+          />
+        </div>
+        <div data-testid="note">
+          <NotebookClosingNote text={"Раз.\n\nДва.\n\nТри."} icon={HelpOutlineRounded} />
+        </div>
+        <ExampleHint text={"Пример.\n\nЕщё пример."} />
+      </ThemeProvider>,
+    );
+    const texts = (id: string) =>
+      [...screen.getByTestId(id).querySelectorAll("p")].map((p) => p.textContent);
+    expect(texts("question")).toEqual(["Что изменится?", "Что ты потеряешь?"]);
+    expect(texts("note")).toEqual(["Раз.", "Два.", "Три."]);
+    await user.click(screen.getByRole("button", { name: "Посмотреть пример" }));
+    expect(texts("example-plate")).toEqual(["Это пример:", "Пример.", "Ещё пример."]);
   });
 });
 

@@ -18,6 +18,7 @@ import { ClientLogs } from "../../core/client_logs";
 import { platform, type Platform } from "../../platform";
 import { afterNextFrame } from "../../ui/frames";
 import { argb, withOpacity } from "../../ui/color";
+import { longRunBreak } from "../../ui/long_text";
 import { useRoute } from "../../ui/route";
 import type { IconComponent } from "../../ui/shared_cards";
 
@@ -281,6 +282,38 @@ const softCard = (colors: Theme["app"]["colors"]) =>
     border: `1px solid ${colors.outlineVariant}`,
   }) as const;
 
+/** A kit text cut at its blank lines into trimmed, non-empty paragraphs. */
+export function kitParagraphs(text: string): string[] {
+  return text
+    .split(/\n[ \t\r]*\n/)
+    .map((p) => p.trim())
+    .filter((p) => p !== "");
+}
+
+interface KitTextProps {
+  readonly text: string;
+  readonly variant: "bodyLarge" | "bodyMedium" | "bodySmall";
+  /** Space above the text. */
+  readonly mt?: string;
+}
+
+/**
+ * A kit text, one paragraph per blank-line-separated piece. The text may quote
+ * the user's own words, so a very long word breaks between letters.
+ */
+function KitText({ text, variant, mt }: KitTextProps) {
+  const paragraphs = kitParagraphs(text);
+  return (
+    <Box sx={{ flex: 1, minWidth: 0, mt, display: "flex", flexDirection: "column", gap: "8px" }}>
+      {paragraphs.map((p, i) => (
+        <Typography key={i} variant={variant} component="p" sx={{ m: 0, ...longRunBreak(p) }}>
+          {p}
+        </Typography>
+      ))}
+    </Box>
+  );
+}
+
 export interface NotebookQuestionProps {
   readonly text: string;
   readonly icon: IconComponent;
@@ -294,9 +327,7 @@ export function NotebookQuestion({ text, icon }: NotebookQuestionProps) {
       sx={{ ...softCard(colors), display: "flex", alignItems: "center", gap: "12px", p: "14px" }}
     >
       <RoundBadge icon={icon} />
-      <Typography variant="bodyLarge" component="p" sx={{ flex: 1, minWidth: 0, m: 0 }}>
-        {text}
-      </Typography>
+      <KitText text={text} variant="bodyLarge" />
     </Box>
   );
 }
@@ -318,9 +349,7 @@ export function ExampleHint({ text, onUse }: ExampleHintProps) {
         <Typography variant="bodySmall" component="p" sx={{ m: 0, fontWeight: 600 }}>
           Это пример:
         </Typography>
-        <Typography variant="bodyMedium" component="p" sx={{ m: 0, mt: "2px" }}>
-          {text}
-        </Typography>
+        <KitText text={text} variant="bodyMedium" mt="2px" />
       </Box>
       {onUse && (
         <AddCircleOutlineRounded
@@ -417,8 +446,6 @@ export function NotebookPara({
         lineHeight: 1.45,
         whiteSpace: keepBreaks ? "pre-line" : undefined,
         fontWeight: bold ? 700 : undefined,
-        // Paragraphs carry the user's own answers, which may hold one long unbroken word.
-        overflowWrap: "anywhere",
       }}
     >
       {children}
@@ -472,9 +499,7 @@ export function NotebookSummaryIntro({ title, hint, icon: Icon }: NotebookSummar
         <Typography variant="headlineSmall" component="h2" sx={{ m: 0 }}>
           {title}
         </Typography>
-        <Typography variant="bodySmall" component="p" sx={{ m: 0, mt: "4px" }}>
-          {hint}
-        </Typography>
+        <KitText text={hint} variant="bodySmall" mt="4px" />
       </Box>
     </Box>
   );
@@ -569,8 +594,8 @@ export function NotebookSummaryCard({
             m: 0,
             mt: "2px",
             whiteSpace: "pre-wrap",
-            overflowWrap: "anywhere",
             color: shown.empty ? colors.muted : colors.onSurface,
+            ...longRunBreak(shown.text),
           }}
         >
           {shown.text}
@@ -607,9 +632,7 @@ export function NotebookClosingNote({ text, icon }: NotebookClosingNoteProps) {
       }}
     >
       <RoundBadge icon={icon} size={36} />
-      <Typography variant="bodyMedium" component="p" sx={{ flex: 1, minWidth: 0, m: 0 }}>
-        {text}
-      </Typography>
+      <KitText text={text} variant="bodyMedium" />
     </Box>
   );
 }
@@ -685,11 +708,7 @@ export function NotebookListItemCard({
         <Icon sx={{ fontSize: 22, color: argb(accentColor) }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          variant="bodyMedium"
-          component="p"
-          sx={{ m: 0, fontWeight: 700, overflowWrap: "anywhere" }}
-        >
+        <Typography variant="bodyMedium" component="p" sx={{ m: 0, fontWeight: 700 }}>
           {title}
         </Typography>
         {sub !== "" && (
@@ -699,7 +718,6 @@ export function NotebookListItemCard({
             sx={{
               m: 0,
               mt: "2px",
-              overflowWrap: "anywhere",
               ...(done && { textDecoration: "line-through", opacity: 0.7 }),
             }}
           >

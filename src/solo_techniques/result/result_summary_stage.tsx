@@ -350,11 +350,11 @@ function ListRow({
       sx={{ display: "flex", alignItems: "center", gap: "8px", py: "4px" }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="bodyMedium" component="p" sx={{ m: 0, overflowWrap: "anywhere" }}>
+        <Typography variant="bodyMedium" component="p" sx={{ m: 0 }}>
           {title}
         </Typography>
         {subtitle !== undefined && (
-          <Typography variant="bodySmall" component="p" sx={{ m: 0, overflowWrap: "anywhere" }}>
+          <Typography variant="bodySmall" component="p" sx={{ m: 0 }}>
             {subtitle}
           </Typography>
         )}
