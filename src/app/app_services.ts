@@ -49,7 +49,7 @@ export function appChatPageServices(): ChatPageServices {
       syncSecureWindow(store);
       return store;
     },
-    setupClientErrorReporting: (apiBase, guestId) => setupClientErrorReporting(apiBase, guestId),
+    setupClientErrorReporting: (apiBase, guest) => setupClientErrorReporting(apiBase, guest),
     report: (message, stack) => ClientLogs.report(message, stack),
     openHomePage: (page, context) => pushHomePage(page, context),
     // Scheduling loads after the first screen; only the due test runs at once.

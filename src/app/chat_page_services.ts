@@ -1,3 +1,4 @@
+import type { GuestSource } from "../core/client_logs";
 import type { GuestStorage } from "../core/guest_storage";
 import type { ApkOffer } from "../device/apk_update";
 import type { Lifecycle } from "../platform/lifecycle";
@@ -76,7 +77,8 @@ export interface ChatPageServices {
   /** Opens the persistent store; the root screen gives it 3 s in all. */
   openStore(): Promise<GuestStorage>;
 
-  setupClientErrorReporting(apiBase: string, guestId: string): void;
+  /** Reports name `guest.current()`: undefined while the device's identity is not known yet. */
+  setupClientErrorReporting(apiBase: string, guest: GuestSource): void;
   report(message: string, stack?: string): void;
   /** Pushes a page of the home; resolves when it has closed. */
   openHomePage(page: HomePageName, context: HomePageContext): Promise<void>;

@@ -89,6 +89,7 @@ export class ChatPageState extends StateObject {
   balanceWheelDue = false;
 
   private _guestStorage: GuestStorage | undefined;
+  private startupStore: GuestStorage | undefined;
   private markStoreReady: () => void = () => {};
   /** Settles once the persistent store opened, or a memory store stands in for it. */
   private readonly storeReady = new Promise<void>((resolve) => (this.markStoreReady = resolve));
@@ -119,13 +120,27 @@ export class ChatPageState extends StateObject {
     const s = this.services;
     this.stopLifecycle = s.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
     this._guestStorage = s.createMemoryStore();
-    s.setupClientErrorReporting(this.apiBase.text, this._guestStorage.guestId);
+    this.startupStore = this._guestStorage;
+    // Reports belong to the device's identity, which the start-up store does not hold.
+    s.setupClientErrorReporting(this.apiBase.text, {
+      current: () => (this.holdsDeviceIdentity ? this.storage.guestId : undefined),
+      known: this.storeReady,
+    });
     void this.initializeGuestStorage();
     void this.checkApkUpdate();
     this.checks.init();
     this.practice.init();
     void this.refreshWheelStatus();
-    this.configureNotebookSync();
+    // No sync set-up here: the start-up store's id is one no server knows, so the syncs
+    // wait for the device's store (`configureNotebookSync` once it is current).
+  }
+
+  /**
+   * Whether the current store holds the device's identity: the opened store, or the memory
+   * store that stands in when it does not open. Guest-scoped calls go out only then.
+   */
+  get holdsDeviceIdentity(): boolean {
+    return this._guestStorage !== undefined && this._guestStorage !== this.startupStore;
   }
 
   /** Opens the persistent store and runs the steps that need it. Never fails outward. */
@@ -206,6 +221,7 @@ export class ChatPageState extends StateObject {
   }
 
   configureNotebookSync(): void {
+    if (!this.holdsDeviceIdentity) return;
     const s = this.services;
     const api = this.apiBase.text;
     const store = this.storage;
