@@ -166,8 +166,8 @@ function appApkUpdateServices(): ApkUpdateServices {
       (await updates()).downloadApk(offer.url, onProgress, { sha256: offer.sha256 }),
     install: async (path) => (await updates()).installDownloadedApk(path),
     isDigestMismatch: (e) => e instanceof Error && e.name === "ApkDigestMismatchError",
-    showSnackBar: (text, durationMs) => {
-      showSnackBar(text, { durationMs });
+    showSnackBar: (text, durationMs, action) => {
+      showSnackBar(text, { durationMs, action });
     },
     openUrl: (url) => openCheckoutUrl(url),
   };

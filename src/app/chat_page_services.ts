@@ -1,5 +1,6 @@
 import type { GuestSource } from "../core/client_logs";
 import type { GuestStorage } from "../core/guest_storage";
+import type { SnackBarAction } from "../ui/snack_bar_queue";
 import type { ApkOffer } from "../device/apk_update";
 import type { Lifecycle } from "../platform/lifecycle";
 import type { PracticeSessionServices } from "../practice/practice_session_services";
@@ -57,7 +58,7 @@ export interface ApkUpdateServices {
   install(path: string): Promise<void>;
   /** Whether a failure means the file was not the one the manifest named. */
   isDigestMismatch(e: unknown): boolean;
-  showSnackBar(text: string, durationMs: number): void;
+  showSnackBar(text: string, durationMs: number, action?: SnackBarAction): void;
   openUrl(url: string): Promise<boolean>;
 }
 

@@ -48,7 +48,12 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export const updateFallbackText = "Не получилось скачать внутри приложения — открываю браузер";
 export const updateDamagedText = "Файл обновления повреждён — попробуйте позже.";
+export const updateDownloadFailedText =
+  "Не удалось скачать обновление. Проверьте интернет и попробуйте ещё раз.";
+export const updateRetryLabel = "Повторить";
 const updateSnackMs = 4000;
+// Long enough to reach the retry.
+const updateRetrySnackMs = 10_000;
 
 /**
  * The root screen's state: the current store, the server address and the
@@ -95,6 +100,7 @@ export class ChatPageState extends StateObject {
   private readonly storeReady = new Promise<void>((resolve) => (this.markStoreReady = resolve));
   private stopLifecycle: (() => void) | undefined;
   private lockGateUp = false;
+  private downloadingApk = false;
   private lockGateDown: (() => void)[] = [];
 
   constructor(private readonly services: ChatPageServices) {
@@ -347,8 +353,22 @@ export class ChatPageState extends StateObject {
     if (await update.askToDownload()) await this.downloadAndInstallApk(offer);
   }
 
-  /** Downloads and installs the offered package; a failure hands its address to the browser. */
+  /**
+   * Downloads and installs the offered package. A failed download says so and offers a
+   * retry: the browser would fetch the package past the digest check. Only a package that
+   * arrived whole and matched its digest goes to the browser, when installing here fails.
+   */
   async downloadAndInstallApk(offer: ApkOffer): Promise<void> {
+    if (this.downloadingApk) return;
+    this.downloadingApk = true;
+    try {
+      await this.downloadAndInstallOnce(offer);
+    } finally {
+      this.downloadingApk = false;
+    }
+  }
+
+  private async downloadAndInstallOnce(offer: ApkOffer): Promise<void> {
     const update = this.services.update;
     const dialog = update.showProgress();
     let dialogOpen = true;
@@ -357,23 +377,37 @@ export class ChatPageState extends StateObject {
       dialogOpen = false;
       dialog.close();
     };
-    try {
-      const path = await update.download(offer, (fraction) => dialog.set(fraction));
-      closeDialog();
-      await this.whenLockGateDown();
-      await update.install(path);
-    } catch (e) {
-      closeDialog();
+    const report = (e: unknown) =>
       this.services.report(
         `apk-update failed: ${errorText(e)}`,
         e instanceof Error ? e.stack : undefined,
       );
+    let path: string;
+    try {
+      path = await update.download(offer, (fraction) => dialog.set(fraction));
+    } catch (e) {
+      closeDialog();
+      report(e);
       await this.whenLockGateDown();
-      // The same file would come again from the same address: no browser then.
+      if (!this.mounted) return;
+      // The same file would come again from the same address: no retry then.
       if (update.isDigestMismatch(e)) {
-        if (this.mounted) update.showSnackBar(updateDamagedText, updateSnackMs);
+        update.showSnackBar(updateDamagedText, updateSnackMs);
         return;
       }
+      update.showSnackBar(updateDownloadFailedText, updateRetrySnackMs, {
+        label: updateRetryLabel,
+        onPress: () => void this.downloadAndInstallApk(offer),
+      });
+      return;
+    }
+    closeDialog();
+    try {
+      await this.whenLockGateDown();
+      await update.install(path);
+    } catch (e) {
+      report(e);
+      await this.whenLockGateDown();
       if (this.mounted) update.showSnackBar(updateFallbackText, updateSnackMs);
       await update.openUrl(offer.url);
     }

@@ -10,6 +10,13 @@ describe("server address", () => {
     ["http://api.tivara.app", ""],
     ["ftp://api.tivara.app", ""],
     ["api.tivara.app", ""],
+    ["https://user:pass@api.tivara.app/", ""],
+    ["https://user@api.tivara.app", ""],
+    ["http://admin@127.0.0.1:8787", ""],
+    ["https://api.tivara.app/?x=1", ""],
+    ["https://api.tivara.app/?", ""],
+    ["https://api.tivara.app/#top", ""],
+    ["https://api.tivara.app/api/v1/", "https://api.tivara.app/api/v1/"],
     ["", ""],
   ])("%j → %j", (configured, used) => {
     expect(safeApiBase(configured)).toBe(used);
