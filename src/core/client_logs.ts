@@ -2,6 +2,7 @@
 // one batch at a time. Reporting never fails and never shows anything.
 import { joinAppendingSlash } from "./api_urls";
 import { setUnreadableReporter } from "./guest_storage";
+import { setSecureStoreReporter } from "../platform/web_secure_backend";
 import { errorTextOf } from "./human_error_text";
 import { request } from "./http";
 import { scrubbableHead, scrubSecrets } from "./scrub";
@@ -164,6 +165,9 @@ export function setupClientErrorReporting(
   ClientLogs.configure(base, guest);
   // The key only: the document's text may hold personal data.
   setUnreadableReporter((key) => ClientLogs.report(`guest_storage: unreadable document ${key}`));
+  setSecureStoreReporter((key) =>
+    ClientLogs.report(`secure_store: a value that did not open was kept aside: ${key}`),
+  );
   if (!win) {
     removeHooks = () => setUnreadableReporter(() => {});
     return;

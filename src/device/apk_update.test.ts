@@ -12,8 +12,10 @@ import {
   downloadApk,
   installDownloadedApk,
   readManifest,
+  updateFolder,
   type ManifestReply,
 } from "./apk_update";
+import { sharedFilesFolder } from "../core/text_file";
 import { appVersion, installedBuild } from "./app_build";
 
 const base = "https://api.tivara.test/v1";
@@ -278,4 +280,12 @@ it("is the build Android packages", () => {
   const gradle = readFileSync("android/app/build.gradle", "utf8");
   expect(gradle).toMatch(new RegExp(`versionCode ${installedBuild}\\b`));
   expect(gradle).toContain(`versionName "${appVersion}"`);
+});
+
+it("lets the file provider share only the update folder and the data copy's folder", () => {
+  const xml = readFileSync("android/app/src/main/res/xml/file_paths.xml", "utf8");
+  const shared = [...xml.matchAll(/<([a-z-]+-path)\b[^>]*\bpath="([^"]*)"/g)].map(
+    (m) => `${m[1]} ${m[2]}`,
+  );
+  expect(shared).toEqual([`cache-path ${updateFolder}/`, `files-path ${sharedFilesFolder}/`]);
 });
