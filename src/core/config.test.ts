@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { safeApiBase } from "./config";
+import { safeApiBase, safeServerBase } from "./config";
 
 describe("server address", () => {
   it.each([
@@ -19,6 +19,12 @@ describe("server address", () => {
     ["https://api.tivara.app/api/v1/", "https://api.tivara.app/api/v1/"],
     ["", ""],
   ])("%j → %j", (configured, used) => {
-    expect(safeApiBase(configured)).toBe(used);
+    expect(safeServerBase(configured)).toBe(used);
+  });
+
+  it("leaves a query to other addresses, such as a signed media address", () => {
+    expect(safeApiBase("https://cdn.tivara.app/a.mp3?sig=1")).toBe(
+      "https://cdn.tivara.app/a.mp3?sig=1",
+    );
   });
 });
