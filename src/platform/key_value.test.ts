@@ -120,14 +120,13 @@ describe("web secure backend", () => {
     expect(await aside(factory)).toEqual([]);
   });
 
-  it("opens values sealed without the binding once, and seals them again with it", async () => {
+  it("opens values an earlier release sealed without the binding once, and seals them again with it", async () => {
     const factory = new IDBFactory();
-    const backend = webSecureBackend(factory, globalThis.crypto);
-    await backend.write("probe", "x");
-    // Seal two values the earlier way: the same key, no additional data, no version.
-    const d = await db(factory);
-    const key = await request<CryptoKey>(d, "keys", (s) => s.get("main"));
-    await request(d, "keys", (s) => s.delete("format"));
+    // The earlier database: version 1, one key, values sealed without additional data.
+    const key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+      "encrypt",
+      "decrypt",
+    ]);
     const sealOld = async (text: string) => {
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt(
@@ -137,22 +136,31 @@ describe("web secure backend", () => {
       );
       return { iv, data };
     };
-    await request(d, "values", (s) =>
+    const old = await sealOld('"old-token"');
+    const v1 = await new Promise<IDBDatabase>((resolve) => {
+      const req = factory.open("tivara-secure", 1);
+      req.onupgradeneeded = () => {
+        req.result.createObjectStore("keys");
+        req.result.createObjectStore("values");
+      };
+      req.onsuccess = () => resolve(req.result);
+    });
+    await request(v1, "keys", (s) => s.put(key, "main"));
+    await request(v1, "values", (s) => s.put(old, "auth_token"));
+    await request(v1, "values", (s) =>
       s.put({ iv: new Uint8Array(12), data: new ArrayBuffer(4) }, "broken"),
     );
-    const old = await sealOld('"old-token"');
-    await request(d, "values", (s) => s.put(old, "auth_token"));
+    v1.close();
 
     const first = await webSecureBackend(factory, globalThis.crypto).loadAll();
-    expect(first.get("auth_token")).toBe('"old-token"');
-    expect(first.has("broken")).toBe(false);
+    expect(Object.fromEntries(first)).toEqual({ auth_token: '"old-token"' });
     expect((await raw(factory, "auth_token"))?.v).toBe(2);
     expect(await aside(factory)).toEqual(["broken"]);
 
     // After that one migration a value in the earlier form no longer opens.
-    await request(d, "values", (s) => s.put(old, "guest_secret"));
+    await request(await db(factory), "values", (s) => s.put(old, "guest_secret"));
     const second = await webSecureBackend(factory, globalThis.crypto).loadAll();
-    expect(Object.fromEntries(second)).toEqual({ auth_token: '"old-token"', probe: "x" });
+    expect(Object.fromEntries(second)).toEqual({ auth_token: '"old-token"' });
     expect(await aside(factory)).toEqual(["broken", "guest_secret"]);
   });
 
