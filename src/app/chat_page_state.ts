@@ -359,7 +359,8 @@ export class ChatPageState extends StateObject {
    * arrived whole and matched its digest goes to the browser, when installing here fails.
    */
   async downloadAndInstallApk(offer: ApkOffer): Promise<void> {
-    if (this.downloadingApk) return;
+    // A retry tapped twice, or after the screen has gone, starts nothing more.
+    if (this.downloadingApk || !this.mounted) return;
     this.downloadingApk = true;
     try {
       await this.downloadAndInstallOnce(offer);
