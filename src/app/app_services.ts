@@ -166,6 +166,9 @@ function appApkUpdateServices(): ApkUpdateServices {
       (await updates()).downloadApk(offer.url, onProgress, { sha256: offer.sha256 }),
     install: async (path) => (await updates()).installDownloadedApk(path),
     isDigestMismatch: (e) => e instanceof Error && e.name === "ApkDigestMismatchError",
+    // The Android host's refusal before the user allowed installs from the app.
+    isInstallPermissionMissing: (e) =>
+      e instanceof Error && e.message.includes("permission to install packages is required"),
     showSnackBar: (text, durationMs, action) => {
       showSnackBar(text, { durationMs, action });
     },

@@ -58,6 +58,8 @@ export interface ApkUpdateServices {
   install(path: string): Promise<void>;
   /** Whether a failure means the file was not the one the manifest named. */
   isDigestMismatch(e: unknown): boolean;
+  /** Whether the host refused to install only because the user has not allowed it yet. */
+  isInstallPermissionMissing(e: unknown): boolean;
   showSnackBar(text: string, durationMs: number, action?: SnackBarAction): void;
   openUrl(url: string): Promise<boolean>;
 }

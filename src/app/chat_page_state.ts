@@ -51,6 +51,9 @@ export const updateDamagedText = "Файл обновления повреждё
 export const updateDownloadFailedText =
   "Не удалось скачать обновление. Проверьте интернет и попробуйте ещё раз.";
 export const updateRetryLabel = "Повторить";
+export const updatePermissionText =
+  "Разрешите установку из этого приложения в настройках, затем нажмите «Установить».";
+export const updateInstallLabel = "Установить";
 const updateSnackMs = 4000;
 // Long enough to reach the retry.
 const updateRetrySnackMs = 10_000;
@@ -403,13 +406,30 @@ export class ChatPageState extends StateObject {
       return;
     }
     closeDialog();
+    await this.installApk(offer, path);
+  }
+
+  private async installApk(offer: ApkOffer, path: string): Promise<void> {
+    const update = this.services.update;
     try {
       await this.whenLockGateDown();
       await update.install(path);
     } catch (e) {
-      report(e);
+      this.services.report(
+        `apk-update failed: ${errorText(e)}`,
+        e instanceof Error ? e.stack : undefined,
+      );
       await this.whenLockGateDown();
-      if (this.mounted) update.showSnackBar(updateFallbackText, updateSnackMs);
+      if (!this.mounted) return;
+      // The host sent the user to the setting: installing works once it is given.
+      if (update.isInstallPermissionMissing(e)) {
+        update.showSnackBar(updatePermissionText, updateRetrySnackMs, {
+          label: updateInstallLabel,
+          onPress: () => void this.installApk(offer, path),
+        });
+        return;
+      }
+      update.showSnackBar(updateFallbackText, updateSnackMs);
       await update.openUrl(offer.url);
     }
   }

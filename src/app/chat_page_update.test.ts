@@ -8,6 +8,8 @@ import {
   updateDamagedText,
   updateDownloadFailedText,
   updateFallbackText,
+  updateInstallLabel,
+  updatePermissionText,
   updateRetryLabel,
 } from "./chat_page_state";
 import type { SnackBarAction } from "../ui/snack_bar_queue";
@@ -52,6 +54,7 @@ function rootWithUpdate(script: {
       return script.install?.() ?? Promise.resolve();
     },
     isDigestMismatch: (e) => e instanceof ApkDigestMismatchError,
+    isInstallPermissionMissing: (e) => e instanceof Error && e.message === "no permission",
     showSnackBar: (text, ms, action) => {
       events.push(`snack ${text} ${ms}${action ? ` [${action.label}]` : ""}`);
       if (action) actions.push(action);
@@ -120,6 +123,27 @@ describe("the update prompt", () => {
         message: "apk-update failed: installing packages is available only on Android",
         stack: expect.stringContaining("Error") as string,
       },
+    ]);
+  });
+
+  it("while installs are not allowed yet asks for them and installs the same file on «Установить»", async () => {
+    let tries = 0;
+    const { state, events, actions } = rootWithUpdate({
+      offer,
+      answer: true,
+      install: () =>
+        ++tries === 1 ? Promise.reject(new Error("no permission")) : Promise.resolve(),
+    });
+    await state.checkApkUpdate();
+    expect(events.slice(-2)).toEqual([
+      "install /cache/updates/tvra-update.apk",
+      `snack ${updatePermissionText} 10000 [${updateInstallLabel}]`,
+    ]);
+    actions[0]!.onPress();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(events.slice(-1)).toEqual(["install /cache/updates/tvra-update.apk"]);
+    expect(events.filter((e) => e.startsWith("download") || e.startsWith("open"))).toEqual([
+      `download ${offer.url}`,
     ]);
   });
 
