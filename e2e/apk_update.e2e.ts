@@ -10,6 +10,9 @@ test.use({
     mark,
 });
 
+// One offer and one download fault at a time: the stand-in's offers and faults are shared.
+test.describe.configure({ mode: "serial" });
+
 test("an offered build downloads with progress and, refused by the web host, opens in the browser", async ({
   page,
   context,
@@ -54,4 +57,51 @@ test("an offered build downloads with progress and, refused by the web host, ope
         .map((e) => e.headers["sec-fetch-mode"]);
     })
     .toEqual(["cors", "navigate"]);
+});
+
+test("a failed download says so, opens no browser, and downloads again on «Повторить»", async ({
+  page,
+  context,
+  request,
+}, info) => {
+  const posted = await request.post(`${apiBase}/__apk-update`, {
+    data: { mark, version: 55, size: 64 * 1024, pieces: 4, sha256: true },
+  });
+  const { id } = (await posted.json()) as { id: number };
+  await request.post(`${apiBase}/__fault`, {
+    data: { path: "/apk/:file", status: 503, times: 1 },
+  });
+  const pages: string[] = [];
+  context.on("page", (p) => pages.push(p.url()));
+
+  await page.goto("/");
+  const offer = page.getByRole("dialog", { name: "Доступна новая версия приложения" });
+  await offer.getByRole("button", { name: "Скачать" }).click();
+  const failed = page.getByText(
+    "Не удалось скачать обновление. Проверьте интернет и попробуйте ещё раз.",
+  );
+  await expect(failed).toBeVisible();
+  await expect(page.getByRole("dialog", { name: "Скачиваю обновление" })).toHaveCount(0);
+  await page.screenshot({ path: info.outputPath("failed-390x844.png"), animations: "disabled" });
+  expect(pages).toEqual([]);
+
+  // The retry downloads the whole, checked file; only the web host's missing installer
+  // then hands the address to the browser.
+  const opened = context.waitForEvent("page");
+  await page.getByRole("button", { name: "Повторить" }).click();
+  await expect(
+    page.getByText("Не получилось скачать внутри приложения — открываю браузер"),
+  ).toBeVisible();
+  await opened;
+  const downloads = async () => {
+    const log = (await (await request.get(`${apiBase}/__log`)).json()) as {
+      path: string;
+      query: Record<string, string>;
+      headers: Record<string, string>;
+    }[];
+    return log
+      .filter((e) => e.path.startsWith("/apk/") && e.query.offer === String(id))
+      .map((e) => e.headers["sec-fetch-mode"]);
+  };
+  await expect.poll(downloads).toEqual(["cors", "cors", "navigate"]);
 });

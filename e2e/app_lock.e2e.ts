@@ -102,12 +102,13 @@ test("app lock: set from the profile, covers an open page, locks out, hints, wai
 
   await page.reload();
   await expect(gate(page).getByLabel("Пин из 4 цифр")).toBeVisible();
-  const stored = await page.evaluate(() => ({
-    hash: localStorage.getItem("tivara.app_lock_hash"),
-    salt: localStorage.getItem("tivara.app_lock_salt"),
-    enabled: localStorage.getItem("tivara.app_lock_enabled"),
-  }));
-  expect(stored).toEqual({ hash: null, salt: null, enabled: "true" });
+  // Nothing of the lock that opens it or counts its tries lies in plain storage.
+  const plain = await page.evaluate(() =>
+    Object.keys(localStorage).filter((k) =>
+      /app_lock_(hash|salt|enabled|failed|retry_at|lockouts)$/.test(k),
+    ),
+  );
+  expect(plain).toEqual([]);
 
   await page.getByRole("button", { name: "Совсем не вспоминаю" }).click();
   const sheet = page.getByRole("dialog", { name: "Снять защиту через почту" });

@@ -33,7 +33,7 @@ export async function openLoggedIn(
   });
   expect(reply.status()).toBe(201);
   const { token } = (await reply.json()) as { token: string };
-  // Sealed with the app's own key, as the secure store keeps every value.
+  // Sealed with the app's own key and bound to its key name, as the secure store keeps every value.
   await page.evaluate(async (value) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open("tivara-secure");
@@ -49,13 +49,13 @@ export async function openLoggedIn(
     const key = await get<CryptoKey>("keys", "main");
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
-      { name: "AES-GCM", iv },
+      { name: "AES-GCM", iv, additionalData: new TextEncoder().encode("tivara-secure:auth_token") },
       key,
       new TextEncoder().encode(JSON.stringify(value)),
     );
     await new Promise<void>((resolve, reject) => {
       const tx = db.transaction("values", "readwrite");
-      tx.objectStore("values").put({ iv, data }, "auth_token");
+      tx.objectStore("values").put({ iv, data, v: 2 }, "auth_token");
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(new Error("write failed"));
     });

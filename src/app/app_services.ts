@@ -66,7 +66,7 @@ export function appChatPageServices(): ChatPageServices {
       syncSecureWindow(store);
       return store;
     },
-    setupClientErrorReporting: (apiBase, guestId) => setupClientErrorReporting(apiBase, guestId),
+    setupClientErrorReporting: (apiBase, guest) => setupClientErrorReporting(apiBase, guest),
     report: (message, stack) => ClientLogs.report(message, stack),
     openHomePage: (page, context) => pushHomePage(page, context),
     // Scheduling loads after the first screen; only the due test runs at once.
@@ -183,8 +183,11 @@ function appApkUpdateServices(): ApkUpdateServices {
       (await updates()).downloadApk(offer.url, onProgress, { sha256: offer.sha256 }),
     install: async (path) => (await updates()).installDownloadedApk(path),
     isDigestMismatch: (e) => e instanceof Error && e.name === "ApkDigestMismatchError",
-    showSnackBar: (text, durationMs) => {
-      showSnackBar(text, { durationMs });
+    // The Android host's refusal before the user allowed installs from the app.
+    isInstallPermissionMissing: (e) =>
+      e instanceof Error && e.message.includes("permission to install packages is required"),
+    showSnackBar: (text, durationMs, action) => {
+      showSnackBar(text, { durationMs, action });
     },
     openUrl: (url) => openCheckoutUrl(url),
   };

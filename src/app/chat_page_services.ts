@@ -1,4 +1,6 @@
+import type { GuestSource } from "../core/client_logs";
 import type { GuestStorage } from "../core/guest_storage";
+import type { SnackBarAction } from "../ui/snack_bar_queue";
 import type { ApkOffer } from "../device/apk_update";
 import type { Lifecycle } from "../platform/lifecycle";
 import type { PracticeSessionServices } from "../practice/practice_session_services";
@@ -56,7 +58,9 @@ export interface ApkUpdateServices {
   install(path: string): Promise<void>;
   /** Whether a failure means the file was not the one the manifest named. */
   isDigestMismatch(e: unknown): boolean;
-  showSnackBar(text: string, durationMs: number): void;
+  /** Whether the host refused to install only because the user has not allowed it yet. */
+  isInstallPermissionMissing(e: unknown): boolean;
+  showSnackBar(text: string, durationMs: number, action?: SnackBarAction): void;
   openUrl(url: string): Promise<boolean>;
 }
 
@@ -76,7 +80,8 @@ export interface ChatPageServices {
   /** Opens the persistent store; the root screen gives it 3 s in all. */
   openStore(): Promise<GuestStorage>;
 
-  setupClientErrorReporting(apiBase: string, guestId: string): void;
+  /** Reports name `guest.current()`: undefined while the device's identity is not known yet. */
+  setupClientErrorReporting(apiBase: string, guest: GuestSource): void;
   report(message: string, stack?: string): void;
   /** Pushes a page of the home; resolves when it has closed. */
   openHomePage(page: HomePageName, context: HomePageContext): Promise<void>;

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { ClientLogs, setupClientErrorReporting } from "../core/client_logs";
 import { GuestStorage } from "../core/guest_storage";
 import type { HttpResponse } from "../core/http";
 import { FakeLifecycle } from "../platform/lifecycle";
@@ -33,7 +34,7 @@ function fakeServices(opened: GuestStorage | "hang" | Error, me: MeAnswer = null
       if (opened === "hang") return new Promise(() => {});
       return opened instanceof Error ? Promise.reject(opened) : Promise.resolve(opened);
     },
-    setupClientErrorReporting: (_api, id) => calls.push(`client errors ${id}`),
+    setupClientErrorReporting: (_api, guest) => calls.push(`client errors ${guest.current()}`),
     report: (m) => calls.push(`report ${m}`),
     refreshReminders: () => {
       calls.push("reminders");
@@ -121,25 +122,22 @@ describe("root screen start-up", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it("runs its steps in order, first with the start-up store, then with the opened one", async () => {
+  it("runs its steps in order, and sets up the syncs only with the opened store", async () => {
     const opened = await persistentStore();
     const { services, calls } = fakeServices(opened);
     const state = new ChatPageState(services);
     state.init();
-    const startupId = calls
-      .find((c) => c.startsWith("client errors"))!
-      .slice("client errors ".length);
     await vi.advanceTimersByTimeAsync(50);
     // The badge is cleared after the first frame, whenever that comes.
     expect(calls).toContain("badge clear");
-    expect(calls.filter((c) => !c.startsWith("notebook sync") && c !== "badge clear")).toEqual([
+    expect(calls.filter((c) => c !== "badge clear")).toEqual([
       "memory store",
-      `client errors ${startupId}`,
+      // No identity to name while only the start-up store stands.
+      "client errors undefined",
       "open store",
-      `notebook configure ${startupId}`,
-      "meta configure",
       "reminders",
       `notebook configure ${opened.guestId}`,
+      "notebook sync",
       "meta configure",
     ]);
     expect(state.storage).toBe(opened);
@@ -219,18 +217,45 @@ describe("root screen start-up", () => {
     state.dispose();
   });
 
-  it("falls back to a new memory store when the store does not open in 3 s", async () => {
+  it("falls back to a new memory store when the store does not open in 3 s, and syncs it", async () => {
     const { services, calls } = fakeServices("hang");
     const state = new ChatPageState(services);
     state.init();
     const startup = state.storage;
     await vi.advanceTimersByTimeAsync(2999);
     expect(state.storage).toBe(startup);
+    expect(calls.filter((c) => c.includes("configure"))).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(state.storage).not.toBe(startup);
     expect(state.onboardingShown).toBe(true);
     expect(calls).not.toContain("reminders");
+    // The stand-in is the device's identity for this run.
+    expect(calls.filter((c) => c.includes("configure"))).toEqual([
+      `notebook configure ${state.storage.guestId}`,
+      "meta configure",
+    ]);
     state.dispose();
+  });
+
+  it("names the device's guest id in client reports, from the start and after a logout", async () => {
+    ClientLogs.resetForTests();
+    const opened = await persistentStore();
+    const stored = opened.guestId;
+    const state = new ChatPageState({
+      ...fakeServices(opened).services,
+      // No address: the reports stay queued where the test reads them.
+      setupClientErrorReporting: (_api, guest) => setupClientErrorReporting("", guest, undefined),
+    });
+    state.init();
+    ClientLogs.report("before the store opened");
+    await vi.advanceTimersByTimeAsync(10);
+    ClientLogs.report("after it opened");
+    await opened.logoutWipe();
+    ClientLogs.report("after a logout");
+    expect(ClientLogs.pending().map((e) => e.guest)).toEqual([stored, stored, opened.guestId]);
+    expect(opened.guestId).not.toBe(stored);
+    state.dispose();
+    ClientLogs.resetForTests();
   });
 
   it("keeps the list in the device's store when it arrives before that store opened", async () => {

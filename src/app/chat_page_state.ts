@@ -48,7 +48,15 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export const updateFallbackText = "Не получилось скачать внутри приложения — открываю браузер";
 export const updateDamagedText = "Файл обновления повреждён — попробуйте позже.";
+export const updateDownloadFailedText =
+  "Не удалось скачать обновление. Проверьте интернет и попробуйте ещё раз.";
+export const updateRetryLabel = "Повторить";
+export const updatePermissionText =
+  "Разрешите установку из этого приложения в настройках, затем нажмите «Установить».";
+export const updateInstallLabel = "Установить";
 const updateSnackMs = 4000;
+// Long enough to reach the retry.
+const updateRetrySnackMs = 10_000;
 
 /**
  * The root screen's state: the current store, the server address and the
@@ -89,11 +97,13 @@ export class ChatPageState extends StateObject {
   balanceWheelDue = false;
 
   private _guestStorage: GuestStorage | undefined;
+  private startupStore: GuestStorage | undefined;
   private markStoreReady: () => void = () => {};
   /** Settles once the persistent store opened, or a memory store stands in for it. */
   private readonly storeReady = new Promise<void>((resolve) => (this.markStoreReady = resolve));
   private stopLifecycle: (() => void) | undefined;
   private lockGateUp = false;
+  private downloadingApk = false;
   private lockGateDown: (() => void)[] = [];
 
   constructor(private readonly services: ChatPageServices) {
@@ -119,13 +129,27 @@ export class ChatPageState extends StateObject {
     const s = this.services;
     this.stopLifecycle = s.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
     this._guestStorage = s.createMemoryStore();
-    s.setupClientErrorReporting(this.apiBase.text, this._guestStorage.guestId);
+    this.startupStore = this._guestStorage;
+    // Reports belong to the device's identity, which the start-up store does not hold.
+    s.setupClientErrorReporting(this.apiBase.text, {
+      current: () => (this.holdsDeviceIdentity ? this.storage.guestId : undefined),
+      known: this.storeReady,
+    });
     void this.initializeGuestStorage();
     void this.checkApkUpdate();
     this.checks.init();
     this.practice.init();
     void this.refreshWheelStatus();
-    this.configureNotebookSync();
+    // No sync set-up here: the start-up store's id is one no server knows, so the syncs
+    // wait for the device's store (`configureNotebookSync` once it is current).
+  }
+
+  /**
+   * Whether the current store holds the device's identity: the opened store, or the memory
+   * store that stands in when it does not open. Guest-scoped calls go out only then.
+   */
+  get holdsDeviceIdentity(): boolean {
+    return this._guestStorage !== undefined && this._guestStorage !== this.startupStore;
   }
 
   /** Opens the persistent store and runs the steps that need it. Never fails outward. */
@@ -206,6 +230,7 @@ export class ChatPageState extends StateObject {
   }
 
   configureNotebookSync(): void {
+    if (!this.holdsDeviceIdentity) return;
     const s = this.services;
     const api = this.apiBase.text;
     const store = this.storage;
@@ -331,8 +356,23 @@ export class ChatPageState extends StateObject {
     if (await update.askToDownload()) await this.downloadAndInstallApk(offer);
   }
 
-  /** Downloads and installs the offered package; a failure hands its address to the browser. */
+  /**
+   * Downloads and installs the offered package. A failed download says so and offers a
+   * retry: the browser would fetch the package past the digest check. Only a package that
+   * arrived whole and matched its digest goes to the browser, when installing here fails.
+   */
   async downloadAndInstallApk(offer: ApkOffer): Promise<void> {
+    // A retry tapped twice, or after the screen has gone, starts nothing more.
+    if (this.downloadingApk || !this.mounted) return;
+    this.downloadingApk = true;
+    try {
+      await this.downloadAndInstallOnce(offer);
+    } finally {
+      this.downloadingApk = false;
+    }
+  }
+
+  private async downloadAndInstallOnce(offer: ApkOffer): Promise<void> {
     const update = this.services.update;
     const dialog = update.showProgress();
     let dialogOpen = true;
@@ -341,24 +381,55 @@ export class ChatPageState extends StateObject {
       dialogOpen = false;
       dialog.close();
     };
+    const report = (e: unknown) =>
+      this.services.report(
+        `apk-update failed: ${errorText(e)}`,
+        e instanceof Error ? e.stack : undefined,
+      );
+    let path: string;
     try {
-      const path = await update.download(offer, (fraction) => dialog.set(fraction));
+      path = await update.download(offer, (fraction) => dialog.set(fraction));
+    } catch (e) {
       closeDialog();
+      report(e);
+      await this.whenLockGateDown();
+      if (!this.mounted) return;
+      // The same file would come again from the same address: no retry then.
+      if (update.isDigestMismatch(e)) {
+        update.showSnackBar(updateDamagedText, updateSnackMs);
+        return;
+      }
+      update.showSnackBar(updateDownloadFailedText, updateRetrySnackMs, {
+        label: updateRetryLabel,
+        onPress: () => void this.downloadAndInstallApk(offer),
+      });
+      return;
+    }
+    closeDialog();
+    await this.installApk(offer, path);
+  }
+
+  private async installApk(offer: ApkOffer, path: string): Promise<void> {
+    const update = this.services.update;
+    try {
       await this.whenLockGateDown();
       await update.install(path);
     } catch (e) {
-      closeDialog();
       this.services.report(
         `apk-update failed: ${errorText(e)}`,
         e instanceof Error ? e.stack : undefined,
       );
       await this.whenLockGateDown();
-      // The same file would come again from the same address: no browser then.
-      if (update.isDigestMismatch(e)) {
-        if (this.mounted) update.showSnackBar(updateDamagedText, updateSnackMs);
+      if (!this.mounted) return;
+      // The host sent the user to the setting: installing works once it is given.
+      if (update.isInstallPermissionMissing(e)) {
+        update.showSnackBar(updatePermissionText, updateRetrySnackMs, {
+          label: updateInstallLabel,
+          onPress: () => void this.installApk(offer, path),
+        });
         return;
       }
-      if (this.mounted) update.showSnackBar(updateFallbackText, updateSnackMs);
+      update.showSnackBar(updateFallbackText, updateSnackMs);
       await update.openUrl(offer.url);
     }
   }

@@ -3,11 +3,20 @@ import { describe, expect, it } from "vitest";
 import { GuestStorage } from "../core/guest_storage";
 import { ApkDigestMismatchError, type ApkOffer } from "../device/apk_update";
 import type { ApkUpdateServices } from "./chat_page_services";
-import { ChatPageState, updateDamagedText, updateFallbackText } from "./chat_page_state";
+import {
+  ChatPageState,
+  updateDamagedText,
+  updateDownloadFailedText,
+  updateFallbackText,
+  updateInstallLabel,
+  updatePermissionText,
+  updateRetryLabel,
+} from "./chat_page_state";
+import type { SnackBarAction } from "../ui/snack_bar_queue";
 import { quietChatPageServices } from "./quiet_chat_page_services";
 import { progressLabel } from "./update_progress";
 
-const offer: ApkOffer = { url: "https://api.example/apk/tivara-55.apk" };
+const offer: ApkOffer = { url: "https://api.example/apk/tivara-55.apk", sha256: "ab".repeat(32) };
 
 /** The update's effects on fakes, in the order they happen. */
 function rootWithUpdate(script: {
@@ -19,6 +28,7 @@ function rootWithUpdate(script: {
   const events: string[] = [];
   const shown: string[] = [];
   const reports: { message: string; stack?: string }[] = [];
+  const actions: SnackBarAction[] = [];
   const update: ApkUpdateServices = {
     check: (apiBase) => {
       events.push(`check ${apiBase}`);
@@ -44,7 +54,11 @@ function rootWithUpdate(script: {
       return script.install?.() ?? Promise.resolve();
     },
     isDigestMismatch: (e) => e instanceof ApkDigestMismatchError,
-    showSnackBar: (text, ms) => events.push(`snack ${text} ${ms}`),
+    isInstallPermissionMissing: (e) => e instanceof Error && e.message === "no permission",
+    showSnackBar: (text, ms, action) => {
+      events.push(`snack ${text} ${ms}${action ? ` [${action.label}]` : ""}`);
+      if (action) actions.push(action);
+    },
     openUrl: (url) => {
       events.push(`open ${url}`);
       return Promise.resolve(true);
@@ -57,7 +71,7 @@ function rootWithUpdate(script: {
       report: (message, stack) => reports.push({ message, stack }),
     }),
   );
-  return { state, events, shown, reports };
+  return { state, events, shown, reports, actions };
 }
 
 describe("the update prompt", () => {
@@ -112,9 +126,30 @@ describe("the update prompt", () => {
     ]);
   });
 
+  it("while installs are not allowed yet asks for them and installs the same file on «Установить»", async () => {
+    let tries = 0;
+    const { state, events, actions } = rootWithUpdate({
+      offer,
+      answer: true,
+      install: () =>
+        ++tries === 1 ? Promise.reject(new Error("no permission")) : Promise.resolve(),
+    });
+    await state.checkApkUpdate();
+    expect(events.slice(-2)).toEqual([
+      "install /cache/updates/tvra-update.apk",
+      `snack ${updatePermissionText} 10000 [${updateInstallLabel}]`,
+    ]);
+    actions[0]!.onPress();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(events.slice(-1)).toEqual(["install /cache/updates/tvra-update.apk"]);
+    expect(events.filter((e) => e.startsWith("download") || e.startsWith("open"))).toEqual([
+      `download ${offer.url}`,
+    ]);
+  });
+
   it("after a damaged file says so and opens nothing", async () => {
     const { state, events, reports } = rootWithUpdate({
-      offer: { ...offer, sha256: "ab".repeat(32) },
+      offer,
       answer: true,
       download: () => Promise.reject(new ApkDigestMismatchError()),
     });
@@ -122,6 +157,36 @@ describe("the update prompt", () => {
     expect(events.slice(-2)).toEqual(["progress closed", `snack ${updateDamagedText} 4000`]);
     expect(events.some((e) => e.startsWith("open") || e.startsWith("install"))).toBe(false);
     expect(reports[0]?.message).toMatch(/^apk-update failed: /);
+  });
+
+  it.each([
+    ["a dropped connection", new Error("ClientException: Failed to fetch")],
+    ["a refused download", new Error("HTTP 404")],
+    ["a file cut short", new Error("Файл скачан не полностью")],
+  ])("after %s says so, opens nothing and downloads again on «Повторить»", async (_n, failure) => {
+    let tries = 0;
+    const { state, events, actions, reports } = rootWithUpdate({
+      offer,
+      answer: true,
+      download: () =>
+        ++tries === 1 ? Promise.reject(failure) : Promise.resolve("/cache/updates/tvra-update.apk"),
+    });
+    await state.checkApkUpdate();
+    expect(events.slice(-2)).toEqual([
+      "progress closed",
+      `snack ${updateDownloadFailedText} 10000 [${updateRetryLabel}]`,
+    ]);
+    expect(events.some((e) => e.startsWith("open") || e.startsWith("install"))).toBe(false);
+    expect(reports[0]?.message).toBe(`apk-update failed: ${failure.message}`);
+
+    actions[0]!.onPress();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(events.slice(-4)).toEqual([
+      "progress shown",
+      `download ${offer.url}`,
+      "progress closed",
+      "install /cache/updates/tvra-update.apk",
+    ]);
   });
 
   it("waits while the lock gate stands over the app", async () => {

@@ -40,6 +40,7 @@ export function quietChatPageServices(overrides: QuietChatPageOverrides = {}): C
       download: () => new Promise(() => {}),
       install: () => Promise.resolve(),
       isDigestMismatch: () => false,
+      isInstallPermissionMissing: () => false,
       showSnackBar: () => {},
       openUrl: () => Promise.resolve(false),
     },

@@ -29,12 +29,6 @@ describe("the other joins", () => {
     ],
     [joinOriginUrl, "https://api.tivara.app/v1", "/scripts", "https://api.tivara.app/scripts"],
     [joinOriginUrl, "https://api.tivara.app:443/v1", "/scripts", "https://api.tivara.app/scripts"],
-    [
-      joinOriginUrl,
-      " https://user:pw@api.tivara.app/v1 ",
-      "sessions",
-      "https://api.tivara.app/sessions",
-    ],
     // one trailing "/" dropped, the path keeps its own
     [
       joinDroppingOneSlash,
@@ -80,6 +74,10 @@ describe("a base that cannot carry a request", () => {
     // Secrets never travel in the clear to another machine.
     ["http://api.tivara.app", "Некорректный адрес сервера: http://api.tivara.app"],
     ["ftp://api.tivara.app", "Некорректный адрес сервера: ftp://api.tivara.app"],
+    // Credentials, a query or a fragment would ride along on every request.
+    ["https://user:pw@api.tivara.app/v1", "Некорректный адрес сервера: "],
+    ["https://api.tivara.app/v1?k=1", "Некорректный адрес сервера: https://api.tivara.app/v1?k=1"],
+    ["https://api.tivara.app/v1#x", "Некорректный адрес сервера: https://api.tivara.app/v1#x"],
   ])("%j fails with %j in every join", (base, message) => {
     for (const join of [joinApiUrl, joinOriginUrl, joinDroppingOneSlash, joinAppendingSlash]) {
       expect(() => join(base, "/x")).toThrow(ApiAddressError);

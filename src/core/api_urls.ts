@@ -2,7 +2,7 @@
 // refuses a base that is not https (or plain http to this device), so the guest
 // secret and tokens never travel in the clear, whoever passed the base in.
 import { ApiAddressError } from "./api_errors";
-import { safeApiBase } from "./config";
+import { safeServerBase } from "./config";
 
 const noAddressText = "Укажи адрес сервера.";
 
@@ -13,7 +13,7 @@ function badAddress(base: string): ApiAddressError {
 /** The base, checked; throws when it is empty, unparsable or unsafe. */
 function checkedBase(base: string): void {
   if (base.trim() === "") throw new ApiAddressError(noAddressText);
-  if (safeApiBase(base) === "") throw badAddress(base);
+  if (safeServerBase(base) === "") throw badAddress(base);
 }
 
 function parsed(text: string, base: string): string {

@@ -69,6 +69,24 @@ describe("ClientLogs", () => {
     expect(next[1]!.items).toMatchObject([{ guest: "guest_123_abc", message: "later", stack: "" }]);
   });
 
+  it("holds reports until the device's identity is known, then sends them under it", async () => {
+    const identity: { id?: string } = {};
+    let know: () => void = () => {};
+    const known = new Promise<void>((resolve) => (know = resolve));
+    ClientLogs.configure(server.url, { current: () => identity.id, known });
+    ClientLogs.report("early");
+    await ClientLogs.idle();
+    expect(await batches()).toEqual([]);
+    identity.id = "guest_stored_12345678";
+    know();
+    await known;
+    await ClientLogs.idle();
+    const sent = await batches();
+    expect(sent.map((b) => b.items.map((i) => [i.guest, i.message]))).toEqual([
+      [["guest_stored_12345678", "early"]],
+    ]);
+  });
+
   it("sends one batch at a time; what arrives meanwhile waits for the next report", async () => {
     await post("/__fault", { path: "/client-logs", delayMs: 300, times: 1 });
     ClientLogs.configure(server.url, "g");

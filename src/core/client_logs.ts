@@ -2,6 +2,7 @@
 // one batch at a time. Reporting never fails and never shows anything.
 import { joinAppendingSlash } from "./api_urls";
 import { setUnreadableReporter } from "./guest_storage";
+import { setSecureStoreReporter } from "../platform/web_secure_backend";
 import { errorTextOf } from "./human_error_text";
 import { request } from "./http";
 import { scrubbableHead, scrubSecrets } from "./scrub";
@@ -20,15 +21,45 @@ export interface ClientLogEntry {
   readonly stack: string;
 }
 
+/**
+ * Whose reports they are: the current guest id, read at each report, or undefined while the
+ * device's identity is not known yet (the store still opening). `known` settles when it is.
+ */
+export interface GuestSource {
+  readonly current: () => string | undefined;
+  readonly known?: Promise<unknown>;
+}
+
+/** An entry whose guest is undefined waits, unsent, for the device's identity. */
+type QueuedEntry = Omit<ClientLogEntry, "guest"> & { guest: string | undefined };
+
 let baseAddress = "";
-let guestId = "";
-let queue: ClientLogEntry[] = [];
+let guestOf: () => string | undefined = () => "";
+let queue: QueuedEntry[] = [];
 let inFlight: Promise<void> | undefined;
 
+function currentGuest(): string | undefined {
+  try {
+    return guestOf();
+  } catch {
+    return "";
+  }
+}
+
+/** Names the device's identity in the entries made before it was known; false while it is not. */
+function stampWaiting(): boolean {
+  if (queue.every((e) => e.guest !== undefined)) return true;
+  const guest = currentGuest();
+  if (guest === undefined) return false;
+  for (const e of queue) e.guest ??= guest;
+  return true;
+}
+
 function flush(): void {
+  const identified = stampWaiting();
   if (inFlight) return;
-  if (queue.length === 0 || baseAddress === "") return;
-  const batch = queue.slice();
+  if (queue.length === 0 || baseAddress === "" || !identified) return;
+  const batch = queue.map((e) => ({ ...e, guest: e.guest ?? "" }));
   queue = [];
   inFlight = send(batch).finally(() => {
     inFlight = undefined;
@@ -50,9 +81,14 @@ async function send(batch: ClientLogEntry[]): Promise<void> {
 
 export const ClientLogs = {
   /** Where reports go and whose they are; sending starts at once. */
-  configure(base: string, guest: string): void {
+  configure(base: string, guest: string | GuestSource): void {
     baseAddress = base;
-    guestId = guest;
+    if (typeof guest === "string") {
+      guestOf = () => guest;
+    } else {
+      guestOf = guest.current;
+      void guest.known?.then(flush, flush);
+    }
     flush();
   },
 
@@ -61,7 +97,7 @@ export const ClientLogs = {
     try {
       queue.push({
         ts: utcStamp(),
-        guest: guestId,
+        guest: currentGuest(),
         message: cutUtf16(
           scrubSecrets(scrubbableHead(errorTextOf(message), maxMessageLength)),
           maxMessageLength,
@@ -78,9 +114,9 @@ export const ClientLogs = {
     }
   },
 
-  /** The reports waiting to be sent, oldest first. */
+  /** The reports waiting to be sent, oldest first; "" for a guest not known yet. */
   pending(): readonly ClientLogEntry[] {
-    return queue.slice();
+    return queue.map((e) => ({ ...e, guest: e.guest ?? "" }));
   },
 
   /** Resolves when no batch is in flight. */
@@ -91,7 +127,7 @@ export const ClientLogs = {
   /** Back to the state at start: not configured, nothing queued, no hooks. */
   resetForTests(): void {
     baseAddress = "";
-    guestId = "";
+    guestOf = () => "";
     queue = [];
     inFlight = undefined;
     removeHooks?.();
@@ -122,13 +158,16 @@ export function reportBoundaryError(error: unknown, componentStack?: string | nu
  */
 export function setupClientErrorReporting(
   base: string,
-  guest: string,
+  guest: string | GuestSource,
   win: Window | undefined = typeof window === "undefined" ? undefined : window,
 ): void {
   if (removeHooks) return;
   ClientLogs.configure(base, guest);
   // The key only: the document's text may hold personal data.
   setUnreadableReporter((key) => ClientLogs.report(`guest_storage: unreadable document ${key}`));
+  setSecureStoreReporter((key) =>
+    ClientLogs.report(`secure_store: a value that did not open was kept aside: ${key}`),
+  );
   if (!win) {
     removeHooks = () => setUnreadableReporter(() => {});
     return;

@@ -47,6 +47,64 @@ describe("opening the store", () => {
     expect(fake.prefs.get("app_lock_hash")).toBeUndefined();
   });
 
+  it.each([
+    ["a valid id", "guest_1766000000000000_abcdef012345", "guest_1766000000000000_abcdef012345"],
+    ["a valid id with blanks around it", "  guest_12345678 ", "guest_12345678"],
+    ["an id of 1 MB", "guest_" + "a".repeat(1_000_000), undefined],
+    ["too short an id", "guest_short", undefined],
+    ["an id with a slash", "guest_12345678/../x", undefined],
+  ])("opens with %s", async (_name, stored, kept) => {
+    const reported: string[] = [];
+    setUnreadableReporter((key) => reported.push(key));
+    await fake.prefs.set("guest_id", stored);
+    const store = await GuestStorage.create();
+    setUnreadableReporter(() => {});
+    if (kept !== undefined) {
+      expect(store.guestId).toBe(kept);
+      expect(reported).toEqual([]);
+      return;
+    }
+    expect(store.guestId).toMatch(/^guest_\d{16,}_[0-9a-f]{12}$/);
+    expect(fake.prefs.get("guest_id")).toBe(store.guestId);
+    expect(fake.prefs.get("guest_id_unreadable")).toBe(stored);
+    expect(reported).toEqual(["guest_id"]);
+  });
+
+  it("keeps the lock's flag and counters in the secure store, where a plain copy cannot reach them", async () => {
+    // An earlier release kept them in the plain preferences: moved once.
+    await fake.secrets.set("app_lock_hash", "pbkdf2-sha256$600000$" + "a".repeat(64));
+    await fake.secrets.set("app_lock_salt", "salt");
+    await fake.prefs.set("app_lock_enabled", true);
+    await fake.prefs.set("app_lock_failed", "5");
+    await fake.prefs.set("app_lock_retry_at", "99999999999999");
+    await fake.prefs.set("app_lock_lockouts", "3");
+    await GuestStorage.create();
+    expect(fake.secrets.get("app_lock_enabled")).toBe(true);
+    expect(fake.secrets.get("app_lock_failed")).toBe("5");
+    expect(fake.prefs.keys().filter((k) => k.startsWith("app_lock_"))).toEqual([]);
+
+    // A plain copy written afterwards neither lifts the gate nor gives fresh tries.
+    await fake.prefs.set("app_lock_enabled", false);
+    await fake.prefs.set("app_lock_failed", "0");
+    await fake.prefs.set("app_lock_retry_at", "0");
+    await fake.prefs.set("app_lock_lockouts", "0");
+    const store = await GuestStorage.create();
+    expect(store.readBool("app_lock_enabled")).toBe(true);
+    expect(store.readString("app_lock_failed")).toBe("5");
+    expect(store.readString("app_lock_retry_at")).toBe("99999999999999");
+    expect(store.readString("app_lock_lockouts")).toBe("3");
+    expect(fake.prefs.keys().filter((k) => k.startsWith("app_lock_"))).toEqual([]);
+
+    // Writes go to the secure store; a logout keeps them there, deleting all data removes them.
+    await store.writeStringRaw("app_lock_failed", "1");
+    await store.logoutWipe();
+    expect(fake.secrets.get("app_lock_failed")).toBe("1");
+    expect(fake.secrets.get("app_lock_enabled")).toBe(true);
+    expect(fake.prefs.get("app_lock_failed")).toBeUndefined();
+    await store.resetAll();
+    expect(fake.secrets.keys().filter((k) => k.startsWith("app_lock_"))).toEqual([]);
+  });
+
   it("falls back to memory when the preferences store does not answer in 3 s", async () => {
     vi.useFakeTimers();
     fake.prefsOpen = "hang";

@@ -37,7 +37,7 @@ import {
   reminderTimeKey,
   savedAccountsKey,
   savedSessionsKey,
-  credentialKeys,
+  secureStoreKeys,
   isNotebookKey,
   isPersonalListKey,
   legalVersions,
@@ -80,15 +80,16 @@ class PrefsStore implements KvStore {
   ) {}
 
   private storeOf(key: string): KeyValueStore {
-    return credentialKeys.has(key) ? this.secure : this.prefs;
+    return secureStoreKeys.has(key) ? this.secure : this.prefs;
   }
 
   /**
-   * Moves credentials an earlier release kept in the preferences over to the secure store,
-   * once: a value already there wins, and the preferences keep no copy.
+   * Moves values an earlier release kept in the preferences over to the secure store, once:
+   * a value already there wins, and the preferences keep no copy, so a plain copy written
+   * later is dropped at the next start without being read.
    */
   async moveCredentials(): Promise<void> {
-    for (const key of credentialKeys) {
+    for (const key of secureStoreKeys) {
       const value = this.prefs.get(key);
       if (value === undefined) continue;
       if (this.secure.get(key) === undefined) await this.secure.set(key, value);
@@ -213,6 +214,11 @@ const maxPracticeDays = 90;
 function secureHexDigits(count: number): string {
   const bytes = crypto.getRandomValues(new Uint8Array(count));
   return Array.from(bytes, (b) => (b % 16).toString(16)).join("");
+}
+
+/** "guest_", the microseconds since the epoch, "_" and twelve secure hex digits. */
+function newGuestId(): string {
+  return `guest_${microsNow()}_${secureHexDigits(12)}`;
 }
 
 function newGuestSecret(): string {
@@ -393,8 +399,19 @@ export class GuestStorage {
   }
 
   private async ensureIdentity(): Promise<void> {
-    if (this.kv.getString(guestIdKey) === undefined) {
-      await this.kv.setString(guestIdKey, `guest_${microsNow()}_${secureHexDigits(12)}`);
+    const stored = this.kv.getString(guestIdKey);
+    if (stored !== undefined && !guestIdPattern.test(stored)) {
+      const trimmed = stored.trim();
+      if (guestIdPattern.test(trimmed)) {
+        // The same id: blanks around it would only make every path differ from the server's.
+        await this.kv.setString(guestIdKey, trimmed);
+      } else {
+        // Anything else would go into every guest path; kept for whoever looks, then replaced.
+        await this.keepUnreadable(guestIdKey);
+        await this.kv.setString(guestIdKey, newGuestId());
+      }
+    } else if (stored === undefined) {
+      await this.kv.setString(guestIdKey, newGuestId());
     }
     await this.ensureGuestSecret();
   }

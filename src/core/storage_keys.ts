@@ -115,13 +115,21 @@ export const appLockIsPinKey = "app_lock_is_pin";
 export const appLockRetryAtKey = "app_lock_retry_at";
 export const appLockLockoutsKey = "app_lock_lockouts";
 
-/** Kept in the encrypted store for secrets, never in the plain preferences. */
-export const credentialKeys: ReadonlySet<string> = new Set([
+/**
+ * Kept in the encrypted store for secrets, never in the plain preferences: the credentials,
+ * and the lock's on-flag and counters, so that editing a plain copy neither lifts the gate
+ * nor gives fresh tries.
+ */
+export const secureStoreKeys: ReadonlySet<string> = new Set([
   authTokenKey,
   guestSecretKey,
   savedAccountsKey,
   appLockHashKey,
   appLockSaltKey,
+  appLockEnabledKey,
+  appLockFailedKey,
+  appLockRetryAtKey,
+  appLockLockoutsKey,
 ]);
 
 export const appLockKeys = [

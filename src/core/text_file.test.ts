@@ -41,11 +41,11 @@ describe("saveTextFile", () => {
     fake.files.directories.delete("downloads");
     fake.share.fails = true;
     await expect(saveTextFile("a.json", "x")).resolves.toBe(true);
-    expect([...fake.files.files.keys()]).toEqual(["documents/a.json"]);
+    expect([...fake.files.files.keys()]).toEqual(["documents/exports/a.json"]);
 
     fake.files.hasDirectory = () => Promise.reject(new Error("no answer"));
     await saveTextFile("b.json", "y");
-    expect(fake.files.files.has("documents/b.json")).toBe(true);
+    expect(fake.files.files.has("documents/exports/b.json")).toBe(true);
   });
 
   it("fails when the file cannot be written", async () => {

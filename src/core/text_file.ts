@@ -20,15 +20,18 @@ async function targetDirectory(): Promise<AppDirectory> {
   return "documents";
 }
 
+/** The one folder of the app's documents that other apps may be handed files from. */
+export const sharedFilesFolder = "exports";
+
 /**
  * Writes the text as UTF-8 under the cleaned name (replacing a file of that
- * name) in the downloads directory, else the app's documents, and offers it in
- * the share sheet. Only a failed write fails the call.
+ * name) in the downloads directory, else the app's documents' shared folder,
+ * and offers it in the share sheet. Only a failed write fails the call.
  */
 export async function saveTextFile(name: string, text: string): Promise<true> {
   const file = cleanFileName(name);
   const p = platform();
-  const path = await p.files.writeText(await targetDirectory(), file, text);
+  const path = await p.files.writeText(await targetDirectory(), file, text, sharedFilesFolder);
   try {
     await p.share.share({ title: file, files: [path], mimeType: "application/json" });
   } catch {

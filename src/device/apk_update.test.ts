@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from "node:fs";
 import { createHash } from "node:crypto";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startServer, type RunningServer } from "../../devserver/server.mjs";
 import { downloadChunks } from "../core/http";
 import { FakeFiles } from "../platform/files";
@@ -12,8 +12,10 @@ import {
   downloadApk,
   installDownloadedApk,
   readManifest,
+  updateFolder,
   type ManifestReply,
 } from "./apk_update";
+import { sharedFilesFolder } from "../core/text_file";
 import { appVersion, installedBuild } from "./app_build";
 
 const base = "https://api.tivara.test/v1";
@@ -28,12 +30,18 @@ const jsonReply = (body: unknown, contentType = "application/json"): ManifestRep
 
 describe("readManifest", () => {
   const latin1Body = Uint8Array.from(
-    [...`{"version": 56, "url": "${pkg}", "note": "caf\u00e9"}`].map((c) => c.charCodeAt(0)),
+    [...`{"version": 56, "url": "${pkg}", "sha256": "${digest}", "note": "caf\u00e9"}`].map((c) =>
+      c.charCodeAt(0),
+    ),
   );
   it.each<[string, ManifestReply, ReturnType<typeof readManifest>, string?]>([
     ["the installed build", jsonReply({ version: 54, url: pkg }), undefined],
     ["a blank address", jsonReply({ version: 55, url: " " }), undefined],
-    ["a fractional build", jsonReply({ version: 55.9, url: ` ${pkg} ` }), { url: pkg }],
+    [
+      "a fractional build",
+      jsonReply({ version: 55.9, url: ` ${pkg} `, sha256: digest }),
+      { url: pkg, sha256: digest },
+    ],
     ["a build as text", jsonReply({ version: "55", url: pkg }), "next"],
     ["an address that is no text", jsonReply({ version: 55, url: 7 }), "next"],
     ["no build", jsonReply({ url: pkg }), undefined],
@@ -41,7 +49,11 @@ describe("readManifest", () => {
     ["a list", jsonReply([{ version: 55, url: pkg }]), "next"],
     ["not JSON", jsonReply("<html>"), "next"],
     ["status 404", { ...jsonReply({ version: 55, url: pkg }), status: 404 }, "next"],
-    ["Latin-1 without a charset", { status: 200, headers: {}, bytes: latin1Body }, { url: pkg }],
+    [
+      "Latin-1 without a charset",
+      { status: 200, headers: {}, bytes: latin1Body },
+      { url: pkg, sha256: digest },
+    ],
     [
       "an unknown charset",
       jsonReply({ version: 55, url: pkg }, "text/json; charset=x-none"),
@@ -62,8 +74,8 @@ describe("readManifest", () => {
     ["not a web address", jsonReply({ version: 55, url: "javascript:alert(1)" }), undefined],
     [
       "the update host",
-      jsonReply({ version: 55, url: "https://cdn.tivara.test/t.apk" }),
-      { url: "https://cdn.tivara.test/t.apk" },
+      jsonReply({ version: 55, url: "https://cdn.tivara.test/t.apk", sha256: digest }),
+      { url: "https://cdn.tivara.test/t.apk", sha256: digest },
       "cdn.tivara.test",
     ],
     [
@@ -78,7 +90,10 @@ describe("readManifest", () => {
       jsonReply({ version: 55, url: pkg, sha256: digest.toUpperCase() }),
       { url: pkg, sha256: digest },
     ],
-    ["a null digest", jsonReply({ version: 55, url: pkg, sha256: null }), { url: pkg }],
+    // Without a digest nothing could tell the package from another: no offer.
+    ["no digest", jsonReply({ version: 55, url: pkg }), undefined],
+    ["a null digest", jsonReply({ version: 55, url: pkg, sha256: null }), undefined],
+    ["an empty digest", jsonReply({ version: 55, url: pkg, sha256: "" }), undefined],
     ["a short digest", jsonReply({ version: 55, url: pkg, sha256: digest.slice(1) }), undefined],
     ["a digest of no hex", jsonReply({ version: 55, url: pkg, sha256: "g".repeat(64) }), undefined],
     ["a digest as a number", jsonReply({ version: 55, url: pkg, sha256: 1 }), undefined],
@@ -88,8 +103,8 @@ describe("readManifest", () => {
 
   it("takes plain http to this device from a loopback server", () => {
     const local = "http://127.0.0.1:8835";
-    const reply = jsonReply({ version: 55, url: `${local}/apk/t.apk` });
-    expect(readManifest(reply, local, "")).toEqual({ url: `${local}/apk/t.apk` });
+    const reply = jsonReply({ version: 55, url: `${local}/apk/t.apk`, sha256: digest });
+    expect(readManifest(reply, local, "")).toEqual({ url: `${local}/apk/t.apk`, sha256: digest });
   });
 });
 
@@ -108,15 +123,23 @@ describe("checkApkUpdate", () => {
     };
     return { asked, get };
   };
-  const offer = jsonReply({ version: 60, url: pkg });
+  const offer = jsonReply({ version: 60, url: pkg, sha256: digest });
 
   it("tries the second path after a failed first one, each within 6 s", async () => {
     const s = scripted({
       "app/apk_version.json": { ...offer, status: 404 },
       "apk_version.json": offer,
     });
-    expect(await checkApkUpdate(`${base}/`, s.get, "")).toEqual({ url: pkg });
+    expect(await checkApkUpdate(`${base}/`, s.get, "")).toEqual({ url: pkg, sha256: digest });
     expect(s.asked).toEqual([`${base}/app/apk_version.json 6000`, `${base}/apk_version.json 6000`]);
+  });
+
+  it("reports a newer build without a digest and offers nothing, without trying on", async () => {
+    const s = scripted({ "app/apk_version.json": jsonReply({ version: 60, url: pkg }) });
+    const reports: string[] = [];
+    expect(await checkApkUpdate(base, s.get, "", (m) => reports.push(m))).toBeUndefined();
+    expect(reports).toEqual(["apk-update: build 60 offered without a valid sha256"]);
+    expect(s.asked).toHaveLength(1);
   });
 
   it("stops at a first manifest that offers nothing", async () => {
@@ -175,19 +198,26 @@ describe("downloadApk against the stand-in", () => {
 
   it("deletes a file cut short and says so", async () => {
     const { url } = await offer({ size: 40_000, pieces: 4, short: true });
-    await expect(downloadApk(url, () => {}, {}, deps())).rejects.toThrow(
+    await expect(downloadApk(url, () => {}, { sha256: digest }, deps())).rejects.toThrow(
       "Файл скачан не полностью",
     );
     expect(saved()).toBeUndefined();
   });
 
   it("accepts a reply without a length, with no fraction to report", async () => {
-    const { url } = await offer({ size: 5000, pieces: 3, noLength: true });
+    const { url, sha256 } = await offer({ size: 5000, pieces: 3, noLength: true });
     const progress: (number | undefined)[] = [];
-    await downloadApk(url, (p) => progress.push(p), {}, deps());
+    await downloadApk(url, (p) => progress.push(p), { sha256 }, deps());
     expect(saved()!.length).toBe(5000);
     expect(progress.length).toBeGreaterThan(0);
     expect(progress.every((p) => p === undefined)).toBe(true);
+  });
+
+  it("fetches nothing without a valid digest to check the file against", async () => {
+    const fetchChunks = vi.fn(() => Promise.resolve());
+    const bad = downloadApk(pkg, () => {}, { sha256: "" }, { files, fetchChunks });
+    await expect(bad).rejects.toBeInstanceOf(ApkDigestMismatchError);
+    expect(fetchChunks).not.toHaveBeenCalled();
   });
 
   it("deletes a file whose digest is not the manifest's", async () => {
@@ -202,9 +232,8 @@ describe("downloadApk against the stand-in", () => {
       method: "POST",
       body: JSON.stringify({ path: "/apk/:file", status: 404 }),
     });
-    await expect(downloadApk(`${server.url}/apk/x.apk`, () => {}, {}, deps())).rejects.toThrow(
-      "HTTP 404",
-    );
+    const refused = downloadApk(`${server.url}/apk/x.apk`, () => {}, { sha256: digest }, deps());
+    await expect(refused).rejects.toThrow("HTTP 404");
     expect(saved()).toEqual(Uint8Array.of(1, 2, 3));
   });
 });
@@ -215,7 +244,7 @@ it("keeps a compressed reply whose decoded length differs from its Content-Lengt
   const path = await downloadApk(
     "https://api.tivara.test/t.apk",
     () => {},
-    {},
+    { sha256: createHash("sha256").update(body).digest("hex") },
     {
       files,
       fetchChunks: async (_url, options) => {
@@ -234,7 +263,7 @@ it("hands the host only the package this run downloaded", async () => {
   const path = await downloadApk(
     "https://api.tivara.test/t.apk",
     () => {},
-    {},
+    { sha256: createHash("sha256").update(Uint8Array.of(1)).digest("hex") },
     {
       files,
       fetchChunks: async (_url, options) => {
@@ -251,4 +280,12 @@ it("is the build Android packages", () => {
   const gradle = readFileSync("android/app/build.gradle", "utf8");
   expect(gradle).toMatch(new RegExp(`versionCode ${installedBuild}\\b`));
   expect(gradle).toContain(`versionName "${appVersion}"`);
+});
+
+it("lets the file provider share only the update folder and the data copy's folder", () => {
+  const xml = readFileSync("android/app/src/main/res/xml/file_paths.xml", "utf8");
+  const shared = [...xml.matchAll(/<([a-z-]+-path)\b[^>]*\bpath="([^"]*)"/g)].map(
+    (m) => `${m[1]} ${m[2]}`,
+  );
+  expect(shared).toEqual([`cache-path ${updateFolder}/`, `files-path ${sharedFilesFolder}/`]);
 });

@@ -3,6 +3,7 @@
 // Only the configured server (or the configured update host) may name a
 // package, and a manifest's digest must match the file before it is installed.
 import { joinAppendingSlash } from "../core/api_urls";
+import { ClientLogs } from "../core/client_logs";
 import { asObject, parseJson } from "../core/json";
 import { downloadChunks, NetworkError, request, type ChunkedDownloadOptions } from "../core/http";
 import { platform, isLoopbackHost } from "../platform";
@@ -22,9 +23,11 @@ export const configuredUpdateHost: string =
 /** A newer build the server offers. */
 export interface ApkOffer {
   readonly url: string;
-  /** The package's SHA-256 in lower-case hex, when the manifest gives one. */
-  readonly sha256?: string;
+  /** The package's SHA-256 in lower-case hex: a package that does not match is never installed. */
+  readonly sha256: string;
 }
+
+const digestPattern = /^[0-9a-fA-F]{64}$/;
 
 /** One manifest reply, as the check reads it. */
 export interface ManifestReply {
@@ -84,12 +87,15 @@ export function isAllowedPackageUrl(url: string, apiBase: string, updateHost: st
 
 /**
  * What one manifest reply decides: "next" to try the next path, an offer, or
- * undefined for no update (the check then stops).
+ * undefined for no update (the check then stops). A newer build without a valid
+ * digest is no offer: nothing could tell its package from another; `refused`
+ * hears why.
  */
 export function readManifest(
   reply: ManifestReply,
   apiBase: string,
   updateHost: string,
+  refused: (why: string) => void = () => {},
 ): ApkOffer | "next" | undefined {
   if (reply.status !== 200) return "next";
   const text = decodeBody(reply.bytes, reply.headers["content-type"]);
@@ -104,10 +110,15 @@ export function readManifest(
   const build = version === null ? 0 : Math.trunc(version);
   const address = (url ?? "").trim();
   if (build <= installedBuild || address === "") return undefined;
-  if (!isAllowedPackageUrl(address, apiBase, updateHost)) return undefined;
-  const digest = manifest.sha256 ?? null;
-  if (digest === null) return { url: address };
-  if (typeof digest !== "string" || !/^[0-9a-fA-F]{64}$/.test(digest)) return undefined;
+  if (!isAllowedPackageUrl(address, apiBase, updateHost)) {
+    refused(`apk-update: build ${build} offered from an address that is not allowed`);
+    return undefined;
+  }
+  const digest = manifest.sha256;
+  if (typeof digest !== "string" || !digestPattern.test(digest)) {
+    refused(`apk-update: build ${build} offered without a valid sha256`);
+    return undefined;
+  }
   return { url: address, sha256: digest.toLowerCase() };
 }
 
@@ -119,11 +130,12 @@ const getManifest: ManifestGet = async (url, timeoutMs) => {
   return { status: reply.status, headers: reply.headers, bytes: reply.bytes ?? new Uint8Array() };
 };
 
-/** The newer package the server offers, or undefined. Never fails. */
+/** The newer package the server offers, or undefined. Never fails; a refused offer is reported. */
 export async function checkApkUpdate(
   apiBase: string,
   get: ManifestGet = getManifest,
   updateHost: string = configuredUpdateHost,
+  report: (message: string) => void = (m) => ClientLogs.report(m),
 ): Promise<ApkOffer | undefined> {
   for (const path of manifestPaths) {
     let reply: ManifestReply;
@@ -132,7 +144,7 @@ export async function checkApkUpdate(
     } catch {
       continue;
     }
-    const decided = readManifest(reply, apiBase, updateHost);
+    const decided = readManifest(reply, apiBase, updateHost, report);
     if (decided !== "next") return decided;
   }
   return undefined;
@@ -188,19 +200,19 @@ function pathOf(uri: string): string {
 export async function downloadApk(
   url: string,
   onProgress: (fraction: number | undefined) => void,
-  options: { readonly sha256?: string } = {},
+  options: { readonly sha256: string },
   deps: DownloadDeps = appDownloadDeps(),
 ): Promise<string> {
   const { files } = deps;
+  // Nothing to check the file against: it is not fetched at all.
+  if (!digestPattern.test(options.sha256)) throw new ApkDigestMismatchError();
+  const expectedDigest = options.sha256.toLowerCase();
   let expected = 0;
   // A decoded body is longer or shorter than its encoded Content-Length.
   let encoded = false;
   let received = 0;
-  // The hash loads only for a manifest that names a digest; the check at start stays small.
-  const hash =
-    options.sha256 !== undefined
-      ? (await import("@noble/hashes/sha2.js")).sha256.create()
-      : undefined;
+  // The hash loads with the download; the check at start stays small.
+  const hash = (await import("@noble/hashes/sha2.js")).sha256.create();
   let writer: Awaited<ReturnType<FilesPort["openWriter"]>> | undefined;
   const open = async () =>
     (writer ??= await files.openWriter("temp", updateFileName, updateFolder));
@@ -216,7 +228,7 @@ export async function downloadApk(
       },
       onChunk: async (piece) => {
         await (await open()).write(piece);
-        hash?.update(piece);
+        hash.update(piece);
         received += piece.length;
         onProgress(expected >= 1 ? received / expected : undefined);
       },
@@ -234,7 +246,7 @@ export async function downloadApk(
     await discard();
     throw new IncompleteDownloadError();
   }
-  if (hash && hexOf(hash.digest()) !== options.sha256) {
+  if (hexOf(hash.digest()) !== expectedDigest) {
     await discard();
     throw new ApkDigestMismatchError();
   }

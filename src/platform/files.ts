@@ -17,8 +17,11 @@ export interface WrittenFile {
 export interface FilesPort {
   /** False where the platform has no such directory (Android has no writable downloads folder). */
   hasDirectory(dir: AppDirectory): Promise<boolean>;
-  /** Writes UTF-8 text, replacing a file of that name; gives the file's address. */
-  writeText(dir: AppDirectory, name: string, text: string): Promise<string>;
+  /**
+   * Writes UTF-8 text, replacing a file of that name; gives the file's address. `folder`
+   * (one level, made when missing) sits inside the directory.
+   */
+  writeText(dir: AppDirectory, name: string, text: string, folder?: string): Promise<string>;
   /**
    * Writes a file piece by piece, e.g. a download, replacing one of that name;
    * `folder` (one level, made when missing) sits inside the directory.
@@ -66,13 +69,13 @@ export function capacitorFiles(
   };
   return {
     hasDirectory: (dir) => Promise.resolve(dir !== "downloads" || onDownload !== undefined),
-    async writeText(dir, name, text) {
+    async writeText(dir, name, text, folder) {
       const file = safeFileName(name);
       if (dir === "downloads" && onDownload) {
         return onDownload(file, new Blob([text], { type: "application/json;charset=utf-8" }));
       }
       const r = await Filesystem.writeFile({
-        path: file,
+        path: pathIn(name, folder),
         directory: dirOf(dir),
         data: text,
         encoding: Encoding.UTF8,
@@ -153,10 +156,10 @@ export class FakeFiles implements FilesPort {
   hasDirectory(dir: AppDirectory): Promise<boolean> {
     return Promise.resolve(this.directories.has(dir));
   }
-  writeText(dir: AppDirectory, name: string, text: string): Promise<string> {
+  writeText(dir: AppDirectory, name: string, text: string, folder?: string): Promise<string> {
     if (this.failWrites || !this.directories.has(dir))
       return Promise.reject(new Error("write failed"));
-    const path = `${dir}/${safeFileName(name)}`;
+    const path = `${dir}/${dir === "downloads" ? safeFileName(name) : pathIn(name, folder)}`;
     this.files.set(path, text);
     return Promise.resolve(path);
   }

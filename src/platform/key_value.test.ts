@@ -2,7 +2,7 @@
 import "fake-indexeddb/auto";
 import { IDBFactory } from "fake-indexeddb";
 import { openCachedStore, type TextBackend } from "./key_value";
-import { webSecureBackend } from "./web_secure_backend";
+import { setSecureStoreReporter, webSecureBackend } from "./web_secure_backend";
 
 function recordingBackend(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
@@ -63,6 +63,29 @@ describe("cached key-value store", () => {
 });
 
 describe("web secure backend", () => {
+  /** The raw database, as anything on the page could reach it. */
+  const db = (factory: IDBFactory) =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      const req = factory.open("tivara-secure");
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(new Error("no database"));
+    });
+  const request = <T>(d: IDBDatabase, store: string, op: (s: IDBObjectStore) => IDBRequest) =>
+    new Promise<T>((resolve, reject) => {
+      const tx = d.transaction(store, "readwrite");
+      const req = op(tx.objectStore(store));
+      tx.oncomplete = () => resolve(req.result as T);
+      tx.onerror = () => reject(new Error("request failed"));
+    });
+  const raw = async (factory: IDBFactory, key: string) =>
+    request<Record<string, unknown> | undefined>(await db(factory), "values", (s) => s.get(key));
+  const aside = async (factory: IDBFactory) =>
+    (await request<{ key: string }[]>(await db(factory), "aside", (s) => s.getAll())).map(
+      (r) => r.key,
+    );
+
+  afterEach(() => setSecureStoreReporter(() => {}));
+
   it("round-trips values sealed under a key that stays in IndexedDB", async () => {
     const factory = new IDBFactory();
     const backend = webSecureBackend(factory, globalThis.crypto);
@@ -71,15 +94,82 @@ describe("web secure backend", () => {
     await backend.remove("guest_secret");
     const again = webSecureBackend(factory, globalThis.crypto);
     expect(Object.fromEntries(await again.loadAll())).toEqual({ auth_token: "tok-секрет" });
-
     // What lies in the database is not the secret itself.
-    const raw = await new Promise<unknown>((resolve) => {
+    expect(JSON.stringify(await raw(factory, "auth_token"))).not.toContain("tok");
+  });
+
+  it("opens a value only under its own key, and keeps one that does not open aside", async () => {
+    const factory = new IDBFactory();
+    const reported: string[] = [];
+    setSecureStoreReporter((key) => reported.push(key));
+    const backend = webSecureBackend(factory, globalThis.crypto);
+    await backend.write("app_lock_enabled", "false");
+    await backend.write("app_lock_failed", '"5"');
+    // A sealed "false" copied over the counter's record must not open as the counter.
+    const copied = await raw(factory, "app_lock_enabled");
+    await request(await db(factory), "values", (s) => s.put(copied, "app_lock_failed"));
+    const loaded = await webSecureBackend(factory, globalThis.crypto).loadAll();
+    expect(Object.fromEntries(loaded)).toEqual({ app_lock_enabled: "false" });
+    expect(reported).toEqual(["app_lock_failed"]);
+    expect(await aside(factory)).toEqual(["app_lock_failed"]);
+    // Set aside once: the next open finds nothing more to report.
+    await webSecureBackend(factory, globalThis.crypto).loadAll();
+    expect(reported).toEqual(["app_lock_failed"]);
+    // Deleting everything takes the set-aside copies too.
+    await backend.clear();
+    expect(await aside(factory)).toEqual([]);
+  });
+
+  it("opens values an earlier release sealed without the binding once, and seals them again with it", async () => {
+    const factory = new IDBFactory();
+    // The earlier database: version 1, one key, values sealed without additional data.
+    const key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+      "encrypt",
+      "decrypt",
+    ]);
+    const sealOld = async (text: string) => {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: "AES-GCM", iv },
+        key,
+        new TextEncoder().encode(text),
+      );
+      return { iv, data };
+    };
+    const old = await sealOld('"old-token"');
+    const v1 = await new Promise<IDBDatabase>((resolve) => {
       const req = factory.open("tivara-secure", 1);
-      req.onsuccess = () => {
-        const get = req.result.transaction("values").objectStore("values").get("auth_token");
-        get.onsuccess = () => resolve(get.result);
+      req.onupgradeneeded = () => {
+        req.result.createObjectStore("keys");
+        req.result.createObjectStore("values");
       };
+      req.onsuccess = () => resolve(req.result);
     });
-    expect(JSON.stringify(raw)).not.toContain("tok");
+    await request(v1, "keys", (s) => s.put(key, "main"));
+    await request(v1, "values", (s) => s.put(old, "auth_token"));
+    await request(v1, "values", (s) =>
+      s.put({ iv: new Uint8Array(12), data: new ArrayBuffer(4) }, "broken"),
+    );
+    v1.close();
+
+    const first = await webSecureBackend(factory, globalThis.crypto).loadAll();
+    expect(Object.fromEntries(first)).toEqual({ auth_token: '"old-token"' });
+    expect((await raw(factory, "auth_token"))?.v).toBe(2);
+    expect(await aside(factory)).toEqual(["broken"]);
+
+    // After that one migration a value in the earlier form no longer opens.
+    await request(await db(factory), "values", (s) => s.put(old, "guest_secret"));
+    const second = await webSecureBackend(factory, globalThis.crypto).loadAll();
+    expect(Object.fromEntries(second)).toEqual({ auth_token: '"old-token"' });
+    expect(await aside(factory)).toEqual(["broken", "guest_secret"]);
+  });
+
+  it("makes one key when two opens race, so both values open afterwards", async () => {
+    const factory = new IDBFactory();
+    const a = webSecureBackend(factory, globalThis.crypto);
+    const b = webSecureBackend(factory, globalThis.crypto);
+    await Promise.all([a.write("auth_token", "from-a"), b.write("guest_secret", "from-b")]);
+    const loaded = await webSecureBackend(factory, globalThis.crypto).loadAll();
+    expect(Object.fromEntries(loaded)).toEqual({ auth_token: "from-a", guest_secret: "from-b" });
   });
 });

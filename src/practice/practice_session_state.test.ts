@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { GuestStorage } from "../core/guest_storage";
 import { NetworkError, TimeoutError, type HttpResponse, type RequestOptions } from "../core/http";
+import { timeoutText } from "../core/human_error_text";
+import { refusedText, serverFailureText } from "../core/status_failure";
 import { localDay } from "../core/time";
 import type { ListenOptions, SpeechHandlers, SpeechRecognizer } from "../platform/speech";
 import type { PracticeCardData } from "./practice_card_data";
@@ -266,21 +268,71 @@ describe("script list", () => {
     const load = t.state.loadScripts();
     await vi.advanceTimersByTimeAsync(2000);
     await load;
-    // The request path stays out of the text for the user.
-    expect(t.state.scriptsError).toBe("Ошибка: 500");
-    expect(t.snacks).toEqual(["Ошибка: 500"]);
+    // The kind of failure, not its status or the request path.
+    expect(t.state.scriptsError).toBe(serverFailureText);
+    expect(t.snacks).toEqual([serverFailureText]);
     expect(t.state.practiceScripts).toHaveLength(4);
     expect(t.state.busy).toBe(false);
     t.state.dispose();
   });
 
-  it("refuses a list with a script that lacks its name, in a sentence for the user", async () => {
-    const t = harness(GuestStorage.createMemory());
-    t.h.answer = () => res(200, [{ id: "kvadrat", name: "Квадрат" }, { id: "x" }]);
+  it.each([
+    [503, serverFailureText],
+    [429, serverFailureText],
+    [404, refusedText],
+    [401, refusedText],
+    [408, timeoutText],
+  ])(
+    "after three tries of status %i without a cache says what kind of failure",
+    async (status, text) => {
+      const t = harness(GuestStorage.createMemory());
+      t.h.answer = () => res(status, "");
+      t.state.init();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect([t.state.scriptsError, t.snacks]).toEqual([text, [text]]);
+      t.state.dispose();
+    },
+  );
+
+  // Elements that do not read: a number as the name, no name, no object at all, a bad field.
+  const broken = [{ id: "x", name: 7 }, { id: "y" }, 5, null, { id: "z", name: "Z", duration: 3 }];
+  const good = [{ id: "kvadrat", name: "Квадрат" }];
+  const cachedGood = JSON.stringify([{ id: "kvadrat", name: "Из кэша" }]);
+
+  it.each([
+    ["no cache: the list is kept", undefined, ["Квадрат"], "list"],
+    ["a good cache stays", cachedGood, ["Квадрат"], cachedGood],
+    ["an unreadable cache gives way", "{", ["Квадрат"], "list"],
+  ])(
+    "shows the scripts of a list that read, reports the rest; %s",
+    async (_n, cache, names, kept) => {
+      const store = GuestStorage.createMemory();
+      if (cache !== undefined) await store.setCachedJson(scriptsCacheKey, cache);
+      const t = harness(store);
+      const body = JSON.stringify([...good, ...broken]);
+      t.h.answer = () => res(200, body);
+      t.state.init();
+      await flush();
+      expect(t.state.practiceScripts.map((s) => s.name)).toEqual(names);
+      expect([t.state.scriptsError, t.snacks]).toEqual([undefined, []]);
+      expect(t.reports).toContain("practice: 5 of the scripts did not read");
+      expect(store.getCachedJson(scriptsCacheKey)).toBe(kept === "list" ? body : kept);
+      t.state.dispose();
+    },
+  );
+
+  it("takes a list of which nothing reads as a failed try, and the cache stands in", async () => {
+    const store = GuestStorage.createMemory();
+    await store.setCachedJson(scriptsCacheKey, JSON.stringify([...broken, ...good]));
+    const t = harness(store);
+    t.h.answer = () => res(200, broken);
     t.state.init();
-    await flush();
-    expect(t.state.practiceScripts).toEqual([]);
-    expect(t.state.scriptsError).toBe("Сервер прислал ответ, который не удалось прочитать.");
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(t.calls).toHaveLength(3);
+    // The cache too is read element by element.
+    expect(t.state.practiceScripts.map((s) => s.name)).toEqual(["Квадрат"]);
+    expect(t.state.scriptsError).toBeUndefined();
+    expect(store.getCachedJson(scriptsCacheKey)).toBe(JSON.stringify([...broken, ...good]));
     t.state.dispose();
   });
 });

@@ -6,6 +6,7 @@ import { isTimeout, pathSegment } from "../core/http";
 import { errorTextOf, humanErrorText, isNetworkFailure } from "../core/human_error_text";
 import { asList, asObject, asString, isTrue, parseJson, textOf } from "../core/json";
 import { cutUtf16 } from "../core/text";
+import { ServerStatusError } from "../core/status_failure";
 import { scriptsCacheKey } from "../core/storage_keys";
 import { nowDate } from "../core/time";
 import { ScrollController } from "../ui/controllers";
@@ -57,6 +58,25 @@ export const practiceTexts = {
 const scriptsWithoutCard = new Set(["kvadrat_lite_wip", "general"]);
 /** Scripts the app never offers. */
 const hiddenScripts = new Set(["sos", "trevoga"]);
+
+/**
+ * The scripts of a stored or received list text, each element on its own, with how many did
+ * not read; undefined when the text is no list, or a list of which nothing reads.
+ */
+function readScripts(
+  text: string | undefined,
+): { scripts: ScriptSummary[]; skipped: number } | undefined {
+  if (text === undefined || text.trim() === "") return undefined;
+  const list = asList(parseJson(text));
+  if (!list) return undefined;
+  const scripts: ScriptSummary[] = [];
+  for (const element of list) {
+    const script = ScriptSummary.fromJson(element);
+    if (script) scripts.push(script);
+  }
+  if (list.length > 0 && scripts.length === 0) return undefined;
+  return { scripts, skipped: list.length - scripts.length };
+}
 
 /** A failure whose text is meant for the user as it is. */
 class PracticeFailure extends Error {
@@ -169,21 +189,27 @@ export class PracticeSessionState extends StateObject {
     return joinOriginUrl(this.host.apiBase(), path);
   }
 
-  /** The script list as the server (or, after three failed tries, the cache) gives it. */
-  async fetchScriptsWithRetry(): Promise<unknown[]> {
+  /**
+   * The scripts as the server (or, after three failed tries, the cache) gives them. A list
+   * is read element by element: the scripts that read are kept, the others left out.
+   */
+  async fetchScriptsWithRetry(): Promise<ScriptSummary[]> {
     let lastError: unknown;
     for (let attempt = 1; attempt <= scriptsTries; attempt++) {
       try {
         const reply = await this.services.request("GET", this.practiceUri("/scripts"), {
           timeoutMs: scriptsTryLimitMs,
         });
-        if (reply.status !== 200) throw new Error(`Ошибка /scripts: ${reply.status}`);
-        const list = asList(parseJson(reply.text));
-        // Only a body that reads as a list may replace the cached one: an error
-        // page with status 200 must not destroy the offline copy.
-        if (!list) throw new UnreadableReplyError();
-        void this.cacheScripts(reply.text);
-        return list;
+        if (reply.status !== 200) throw new ServerStatusError(reply.status);
+        const read = readScripts(reply.text);
+        // An error page with status 200, or a list of which nothing reads, is a failed
+        // try: it must not destroy the offline copy.
+        if (!read) throw new UnreadableReplyError();
+        if (read.skipped > 0) {
+          this.services.report(`practice: ${read.skipped} of the scripts did not read`);
+        }
+        void this.cacheScripts(reply.text, read.skipped === 0);
+        return read.scripts;
       } catch (e) {
         lastError = e;
       }
@@ -193,19 +219,23 @@ export class PracticeSessionState extends StateObject {
     }
     // The copy lives in the device's store, which may still be opening.
     await this.host.storeReady;
-    const cached = this.storage.getCachedJson(scriptsCacheKey);
-    if (cached !== undefined && cached.trim() !== "") {
-      const list = asList(parseJson(cached));
-      if (list) return list;
-    }
+    const cached = readScripts(this.storage.getCachedJson(scriptsCacheKey));
+    if (cached) return cached.scripts;
     if (lastError === undefined) throw new Error(practiceTexts.scriptsFailed);
     throw lastError instanceof Error ? lastError : new Error(errorTextOf(lastError));
   }
 
-  /** Written into the device's store: a list that arrives before it opened waits for it. */
-  private async cacheScripts(body: string): Promise<void> {
+  /**
+   * Written into the device's store: a list that arrives before it opened waits for it. A
+   * list with elements that did not read replaces only a copy that reads no better.
+   */
+  private async cacheScripts(body: string, whole: boolean): Promise<void> {
     try {
       await this.host.storeReady;
+      if (!whole) {
+        const present = readScripts(this.storage.getCachedJson(scriptsCacheKey));
+        if (present && present.skipped === 0) return;
+      }
       await this.storage.setCachedJson(scriptsCacheKey, body);
     } catch (e) {
       // A list that arrived is good even when its copy could not be kept.
@@ -217,12 +247,7 @@ export class PracticeSessionState extends StateObject {
   async loadScripts(): Promise<void> {
     this.update(() => (this.busy = true));
     try {
-      const list = await this.fetchScriptsWithRetry();
-      const scripts = list.map((element) => {
-        const script = ScriptSummary.fromJson(element);
-        if (!script) throw new UnreadableReplyError();
-        return script;
-      });
+      const scripts = await this.fetchScriptsWithRetry();
       if (!this.mounted) return;
       const shown = scripts.filter((s) => !hiddenScripts.has(s.id));
       this.update(() => {

@@ -78,10 +78,11 @@ public class TvraNativePlugin extends Plugin {
         Context context = getContext();
         File file = new File(path.startsWith("file://") ? Uri.parse(path).getPath() : path);
         try {
-            // Only packages the app itself downloaded into its own cache may be installed.
-            String cache = context.getCacheDir().getCanonicalPath() + File.separator;
-            if (!file.getCanonicalPath().startsWith(cache) || !file.isFile()) {
-                call.reject("the package is not in the app's cache");
+            // Only packages the app itself downloaded into its cache's update folder, the one
+            // folder of the cache the file provider shares, may be installed.
+            String updates = new File(context.getCacheDir(), "updates").getCanonicalPath() + File.separator;
+            if (!file.getCanonicalPath().startsWith(updates) || !file.isFile()) {
+                call.reject("the package is not in the app's update folder");
                 return;
             }
         } catch (IOException e) {
