@@ -186,7 +186,7 @@ describe("what a catalogue may make a page lay out", () => {
         audio_url: `/media/${"a".repeat(1_500)}.wav`,
         tags: Array.from({ length: 5_000 }, (_, i) => `тег${i}`),
       },
-      ...Array.from({ length: 999 }, (_, i) => ({ id: `x${i}` })),
+      ...Array.from({ length: catalogueBounds.items + 9 }, (_, i) => ({ id: `x${i}` })),
     ]);
     const storage = GuestStorage.createMemory();
     const request = vi.fn<CatalogueRequest>(() =>

@@ -34,8 +34,8 @@ export interface CatalogueKind<T> {
 
 type JsonRecord = Readonly<Record<string, unknown>>;
 
-// A catalogue shows no more than a person reads; more is only a page that hangs.
-export const catalogueBounds = { items: 500, tags: 20, lessons: 300 } as const;
+// Long lists draw only the cards near the screen, so these only stop a runaway reply.
+export const catalogueBounds = { items: 5000, tags: 20, lessons: 300 } as const;
 
 /**
  * The record with its shown texts cut to what a page can lay out and its

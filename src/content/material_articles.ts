@@ -122,8 +122,8 @@ export function materialArticleFromJson(o: Record<string, unknown>): MaterialArt
   };
 }
 
-// More than anyone reads; thousands of cards would only hang the page.
-const articlesMax = 300;
+// The list draws only the cards near the screen: this only stops a runaway reply.
+const articlesMax = 5000;
 
 const isValid = (a: MaterialArticle) => a.title.trim() !== "" && a.body.trim() !== "";
 

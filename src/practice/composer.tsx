@@ -26,7 +26,7 @@ import { showDialog } from "../ui/dialogs";
 import { afterNextFrame } from "../ui/frames";
 import { useSnackBarClearance } from "../ui/snack_bar_clearance";
 import { ComposerState } from "./composer_state";
-import { hasLongRun } from "./session_view_parts";
+import { hasLongRun } from "../ui/long_text";
 import {
   spellHighlightColor,
   type SpellCheckedController,
