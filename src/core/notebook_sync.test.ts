@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GuestStorage } from "./guest_storage";
-import type { HttpResponse } from "./http";
+import { NetworkError, TimeoutError, type HttpResponse } from "./http";
 import { deletedIds, rememberDeleted } from "./notebook_deletions";
 import {
   mergePayloads,
@@ -329,6 +329,46 @@ describe("NotebookSyncService", () => {
         },
       ]);
       expect(stampOf(storage, RESULT)).toBe(savedAt);
+    });
+
+    it("catches every failed upload and reports each cause once until one goes through", async () => {
+      const server = new FakeServer();
+      const reports: string[] = [];
+      const sync = new NotebookSyncService({
+        request: server.request,
+        report: (m) => reports.push(m),
+      });
+      const storage = GuestStorage.createMemory();
+      sync.configure(base, storage);
+      const unhandled = vi.fn();
+      process.on("unhandledRejection", unhandled);
+      const outcomes: (() => Answer)[] = [
+        () => Promise.reject(new NetworkError("Failed to fetch", "http://x/guests/g/notebooks")),
+        () => Promise.reject(new NetworkError("Failed to fetch", "http://x/guests/g/notebooks")),
+        () => ({ status: 500, text: "{}" }),
+        () => Promise.reject(new TimeoutError(20_000, "http://x")),
+        () => ({ status: 500, text: "{}" }),
+        () => ({ status: 200, text: storesText({}) }),
+        () => Promise.reject(new NetworkError("Failed to fetch", "http://x")),
+      ];
+      try {
+        for (const outcome of outcomes) {
+          server.onPut = outcome;
+          await storage.writeString(RESULT, doc(rec(String(server.puts.length))));
+          await advance(700);
+        }
+        await new Promise((r) => setImmediate(r));
+      } finally {
+        process.off("unhandledRejection", unhandled);
+      }
+      expect(server.puts).toHaveLength(outcomes.length);
+      expect(reports).toEqual([
+        "notebook sync: upload failed: no connection",
+        "notebook sync: upload failed: notebook sync: upload answered 500",
+        "notebook sync: upload failed: time-out",
+        "notebook sync: upload failed: no connection",
+      ]);
+      expect(unhandled).not.toHaveBeenCalled();
     });
 
     it("with an empty address stamps the saves but uploads nothing", async () => {

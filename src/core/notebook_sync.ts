@@ -8,7 +8,8 @@
 import { ApiHeaders } from "./api_headers";
 import { joinApiUrl } from "./api_urls";
 import type { GuestStorage } from "./guest_storage";
-import { request as httpRequest, pathSegment } from "./http";
+import { ClientLogs } from "./client_logs";
+import { NetworkError, TimeoutError, request as httpRequest, pathSegment } from "./http";
 import { asList, asObject, parseJson, parseJsonKeepingReals, stringifyJson, textOf } from "./json";
 import { deletedIds, forgetDeleted } from "./notebook_deletions";
 import {
@@ -330,6 +331,13 @@ export interface NotebookTimers {
   timeout(fn: () => void, ms: number): () => void;
 }
 
+/** What went wrong with an upload, without addresses or ids: one report per kind. */
+function failureCause(error: unknown): string {
+  if (error instanceof TimeoutError) return "time-out";
+  if (error instanceof NetworkError) return "no connection";
+  return error instanceof Error ? error.message : String(error);
+}
+
 interface Upload {
   readonly stores: Record<
     string,
@@ -355,10 +363,20 @@ export class NotebookSyncService {
   private storage: GuestStorage | undefined;
   private cancelPush: (() => void) | undefined;
   private running: Promise<boolean> | undefined;
+  private readonly report: (message: string) => void;
+  /** Causes of failed background uploads already reported since the last one that went through. */
+  private readonly reportedCauses = new Set<string>();
 
-  constructor(deps: { request?: NotebookRequest; timers?: NotebookTimers } = {}) {
+  constructor(
+    deps: {
+      request?: NotebookRequest;
+      timers?: NotebookTimers;
+      report?: (message: string) => void;
+    } = {},
+  ) {
     this.request = deps.request ?? httpRequest;
     this.timers = deps.timers ?? new Timers();
+    this.report = deps.report ?? ((message) => ClientLogs.report(message));
   }
 
   /** Remembers the address and store; saves on this store now upload through the sync. */
@@ -428,9 +446,17 @@ export class NotebookSyncService {
     this.cancelPush?.();
     this.cancelPush = this.timers.timeout(() => {
       this.cancelPush = undefined;
-      // Left uncaught on purpose: the app-wide hook reports a failed upload,
-      // and the next save or sync sends everything again.
-      void this.pushAll(base, storage);
+      // The next save or sync sends everything again; offline, every save fails
+      // the same way, so each cause is reported once until an upload goes through.
+      this.pushAll(base, storage).then(
+        () => this.reportedCauses.clear(),
+        (error: unknown) => {
+          const cause = failureCause(error);
+          if (this.reportedCauses.has(cause)) return;
+          this.reportedCauses.add(cause);
+          this.report(`notebook sync: upload failed: ${cause}`);
+        },
+      );
     }, notebookPushDelayMs);
   }
 
