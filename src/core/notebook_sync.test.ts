@@ -256,6 +256,75 @@ describe("mergePayloads", () => {
     expect(JSON.parse(mergePayloads(local, server, prefer))).toEqual(expected);
   });
 
+  // Edit stamps: the later edit wins whatever the records' own zoneless times say.
+  const stamped = (
+    records: unknown[],
+    edited: Record<string, [string, string]>,
+    deleted?: unknown,
+  ) =>
+    JSON.stringify({
+      projects: records,
+      ...(deleted !== undefined && { deleted }),
+      edited: Object.fromEntries(Object.entries(edited).map(([id, [at, of]]) => [id, { at, of }])),
+    });
+  const EAST = at("e", "2025-03-04T15:00:00.000"); // written three hours east
+  const WEST = { ...at("e", "2025-03-04T13:00:00.000"), name: "позже" };
+  const stampCases: [string, string, string, PreferredSide, unknown][] = [
+    [
+      "the copy stamped later wins, though its own time reads earlier",
+      stamped([EAST], { e: [T1, EAST.updated_at] }),
+      stamped([WEST], { e: [T2, WEST.updated_at] }),
+      "local",
+      { projects: [WEST], edited: { e: { at: T2, of: WEST.updated_at } } },
+    ],
+    [
+      "a stamp kept beside another copy does not count: the copies compare by their own times",
+      stamped([EAST], { e: [T3, "2025-03-01T10:00:00.000"] }),
+      stamped([WEST], { e: [T2, WEST.updated_at] }),
+      "server",
+      { projects: [EAST] },
+    ],
+    [
+      "a copy without a stamp compares by its own time, and the same copy keeps its stamp",
+      doc(EAST, K1),
+      stamped([WEST, K1], { e: [T3, WEST.updated_at], k: [T1, K1.updated_at] }),
+      "server",
+      { projects: [EAST, K1], edited: { k: { at: T1, of: K1.updated_at } } },
+    ],
+    [
+      "a deletion stamped after the copy's edit removes it, whatever its own time",
+      stamped([at("e", "2025-03-09T12:00:00.000")], { e: [T1, "2025-03-09T12:00:00.000"] }),
+      withMarks([], [mark("e", T2)]),
+      "local",
+      { projects: [], deleted: [mark("e", T2)] },
+    ],
+    [
+      "an edit stamped after the deletion keeps the record, whatever its own time",
+      stamped([at("e", "2025-02-01T12:00:00.000")], { e: [T3, "2025-02-01T12:00:00.000"] }),
+      withMarks([], [mark("e", T2)]),
+      "server",
+      {
+        projects: [at("e", "2025-02-01T12:00:00.000")],
+        deleted: [mark("e", T2)],
+        edited: { e: { at: T3, of: "2025-02-01T12:00:00.000" } },
+      },
+    ],
+    [
+      "a stamp a year ahead counts as two days ahead, and is written so",
+      stamped([EAST], { e: ["2026-03-05T09:00:00.000Z", EAST.updated_at] }),
+      stamped([WEST], { e: ["2025-03-06T09:00:00.000Z", WEST.updated_at] }),
+      "server",
+      {
+        projects: [EAST],
+        edited: { e: { at: "2025-03-07T09:00:00.000Z", of: EAST.updated_at } },
+      },
+    ],
+  ];
+
+  it.each(stampCases)("%s", (_, local, server, prefer, expected) => {
+    expect(JSON.parse(mergePayloads(local, server, prefer))).toEqual(expected);
+  });
+
   it("reads 10,000 markers and loses no record they do not name", () => {
     const many = Array.from({ length: 10_000 }, (_, i) => mark(`gone_${i}`, T3));
     const server = withMarks([K1, at("gone_5", T1)], many);

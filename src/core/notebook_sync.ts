@@ -4,7 +4,8 @@
 // sync first pulls the server's copies and merges them record by record, so
 // that records made on either side survive. Per store, the stamps decide whose
 // version leads: its order and other fields are kept; of a record both hold,
-// the copy edited last.
+// the copy edited last by the edit stamps (notebook_edits.ts), so that an edit
+// made after seeing a version wins whatever the clocks and zones.
 import { ApiHeaders } from "./api_headers";
 import { joinApiUrl } from "./api_urls";
 import type { GuestStorage } from "./guest_storage";
@@ -12,6 +13,16 @@ import { ClientLogs } from "./client_logs";
 import { NetworkError, TimeoutError, request as httpRequest, pathSegment } from "./http";
 import { asList, asObject, parseJson, parseJsonKeepingReals, stringifyJson, textOf } from "./json";
 import { deletedIds, forgetDeleted } from "./notebook_deletions";
+import {
+  editedMember,
+  editStampsJson,
+  latestInText,
+  observeStamp,
+  readEditStamps,
+  sameEditStamps,
+  stampOf,
+  type EditStamps,
+} from "./notebook_edits";
 import {
   deletedBy,
   deletedMember,
@@ -120,14 +131,24 @@ function placeByTime(preferred: unknown[], others: unknown[], now: Date): unknow
 }
 
 /**
- * Of two copies of one record, the other side's when it was edited later; the
- * preferred one when their times are equal or either has none.
+ * Of two copies of one record, the other side's when it was edited later; the preferred one
+ * when they are equal. Two copies with edit stamps are ordered by them; otherwise by their own
+ * times, and the preferred one wins when either has none.
  */
-function editedLast(preferred: unknown, other: unknown, now: Date): unknown {
+function editedLast(
+  preferred: unknown,
+  other: unknown,
+  now: Date,
+  stamps: { preferred: number | undefined; other: number | undefined },
+): unknown {
   if (other === undefined) return preferred;
   const a = asObject(preferred);
   const b = asObject(other);
-  if (!a || !b || a.updated_at === b.updated_at) return preferred;
+  if (!a || !b) return preferred;
+  if (stamps.preferred !== undefined && stamps.other !== undefined) {
+    return stamps.other > stamps.preferred ? other : preferred;
+  }
+  if (a.updated_at === b.updated_at) return preferred;
   const mine = recordMicros(a, now);
   const theirs = recordMicros(b, now);
   return mine !== undefined && theirs !== undefined && theirs > mine ? other : preferred;
@@ -165,9 +186,21 @@ function tryMerge(
   const preferredAll = prefer === "local" ? localList : serverAll;
   const preferredList = prefer === "local" ? localList : serverList;
   const otherList = prefer === "local" ? serverList : localList;
+  const other = prefer === "local" ? server : local;
   const preferredMarkers = readMarkers(preferred[deletedMember], now);
-  const otherMarkers = readMarkers((prefer === "local" ? server : local)[deletedMember], now);
+  const otherMarkers = readMarkers(other[deletedMember], now);
   const markers = pruneMarkers(unionMarkers(preferredMarkers, otherMarkers), now);
+  const preferredStamps = readEditStamps(preferred[editedMember], now);
+  const otherStamps = readEditStamps(other[editedMember], now);
+  const stamps: EditStamps = new Map();
+  /** Keeps the stamp made for this copy, from either side (both may hold it). */
+  const keepStamp = (id: string, el: unknown) => {
+    const a = stampOf(preferredStamps, id, el);
+    const b = stampOf(otherStamps, id, el);
+    const s = a && b ? (b.at > a.at ? b : a) : (a ?? b);
+    if (s) stamps.set(id, s);
+    return s?.at;
+  };
 
   // The other side's copy of each id, for the records both sides hold.
   const otherById = new Map<string, unknown>();
@@ -189,8 +222,14 @@ function tryMerge(
       kept.push(el);
     } else if (!held.has(id)) {
       held.add(id);
-      const chosen = editedLast(el, otherById.get(id), now);
-      if (!deletedBy(markers, chosen, id, now)) kept.push(chosen);
+      const theirs = otherById.get(id);
+      const chosen = editedLast(el, theirs, now, {
+        preferred: stampOf(preferredStamps, id, el)?.at,
+        other: theirs === undefined ? undefined : stampOf(otherStamps, id, theirs)?.at,
+      });
+      const at = keepStamp(id, chosen);
+      if (!deletedBy(markers, chosen, id, now, at)) kept.push(chosen);
+      else stamps.delete(id);
     }
   }
   // A record without an id that both sides hold is one record that went through
@@ -205,7 +244,9 @@ function tryMerge(
       else others.push(el);
     } else if (!held.has(id)) {
       held.add(id);
-      if (!deletedBy(markers, el, id, now)) others.push(el);
+      const at = keepStamp(id, el);
+      if (!deletedBy(markers, el, id, now, at)) others.push(el);
+      else stamps.delete(id);
     }
   }
   const out = placeByTime(kept, others, now);
@@ -215,13 +256,17 @@ function tryMerge(
     Array.isArray(preferred[field]) &&
     out.length === preferredAll.length &&
     out.every((el, i) => el === preferredAll[i]) &&
-    sameMarkers(markers, preferredMarkers)
+    sameMarkers(markers, preferredMarkers) &&
+    sameEditStamps(stamps, preferredStamps) &&
+    (stamps.size > 0 || preferred[editedMember] === undefined)
   ) {
     return prefer === "local" ? localText : serverText;
   }
   const result: Record<string, unknown> = { ...preferred, [field]: out };
   if (markers.size > 0) result[deletedMember] = markersJson(markers);
   else delete result[deletedMember];
+  if (stamps.size > 0) result[editedMember] = editStampsJson(stamps);
+  else delete result[editedMember];
   if (keepReals) return stringifyJson(result);
   // A record's 1.0 must not come back as 1; the reader that keeps reals is
   // slower, so only texts that may hold such a number take it.
@@ -299,6 +344,8 @@ interface ServerVersion {
   readonly stampText: string;
   /** The stamp as the server wrote it. */
   readonly wireStamp: string;
+  /** The latest edit stamp or deletion marker the payload holds (0 for none). */
+  readonly latest: number;
 }
 
 /** The versions a reply holds for the sync stores, in the reply's order. */
@@ -320,9 +367,17 @@ function readVersions(text: string): Map<SyncStoreKey, ServerVersion> {
       stamp,
       stampText: utcStamp(kept.date, kept.micros),
       wireStamp: textOf(version.updated_at),
+      latest: latestInText(textOf(version.payload)),
     });
   }
   return versions;
+}
+
+/** Every stamp of a reply counts as seen, merged in or not: an edit made next comes later. */
+function observeVersions(storage: GuestStorage, versions: Map<SyncStoreKey, ServerVersion>) {
+  let latest = 0;
+  for (const v of versions.values()) if (v.latest > latest) latest = v.latest;
+  return observeStamp(storage, latest);
 }
 
 export type NotebookRequest = typeof httpRequest;
@@ -428,7 +483,9 @@ export class NotebookSyncService {
     if (reply.status !== 200) throw new Error(`notebook sync: download answered ${reply.status}`);
     // A logout or login meanwhile: the reply belongs to another guest's data.
     if (storage.guestId !== guestId) return;
-    for (const [key, server] of readVersions(reply.text)) {
+    const versions = readVersions(reply.text);
+    await observeVersions(storage, versions);
+    for (const [key, server] of versions) {
       await storage.inTurn(key, () => this.takeDownloaded(storage, key, server));
     }
   }
@@ -503,6 +560,7 @@ export class NotebookSyncService {
     if (reply.status !== 200) throw new Error(`notebook sync: upload answered ${reply.status}`);
     const versions = readVersions(reply.text);
     if (storage.guestId !== guestId) return "differs";
+    await observeVersions(storage, versions);
     const kept = Object.entries(upload.stores).every(([key, sent]) => {
       const version = versions.get(key as SyncStoreKey);
       return version !== undefined && holdsAll(version.payload, sent.payload);

@@ -160,10 +160,12 @@ describe("changing notes", () => {
     expect(markedIds()).toEqual([["b", at]]);
     expect(await store.clear()).toEqual([]);
     expect(stored(storage)).toEqual([]);
+    // The clock stands still: the later deletion is stamped a microsecond on.
+    const later = utcStamp(now, 1);
     expect(markedIds()).toEqual([
       ["b", at],
-      ["a", at],
-      ["c", at],
+      ["a", later],
+      ["c", later],
     ]);
     expect(storage.readString(personalInsightsKey)).toBeUndefined();
   });
