@@ -121,12 +121,16 @@ export function latestIn(stamps: EditStamps, markers: Markers): number {
   return latest;
 }
 
-/** `latestIn` of a document text; 0 when it does not read. */
-export function latestInText(text: string, now: Date = nowDate()): number {
-  if (text === "") return 0;
-  const doc = asObject(parseJson(text));
+/** `latestIn` of a decoded document; 0 when it is not one. */
+export function latestInDocument(decoded: unknown, now: Date = nowDate()): number {
+  const doc = asObject(decoded);
   if (!doc) return 0;
   return latestIn(readEditStamps(doc[editedMember], now), readMarkers(doc[deletedMember], now));
+}
+
+/** `latestIn` of a document text; 0 when it does not read. */
+export function latestInText(text: string, now: Date = nowDate()): number {
+  return text === "" ? 0 : latestInDocument(parseJson(text), now);
 }
 
 function clockOf(storage: GuestStorage): number {

@@ -4,6 +4,7 @@ import { GuestStorage } from "./guest_storage";
 import { NetworkError, TimeoutError, type HttpResponse } from "./http";
 import { deletedIds, rememberDeleted } from "./notebook_deletions";
 import {
+  beyondLimits,
   mergePayloads,
   NotebookSyncService,
   notebookSyncTimeoutMs,
@@ -678,6 +679,97 @@ describe("NotebookSyncService", () => {
       await sync.pullAndMerge(base, storage);
       expect(storage.readString(RESULT)).toBe(doc(rec("c")));
       expect(storage.readString(RESULT + "_unreadable")).toBe("not json");
+    });
+  });
+
+  describe("a server copy beyond the limits", () => {
+    const many = doc(...Array.from({ length: 50_000 }, (_, i) => rec(`r${i}`)));
+    const long = doc({ ...rec("big"), problem: "ы".repeat(5 * 1024 * 1024) });
+    const wide = JSON.stringify({ notes: [{ id: "n", ["k".repeat(30_000)]: 1 }] });
+    const deep = doc({ id: "d", lines: [Array.from({ length: 3_000 }, () => 1)] });
+    const hostile: [string, string, string, string][] = [
+      ["50,000 records", RESULT, many, "a list of 50000 items"],
+      ["one 5 MB field", RESULT, long, "a text of 5242880 characters"],
+      ["a 30,000-character name", PLANS, wide, "a name of 30000 characters"],
+      ["a list inside a record", RESULT, deep, "a list of 3000 items"],
+    ];
+
+    it.each(hostile)(
+      "%s: not merged, kept aside and reported once; the local copy goes on syncing",
+      async (_, key, payload, beyond) => {
+        const server = new FakeServer();
+        const reports: string[] = [];
+        const sync = new NotebookSyncService({
+          request: server.request,
+          report: (m) => reports.push(m),
+        });
+        const local = key === PLANS ? notes(rec("mine")) : doc(rec("mine"));
+        const storage = await storeWith({ [key]: local, ["notebook_sync_at_" + key]: T1 });
+        const version = { [key]: { payload, updated_at: T3 } };
+        server.onGet = () => ({ status: 200, text: storesText(version) });
+        server.onPut = () => ({ status: 200, text: storesText(version) });
+
+        const started = performance.now();
+        await sync.syncNow(base, storage);
+        await sync.syncNow(base, storage);
+        expect(performance.now() - started).toBeLessThan(2000);
+
+        expect(storage.readString(key)).toBe(local);
+        expect(stampOf(storage, key)).toBe(T1);
+        expect(storage.readString(key + "_server_unreadable")).toBe(payload);
+        expect(reports).toEqual([
+          `notebook sync: the server's copy of ${key} holds ${beyond}; kept aside`,
+        ]);
+        // Each upload carries the local copy, naming the server's as the one it replaces.
+        const sent = server.puts.map(
+          (p) => (JSON.parse(p.body!) as { stores: Record<string, unknown> }).stores[key],
+        );
+        expect(sent.at(-1)).toEqual({ payload: local, updated_at: T1, base_updated_at: T3 });
+      },
+      10_000,
+    );
+
+    it("a copy this store cannot keep is not replaced on the server", async () => {
+      const server = new FakeServer();
+      const reports: string[] = [];
+      const sync = new NotebookSyncService({
+        request: server.request,
+        report: (m) => reports.push(m),
+      });
+      const storage = await storeWith({ [RESULT]: doc(rec("mine")) });
+      const write = storage.writeStringRaw.bind(storage);
+      vi.spyOn(storage, "writeStringRaw").mockImplementation((k, v) =>
+        v.length > 1_000_000 ? Promise.reject(new Error("quota")) : write(k, v),
+      );
+      const version = { [RESULT]: { payload: long, updated_at: T3 } };
+      server.onGet = () => ({ status: 200, text: storesText(version) });
+      server.onPut = () => ({ status: 200, text: storesText(version) });
+      await sync.syncNow(base, storage);
+      await sync.syncNow(base, storage);
+      expect(reports).toEqual([
+        `notebook sync: the server's copy of ${RESULT} holds a text of 5242880 characters; could not be kept aside`,
+      ]);
+      const sent = JSON.parse(server.puts.at(-1)!.body!) as { stores: Record<string, object> };
+      expect(sent.stores[RESULT]).not.toHaveProperty("base_updated_at");
+      expect(JSON.parse(storage.readString(RESULT + "_server_unreadable")!)).toEqual({
+        not_kept: {
+          updated_at: T3,
+          characters: long.length,
+          beyond: "a text of 5242880 characters",
+        },
+      });
+    });
+
+    it("a heavy user's store stays within them", () => {
+      // Years of daily use: 400 notebooks of one technique, a dozen long answers each, and a
+      // quarter-hour of dictation in one field.
+      const answer = "Длинный ответ, написанный не спеша. ".repeat(30); // about 1,000 characters
+      const heavy = Array.from({ length: 400 }, (_, i) => ({
+        ...rec(`re_${i}`),
+        problem: "Надиктовано голосом. ".repeat(600), // about 12,000 characters
+        steps: Array.from({ length: 12 }, () => ({ text: answer })),
+      }));
+      expect(beyondLimits(JSON.parse(doc(...heavy)))).toBeUndefined();
     });
   });
 

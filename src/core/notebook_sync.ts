@@ -16,7 +16,7 @@ import { deletedIds, forgetDeleted } from "./notebook_deletions";
 import {
   editedMember,
   editStampsJson,
-  latestInText,
+  latestInDocument,
   observeStamp,
   readEditStamps,
   sameEditStamps,
@@ -39,6 +39,7 @@ import {
   notebookSyncBasePrefix,
   notebookSyncStampPrefix,
   personalListKeys,
+  unreadableSuffix,
 } from "./storage_keys";
 import {
   compareTrustedStampTimes,
@@ -57,6 +58,15 @@ export const notebookSyncTimeoutMs = 20_000;
  */
 export const notebookSyncMaxBytes = 16 * 1024 * 1024;
 export const notebookPushDelayMs = 700;
+/**
+ * Beyond these a server copy is not merged: no real user's store holds so many records (or
+ * items in one list), nor a field so long. A heavy user's store holds a few hundred notebooks
+ * with answers of at most a few thousand characters.
+ */
+export const maxServerRecords = 2_000;
+export const maxServerFieldChars = 20_000;
+/** Where a server copy beyond the limits is kept, after the store's key. */
+export const serverCopyAsideSuffix = "_server" + unreadableSuffix;
 
 /** Every store the sync carries, in the order uploads list them. */
 export const syncStoreKeys = [...notebookKeys, ...personalListKeys] as const;
@@ -346,6 +356,31 @@ interface ServerVersion {
   readonly wireStamp: string;
   /** The latest edit stamp or deletion marker the payload holds (0 for none). */
   readonly latest: number;
+  /** What goes beyond the limits, when the payload does; it is then not merged. */
+  readonly beyond: string | undefined;
+}
+
+/**
+ * What of a decoded document goes beyond the limits, or undefined when nothing does. Walked
+ * without recursion: a hostile document may nest deeper than the call stack reaches.
+ */
+export function beyondLimits(decoded: unknown): string | undefined {
+  const pending: unknown[] = [decoded];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (typeof value === "string") {
+      if (value.length > maxServerFieldChars) return `a text of ${value.length} characters`;
+    } else if (Array.isArray(value)) {
+      if (value.length > maxServerRecords) return `a list of ${value.length} items`;
+      for (const el of value as unknown[]) pending.push(el);
+    } else if (typeof value === "object" && value !== null) {
+      for (const [k, v] of Object.entries(value)) {
+        if (k.length > maxServerFieldChars) return `a name of ${k.length} characters`;
+        pending.push(v);
+      }
+    }
+  }
+  return undefined;
 }
 
 /** The versions a reply holds for the sync stores, in the reply's order. */
@@ -362,12 +397,16 @@ function readVersions(text: string): Map<SyncStoreKey, ServerVersion> {
     // A stamp from a clock that ran ahead is kept here as now, never ahead of this clock.
     const stamp = trustedStampTime(parsed);
     const kept = stamp === parsed ? stamp : { date: nowDate(), micros: 0 };
+    const payload = textOf(version.payload);
+    const decoded = payload === "" ? undefined : parseJson(payload);
+    const beyond = beyondLimits(decoded);
     versions.set(key, {
-      payload: textOf(version.payload),
+      payload,
       stamp,
       stampText: utcStamp(kept.date, kept.micros),
       wireStamp: textOf(version.updated_at),
-      latest: latestInText(textOf(version.payload)),
+      latest: beyond === undefined ? latestInDocument(decoded) : 0,
+      beyond,
     });
   }
   return versions;
@@ -486,7 +525,11 @@ export class NotebookSyncService {
     const versions = readVersions(reply.text);
     await observeVersions(storage, versions);
     for (const [key, server] of versions) {
-      await storage.inTurn(key, () => this.takeDownloaded(storage, key, server));
+      await storage.inTurn(key, () =>
+        server.beyond === undefined
+          ? this.takeDownloaded(storage, key, server)
+          : this.keepAside(storage, key, server),
+      );
     }
   }
 
@@ -563,17 +606,23 @@ export class NotebookSyncService {
     await observeVersions(storage, versions);
     const kept = Object.entries(upload.stores).every(([key, sent]) => {
       const version = versions.get(key as SyncStoreKey);
-      return version !== undefined && holdsAll(version.payload, sent.payload);
+      return (
+        version !== undefined &&
+        version.beyond === undefined &&
+        holdsAll(version.payload, sent.payload)
+      );
     });
     for (const [key, server] of versions) {
       await storage.inTurn(key, () =>
-        this.takeUploadReply(storage, key, server, upload.stampsAtStart.get(key)),
+        server.beyond === undefined
+          ? this.takeUploadReply(storage, key, server, upload.stampsAtStart.get(key))
+          : this.keepAside(storage, key, server),
       );
     }
     for (const [key, ids] of upload.deletedAtStart) {
       // Forgotten only once the server's version shows them gone.
       const version = versions.get(key);
-      const held = version && idsIn(version.payload);
+      const held = version?.beyond === undefined && version && idsIn(version.payload);
       if (held)
         await forgetDeleted(
           storage,
@@ -657,6 +706,35 @@ export class NotebookSyncService {
     if (stampNow !== stampAtStart && compareTrustedStampTimes(localStamp, server.stamp) > 0) return;
     await storage.writeStringRaw(syncStampKey(key), server.stampText);
     await this.tookIn(storage, key, server);
+  }
+
+  /**
+   * A server copy beyond the limits: kept aside once, whole, and reported once; the local
+   * document stays as it is. Once the copy is safe here, the store names it as the version
+   * its next upload replaces, so that the local document goes on reaching the server. A copy
+   * too large for this store leaves a note of itself instead, and the server's stays.
+   */
+  private async keepAside(storage: GuestStorage, key: SyncStoreKey, server: ServerVersion) {
+    const aside = key + serverCopyAsideSuffix;
+    if (storage.readString(aside) === undefined) {
+      let kept = true;
+      try {
+        await storage.writeStringRaw(aside, server.payload);
+      } catch {
+        kept = false;
+        const note = {
+          not_kept: {
+            updated_at: server.wireStamp,
+            characters: server.payload.length,
+            beyond: server.beyond,
+          },
+        };
+        await storage.writeStringRaw(aside, JSON.stringify(note)).catch(() => undefined);
+      }
+      const what = kept ? "kept aside" : "could not be kept aside";
+      this.report(`notebook sync: the server's copy of ${key} holds ${server.beyond}; ${what}`);
+    }
+    if (storage.readString(aside) === server.payload) await this.tookIn(storage, key, server);
   }
 
   /** Remembers that the local document now holds this server version. */
