@@ -90,7 +90,8 @@ for (const [name, build, beyond, keptHere] of hostile) {
       await expect.poll(held).toContain(mine);
     } else {
       // Nowhere else to keep it: a note of it stays here, the server's copy as it is.
-      const note = JSON.parse(JSON.parse((await stored(page, `${key}_server_unreadable`))!));
+      const raw = (await stored(page, `${key}_server_unreadable`)) ?? "null";
+      const note = JSON.parse(JSON.parse(raw) as string) as unknown;
       expect(note).toMatchObject({ not_kept: { updated_at: ahead, characters: 5242938 } });
       expect(await held()).not.toContain(mine);
     }
