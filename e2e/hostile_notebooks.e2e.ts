@@ -1,4 +1,3 @@
-import type { LogEntry } from "../devserver/server.mjs";
 import { expect, openResultNotebooks, test, type Page } from "./fixtures";
 import { apiBase } from "./env";
 
@@ -70,20 +69,35 @@ for (const [name, build, beyond, keptHere] of hostile) {
       return body.notebooks.stores[key]?.payload ?? "";
     };
 
-    const reports = async () => {
-      const log = (await (await request.get(`${apiBase}/__log`)).json()) as LogEntry[];
-      return log.filter(
-        (e) => e.method === "POST" && e.path === "/client-logs" && e.body.includes(beyond),
-      ).length;
-    };
+    // The reports this page sends, over both of its starts.
+    const sent: string[] = [];
+    page.on("request", (r) => {
+      if (r.method() === "POST" && r.url().endsWith("/client-logs")) sent.push(r.postData() ?? "");
+    });
+    const reports = () => sent.filter((body) => body.includes(beyond)).length;
 
-    const started = Date.now();
+    const aside = () =>
+      page.evaluate(
+        (k) => localStorage.getItem(`tivara.${k}`) !== null,
+        `${key}_server_unreadable`,
+      );
+
+    // From the download's arrival to the copy set aside, while the user goes on.
+    const handled = page
+      .waitForResponse(
+        (r) => r.request().method() === "GET" && r.url().endsWith(`/guests/${guestId}/notebooks`),
+      )
+      .then(async () => {
+        const arrived = Date.now();
+        await expect.poll(aside, { intervals: [20], timeout: 10_000 }).toBe(true);
+        return Date.now() - arrived;
+      });
     await page.goto("/");
-    await expect.poll(reports, { intervals: [50] }).toBe(1);
-    const elapsed = Date.now() - started;
-    expect(elapsed, `handled in ${elapsed} ms`).toBeLessThan(2000);
+    // The hub syncs on opening, whether or not the sync at start has come so far.
     await openResultNotebooks(page);
     await expect(page.getByText(mine)).toBeVisible();
+    const elapsed = await handled;
+    expect(elapsed, `handled in ${elapsed} ms`).toBeLessThan(2000);
     if (keptHere) {
       // Safe on the device, the server's copy gives way to the device's.
       await expect.poll(() => stored(page, `${key}_server_unreadable`)).not.toBeNull();
@@ -98,11 +112,12 @@ for (const [name, build, beyond, keptHere] of hostile) {
     expect(await stored(page, key)).toContain(mine);
 
     // Reported once, also after a second start.
+    await expect.poll(reports).toBe(1);
     await page.reload();
     await openResultNotebooks(page);
     await expect(page.getByText(mine)).toBeVisible();
     await page.waitForTimeout(500);
-    expect(await reports()).toBe(1);
+    expect(reports()).toBe(1);
     expect(errors).toEqual([]);
   });
 }

@@ -290,9 +290,11 @@ function tryMerge(
  * Merges two versions of a store document ({"projects": [...]} or
  * {"notes": [...]}, with its deletion markers under "deleted"): the union of
  * the records by id in the preferred side's order, a record only the other
- * side holds placed by its time; on a shared id the copy edited last wins
- * ("updated_at", else "created_at"), the preferred side's on a tie; the markers of both sides are joined, and a record with a marker not
- * older than its last edit is left out; records without an id stay as they
+ * side holds placed by its time; on a shared id the copy edited last wins: by
+ * the edit stamps when both copies have one, else by "updated_at" (or
+ * "created_at"), the preferred side's on a tie; the markers of both sides are
+ * joined, and a record with a marker not older than its last edit is left out;
+ * each record kept keeps its edit stamp; records without an id stay as they
  * are; every other field comes from the preferred side. Records whose id is in
  * `deleted` are left out of the server's side. Whatever does not read gives
  * the preferred side's text unchanged.
