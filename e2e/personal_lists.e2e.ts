@@ -86,6 +86,38 @@ test("the insights list: add, colour, edit, remove, and the sync on opening", as
     .toContain("Мне важно отдыхать без вины");
 });
 
+test("a note saved offline raises no page error and goes out with the next save online", async ({
+  page,
+  context,
+  request,
+}) => {
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.goto("/");
+  await page.getByRole("button", { name: /Инсайты моей\s+жизни/ }).click();
+  await expect(page.getByText("Сейчас пока нет инсайтов")).toBeVisible();
+  const guestId = JSON.parse(
+    (await page.evaluate(() => localStorage.getItem("tivara.guest_id")))!,
+  ) as string;
+  const held = async () => {
+    const reply = await request.get(`${apiBase}/__sync?guestId=${guestId}`);
+    const body = (await reply.json()) as {
+      notebooks: { stores: Record<string, { payload: string }> };
+    };
+    return body.notebooks.stores.personal_insights_v1?.payload ?? "";
+  };
+
+  await context.setOffline(true);
+  await addNote(page, "Новый инсайт", "Записано без сети");
+  // Past the upload's debounce: it fails, quietly.
+  await page.waitForTimeout(1500);
+  await context.setOffline(false);
+  await addNote(page, "Новый инсайт", "Снова в сети");
+  await expect.poll(held).toContain("Записано без сети");
+  expect(await held()).toContain("Снова в сети");
+  expect(errors).toEqual([]);
+});
+
 test("the ideas list: add, colour, edit, remove, the capture dialog and the notebook picker", async ({
   page,
 }, info) => {

@@ -17,7 +17,7 @@ import {
 } from "../core/http";
 import { NotebookSyncService } from "../core/notebook_sync";
 import { unreadableSuffix } from "../core/storage_keys";
-import { resetClock, setClock } from "../core/time";
+import { resetClock, setClock, setLocalTimeZone } from "../core/time";
 import { DiaryApi } from "../diary/diary_api";
 import {
   createEntry,
@@ -56,6 +56,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 afterEach(() => {
   resetClock();
+  setLocalTimeZone(undefined);
   setSyncClock(undefined);
 });
 
@@ -86,6 +87,7 @@ type Action =
   | { op: "diary.edit" | "diary.delete"; d: number; pick: number }
   | { op: "test.submit"; d: number; gone: boolean }
   | { op: "sync" | "flush"; d: number }
+  | { op: "wait"; d: number; minutes: number }
   | { op: "fault"; d: number; fault: Fault };
 
 const d = fc.nat(2);
@@ -109,18 +111,29 @@ const action: fc.Arbitrary<Action> = fc.oneof(
   fc.record({ op: fc.constant("test.submit"), d, gone: fc.boolean() }),
   fc.record({ op: fc.constantFrom("sync", "flush"), d }),
   fc.record({ op: fc.constant("fault"), d, fault: fc.constantFrom(...faults) }),
+  // Long enough for an edit on one device to come after another's by less than a zone apart.
+  fc.record({ op: fc.constant("wait"), d, minutes: fc.integer({ min: 1, max: 180 }) }),
 );
+/** West to east, from the day's last zone to its first. */
+const zones = ["Pacific/Honolulu", "UTC", "Europe/Moscow", "Pacific/Kiritimati"] as const;
 const skewArb = fc.oneof(
   fc.constant(0),
   fc.integer({ min: -5 * 60_000, max: 5 * 60_000 }),
   fc.integer({ min: -dayMs, max: dayMs }),
 );
-const scenarioWith = (skew: fc.Arbitrary<number>) =>
-  fc.record({
-    skews: fc.array(skew, { minLength: 2, maxLength: 3 }),
-    actions: fc.array(action, { maxLength: 50, size: "max" }),
-  });
-type Scenario = { skews: number[]; actions: Action[] };
+const scenarioWith = (skew: fc.Arbitrary<number>): fc.Arbitrary<Scenario> =>
+  fc
+    .record({
+      devices: fc.array(fc.tuple(skew, fc.constantFrom(...zones)), { minLength: 2, maxLength: 3 }),
+      actions: fc.array(action, { maxLength: 50, size: "max" }),
+    })
+    .map(({ devices, actions }) => ({
+      skews: devices.map(([s]) => s),
+      zones: devices.map(([, z]) => z),
+      actions,
+    }));
+/** Each device's clock offset and time zone (UTC when not given), and what happens. */
+type Scenario = { skews: number[]; zones?: string[]; actions: Action[] };
 
 /** Sequences that once found a fault; they run first every time. */
 const fixedCases: [Scenario][] = [];
@@ -147,6 +160,44 @@ fixedCases.push([
       { op: "fault", d: 0, fault: "delayed" },
       { op: "sync", d: 0 },
       { op: "project.delete", d: 0, store: 1, pick: 0 },
+    ],
+  },
+]);
+/**
+ * Zones two hours apart: B edits at 12:52 its time, an hour after A's edit at 13:51 A's time,
+ * which B had seen; B's edit is the later one.
+ */
+fixedCases.push([
+  {
+    skews: [0, 0],
+    zones: ["Europe/Moscow", "Africa/Lagos"],
+    actions: [
+      { op: "project.add", d: 0, store: 0, pick: 0 },
+      { op: "sync", d: 0 },
+      { op: "sync", d: 1 },
+      { op: "project.edit", d: 0, store: 0, pick: 0 },
+      { op: "sync", d: 0 },
+      { op: "sync", d: 1 },
+      { op: "wait", d: 1, minutes: 61 },
+      { op: "project.edit", d: 1, store: 0, pick: 0 },
+      { op: "sync", d: 1 },
+      { op: "sync", d: 0 },
+    ],
+  },
+]);
+/** A notebook deleted far east, held by a device far west: it stays deleted. */
+fixedCases.push([
+  {
+    skews: [0, 0],
+    zones: ["Pacific/Kiritimati", "Pacific/Honolulu"],
+    actions: [
+      { op: "project.add", d: 0, store: 1, pick: 0 },
+      { op: "sync", d: 0 },
+      { op: "sync", d: 1 },
+      { op: "wait", d: 0, minutes: 5 },
+      { op: "project.delete", d: 0, store: 1, pick: 0 },
+      { op: "sync", d: 0 },
+      { op: "sync", d: 1 },
     ],
   },
 ]);
@@ -220,16 +271,19 @@ const reply = (status: number): HttpResponse => ({
   text: '{"detail":"сбой"}',
 });
 
-interface Change {
-  name: string;
+/** One change of a record: its new name, or its deletion, and what its device had seen. */
+interface RecordChange {
+  /** The name it gave, or "deleted@" and the deletion's marker. */
+  label: string;
   gone: boolean;
-  at: number;
+  /** The labels of the versions of this record its device had seen before. */
+  seen: Set<string>;
 }
 
 /** What happened, in real order: the oracle the devices are checked against. */
 interface Truth {
-  /** Per store, each record's latest change by the stamps the devices wrote. */
-  records: Map<string, Map<string, Change>>;
+  /** Per store, each record's changes. */
+  changes: Map<string, Map<string, RecordChange[]>>;
   values: Map<number, { v: string; at: number }>;
   /** Local diary entries: id → latest text, or undefined once deleted. */
   diary: Map<string, string | undefined>;
@@ -240,10 +294,14 @@ interface Truth {
 class Sim {
   now = Date.now();
   private skewMs = 0;
+  private zone = "UTC";
   devices: Device[] = [];
   readonly truth: Truth = {
-    records: new Map(
-      [...listKeys, ...storeTypes.map((t) => t.key)].map((k) => [k, new Map<string, Change>()]),
+    changes: new Map(
+      [...listKeys, ...storeTypes.map((t) => t.key)].map((k) => [
+        k,
+        new Map<string, RecordChange[]>(),
+      ]),
     ),
     values: new Map(),
     diary: new Map(),
@@ -261,9 +319,12 @@ class Sim {
   get skew() {
     return this.skewMs;
   }
-  set skew(ms: number) {
-    if (ms === this.skewMs) return;
-    this.skewMs = ms;
+  /** From now on the clock and zone are this device's. */
+  actAs(dev: { skew: number; zone: string }) {
+    setLocalTimeZone(dev.zone);
+    if (dev.skew === this.skewMs && dev.zone === this.zone) return;
+    this.skewMs = dev.skew;
+    this.zone = dev.zone;
     // Each device has a clock of its own: one never raises another's id clock.
     this.startClock();
   }
@@ -291,13 +352,40 @@ class Sim {
   async interleave(from: Device) {
     const other = this.devices.find((x) => x !== from && !x.busy);
     if (!other) return;
-    const skew = this.skew;
-    this.skew = other.skew;
     try {
       await other.run(() => other.notebooks.syncNow(server.url, other.storage));
     } finally {
-      this.skew = skew;
+      this.actAs(from);
     }
+  }
+
+  /** Versions each device has seen, as "key|id|label" (a record's name, or its deletion). */
+  readonly seen = new Map<Device, Set<string>>();
+  saw(dev: Device, key: string, text: string | undefined) {
+    const seen = this.seen.get(dev) ?? new Set<string>();
+    this.seen.set(dev, seen);
+    for (const [id, label] of versionsOf(key, text)) seen.add(`${key}|${id}|${label}`);
+  }
+  /** The versions of one record a device has seen. */
+  seenOf(dev: Device, key: string, id: string): Set<string> {
+    this.saw(dev, key, dev.storage.readString(key));
+    const prefix = `${key}|${id}|`;
+    const out = new Set<string>();
+    for (const v of this.seen.get(dev) ?? [])
+      if (v.startsWith(prefix)) out.add(v.slice(prefix.length));
+    return out;
+  }
+  /** Keeps what a device learnt from a notebook reply it heard. */
+  heard(dev: Device, url: string, answer: HttpResponse) {
+    if (answer.status !== 200 || !url.endsWith("/notebooks")) return;
+    const stores = (JSON.parse(answer.text) as { stores?: Record<string, { payload?: string }> })
+      .stores;
+    for (const key of this.truth.changes.keys()) this.saw(dev, key, stores?.[key]?.payload);
+  }
+  /** A record's change on a device, made after the versions it had seen. */
+  changed(key: string, id: string, change: RecordChange) {
+    const changes = this.truth.changes.get(key)!;
+    changes.set(id, [...(changes.get(id) ?? []), change]);
   }
 }
 
@@ -316,6 +404,7 @@ class Device {
   constructor(
     readonly sim: Sim,
     readonly skew: number,
+    readonly zone: string,
   ) {
     this.storage = GuestStorage.createMemory();
   }
@@ -354,9 +443,10 @@ class Device {
     if (this.offline) throw new NetworkError("Failed to fetch", url);
     const fault = this.faults.shift();
     if (typeof fault === "number") return reply(fault);
+    const heard = (answer: HttpResponse) => (this.sim.heard(this, url, answer), answer);
     switch (fault) {
       case undefined:
-        return httpRequest(method, url, options);
+        return heard(await httpRequest(method, url, options));
       case "timeout":
         throw new TimeoutError(1, url);
       case "lost":
@@ -364,11 +454,11 @@ class Device {
         throw new NetworkError("Failed to fetch", url);
       case "duplicate":
         await httpRequest(method, url, options);
-        return httpRequest(method, url, options);
+        return heard(await httpRequest(method, url, options));
       case "delayed": {
         const answer = await httpRequest(method, url, options);
         await this.sim.interleave(this);
-        return answer;
+        return heard(answer);
       }
       case "restart":
         // Applied by the server; the device stops before it hears the answer.
@@ -383,7 +473,7 @@ class Device {
   async run(move: () => Promise<unknown>) {
     const crashed = new Promise<"crash">((r) => (this.crash = () => r("crash")));
     this.busy = true;
-    this.sim.skew = this.skew;
+    this.sim.actAs(this);
     try {
       const outcome = await Promise.race([move().then(() => "done" as const), crashed]);
       if (outcome === "crash") await this.start(this.persisted);
@@ -401,29 +491,35 @@ async function apply(sim: Sim, a: Action) {
   const dev = sim.devices[a.d % sim.devices.length]!;
   const t = sim.truth;
   sim.now += 1000;
-  sim.skew = dev.skew;
+  sim.actAs(dev);
   switch (a.op) {
     case "fault":
       dev.faults.push(a.fault);
+      return;
+    case "wait":
+      sim.now += a.minutes * 60_000;
       return;
     case "note.add":
     case "note.edit":
     case "note.remove": {
       const key = listKeys[a.list]!;
       const store = new PersonalListStore(dev.storage, key);
-      const known = t.records.get(key)!;
       const chosen = pickOf(store.load(), a.pick);
       if (a.op === "note.add") {
         const text = sim.label("заметка");
         const { added } = await store.addNote(text);
-        if (added) Sim.latest(known, added.id, { name: text, gone: false, at: sim.at });
-      } else if (chosen && a.op === "note.edit") {
-        const text = sim.label("правка");
-        await store.edit(chosen.id, text);
-        Sim.latest(known, chosen.id, { name: text, gone: false, at: sim.at });
+        if (added) sim.changed(key, added.id, { label: text, gone: false, seen: new Set() });
       } else if (chosen) {
-        await store.remove(chosen.id);
-        Sim.latest(known, chosen.id, { name: chosen.text, gone: true, at: sim.at });
+        const seen = sim.seenOf(dev, key, chosen.id);
+        if (a.op === "note.edit") {
+          const text = sim.label("правка");
+          await store.edit(chosen.id, text);
+          sim.changed(key, chosen.id, { label: text, gone: false, seen });
+        } else {
+          await store.remove(chosen.id);
+          const label = goneLabel(dev.storage.readString(key), chosen.id);
+          sim.changed(key, chosen.id, { label, gone: true, seen });
+        }
       }
       return;
     }
@@ -432,21 +528,24 @@ async function apply(sim: Sim, a: Action) {
     case "project.delete": {
       const type = storeTypes[a.store]!;
       const store = a.store === 0 ? new ResultStore(dev.storage) : new SituationStore(dev.storage);
-      const known = t.records.get(type.key)!;
       const { projects } = await store.load();
       const chosen = pickOf<{ id: string; name: string }>(projects, a.pick);
       if (a.op === "project.add") {
         const name = sim.label("проект");
         const id = `p${sim.label("").trim()}`;
         await store.upsert(type.fromJson({ id, name }) as never);
-        Sim.latest(known, id, { name, gone: false, at: sim.at });
-      } else if (chosen && a.op === "project.edit") {
-        const name = sim.label("имя");
-        await store.upsert(type.fromJson({ ...type.toJson(chosen), name }) as never);
-        Sim.latest(known, chosen.id, { name, gone: false, at: sim.at });
+        sim.changed(type.key, id, { label: name, gone: false, seen: new Set() });
       } else if (chosen) {
-        await store.delete(chosen.id);
-        Sim.latest(known, chosen.id, { name: chosen.name, gone: true, at: sim.at });
+        const seen = sim.seenOf(dev, type.key, chosen.id);
+        if (a.op === "project.edit") {
+          const name = sim.label("имя");
+          await store.upsert(type.fromJson({ ...type.toJson(chosen), name }) as never);
+          sim.changed(type.key, chosen.id, { label: name, gone: false, seen });
+        } else {
+          await store.delete(chosen.id);
+          const label = goneLabel(dev.storage.readString(type.key), chosen.id);
+          sim.changed(type.key, chosen.id, { label, gone: true, seen });
+        }
       }
       return;
     }
@@ -541,10 +640,26 @@ function recordsOf(key: string, text: string | undefined) {
   return { map: new Map(list.map((r) => [r.id, r.name])), doubled: ids.length - new Set(ids).size };
 }
 
+/** Every version a document holds: [id, name] of its records and [id, label] of its deletions. */
+function versionsOf(key: string, text: string | undefined): [string, string][] {
+  if (!text) return [];
+  const out: [string, string][] = [...recordsOf(key, text).map];
+  const deleted = (JSON.parse(text) as { deleted?: { id: string; at: string }[] }).deleted ?? [];
+  for (const m of deleted) out.push([m.id, `deleted@${m.at}`]);
+  return out;
+}
+
+/** The label of the deletion of a record, from the document that deleted it. */
+function goneLabel(text: string | undefined, id: string): string {
+  const label = versionsOf("", text).find(([i, l]) => i === id && l.startsWith("deleted@"));
+  expect(label, `deletion of ${id} marked`).toBeDefined();
+  return label![1];
+}
+
 /** A sync that said "confirmed" left every record of this device on the server. */
 async function expectServerHolds(sim: Sim, dev: Device) {
   const held = await inspect<Held>("/__sync", sim.guestId);
-  for (const key of sim.truth.records.keys()) {
+  for (const key of sim.truth.changes.keys()) {
     const local = recordsOf(key, dev.storage.readString(key));
     const onServer = recordsOf(key, held.notebooks.stores[key]?.payload);
     for (const id of local.map.keys()) expect(onServer.map.has(id), `${key} ${id}`).toBe(true);
@@ -558,7 +673,7 @@ async function quietRound(sim: Sim) {
   }
   for (let round = 0; round < 3; round++) {
     for (const dev of sim.devices) {
-      sim.skew = dev.skew;
+      sim.actAs(dev);
       expect(await dev.outbox.flush(server.url, dev.storage)).toBe(true);
       expect(await dev.queue.flush(server.url, dev.storage)).toBe(true);
       expect(await dev.notebooks.syncConfirmed(server.url, dev.storage)).toBe(true);
@@ -568,9 +683,10 @@ async function quietRound(sim: Sim) {
 }
 
 /**
- * Clocks within a few minutes of each other: each record and value holds its
- * change with the latest stamp. Further apart, stamps no longer order the
- * changes as they happened; then the devices and the server must still agree.
+ * Values: with clocks within a few minutes of each other each value holds its change with the
+ * latest stamp; further apart, the devices must still agree. Records: the devices and the
+ * server agree, and each record holds a change that no other change was made after seeing
+ * (an edit made after seeing a version wins over it), whatever the clocks and zones.
  */
 
 const closeClocks = (skews: readonly number[]) => skews.every((s) => Math.abs(s) <= 5 * 60_000);
@@ -579,17 +695,26 @@ async function check(sim: Sim) {
   const t = sim.truth;
   const strict = closeClocks(sim.devices.map((dev) => dev.skew));
   const held = await inspect<Held>("/__sync", sim.guestId);
-  for (const [key, known] of t.records) {
+  for (const [key, records] of t.changes) {
     const onServer = recordsOf(key, held.notebooks.stores[key]?.payload);
-    const expected = strict
-      ? new Map([...known].filter(([, r]) => !r.gone).map(([id, r]) => [id, r.name] as const))
-      : onServer.map;
     expect(onServer.doubled, `${key}: doubled on the server`).toBe(0);
-    expect(onServer.map, `${key} on the server`).toEqual(expected);
+    for (const id of onServer.map.keys()) expect(records.has(id), `${key} ${id} made`).toBe(true);
+    for (const [id, changes] of records) {
+      const outdone = new Set(changes.flatMap((c) => [...c.seen]));
+      const name = onServer.map.get(id);
+      const held = changes.filter((c) =>
+        name === undefined ? c.gone : !c.gone && c.label === name,
+      );
+      const history = changes.map((c) => `${c.label} after [${[...c.seen].join(", ")}]`);
+      expect(
+        held.some((c) => !outdone.has(c.label)),
+        `${key} ${id} holds ${name ?? "nothing"}; changes: ${history.join("; ")}`,
+      ).toBe(true);
+    }
     for (const [i, dev] of sim.devices.entries()) {
       const local = recordsOf(key, dev.storage.readString(key));
       expect(local.doubled, `${key}: doubled on device ${i}`).toBe(0);
-      expect(local.map, `${key} on device ${i}`).toEqual(expected);
+      expect(local.map, `${key} on device ${i}`).toEqual(onServer.map);
     }
   }
   for (const [i, dev] of sim.devices.entries()) {
@@ -636,14 +761,14 @@ async function check(sim: Sim) {
   );
 }
 
-async function runScenario({ skews, actions }: Scenario) {
+async function runScenario({ skews, zones: devZones, actions }: Scenario) {
   await fetch(`${server.url}/__reset`, { method: "POST" });
   const guestId = `guest_${Date.now()}_${Math.floor(Math.random() * 1e6).toString(16)}`;
   const testDoc: unknown = await (
     await fetch(`${server.url}/psych-tests/test_anxiety_pulse`)
   ).json();
   const sim = new Sim(guestId, testDoc);
-  sim.devices = skews.map((skew) => new Device(sim, skew));
+  sim.devices = skews.map((skew, i) => new Device(sim, skew, devZones?.[i] ?? "UTC"));
   for (const dev of sim.devices) await dev.start();
   // A device-local value that must never reach another device.
   await sim.devices[0]!.storage.writeStringRaw("notebook_finder_draft_v2", '{"mine":1}');
@@ -653,6 +778,7 @@ async function runScenario({ skews, actions }: Scenario) {
     await check(sim);
   } finally {
     resetClock();
+    setLocalTimeZone(undefined);
     setSyncClock(undefined);
   }
 }

@@ -135,7 +135,7 @@ describe("opening the store", () => {
 });
 
 describe("saving documents", () => {
-  it("stamps a notebook save, then tells the listener; a list is stamped only; other keys only store", async () => {
+  it("stamps a notebook or list save, then tells the listener; other keys only store", async () => {
     at("2026-12-21T10:00:00.000Z");
     const store = GuestStorage.createMemory();
     const seen: string[] = [];
@@ -146,7 +146,10 @@ describe("saving documents", () => {
     await store.writeString("personal_plans_v1", '{"notes":[]}');
     await store.writeStringRaw("solo_anxiety_v1", "{}");
     await store.setCachedJson("solo_brainstorm_v1", "{}");
-    expect(seen).toEqual(["solo_result_engine_v1 stamped=2026-12-21T10:00:00.000Z"]);
+    expect(seen).toEqual([
+      "solo_result_engine_v1 stamped=2026-12-21T10:00:00.000Z",
+      "personal_plans_v1 stamped=2026-12-21T10:00:00.000Z",
+    ]);
     const keys = [...store.snapshot().keys()];
     expect(keys.filter((k) => k.startsWith("notebook_sync_at_"))).toEqual([
       "notebook_sync_at_solo_result_engine_v1",

@@ -336,7 +336,7 @@ export class GuestStorage {
     return next;
   }
 
-  /** Installs the one listener told after each local save of a notebook document. */
+  /** Installs the one listener told after each local save of a notebook document or personal list. */
   setLocalSaveListener(listener: ((key: string) => void) | undefined): void {
     this.localSaveListener = listener;
   }
@@ -349,8 +349,9 @@ export class GuestStorage {
       this.localSaveListener?.(key);
     } else if (isPersonalListKey(key)) {
       // Without a newer stamp another device would see equal stamps and never
-      // take the change; the lists' own pages start their syncs themselves.
+      // take the change; a saved note goes out with the same debounced upload.
       await this.kv.setString(notebookSyncStampPrefix + key, monotonicUtcStamp());
+      this.localSaveListener?.(key);
     }
   }
 

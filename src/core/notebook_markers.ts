@@ -3,14 +3,7 @@
 // one device stays deleted on the others; a record edited after its deletion
 // is kept, since the later intent wins.
 import { asObject, textOf } from "./json";
-import {
-  monotonicNow,
-  nowDate,
-  parseStampTime,
-  comparableStampTime,
-  utcStamp,
-  type StampTime,
-} from "./time";
+import { nowDate, parseStampTime, comparableStampTime, utcStamp, type StampTime } from "./time";
 
 export const deletedMember = "deleted";
 /** Markers older than this are dropped when a document is written. */
@@ -90,12 +83,17 @@ export function sameMarkers(a: Markers, b: Markers): boolean {
   return true;
 }
 
-/** Markers for records deleted now, added to the known ones. */
-export function withDeleted(markers: Markers, ids: Iterable<string>, now?: Date): Markers {
+/**
+ * Markers for records deleted now, added to the known ones, at `stamp`: an edit stamp (see
+ * `nextEditStamp`), later than every edit of those records this device has seen.
+ */
+export function withDeleted(
+  markers: Markers,
+  ids: Iterable<string>,
+  stamp: { micros: number; text: string },
+): Markers {
   const out = new Map(markers);
-  // By the id clock: a record's stamp comes from it too, so the deletion is never older.
-  const t = now ? { date: now, micros: 0 } : monotonicNow();
-  const marker = { at: micros({ ...t, utc: true }), text: utcStamp(t.date, t.micros) };
+  const marker = { at: stamp.micros, text: stamp.text };
   for (const id of ids) if (id !== "") out.set(id, marker);
   return out;
 }
@@ -117,16 +115,20 @@ export function recordMicros(element: unknown, now: Date = nowDate()): number | 
   return parsed && micros(comparableStampTime(parsed, now));
 }
 
-/** A record with a marker not older than its last edit is deleted. */
+/**
+ * A record with a marker not older than its last edit is deleted: its edit stamp when it has
+ * one that counts (`editedAt`), else its own time.
+ */
 export function deletedBy(
   markers: Markers,
   element: unknown,
   id: string | undefined,
   now: Date = nowDate(),
+  editedAt?: number,
 ): boolean {
   if (id === undefined || markers.size === 0) return false;
   const marker = markers.get(id);
   if (!marker) return false;
-  const time = recordMicros(element, now);
+  const time = editedAt ?? recordMicros(element, now);
   return time === undefined || time <= marker.at;
 }

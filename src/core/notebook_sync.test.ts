@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GuestStorage } from "./guest_storage";
-import type { HttpResponse } from "./http";
+import { NetworkError, TimeoutError, type HttpResponse } from "./http";
 import { deletedIds, rememberDeleted } from "./notebook_deletions";
 import {
+  beyondLimits,
   mergePayloads,
   NotebookSyncService,
   notebookSyncTimeoutMs,
@@ -256,6 +257,75 @@ describe("mergePayloads", () => {
     expect(JSON.parse(mergePayloads(local, server, prefer))).toEqual(expected);
   });
 
+  // Edit stamps: the later edit wins whatever the records' own zoneless times say.
+  const stamped = (
+    records: unknown[],
+    edited: Record<string, [string, string]>,
+    deleted?: unknown,
+  ) =>
+    JSON.stringify({
+      projects: records,
+      ...(deleted !== undefined && { deleted }),
+      edited: Object.fromEntries(Object.entries(edited).map(([id, [at, of]]) => [id, { at, of }])),
+    });
+  const EAST = at("e", "2025-03-04T15:00:00.000"); // written three hours east
+  const WEST = { ...at("e", "2025-03-04T13:00:00.000"), name: "позже" };
+  const stampCases: [string, string, string, PreferredSide, unknown][] = [
+    [
+      "the copy stamped later wins, though its own time reads earlier",
+      stamped([EAST], { e: [T1, EAST.updated_at] }),
+      stamped([WEST], { e: [T2, WEST.updated_at] }),
+      "local",
+      { projects: [WEST], edited: { e: { at: T2, of: WEST.updated_at } } },
+    ],
+    [
+      "a stamp kept beside another copy does not count: the copies compare by their own times",
+      stamped([EAST], { e: [T3, "2025-03-01T10:00:00.000"] }),
+      stamped([WEST], { e: [T2, WEST.updated_at] }),
+      "server",
+      { projects: [EAST] },
+    ],
+    [
+      "a copy without a stamp compares by its own time, and the same copy keeps its stamp",
+      doc(EAST, K1),
+      stamped([WEST, K1], { e: [T3, WEST.updated_at], k: [T1, K1.updated_at] }),
+      "server",
+      { projects: [EAST, K1], edited: { k: { at: T1, of: K1.updated_at } } },
+    ],
+    [
+      "a deletion stamped after the copy's edit removes it, whatever its own time",
+      stamped([at("e", "2025-03-09T12:00:00.000")], { e: [T1, "2025-03-09T12:00:00.000"] }),
+      withMarks([], [mark("e", T2)]),
+      "local",
+      { projects: [], deleted: [mark("e", T2)] },
+    ],
+    [
+      "an edit stamped after the deletion keeps the record, whatever its own time",
+      stamped([at("e", "2025-02-01T12:00:00.000")], { e: [T3, "2025-02-01T12:00:00.000"] }),
+      withMarks([], [mark("e", T2)]),
+      "server",
+      {
+        projects: [at("e", "2025-02-01T12:00:00.000")],
+        deleted: [mark("e", T2)],
+        edited: { e: { at: T3, of: "2025-02-01T12:00:00.000" } },
+      },
+    ],
+    [
+      "a stamp a year ahead counts as two days ahead, and is written so",
+      stamped([EAST], { e: ["2026-03-05T09:00:00.000Z", EAST.updated_at] }),
+      stamped([WEST], { e: ["2025-03-06T09:00:00.000Z", WEST.updated_at] }),
+      "server",
+      {
+        projects: [EAST],
+        edited: { e: { at: "2025-03-07T09:00:00.000Z", of: EAST.updated_at } },
+      },
+    ],
+  ];
+
+  it.each(stampCases)("%s", (_, local, server, prefer, expected) => {
+    expect(JSON.parse(mergePayloads(local, server, prefer))).toEqual(expected);
+  });
+
   it("reads 10,000 markers and loses no record they do not name", () => {
     const many = Array.from({ length: 10_000 }, (_, i) => mark(`gone_${i}`, T3));
     const server = withMarks([K1, at("gone_5", T1)], many);
@@ -329,6 +399,46 @@ describe("NotebookSyncService", () => {
         },
       ]);
       expect(stampOf(storage, RESULT)).toBe(savedAt);
+    });
+
+    it("catches every failed upload and reports each cause once until one goes through", async () => {
+      const server = new FakeServer();
+      const reports: string[] = [];
+      const sync = new NotebookSyncService({
+        request: server.request,
+        report: (m) => reports.push(m),
+      });
+      const storage = GuestStorage.createMemory();
+      sync.configure(base, storage);
+      const unhandled = vi.fn();
+      process.on("unhandledRejection", unhandled);
+      const outcomes: (() => Answer)[] = [
+        () => Promise.reject(new NetworkError("Failed to fetch", "http://x/guests/g/notebooks")),
+        () => Promise.reject(new NetworkError("Failed to fetch", "http://x/guests/g/notebooks")),
+        () => ({ status: 500, text: "{}" }),
+        () => Promise.reject(new TimeoutError(20_000, "http://x")),
+        () => ({ status: 500, text: "{}" }),
+        () => ({ status: 200, text: storesText({}) }),
+        () => Promise.reject(new NetworkError("Failed to fetch", "http://x")),
+      ];
+      try {
+        for (const outcome of outcomes) {
+          server.onPut = outcome;
+          await storage.writeString(RESULT, doc(rec(String(server.puts.length))));
+          await advance(700);
+        }
+        await new Promise((r) => setImmediate(r));
+      } finally {
+        process.off("unhandledRejection", unhandled);
+      }
+      expect(server.puts).toHaveLength(outcomes.length);
+      expect(reports).toEqual([
+        "notebook sync: upload failed: no connection",
+        "notebook sync: upload failed: notebook sync: upload answered 500",
+        "notebook sync: upload failed: time-out",
+        "notebook sync: upload failed: no connection",
+      ]);
+      expect(unhandled).not.toHaveBeenCalled();
     });
 
     it("with an empty address stamps the saves but uploads nothing", async () => {
@@ -569,6 +679,97 @@ describe("NotebookSyncService", () => {
       await sync.pullAndMerge(base, storage);
       expect(storage.readString(RESULT)).toBe(doc(rec("c")));
       expect(storage.readString(RESULT + "_unreadable")).toBe("not json");
+    });
+  });
+
+  describe("a server copy beyond the limits", () => {
+    const many = doc(...Array.from({ length: 50_000 }, (_, i) => rec(`r${i}`)));
+    const long = doc({ ...rec("big"), problem: "ы".repeat(5 * 1024 * 1024) });
+    const wide = JSON.stringify({ notes: [{ id: "n", ["k".repeat(30_000)]: 1 }] });
+    const deep = doc({ id: "d", lines: [Array.from({ length: 3_000 }, () => 1)] });
+    const hostile: [string, string, string, string][] = [
+      ["50,000 records", RESULT, many, "a list of 50000 items"],
+      ["one 5 MB field", RESULT, long, "a text of 5242880 characters"],
+      ["a 30,000-character name", PLANS, wide, "a name of 30000 characters"],
+      ["a list inside a record", RESULT, deep, "a list of 3000 items"],
+    ];
+
+    it.each(hostile)(
+      "%s: not merged, kept aside and reported once; the local copy goes on syncing",
+      async (_, key, payload, beyond) => {
+        const server = new FakeServer();
+        const reports: string[] = [];
+        const sync = new NotebookSyncService({
+          request: server.request,
+          report: (m) => reports.push(m),
+        });
+        const local = key === PLANS ? notes(rec("mine")) : doc(rec("mine"));
+        const storage = await storeWith({ [key]: local, ["notebook_sync_at_" + key]: T1 });
+        const version = { [key]: { payload, updated_at: T3 } };
+        server.onGet = () => ({ status: 200, text: storesText(version) });
+        server.onPut = () => ({ status: 200, text: storesText(version) });
+
+        const started = performance.now();
+        await sync.syncNow(base, storage);
+        await sync.syncNow(base, storage);
+        expect(performance.now() - started).toBeLessThan(2000);
+
+        expect(storage.readString(key)).toBe(local);
+        expect(stampOf(storage, key)).toBe(T1);
+        expect(storage.readString(key + "_server_unreadable")).toBe(payload);
+        expect(reports).toEqual([
+          `notebook sync: the server's copy of ${key} holds ${beyond}; kept aside`,
+        ]);
+        // Each upload carries the local copy, naming the server's as the one it replaces.
+        const sent = server.puts.map(
+          (p) => (JSON.parse(p.body!) as { stores: Record<string, unknown> }).stores[key],
+        );
+        expect(sent.at(-1)).toEqual({ payload: local, updated_at: T1, base_updated_at: T3 });
+      },
+      10_000,
+    );
+
+    it("a copy this store cannot keep is not replaced on the server", async () => {
+      const server = new FakeServer();
+      const reports: string[] = [];
+      const sync = new NotebookSyncService({
+        request: server.request,
+        report: (m) => reports.push(m),
+      });
+      const storage = await storeWith({ [RESULT]: doc(rec("mine")) });
+      const write = storage.writeStringRaw.bind(storage);
+      vi.spyOn(storage, "writeStringRaw").mockImplementation((k, v) =>
+        v.length > 1_000_000 ? Promise.reject(new Error("quota")) : write(k, v),
+      );
+      const version = { [RESULT]: { payload: long, updated_at: T3 } };
+      server.onGet = () => ({ status: 200, text: storesText(version) });
+      server.onPut = () => ({ status: 200, text: storesText(version) });
+      await sync.syncNow(base, storage);
+      await sync.syncNow(base, storage);
+      expect(reports).toEqual([
+        `notebook sync: the server's copy of ${RESULT} holds a text of 5242880 characters; could not be kept aside`,
+      ]);
+      const sent = JSON.parse(server.puts.at(-1)!.body!) as { stores: Record<string, object> };
+      expect(sent.stores[RESULT]).not.toHaveProperty("base_updated_at");
+      expect(JSON.parse(storage.readString(RESULT + "_server_unreadable")!)).toEqual({
+        not_kept: {
+          updated_at: T3,
+          characters: long.length,
+          beyond: "a text of 5242880 characters",
+        },
+      });
+    });
+
+    it("a heavy user's store stays within them", () => {
+      // Years of daily use: 400 notebooks of one technique, a dozen long answers each, and a
+      // quarter-hour of dictation in one field.
+      const answer = "Длинный ответ, написанный не спеша. ".repeat(30); // about 1,000 characters
+      const heavy = Array.from({ length: 400 }, (_, i) => ({
+        ...rec(`re_${i}`),
+        problem: "Надиктовано голосом. ".repeat(600), // about 12,000 characters
+        steps: Array.from({ length: 12 }, () => ({ text: answer })),
+      }));
+      expect(beyondLimits(JSON.parse(doc(...heavy)))).toBeUndefined();
     });
   });
 

@@ -4,13 +4,25 @@
 // sync first pulls the server's copies and merges them record by record, so
 // that records made on either side survive. Per store, the stamps decide whose
 // version leads: its order and other fields are kept; of a record both hold,
-// the copy edited last.
+// the copy edited last by the edit stamps (notebook_edits.ts), so that an edit
+// made after seeing a version wins whatever the clocks and zones.
 import { ApiHeaders } from "./api_headers";
 import { joinApiUrl } from "./api_urls";
 import type { GuestStorage } from "./guest_storage";
-import { request as httpRequest, pathSegment } from "./http";
+import { ClientLogs } from "./client_logs";
+import { NetworkError, TimeoutError, request as httpRequest, pathSegment } from "./http";
 import { asList, asObject, parseJson, parseJsonKeepingReals, stringifyJson, textOf } from "./json";
 import { deletedIds, forgetDeleted } from "./notebook_deletions";
+import {
+  editedMember,
+  editStampsJson,
+  latestInDocument,
+  observeStamp,
+  readEditStamps,
+  sameEditStamps,
+  stampOf,
+  type EditStamps,
+} from "./notebook_edits";
 import {
   deletedBy,
   deletedMember,
@@ -27,6 +39,7 @@ import {
   notebookSyncBasePrefix,
   notebookSyncStampPrefix,
   personalListKeys,
+  unreadableSuffix,
 } from "./storage_keys";
 import {
   compareTrustedStampTimes,
@@ -45,6 +58,15 @@ export const notebookSyncTimeoutMs = 20_000;
  */
 export const notebookSyncMaxBytes = 16 * 1024 * 1024;
 export const notebookPushDelayMs = 700;
+/**
+ * Beyond these a server copy is not merged: no real user's store holds so many records (or
+ * items in one list), nor a field so long. A heavy user's store holds a few hundred notebooks
+ * with answers of at most a few thousand characters.
+ */
+export const maxServerRecords = 2_000;
+export const maxServerFieldChars = 20_000;
+/** Where a server copy beyond the limits is kept, after the store's key. */
+export const serverCopyAsideSuffix = "_server" + unreadableSuffix;
 
 /** Every store the sync carries, in the order uploads list them. */
 export const syncStoreKeys = [...notebookKeys, ...personalListKeys] as const;
@@ -119,14 +141,24 @@ function placeByTime(preferred: unknown[], others: unknown[], now: Date): unknow
 }
 
 /**
- * Of two copies of one record, the other side's when it was edited later; the
- * preferred one when their times are equal or either has none.
+ * Of two copies of one record, the other side's when it was edited later; the preferred one
+ * when they are equal. Two copies with edit stamps are ordered by them; otherwise by their own
+ * times, and the preferred one wins when either has none.
  */
-function editedLast(preferred: unknown, other: unknown, now: Date): unknown {
+function editedLast(
+  preferred: unknown,
+  other: unknown,
+  now: Date,
+  stamps: { preferred: number | undefined; other: number | undefined },
+): unknown {
   if (other === undefined) return preferred;
   const a = asObject(preferred);
   const b = asObject(other);
-  if (!a || !b || a.updated_at === b.updated_at) return preferred;
+  if (!a || !b) return preferred;
+  if (stamps.preferred !== undefined && stamps.other !== undefined) {
+    return stamps.other > stamps.preferred ? other : preferred;
+  }
+  if (a.updated_at === b.updated_at) return preferred;
   const mine = recordMicros(a, now);
   const theirs = recordMicros(b, now);
   return mine !== undefined && theirs !== undefined && theirs > mine ? other : preferred;
@@ -164,9 +196,21 @@ function tryMerge(
   const preferredAll = prefer === "local" ? localList : serverAll;
   const preferredList = prefer === "local" ? localList : serverList;
   const otherList = prefer === "local" ? serverList : localList;
+  const other = prefer === "local" ? server : local;
   const preferredMarkers = readMarkers(preferred[deletedMember], now);
-  const otherMarkers = readMarkers((prefer === "local" ? server : local)[deletedMember], now);
+  const otherMarkers = readMarkers(other[deletedMember], now);
   const markers = pruneMarkers(unionMarkers(preferredMarkers, otherMarkers), now);
+  const preferredStamps = readEditStamps(preferred[editedMember], now);
+  const otherStamps = readEditStamps(other[editedMember], now);
+  const stamps: EditStamps = new Map();
+  /** Keeps the stamp made for this copy, from either side (both may hold it). */
+  const keepStamp = (id: string, el: unknown) => {
+    const a = stampOf(preferredStamps, id, el);
+    const b = stampOf(otherStamps, id, el);
+    const s = a && b ? (b.at > a.at ? b : a) : (a ?? b);
+    if (s) stamps.set(id, s);
+    return s?.at;
+  };
 
   // The other side's copy of each id, for the records both sides hold.
   const otherById = new Map<string, unknown>();
@@ -188,8 +232,14 @@ function tryMerge(
       kept.push(el);
     } else if (!held.has(id)) {
       held.add(id);
-      const chosen = editedLast(el, otherById.get(id), now);
-      if (!deletedBy(markers, chosen, id, now)) kept.push(chosen);
+      const theirs = otherById.get(id);
+      const chosen = editedLast(el, theirs, now, {
+        preferred: stampOf(preferredStamps, id, el)?.at,
+        other: theirs === undefined ? undefined : stampOf(otherStamps, id, theirs)?.at,
+      });
+      const at = keepStamp(id, chosen);
+      if (!deletedBy(markers, chosen, id, now, at)) kept.push(chosen);
+      else stamps.delete(id);
     }
   }
   // A record without an id that both sides hold is one record that went through
@@ -204,7 +254,9 @@ function tryMerge(
       else others.push(el);
     } else if (!held.has(id)) {
       held.add(id);
-      if (!deletedBy(markers, el, id, now)) others.push(el);
+      const at = keepStamp(id, el);
+      if (!deletedBy(markers, el, id, now, at)) others.push(el);
+      else stamps.delete(id);
     }
   }
   const out = placeByTime(kept, others, now);
@@ -214,13 +266,17 @@ function tryMerge(
     Array.isArray(preferred[field]) &&
     out.length === preferredAll.length &&
     out.every((el, i) => el === preferredAll[i]) &&
-    sameMarkers(markers, preferredMarkers)
+    sameMarkers(markers, preferredMarkers) &&
+    sameEditStamps(stamps, preferredStamps) &&
+    (stamps.size > 0 || preferred[editedMember] === undefined)
   ) {
     return prefer === "local" ? localText : serverText;
   }
   const result: Record<string, unknown> = { ...preferred, [field]: out };
   if (markers.size > 0) result[deletedMember] = markersJson(markers);
   else delete result[deletedMember];
+  if (stamps.size > 0) result[editedMember] = editStampsJson(stamps);
+  else delete result[editedMember];
   if (keepReals) return stringifyJson(result);
   // A record's 1.0 must not come back as 1; the reader that keeps reals is
   // slower, so only texts that may hold such a number take it.
@@ -234,9 +290,11 @@ function tryMerge(
  * Merges two versions of a store document ({"projects": [...]} or
  * {"notes": [...]}, with its deletion markers under "deleted"): the union of
  * the records by id in the preferred side's order, a record only the other
- * side holds placed by its time; on a shared id the copy edited last wins
- * ("updated_at", else "created_at"), the preferred side's on a tie; the markers of both sides are joined, and a record with a marker not
- * older than its last edit is left out; records without an id stay as they
+ * side holds placed by its time; on a shared id the copy edited last wins: by
+ * the edit stamps when both copies have one, else by "updated_at" (or
+ * "created_at"), the preferred side's on a tie; the markers of both sides are
+ * joined, and a record with a marker not older than its last edit is left out;
+ * each record kept keeps its edit stamp; records without an id stay as they
  * are; every other field comes from the preferred side. Records whose id is in
  * `deleted` are left out of the server's side. Whatever does not read gives
  * the preferred side's text unchanged.
@@ -298,6 +356,33 @@ interface ServerVersion {
   readonly stampText: string;
   /** The stamp as the server wrote it. */
   readonly wireStamp: string;
+  /** The latest edit stamp or deletion marker the payload holds (0 for none). */
+  readonly latest: number;
+  /** What goes beyond the limits, when the payload does; it is then not merged. */
+  readonly beyond: string | undefined;
+}
+
+/**
+ * What of a decoded document goes beyond the limits, or undefined when nothing does. Walked
+ * without recursion: a hostile document may nest deeper than the call stack reaches.
+ */
+export function beyondLimits(decoded: unknown): string | undefined {
+  const pending: unknown[] = [decoded];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (typeof value === "string") {
+      if (value.length > maxServerFieldChars) return `a text of ${value.length} characters`;
+    } else if (Array.isArray(value)) {
+      if (value.length > maxServerRecords) return `a list of ${value.length} items`;
+      for (const el of value as unknown[]) pending.push(el);
+    } else if (typeof value === "object" && value !== null) {
+      for (const [k, v] of Object.entries(value)) {
+        if (k.length > maxServerFieldChars) return `a name of ${k.length} characters`;
+        pending.push(v);
+      }
+    }
+  }
+  return undefined;
 }
 
 /** The versions a reply holds for the sync stores, in the reply's order. */
@@ -314,20 +399,39 @@ function readVersions(text: string): Map<SyncStoreKey, ServerVersion> {
     // A stamp from a clock that ran ahead is kept here as now, never ahead of this clock.
     const stamp = trustedStampTime(parsed);
     const kept = stamp === parsed ? stamp : { date: nowDate(), micros: 0 };
+    const payload = textOf(version.payload);
+    const decoded = payload === "" ? undefined : parseJson(payload);
+    const beyond = beyondLimits(decoded);
     versions.set(key, {
-      payload: textOf(version.payload),
+      payload,
       stamp,
       stampText: utcStamp(kept.date, kept.micros),
       wireStamp: textOf(version.updated_at),
+      latest: beyond === undefined ? latestInDocument(decoded) : 0,
+      beyond,
     });
   }
   return versions;
+}
+
+/** Every stamp of a reply counts as seen, merged in or not: an edit made next comes later. */
+function observeVersions(storage: GuestStorage, versions: Map<SyncStoreKey, ServerVersion>) {
+  let latest = 0;
+  for (const v of versions.values()) if (v.latest > latest) latest = v.latest;
+  return observeStamp(storage, latest);
 }
 
 export type NotebookRequest = typeof httpRequest;
 
 export interface NotebookTimers {
   timeout(fn: () => void, ms: number): () => void;
+}
+
+/** What went wrong with an upload, without addresses or ids: one report per kind. */
+function failureCause(error: unknown): string {
+  if (error instanceof TimeoutError) return "time-out";
+  if (error instanceof NetworkError) return "no connection";
+  return error instanceof Error ? error.message : String(error);
 }
 
 interface Upload {
@@ -355,10 +459,20 @@ export class NotebookSyncService {
   private storage: GuestStorage | undefined;
   private cancelPush: (() => void) | undefined;
   private running: Promise<boolean> | undefined;
+  private readonly report: (message: string) => void;
+  /** Causes of failed background uploads already reported since the last one that went through. */
+  private readonly reportedCauses = new Set<string>();
 
-  constructor(deps: { request?: NotebookRequest; timers?: NotebookTimers } = {}) {
+  constructor(
+    deps: {
+      request?: NotebookRequest;
+      timers?: NotebookTimers;
+      report?: (message: string) => void;
+    } = {},
+  ) {
     this.request = deps.request ?? httpRequest;
     this.timers = deps.timers ?? new Timers();
+    this.report = deps.report ?? ((message) => ClientLogs.report(message));
   }
 
   /** Remembers the address and store; saves on this store now upload through the sync. */
@@ -410,8 +524,14 @@ export class NotebookSyncService {
     if (reply.status !== 200) throw new Error(`notebook sync: download answered ${reply.status}`);
     // A logout or login meanwhile: the reply belongs to another guest's data.
     if (storage.guestId !== guestId) return;
-    for (const [key, server] of readVersions(reply.text)) {
-      await storage.inTurn(key, () => this.takeDownloaded(storage, key, server));
+    const versions = readVersions(reply.text);
+    await observeVersions(storage, versions);
+    for (const [key, server] of versions) {
+      await storage.inTurn(key, () =>
+        server.beyond === undefined
+          ? this.takeDownloaded(storage, key, server)
+          : this.keepAside(storage, key, server),
+      );
     }
   }
 
@@ -428,9 +548,17 @@ export class NotebookSyncService {
     this.cancelPush?.();
     this.cancelPush = this.timers.timeout(() => {
       this.cancelPush = undefined;
-      // Left uncaught on purpose: the app-wide hook reports a failed upload,
-      // and the next save or sync sends everything again.
-      void this.pushAll(base, storage);
+      // The next save or sync sends everything again; offline, every save fails
+      // the same way, so each cause is reported once until an upload goes through.
+      this.pushAll(base, storage).then(
+        () => this.reportedCauses.clear(),
+        (error: unknown) => {
+          const cause = failureCause(error);
+          if (this.reportedCauses.has(cause)) return;
+          this.reportedCauses.add(cause);
+          this.report(`notebook sync: upload failed: ${cause}`);
+        },
+      );
     }, notebookPushDelayMs);
   }
 
@@ -477,19 +605,26 @@ export class NotebookSyncService {
     if (reply.status !== 200) throw new Error(`notebook sync: upload answered ${reply.status}`);
     const versions = readVersions(reply.text);
     if (storage.guestId !== guestId) return "differs";
+    await observeVersions(storage, versions);
     const kept = Object.entries(upload.stores).every(([key, sent]) => {
       const version = versions.get(key as SyncStoreKey);
-      return version !== undefined && holdsAll(version.payload, sent.payload);
+      return (
+        version !== undefined &&
+        version.beyond === undefined &&
+        holdsAll(version.payload, sent.payload)
+      );
     });
     for (const [key, server] of versions) {
       await storage.inTurn(key, () =>
-        this.takeUploadReply(storage, key, server, upload.stampsAtStart.get(key)),
+        server.beyond === undefined
+          ? this.takeUploadReply(storage, key, server, upload.stampsAtStart.get(key))
+          : this.keepAside(storage, key, server),
       );
     }
     for (const [key, ids] of upload.deletedAtStart) {
       // Forgotten only once the server's version shows them gone.
       const version = versions.get(key);
-      const held = version && idsIn(version.payload);
+      const held = version?.beyond === undefined && version && idsIn(version.payload);
       if (held)
         await forgetDeleted(
           storage,
@@ -573,6 +708,35 @@ export class NotebookSyncService {
     if (stampNow !== stampAtStart && compareTrustedStampTimes(localStamp, server.stamp) > 0) return;
     await storage.writeStringRaw(syncStampKey(key), server.stampText);
     await this.tookIn(storage, key, server);
+  }
+
+  /**
+   * A server copy beyond the limits: kept aside once, whole, and reported once; the local
+   * document stays as it is. Once the copy is safe here, the store names it as the version
+   * its next upload replaces, so that the local document goes on reaching the server. A copy
+   * too large for this store leaves a note of itself instead, and the server's stays.
+   */
+  private async keepAside(storage: GuestStorage, key: SyncStoreKey, server: ServerVersion) {
+    const aside = key + serverCopyAsideSuffix;
+    if (storage.readString(aside) === undefined) {
+      let kept = true;
+      try {
+        await storage.writeStringRaw(aside, server.payload);
+      } catch {
+        kept = false;
+        const note = {
+          not_kept: {
+            updated_at: server.wireStamp,
+            characters: server.payload.length,
+            beyond: server.beyond,
+          },
+        };
+        await storage.writeStringRaw(aside, JSON.stringify(note)).catch(() => undefined);
+      }
+      const what = kept ? "kept aside" : "could not be kept aside";
+      this.report(`notebook sync: the server's copy of ${key} holds ${server.beyond}; ${what}`);
+    }
+    if (storage.readString(aside) === server.payload) await this.tookIn(storage, key, server);
   }
 
   /** Remembers that the local document now holds this server version. */

@@ -47,6 +47,8 @@ export const diaryLocalCachePrefix = "diary_local_v1_";
 export const notebookFinderDraftKey = "notebook_finder_draft_v2";
 export const notebookFinderSavedKey = "notebook_finder_assessments_v1";
 export const deletedIdsKey = "notebook_deleted_ids_v1";
+/** The latest notebook edit stamp this device has made or seen; device-local. */
+export const notebookEditClockKey = "notebook_edit_clock_v1";
 export const articlesCacheKey = "cache_articles_v1";
 export const psychTestsCacheKey = "cache_psych_tests_v1";
 export const psychLocalResultsKey = "psych_local_results_v1";

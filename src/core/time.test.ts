@@ -9,6 +9,7 @@ import {
   parseStampTime,
   resetClock,
   setClock,
+  setLocalTimeZone,
   utcDay,
   utcStamp,
   writeStampTime,
@@ -204,5 +205,27 @@ describe("microsNow", () => {
     const many = Array.from({ length: 2500 }, () => microsNow());
     expect(many.every((v, i) => v > (i === 0 ? first + 5000 : many[i - 1]!))).toBe(true);
     expect(Number.isSafeInteger(many[many.length - 1])).toBe(true);
+  });
+});
+
+describe("local times in a zone set for the run", () => {
+  afterEach(() => setLocalTimeZone(undefined));
+
+  it.each([
+    ["Pacific/Honolulu", "2025-03-04T20:15:02.481305", "2025-03-04"],
+    ["UTC", "2025-03-05T06:15:02.481305", "2025-03-05"],
+    ["Europe/Moscow", "2025-03-05T09:15:02.481305", "2025-03-05"],
+    ["Pacific/Kiritimati", "2025-03-05T20:15:02.481305", "2025-03-05"],
+  ])("%s: writes the wall-clock time and reads it back as the same instant", (zone, local, day) => {
+    const instant = new Date("2025-03-05T06:15:02.481Z");
+    setLocalTimeZone(zone);
+    expect(localIsoTime(instant, 305)).toBe(local);
+    expect(localDay(instant)).toBe(day);
+    const read = parseStampTime(local)!;
+    expect([read.date.toISOString(), read.micros, read.utc]).toEqual([
+      instant.toISOString(),
+      305,
+      false,
+    ]);
   });
 });

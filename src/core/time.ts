@@ -12,6 +12,8 @@
  */
 
 /** Source of the current time; tests swap it with `setClock`. */
+import { instantIn, wallClockIn } from "./zoned_time";
+
 export interface Clock {
   now(): Date;
 }
@@ -30,6 +32,42 @@ export function setClock(next: Clock): void {
 
 export function resetClock(): void {
   clock = systemClock;
+}
+
+// The zone local times are written and read in; unset, the engine's own. Tests that run
+// devices in several zones within one engine set it.
+let localZone: string | undefined;
+
+/** Local times from now on follow this zone ("Pacific/Honolulu"); undefined for the engine's. */
+export function setLocalTimeZone(zone: string | undefined): void {
+  localZone = zone;
+}
+
+interface LocalFields {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly ms: number;
+}
+
+function localFields(d: Date): LocalFields {
+  if (localZone === undefined) {
+    return {
+      year: d.getFullYear(),
+      month: d.getMonth() + 1,
+      day: d.getDate(),
+      hour: d.getHours(),
+      minute: d.getMinutes(),
+      second: d.getSeconds(),
+      ms: d.getMilliseconds(),
+    };
+  }
+  // Zone offsets are whole minutes: seconds and milliseconds are the instant's own.
+  const wall = wallClockIn(localZone, d);
+  return { ...wall, second: d.getUTCSeconds(), ms: d.getUTCMilliseconds() };
 }
 
 /** The current time from the current clock. */
@@ -83,17 +121,18 @@ export function utcStamp(date: Date = nowDate(), micros = 0): string {
 
 /** Local time without a zone designator: `YYYY-MM-DDTHH:MM:SS.mmm[uuu]`. */
 export function localIsoTime(date: Date = nowDate(), micros = 0): string {
-  const d = checkedDate(date);
+  const f = localFields(checkedDate(date));
   return (
-    `${localDay(d)}T${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}` +
-    fraction(d.getMilliseconds(), micros)
+    `${pad(f.year, 4)}-${pad(f.month, 2)}-${pad(f.day, 2)}` +
+    `T${pad(f.hour, 2)}:${pad(f.minute, 2)}:${pad(f.second, 2)}` +
+    fraction(f.ms, micros)
   );
 }
 
 /** The local calendar day `YYYY-MM-DD`. */
 export function localDay(date: Date = nowDate()): string {
-  const d = checkedDate(date);
-  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}`;
+  const f = localFields(checkedDate(date));
+  return `${pad(f.year, 4)}-${pad(f.month, 2)}-${pad(f.day, 2)}`;
 }
 
 /** The UTC calendar day `YYYY-MM-DD` (the export file is named after it). */
@@ -163,6 +202,10 @@ export function parseStampTime(text: unknown): StampTime | undefined {
     return undefined;
   }
 
+  if (zone === undefined && localZone !== undefined) {
+    const at = instantIn(localZone, { year, month, day, hour, minute });
+    return { date: new Date(at.getTime() + second * 1000 + ms), micros, utc: false };
+  }
   if (zone === undefined) {
     // setFullYear keeps years 0–99 literal (the constructor maps them to 19xx); setting the
     // hours last lets 24:00 roll over into the next day.

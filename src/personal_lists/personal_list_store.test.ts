@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { GuestStorage } from "../core/guest_storage";
+import { NotebookSyncService } from "../core/notebook_sync";
 import { resetClock, setClock, utcStamp } from "../core/time";
 import {
   PersonalListStore,
@@ -159,10 +160,12 @@ describe("changing notes", () => {
     expect(markedIds()).toEqual([["b", at]]);
     expect(await store.clear()).toEqual([]);
     expect(stored(storage)).toEqual([]);
+    // The clock stands still: the later deletion is stamped a microsecond on.
+    const later = utcStamp(now, 1);
     expect(markedIds()).toEqual([
       ["b", at],
-      ["a", at],
-      ["c", at],
+      ["a", later],
+      ["c", later],
     ]);
     expect(storage.readString(personalInsightsKey)).toBeUndefined();
   });
@@ -196,5 +199,40 @@ describe("changing notes", () => {
       ["текст b", "sky"],
       ["текст c", "sky"],
     ]);
+  });
+});
+
+describe("a saved note and the sync", () => {
+  it("each add, edit and removal schedules one debounced upload of the list", async () => {
+    const pending: (() => void)[] = [];
+    const bodies: string[] = [];
+    const sync = new NotebookSyncService({
+      request: (_method, _url, options) => {
+        bodies.push(options.body ?? "");
+        return Promise.resolve({ status: 200, headers: {}, text: '{"stores":{}}' });
+      },
+      timers: { timeout: (fn) => (pending.push(fn), () => pending.splice(pending.indexOf(fn), 1)) },
+    });
+    const { storage, store } = storeWith();
+    sync.configure("http://127.0.0.1:9", storage);
+    const fire = async () => {
+      expect(pending).toHaveLength(1);
+      pending.shift()!();
+      await new Promise((r) => setImmediate(r));
+    };
+
+    const [note] = await store.add("идея");
+    await fire();
+    await store.edit(note!.id, "правка");
+    await fire();
+    await store.remove(note!.id);
+    await fire();
+    const sent = bodies.map(
+      (b) =>
+        (JSON.parse(b) as { stores: Record<string, { payload: string }> }).stores[key]!.payload,
+    );
+    expect(sent[0]).toContain("идея");
+    expect(sent[1]).toContain("правка");
+    expect(sent[2]).not.toContain("правка");
   });
 });

@@ -5,6 +5,16 @@
 import type { GuestStorage } from "../core/guest_storage";
 import { asObject, parseJsonKeepingReals, stringifyJson, textOf } from "../core/json";
 import {
+  editedMember,
+  editStampsJson,
+  latestIn,
+  nextEditStamp,
+  readEditStamps,
+  recordTimeText,
+  stampsOfHeld,
+  type EditStamps,
+} from "../core/notebook_edits";
+import {
   deletedMember,
   markersJson,
   pruneMarkers,
@@ -131,6 +141,7 @@ interface ReadResult {
   /** Elements that do not read as notes, written back unchanged with the list. */
   readonly unreadElements: readonly unknown[];
   readonly markers: Markers;
+  readonly stamps: EditStamps;
 }
 
 const noNotes: ReadResult = {
@@ -138,6 +149,7 @@ const noNotes: ReadResult = {
   unreadable: false,
   unreadElements: [],
   markers: new Map(),
+  stamps: new Map(),
 };
 const unreadable: ReadResult = { ...noNotes, unreadable: true };
 
@@ -147,6 +159,7 @@ function readNotes(text: string | undefined): ReadResult {
   const top = asObject(parseJsonKeepingReals(text));
   if (!top) return unreadable;
   const markers = readMarkers(top[deletedMember]);
+  const stamps = readEditStamps(top[editedMember]);
   const list = top.notes;
   if (list === undefined || list === null) return { ...noNotes, markers };
   if (!Array.isArray(list)) return unreadable;
@@ -157,7 +170,7 @@ function readNotes(text: string | undefined): ReadResult {
     if (o) notes.push(PersonalNote.fromJson(o));
     else unreadElements.push(el);
   }
-  return { notes, unreadable: unreadElements.length > 0, unreadElements, markers };
+  return { notes, unreadable: unreadElements.length > 0, unreadElements, markers, stamps };
 }
 
 /** The trimmed text cut to the note limit, never inside a surrogate pair. */
@@ -165,10 +178,33 @@ function noteText(text: string): string {
   return cutUtf16(text.trim(), maxNoteLength);
 }
 
+/** A note's own time text, as its edit stamp is bound to it. */
+function noteTime(note: PersonalNote): string {
+  return recordTimeText(note.toJson());
+}
+
+/** The list with one note changed in its place; the note is stamped when it did change. */
+function changed(
+  notes: readonly PersonalNote[],
+  id: string,
+  edit: (note: PersonalNote) => PersonalNote,
+): Change {
+  const editedIds: string[] = [];
+  const next = notes.map((n) => {
+    if (n.id !== id) return n;
+    const after = edit(n);
+    if (after !== n) editedIds.push(id);
+    return after;
+  });
+  return { notes: next, editedIds };
+}
+
 interface Change {
   readonly notes: readonly PersonalNote[];
   /** Ids of notes this change removes, marked in the list so that a sync does not bring them back. */
   readonly deletedIds?: readonly string[];
+  /** Ids of notes this change adds or changes; they get an edit stamp. */
+  readonly editedIds?: readonly string[];
 }
 
 /**
@@ -207,7 +243,7 @@ export class PersonalListStore {
         text: trimmed,
         createdAt: nowLocal(),
       });
-      return { notes: [added, ...notes] };
+      return { notes: [added, ...notes], editedIds: [added.id] };
     }).then((notes) => ({ notes, added }));
   }
 
@@ -216,15 +252,13 @@ export class PersonalListStore {
     const trimmed = noteText(text);
     return this.change((notes) => {
       if (trimmed === "") return undefined;
-      return { notes: notes.map((n) => (n.id === id ? n.copyWith({ text: trimmed }) : n)) };
+      return changed(notes, id, (n) => n.copyWith({ text: trimmed }));
     });
   }
 
   /** Sets the colour as given (the empty text removes it). */
   setColor(id: string, colorId: string): Promise<PersonalNote[]> {
-    return this.change((notes) => ({
-      notes: notes.map((n) => (n.id === id ? n.copyWith({ colorId }) : n)),
-    }));
+    return this.change((notes) => changed(notes, id, (n) => n.copyWith({ colorId })));
   }
 
   remove(id: string): Promise<PersonalNote[]> {
@@ -249,16 +283,29 @@ export class PersonalListStore {
       if (read.unreadable) await this.storage.keepUnreadable(this.key);
       const notes = [...changed.notes];
       const deleted = changed.deletedIds ?? [];
-      const markers = pruneMarkers(
-        deleted.length > 0 ? withDeleted(read.markers, deleted) : read.markers,
-      );
+      const edited = changed.editedIds ?? [];
+      let markers = read.markers;
+      let stamps = read.stamps;
+      if (deleted.length > 0 || edited.length > 0) {
+        const stamp = nextEditStamp(this.storage, latestIn(stamps, markers));
+        await stamp.written;
+        if (deleted.length > 0) markers = withDeleted(markers, deleted, stamp);
+        if (edited.length > 0) stamps = new Map(stamps);
+        for (const id of edited) {
+          const note = notes.find((n) => n.id === id);
+          if (note) stamps.set(id, { at: stamp.micros, text: stamp.text, of: noteTime(note) });
+        }
+      }
+      markers = pruneMarkers(markers);
       const list: unknown[] = notes.map((n) => n.toJson());
       list.push(...read.unreadElements);
+      stamps = stampsOfHeld(stamps, list);
       await this.storage.writeString(
         this.key,
         stringifyJson({
           notes: list,
           ...(markers.size > 0 && { [deletedMember]: markersJson(markers) }),
+          ...(stamps.size > 0 && { [editedMember]: editStampsJson(stamps) }),
         }),
       );
       return notes;

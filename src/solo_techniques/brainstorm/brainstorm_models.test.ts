@@ -227,7 +227,7 @@ describe("the brainstorm store", () => {
     const storage = GuestStorage.createMemory();
     const store = new BrainstormStore(storage);
     const saved = await store.upsert(BrainstormProject.blank().copyWith({ situation: "Спор" }));
-    expect(JSON.parse(storage.readString(key)!)).toEqual({ projects: [saved.toJson()] });
+    expect(JSON.parse(storage.readString(key)!)).toMatchObject({ projects: [saved.toJson()] });
     expect((await store.byId(saved.id))?.toJson()).toEqual(saved.toJson());
   });
 

@@ -123,11 +123,11 @@ describe("saving", () => {
     expect(doc.projects[0]!.updated_at).toBe(writeLocalTime(stored.updatedAt));
   });
 
-  it("drops other top-level keys and writes compact JSON", async () => {
+  it("drops other top-level keys, keeps the edit stamps and writes compact JSON", async () => {
     const { storage, store } = storeWith({ projects: [], extra: 1 });
     await store.upsert({ ...note("n_1", "2025-03-01T10:00:00"), name: "Ключ «ё»" });
     const text = storage.readString(key)!;
-    expect(Object.keys(JSON.parse(text) as object)).toEqual(["projects"]);
+    expect(Object.keys(JSON.parse(text) as object)).toEqual(["projects", "edited"]);
     expect(text).toContain('"name":"Ключ «ё»","created_at"');
     expect(text).not.toMatch(/\s"|":\s/);
   });
@@ -202,6 +202,27 @@ describe("deleting", () => {
       const merged = mergePayloads(storage.readString(key)!, withRecord, preferred);
       expect((JSON.parse(merged) as { projects: unknown[] }).projects).toEqual([]);
     }
+  });
+
+  it("stamps a save and a deletion after every stamp the document holds, bound to the copy", async () => {
+    setClock({ now: () => new Date(Date.UTC(2025, 2, 5, 9)) });
+    // The record was last edited on a device whose clock runs an hour ahead.
+    const ahead = "2025-03-05T10:00:00.000Z";
+    const { storage, store } = storeWith({
+      projects: [json(note("n_x", "2025-03-05T13:00:00.000"))],
+      edited: { n_x: { at: ahead, of: "2025-03-05T13:00:00.000" }, n_gone: { at: ahead, of: "" } },
+    });
+    const saved = await store.upsert(note("n_x", "2025-03-05T13:00:00.000", ["новое"]));
+    const edited = () =>
+      (JSON.parse(storage.readString(key)!) as { edited?: Record<string, unknown> }).edited;
+    expect(edited()).toEqual({
+      n_x: { at: "2025-03-05T10:00:00.000001Z", of: writeLocalTime(saved.updatedAt) },
+    });
+    await store.delete("n_x");
+    expect(edited()).toBeUndefined();
+    expect(JSON.parse(storage.readString(key)!)).toMatchObject({
+      deleted: [{ id: "n_x", at: "2025-03-05T10:00:00.000002Z" }],
+    });
   });
 
   it("is not offered by a store without deletion", () => {

@@ -6,6 +6,16 @@
 import type { GuestStorage } from "../../core/guest_storage";
 import { asObject, parseJsonKeepingReals, stringifyJson } from "../../core/json";
 import {
+  editedMember,
+  editStampsJson,
+  latestIn,
+  nextEditStamp,
+  readEditStamps,
+  recordTimeText,
+  stampsOfHeld,
+  type EditStamps,
+} from "../../core/notebook_edits";
+import {
   deletedMember,
   markersJson,
   pruneMarkers,
@@ -65,14 +75,18 @@ export interface NotebookDocument<R> {
   readonly unreadElements: readonly unknown[];
   /** The document's deletion markers. */
   readonly markers: Markers;
+  /** The edit stamps of its records. */
+  readonly stamps: EditStamps;
 }
 
 const noMarkers: Markers = new Map();
+const noStamps: EditStamps = new Map();
 const emptyDocument: NotebookDocument<never> = {
   bundle: { projects: [] },
   unreadable: false,
   unreadElements: [],
   markers: noMarkers,
+  stamps: noStamps,
 };
 const unreadableDocument: NotebookDocument<never> = { ...emptyDocument, unreadable: true };
 
@@ -85,7 +99,8 @@ function newestFirst<R>(type: NotebookRecordType<R>, records: readonly R[]): R[]
  * Reads a stored document. Missing or empty text is an empty bundle; a text that is not a
  * {"projects": [...]} document reads as empty (and unreadable). Records read one by one: an
  * element that fails to read is left out of the bundle and kept as it is for the next write.
- * The "deleted" member holds the deletion markers; other top-level keys are ignored.
+ * The "deleted" member holds the deletion markers, "edited" the edit stamps; other top-level
+ * keys are ignored.
  */
 export function readNotebookDocument<R>(
   type: NotebookRecordType<R>,
@@ -95,6 +110,7 @@ export function readNotebookDocument<R>(
   const top = asObject(parseJsonKeepingReals(text));
   if (!top) return unreadableDocument;
   const markers = readMarkers(top[deletedMember]);
+  const stamps = readEditStamps(top[editedMember]);
   const list = top.projects;
   if (list === undefined || list === null) return { ...emptyDocument, markers };
   if (!Array.isArray(list)) return unreadableDocument;
@@ -113,24 +129,28 @@ export function readNotebookDocument<R>(
     unreadable: unreadElements.length > 0,
     unreadElements,
     markers,
+    stamps,
   };
 }
 
 /**
  * The compact JSON text of a document holding these records in this order, then the elements
- * that did not read, and the deletion markers (those past their time dropped).
+ * that did not read, the deletion markers (those past their time dropped) and the edit stamps
+ * of the records it holds.
  */
 export function writeNotebookDocument<R>(
   type: NotebookRecordType<R>,
   records: readonly R[],
-  kept: { unreadElements?: readonly unknown[]; markers?: Markers } = {},
+  kept: { unreadElements?: readonly unknown[]; markers?: Markers; stamps?: EditStamps } = {},
 ): string {
   const projects: unknown[] = records.map((r) => type.toJson(r));
   if (kept.unreadElements) projects.push(...kept.unreadElements);
   const markers = pruneMarkers(kept.markers ?? noMarkers);
+  const stamps = stampsOfHeld(kept.stamps ?? noStamps, projects);
   return stringifyJson({
     projects,
     ...(markers.size > 0 && { [deletedMember]: markersJson(markers) }),
+    ...(stamps.size > 0 && { [editedMember]: editStampsJson(stamps) }),
   });
 }
 
@@ -139,6 +159,8 @@ interface Change<R, T> {
   readonly result: T;
   /** Ids of records this change removes, marked in the document so that a sync does not bring them back. */
   readonly deletedIds?: readonly string[];
+  /** Ids of records this change stores anew; they get an edit stamp. */
+  readonly editedIds?: readonly string[];
 }
 
 /**
@@ -179,7 +201,7 @@ export class NotebookStore<R> {
       const next = [...records];
       if (at >= 0) next[at] = stored;
       else next.unshift(stored);
-      return { records: newestFirst(this.type, next), result: stored };
+      return { records: newestFirst(this.type, next), result: stored, editedIds: [id] };
     });
   }
 
@@ -190,12 +212,29 @@ export class NotebookStore<R> {
   /** Reads, changes and writes the document in turn with the other changes of this key. */
   protected change<T>(edit: (records: readonly R[]) => Change<R, T>): Promise<T> {
     return this.storage.inTurn(this.key, async () => {
-      const { bundle, unreadable, unreadElements, markers } = this.read();
-      const { records, result, deletedIds } = edit(bundle.projects);
+      const { bundle, unreadable, unreadElements, markers, stamps } = this.read();
+      const { records, result, deletedIds = [], editedIds = [] } = edit(bundle.projects);
       if (unreadable) await this.storage.keepUnreadable(this.key);
+      let nextMarkers = markers;
+      let nextStamps = stamps;
+      if (deletedIds.length > 0 || editedIds.length > 0) {
+        const stamp = nextEditStamp(this.storage, latestIn(stamps, markers));
+        await stamp.written;
+        if (deletedIds.length > 0) nextMarkers = withDeleted(markers, deletedIds, stamp);
+        if (editedIds.length > 0) {
+          nextStamps = new Map(stamps);
+          for (const id of editedIds) {
+            const record = records.find((r) => this.type.id(r) === id);
+            if (record === undefined) continue;
+            const of = recordTimeText(this.type.toJson(record));
+            nextStamps.set(id, { at: stamp.micros, text: stamp.text, of });
+          }
+        }
+      }
       const text = writeNotebookDocument(this.type, records, {
         unreadElements,
-        markers: deletedIds && deletedIds.length > 0 ? withDeleted(markers, deletedIds) : markers,
+        markers: nextMarkers,
+        stamps: nextStamps,
       });
       await this.storage.writeString(this.key, text);
       return result;
