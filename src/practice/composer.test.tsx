@@ -138,3 +138,22 @@ describe("showSpellSuggestions", () => {
     await expect(chosen).resolves.toBe("вообще");
   });
 });
+
+describe("Composer with a run longer than any word", () => {
+  it("breaks both layers between letters before a paste goes in, and stops once the run is gone", () => {
+    const s = setup();
+    const backdrop = screen.getByTestId("composer-backdrop");
+    const word = "ж".repeat(600);
+    const data = { getData: () => word };
+    fireEvent.paste(s.field, { clipboardData: data });
+    // Before the text is in: the browser lays it out as it goes in.
+    expect([s.field.style.wordBreak, backdrop.style.wordBreak]).toEqual(["break-all", "break-all"]);
+    act(() => s.controller.setValue(word, { start: 600, end: 600 }));
+    expect(s.field.style.wordBreak).toBe("break-all");
+    act(() => s.controller.setValue("Мне тревожно", { start: 12, end: 12 }));
+    expect([s.field.style.wordBreak, backdrop.style.wordBreak]).toEqual(["", ""]);
+    // A paste of ordinary words changes nothing.
+    fireEvent.paste(s.field, { clipboardData: { getData: () => "два слова" } });
+    expect(s.field.style.wordBreak).toBe("");
+  });
+});

@@ -167,6 +167,20 @@ export function Composer({
     return () => state.dispose();
   }, [controller]);
 
+  // Both layers break between any two letters while the text holds a run longer than
+  // any word: the browser lays out such a run in time that grows with its square. Set
+  // here, not by React, so that a paste can set it before the text goes in.
+  const breakAll = useMemo(() => hasLongRun(controller.text), [controller.text]);
+  const setBreak = (on: boolean) => {
+    for (const layer of [areaRef.current, mirrorRef.current]) {
+      if (layer) layer.style.wordBreak = on ? "break-all" : "";
+    }
+  };
+  useLayoutEffect(() => setBreak(breakAll));
+  const breakBeforeInsert = (text: string) => {
+    if (hasLongRun(text)) setBreak(true);
+  };
+
   /** Height from the backdrop's layout (1 to 12 lines), then the backdrop under the scroll. */
   const syncLayout = useCallback(() => {
     const area = areaRef.current;
@@ -208,15 +222,6 @@ export function Composer({
       area.setSelectionRange(start, end);
     }
   });
-
-  // Both layers break between any two letters while the text holds a run longer than
-  // any word: the browser lays out such a run in time that grows with its square.
-  const breakAll = useMemo(() => hasLongRun(controller.text), [controller.text]);
-  const breakBeforeInsert = (text: string) => {
-    if (!hasLongRun(text)) return;
-    for (const layer of [areaRef.current, mirrorRef.current])
-      layer?.style.setProperty("word-break", "break-all");
-  };
 
   const read = (area: HTMLTextAreaElement) =>
     controller.setValue(area.value, {
@@ -271,11 +276,7 @@ export function Composer({
             aria-hidden
             sx={{ position: "absolute", inset: 0, overflow: "hidden", pointerEvents: "none" }}
           >
-            <Backdrop
-              ref={mirrorRef}
-              data-testid="composer-backdrop"
-              style={breakAll ? { wordBreak: "break-all" } : undefined}
-            >
+            <Backdrop ref={mirrorRef} data-testid="composer-backdrop">
               {text === "" ? (
                 // One line, so that the empty composer is one line high.
                 <Box
@@ -314,7 +315,6 @@ export function Composer({
             aria-label="Сообщение"
             placeholder={composerHint}
             spellCheck={false}
-            style={breakAll ? { wordBreak: "break-all" } : undefined}
             // Before the browser inserts a pasted or dropped text and lays it out.
             onPaste={(e) => breakBeforeInsert(e.clipboardData.getData("text"))}
             onDrop={(e) => breakBeforeInsert(e.dataTransfer.getData("text"))}
