@@ -437,7 +437,7 @@ export class GoalDepthProject implements GoalDepthProjectFields {
       downsideWhat: t(json.downside_what),
       downsideWhoFeeling: t(json.downside_who_feeling),
       downsideWhatFeeling: t(json.downside_what_feeling),
-      barriers: objectList(json.barriers, BeliefItem.fromJson, "barriers"),
+      barriers: objectList(json.barriers, (b) => BeliefItem.fromJson(b), "barriers"),
       qualities: listField(json.qualities, "qualities")
         .map((q) => textOf(q).trim())
         .filter((q) => q !== ""),

@@ -143,10 +143,14 @@ export function items<K extends string, T extends { toJson(): unknown }>(
 const time = <K extends string>(key: K, wire: string) =>
   field(key, wire, readLocalTime, (now: LocalTime) => now, writeLocalTime);
 
+/** A record's id, kept exactly as stored; a new one takes `prefix`. */
+export const idField = (prefix: string) =>
+  field("id", "id", frameText, () => newNotebookId(prefix));
+
 /** The id, name and two times every notebook starts with; a new id takes `idPrefix`. */
 export function frameFields(idPrefix: string) {
   return [
-    field("id", "id", frameText, () => newNotebookId(idPrefix)),
+    idField(idPrefix),
     rawText("name"),
     time("createdAt", "created_at"),
     time("updatedAt", "updated_at"),

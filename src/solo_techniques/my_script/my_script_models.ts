@@ -275,7 +275,7 @@ export class MyScriptProject implements MyScriptProjectFields {
         .filter((s) => s !== ""),
       start: contentText(json.start),
       feeling: contentText(json.feeling),
-      beliefs: objectList(json.beliefs, BeliefItem.fromJson, "beliefs"),
+      beliefs: objectList(json.beliefs, (b) => BeliefItem.fromJson(b), "beliefs"),
       conclusion: contentText(json.conclusion),
       hope: contentText(json.hope),
       secondaryGain: contentText(json.secondary_gain),
