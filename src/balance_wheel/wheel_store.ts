@@ -4,8 +4,6 @@ import { wheelsKey } from "../core/storage_keys";
 import { addMs, WheelBundle, wheelWaitMs, type BalanceWheel } from "./wheel_models";
 import { wheelSaved } from "./wheel_saved_hook";
 
-export { wheelsKey };
-
 /** At most this many wheels are kept; older ones are dropped on save. */
 export const maxStoredWheels = 10;
 

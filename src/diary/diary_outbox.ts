@@ -21,7 +21,6 @@ import {
   withoutEach,
 } from "../core/json";
 
-export { diaryDeletedKey, diaryOutboxKey };
 export const diarySendTimeoutMs = 10_000;
 /** A hung deletion would hold every later flush; a time-out counts as no answer. */
 export const diaryDeleteTimeoutMs = 10_000;

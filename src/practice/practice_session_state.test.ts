@@ -6,12 +6,8 @@ import type { ListenOptions, SpeechHandlers, SpeechRecognizer } from "../platfor
 import type { PracticeCardData } from "./practice_card_data";
 import { quietPracticeSessionServices } from "./quiet_practice_session_services";
 import type { PracticeSessionServices } from "./practice_session_services";
-import {
-  PracticeSessionState,
-  practiceTexts,
-  scriptsCacheKey,
-  splitReplyMessage,
-} from "./practice_session_state";
+import { PracticeSessionState, practiceTexts, splitReplyMessage } from "./practice_session_state";
+import { scriptsCacheKey } from "../core/storage_keys";
 
 interface Call {
   readonly method: string;

@@ -18,9 +18,8 @@ import {
   formatFindingDate,
   historyTitle,
   maxSavedFindings,
-  notebookFinderDraftKey,
-  notebookFinderSavedKey,
 } from "./notebook_finder_store";
+import { notebookFinderDraftKey, notebookFinderSavedKey } from "../../core/storage_keys";
 
 function option(id: string): NotebookFinderOption {
   return {

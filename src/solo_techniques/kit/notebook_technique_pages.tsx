@@ -15,7 +15,7 @@ import {
 import { lazyPage } from "../../ui/lazy_page";
 import { appNavigatorKey } from "../../ui/navigator";
 import { ResultProjectsPage } from "../result/result_projects_page";
-import { resultStoreKey } from "../result/result_store";
+
 import { SituationProjectsPage } from "../situation/situation_projects_page";
 
 const BeliefsProjectsPage = lazyPage(() => import("../beliefs/beliefs_projects_page"));
@@ -66,7 +66,7 @@ export interface TechniqueContext {
 
 /** Builds a technique's list page; techniques still being made get a quiet page with their title. */
 export function techniqueListPage(id: TechniqueListId, context: TechniqueContext): ReactNode {
-  if (id === resultStoreKey) {
+  if (id === resultEngineKey) {
     return <ResultProjectsPage storage={context.storage} apiBase={context.apiBase} />;
   }
   if (id === goalDepthKey) {
