@@ -30,6 +30,7 @@ function option(id: string): NotebookFinderOption {
     background: 0xffe8ede4,
     accent: 0xff5f6b52,
     opener: () => null,
+    count: () => 0,
   };
 }
 
