@@ -21,6 +21,15 @@ const edges = {
   diary: ["device"],
 };
 
+// The techniques built on the notebook kit; the kit knows none of them, and is handed the
+// catalogue of them (solo_techniques/technique_catalogue) by the app.
+const techniques = readdirSync(new URL("./src/solo_techniques", import.meta.url), {
+  withFileTypes: true,
+})
+  .filter((e) => e.isDirectory() && e.name !== "kit")
+  .map((e) => e.name)
+  .sort();
+
 const files = (folder) => [`src/${folder}/**/*.{ts,tsx}`];
 const tests = (folder) => [`src/${folder}/**/*.test.{ts,tsx}`];
 
@@ -70,4 +79,20 @@ export const layerBlocks = [
       { files: tests(f), rules: rules(["app(?!/tivara_app$)", ...others(f)], message) },
     ];
   }),
+  // After the feature's own blocks, so that these replace its rules for the kit.
+  {
+    files: files("solo_techniques/kit"),
+    rules: rules(
+      ["app", ...others("solo_techniques"), ...techniques, "technique_catalogue"],
+      "The notebook kit imports no technique; the app hands it the technique catalogue.",
+    ),
+  },
+  {
+    files: tests("solo_techniques/kit"),
+    // A kit test may try the kit with a real technique.
+    rules: rules(
+      ["app(?!/tivara_app$)", ...others("solo_techniques")],
+      "Kit tests meet techniques only.",
+    ),
+  },
 ];

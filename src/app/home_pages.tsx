@@ -4,10 +4,11 @@ import type { HomePageContext, HomePageName } from "./chat_page_services";
 import { insightsListTexts } from "../personal_lists/personal_list_texts";
 import { ComingSoonPage } from "../ui/coming_soon_page";
 import type { NeuroNotebooksHubPageProps } from "../solo_techniques/kit/notebook_hubs_page";
+import type { HubRouteProps } from "./notebook_hubs_route";
 
 const WhatsNewPage = lazyPage(() => import("../account/whats_new_page"));
 // Both hubs live in one chunk.
-const notebookHubs = () => import("../solo_techniques/kit/notebook_hubs_page");
+const notebookHubs = () => import("./notebook_hubs_route");
 const SoloTechniquesHubPage = lazyPage(notebookHubs);
 const PersonalListPage = lazyPage(() => import("./personal_list_route"));
 const PsychologistChatPage = lazyPage(() => import("../questions/psychologist_chat_page"));
@@ -16,7 +17,7 @@ const MeditationsPage = lazyPage(() => import("./meditations_route"));
 const WheelHubPage = lazyPage(() => import("../balance_wheel/wheel_hub_page"));
 const BetterDayHubPage = lazyPage(() => import("../better_day/better_day_hub_page"));
 const CalmHubPage = lazyPage(() => import("../visual_techniques/calm_hub_page"));
-const NeuroNotebooksHubPage = lazyPage<NeuroNotebooksHubPageProps>(async () => ({
+const NeuroNotebooksHubPage = lazyPage<HubRouteProps<NeuroNotebooksHubPageProps>>(async () => ({
   default: (await notebookHubs()).NeuroNotebooksHubPage,
 }));
 

@@ -7,9 +7,12 @@ import type { CallingScreen } from "../ui/account_sheet_parts";
 export function notebookPickerOpener(apiBase: string, storage: GuestStorage) {
   return async (caller: CallingScreen): Promise<void> => {
     // Loaded on demand: it brings every technique's list page with it.
-    const picker = await import("../solo_techniques/kit/notebook_picker");
+    const [picker, { techniqueCatalogue }] = await Promise.all([
+      import("../solo_techniques/kit/notebook_picker"),
+      import("../solo_techniques/technique_catalogue"),
+    ]);
     if (!caller.shown) return;
-    await picker.showNotebookPickerAndOpen(apiBase, caller, storage);
+    await picker.showNotebookPickerAndOpen(apiBase, caller, storage, techniqueCatalogue);
   };
 }
 

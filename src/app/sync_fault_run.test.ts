@@ -16,7 +16,13 @@ import {
   type HttpResponse,
 } from "../core/http";
 import { NotebookSyncService } from "../core/notebook_sync";
-import { unreadableSuffix } from "../core/storage_keys";
+import {
+  diaryOutboxKey,
+  personalInsightsKey,
+  personalPlansKey,
+  psychPendingSubmitsKey,
+  unreadableSuffix,
+} from "../core/storage_keys";
 import { resetClock, setClock, setLocalTimeZone } from "../core/time";
 import { DiaryApi } from "../diary/diary_api";
 import {
@@ -27,18 +33,10 @@ import {
   offlineCreate,
   readLocalEntries,
 } from "../diary/diary_cache";
-import { DiaryOutboxService, diaryOutboxKey } from "../diary/diary_outbox";
-import {
-  PersonalListStore,
-  personalInsightsKey,
-  personalPlansKey,
-} from "../personal_lists/personal_list_store";
+import { DiaryOutboxService } from "../diary/diary_outbox";
+import { PersonalListStore } from "../personal_lists/personal_list_store";
 import { readPsychTest } from "../psych_tests/psych_test_models";
-import {
-  PsychSubmitQueueService,
-  PsychTestStore,
-  psychPendingSubmitsKey,
-} from "../psych_tests/psych_test_store";
+import { PsychSubmitQueueService, PsychTestStore } from "../psych_tests/psych_test_store";
 import {
   readNotebookDocument,
   type NotebookRecordType,

@@ -2,13 +2,14 @@
 // Two devices of one guest, or of one account, against the stand-in server over loopback.
 import { startServer, type RunningServer } from "../../devserver/server.mjs";
 import { installFakePlatform } from "../platform/fake_platform";
-import { PersonalListStore, personalInsightsKey } from "../personal_lists/personal_list_store";
+import { PersonalListStore } from "../personal_lists/personal_list_store";
 import { loginAction, registerAction, type AccountFlowServices } from "../account/login_flow";
 import { ApiHeaders } from "../core/api_headers";
 import { AuthApi } from "../core/auth_api";
 import { DeviceMetaSyncService } from "../core/device_meta_sync";
 import { GuestStorage } from "../core/guest_storage";
 import { NotebookSyncService } from "../core/notebook_sync";
+import { personalInsightsKey } from "../core/storage_keys";
 
 let server: RunningServer;
 beforeAll(async () => {

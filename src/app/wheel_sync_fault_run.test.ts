@@ -10,7 +10,8 @@ import { setSyncClock } from "../../devserver/routes/notebooks.mjs";
 import { startServer, type RunningServer } from "../../devserver/server.mjs";
 import { mergeWheelValues, unreadableWheelValue } from "../balance_wheel/wheel_document";
 import { BalanceWheel, WheelActionItem, WheelCategory } from "../balance_wheel/wheel_models";
-import { WheelStore, wheelsKey } from "../balance_wheel/wheel_store";
+import { WheelStore } from "../balance_wheel/wheel_store";
+import { wheelsKey } from "../core/storage_keys";
 import { DeviceMetaSyncService } from "../core/device_meta_sync";
 import { GuestStorage } from "../core/guest_storage";
 import {

@@ -7,7 +7,8 @@ import { appNavigatorKey } from "../ui/navigator";
 import { standardDraft, BalanceWheel, WheelActionItem } from "./wheel_models";
 import { WheelHubPage } from "./wheel_hub_page";
 import { wheelsChangedElsewhere } from "./wheel_saved_hook";
-import { WheelStore, wheelsKey } from "./wheel_store";
+import { WheelStore } from "./wheel_store";
+import { wheelsKey } from "../core/storage_keys";
 
 const now = "2025-03-05T12:00:00.000";
 

@@ -8,7 +8,8 @@ import {
   WheelCategory,
   type WheelTime,
 } from "./wheel_models";
-import { WheelStore, setWheelSavedHook, wheelsKey } from "./wheel_store";
+import { WheelStore, setWheelSavedHook } from "./wheel_store";
+import { wheelsKey } from "../core/storage_keys";
 
 const at = (iso: string) => setClock({ now: () => new Date(iso) });
 const local = (text: string): WheelTime => parseStampTime(text)!;

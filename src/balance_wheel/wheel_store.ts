@@ -13,8 +13,6 @@ import {
 import { addMs, WheelBundle, wheelWaitMs, type BalanceWheel } from "./wheel_models";
 import { wheelSaved } from "./wheel_saved_hook";
 
-export { wheelsKey };
-
 /** At most this many wheels are shown; older ones are kept aside. */
 export const maxStoredWheels = shownWheels;
 

@@ -6,9 +6,8 @@ import {
   BetterDayStore,
   BetterDayToday,
   betterDayDateKey,
-  betterDayKey,
-  betterDayLegacyKey,
 } from "./better_day_store";
+import { betterDayKey, betterDayLegacyKey } from "../core/storage_keys";
 
 const at = (iso: string) => setClock({ now: () => new Date(iso) });
 

@@ -4,8 +4,6 @@ import { betterDayKey, betterDayLegacyKey } from "../core/storage_keys";
 import { localDay } from "../core/time";
 import { betterDayCategoryById, wrapIndex, type BetterDayCategory } from "./better_day_catalog";
 
-export { betterDayKey, betterDayLegacyKey };
-
 /** The date key of today: the device's local date, YYYY-MM-DD. */
 export function betterDayDateKey(): string {
   return localDay();

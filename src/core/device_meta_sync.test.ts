@@ -4,13 +4,13 @@ import {
   DeviceMetaSyncService,
   deviceValueCaps,
   mergeStates,
-  metaSyncPendingKey,
   type MetaRequest,
   type MetaTimers,
 } from "./device_meta_sync";
 import { GuestStorage } from "./guest_storage";
 import type { HttpResponse } from "./http";
 import { resetClock, setClock } from "./time";
+import { metaSyncPendingKey } from "./storage_keys";
 
 const base = "http://127.0.0.1:9/api/";
 const NOW = "2025-03-05T09:00:00.000Z";

@@ -20,7 +20,6 @@ import {
 import { comparableStampTime, compareStampTimes, nowDate, parseStampTime, utcStamp } from "./time";
 import { Timers } from "./timers";
 
-export { metaStampsKey, metaSyncPendingKey };
 export const metaSyncTimeoutMs = 10_000;
 export const metaCheckEveryMs = 30_000;
 export const metaTouchDelayMs = 2_000;

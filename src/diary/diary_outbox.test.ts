@@ -3,12 +3,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ClientLogs } from "../core/client_logs";
 import { GuestStorage } from "../core/guest_storage";
 import { NetworkError, type HttpResponse } from "../core/http";
-import {
-  DiaryOutboxService,
-  diaryDeletedKey,
-  diaryOutboxKey,
-  type DiaryRequest,
-} from "./diary_outbox";
+import { DiaryOutboxService, type DiaryRequest } from "./diary_outbox";
+import { diaryDeletedKey, diaryOutboxKey } from "../core/storage_keys";
 
 const base = "https://api.example.ru";
 

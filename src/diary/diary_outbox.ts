@@ -27,7 +27,6 @@ import {
 } from "../core/json";
 import { localDay } from "../core/time";
 
-export { diaryDeletedKey, diaryOutboxKey };
 export const diarySendTimeoutMs = 10_000;
 /** A hung deletion would hold every later flush; a time-out counts as no answer. */
 export const diaryDeleteTimeoutMs = 10_000;

@@ -12,7 +12,8 @@ import {
   captureSavedText,
   showPersonalListCaptureDialog,
 } from "./personal_list_capture_dialog";
-import { PersonalListStore, personalPlansKey } from "./personal_list_store";
+import { PersonalListStore } from "./personal_list_store";
+import { personalPlansKey } from "../core/storage_keys";
 
 const note = (id: string) => ({ id, text: id, created_at: "2025-03-05T10:00:00.000" });
 

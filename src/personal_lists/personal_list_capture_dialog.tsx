@@ -15,7 +15,8 @@ import { argb } from "../ui/color";
 import { TextController } from "../ui/controllers";
 import { useHoldDialogOpen, type DialogContext } from "../ui/dialogs";
 import { showSnackBar, snackBarMs } from "../ui/snack_bar";
-import { PersonalListStore, maxNoteLength, personalPlansKey } from "./personal_list_store";
+import { PersonalListStore, maxNoteLength } from "./personal_list_store";
+import { personalPlansKey } from "../core/storage_keys";
 
 export const captureTitle = "Идея для проработки";
 export const captureNote =

@@ -9,7 +9,8 @@ import {
   type NoteTextRequest,
   type PersonalListPageDeps,
 } from "./personal_list_page_state";
-import { PersonalListStore, personalPlansKey } from "./personal_list_store";
+import { PersonalListStore } from "./personal_list_store";
+import { personalPlansKey } from "../core/storage_keys";
 
 const note = (id: string, extra: Record<string, unknown> = {}) => ({
   id,

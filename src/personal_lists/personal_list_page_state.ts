@@ -6,13 +6,9 @@
 import { ClientLogs } from "../core/client_logs";
 import type { StampTime } from "../core/time";
 import { StateObject } from "../ui/state_object";
-import {
-  maxPersonalNotes,
-  personalInsightsKey,
-  type PersonalListStore,
-  type PersonalNote,
-} from "./personal_list_store";
+import { maxPersonalNotes, type PersonalListStore, type PersonalNote } from "./personal_list_store";
 import type { PersonalListTexts } from "./personal_list_texts";
+import { personalInsightsKey } from "../core/storage_keys";
 
 export { ideasListTexts, insightsListTexts, type PersonalListTexts } from "./personal_list_texts";
 

@@ -2,12 +2,8 @@
 import { GuestStorage } from "../core/guest_storage";
 import { NotebookSyncService } from "../core/notebook_sync";
 import { resetClock, setClock, utcStamp } from "../core/time";
-import {
-  PersonalListStore,
-  PersonalNote,
-  personalInsightsKey,
-  personalPlansKey,
-} from "./personal_list_store";
+import { PersonalListStore, PersonalNote } from "./personal_list_store";
+import { personalInsightsKey, personalPlansKey } from "../core/storage_keys";
 
 const key = personalPlansKey;
 const now = new Date(2025, 2, 5, 12, 30, 0, 0);

@@ -32,8 +32,6 @@ import {
   type StampTime,
 } from "../core/time";
 
-export { personalInsightsKey, personalPlansKey } from "../core/storage_keys";
-
 /** A list refuses new notes from this many on. */
 export const maxPersonalNotes = 60;
 /** Longer note texts are cut to this many UTF-16 code units. */

@@ -12,9 +12,9 @@ import {
   PracticeSessionState,
   maxQuickReplies,
   practiceTexts,
-  scriptsCacheKey,
   splitReplyMessage,
 } from "./practice_session_state";
+import { scriptsCacheKey } from "../core/storage_keys";
 
 interface Call {
   readonly method: string;

@@ -21,7 +21,6 @@ import { SpellCheckedController } from "./spell_checked_controller";
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-export { scriptsCacheKey };
 const scriptsTries = 3;
 const scriptsTryLimitMs = 10_000;
 const scriptsRetryStepMs = 600;

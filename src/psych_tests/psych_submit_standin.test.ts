@@ -5,11 +5,8 @@ import { startServer, type RunningServer } from "../../devserver/server.mjs";
 import { ClientLogs } from "../core/client_logs";
 import { GuestStorage } from "../core/guest_storage";
 import { request as httpRequest } from "../core/http";
-import {
-  PsychSubmitQueueService,
-  PsychTestStore,
-  psychPendingSubmitsKey,
-} from "./psych_test_store";
+import { PsychSubmitQueueService, PsychTestStore } from "./psych_test_store";
+import { psychPendingSubmitsKey } from "../core/storage_keys";
 import type { PsychTestsRequest } from "./psych_tests_api";
 
 // The app's limit, short enough for a test; the stand-in answers after it.

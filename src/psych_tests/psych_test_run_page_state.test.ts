@@ -3,13 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ClientLogs } from "../core/client_logs";
 import { GuestStorage } from "../core/guest_storage";
 import { NetworkError, type HttpResponse } from "../core/http";
-import {
-  PsychSubmitQueueService,
-  PsychTestStore,
-  psychLocalResultsKey,
-  psychPendingSubmitsKey,
-  psychTestCacheKey,
-} from "./psych_test_store";
+import { PsychSubmitQueueService, PsychTestStore } from "./psych_test_store";
 import type { PsychTestsRequest } from "./psych_tests_api";
 import {
   PsychTestRunPageState,
@@ -17,6 +11,11 @@ import {
   scoredOnDeviceText,
   wizardAdvanceMs,
 } from "./psych_test_run_page_state";
+import {
+  psychLocalResultsKey,
+  psychPendingSubmitsKey,
+  psychTestCacheKey,
+} from "../core/storage_keys";
 
 const base = "https://api.example.ru";
 type Json = Record<string, unknown>;

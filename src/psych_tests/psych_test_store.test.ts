@@ -4,15 +4,14 @@ import { ClientLogs } from "../core/client_logs";
 import { GuestStorage } from "../core/guest_storage";
 import { NetworkError, type HttpResponse, type RequestOptions } from "../core/http";
 import { PsychTestDetail, parseTestJson } from "./psych_test_models";
+import { PsychSubmitQueueService, PsychTestStore } from "./psych_test_store";
+import type { PsychTestsRequest } from "./psych_tests_api";
 import {
-  PsychSubmitQueueService,
-  PsychTestStore,
   psychLocalResultsKey,
   psychPendingSubmitsKey,
   psychTestCacheKey,
   psychTestsCacheKey,
-} from "./psych_test_store";
-import type { PsychTestsRequest } from "./psych_tests_api";
+} from "../core/storage_keys";
 
 const base = "https://api.example.ru";
 

@@ -35,8 +35,6 @@ import {
   type PsychTestsRequest,
 } from "./psych_tests_api";
 
-export { psychLocalResultsKey, psychPendingSubmitsKey, psychTestCacheKey, psychTestsCacheKey };
-
 type Json = Record<string, unknown>;
 
 /** How many runs of a test the server keeps, and the run page's history after a submit. */

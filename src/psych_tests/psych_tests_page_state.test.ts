@@ -2,9 +2,10 @@
 import { describe, expect, it, vi } from "vitest";
 import { GuestStorage } from "../core/guest_storage";
 import type { HttpResponse } from "../core/http";
-import { PsychTestStore, psychTestsCacheKey } from "./psych_test_store";
+import { PsychTestStore } from "./psych_test_store";
 import type { PsychTestsRequest } from "./psych_tests_api";
 import { PsychTestsPageState } from "./psych_tests_page_state";
+import { psychTestsCacheKey } from "../core/storage_keys";
 
 const base = "https://api.example.ru";
 

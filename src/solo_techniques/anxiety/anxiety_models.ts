@@ -3,21 +3,22 @@
  * its eight stages. Records are immutable: every change is a `copyWith`.
  */
 import { g } from "../../core/guest_storage";
-import { isTrue, textOf } from "../../core/json";
 import {
-  contentText,
-  definedOnly,
-  frameJson,
-  frameText,
+  choice,
+  flag,
+  frameFields,
+  items,
+  notebookItem,
+  notebookRecord,
+  rawText,
+  text,
+  type FieldValues,
+} from "../kit/notebook_fields";
+import {
   newNotebookId,
   notebookTitleKeepingName,
-  nowLocalTime,
-  objectList,
-  readFrame,
   stageFromWire,
   stageOrder,
-  type LocalTime,
-  type NotebookFrame,
 } from "../kit/notebook_record";
 
 /** The stages in step order; the position is the stage's index. */
@@ -52,13 +53,7 @@ export const nextAnxietyStage = anxietyOrder.next;
 export const previousAnxietyStage = anxietyOrder.previous;
 
 /** One item of a list; the done mark means something only among what is already done. */
-export class AnxietyLine {
-  constructor(
-    readonly id: string,
-    readonly text: string,
-    readonly done: boolean,
-  ) {}
-
+export class AnxietyLine extends notebookItem([rawText("id"), text("text"), flag("done")], ["id"]) {
   static newId(): string {
     return newNotebookId("ax_");
   }
@@ -66,153 +61,36 @@ export class AnxietyLine {
   static create(text: string, done: boolean): AnxietyLine {
     return new AnxietyLine(AnxietyLine.newId(), text, done);
   }
-
-  static fromJson(this: void, json: Record<string, unknown>): AnxietyLine {
-    return new AnxietyLine(frameText(json.id), contentText(json.text), isTrue(json.done));
-  }
-
-  toJson(): { id: string; text: string; done: boolean } {
-    return { id: this.id, text: this.text, done: this.done };
-  }
-
-  copyWith(change: { text?: string; done?: boolean }): AnxietyLine {
-    return new AnxietyLine(this.id, change.text ?? this.text, change.done ?? this.done);
-  }
 }
 
 /** The four lists of a notebook, by their member names. */
 export type AnxietyListField = "controllable" | "uncontrollable" | "cushion" | "alreadyDoing";
 
-export interface AnxietyProjectFields extends NotebookFrame {
-  readonly fear: string;
-  readonly scenario: string;
-  readonly controllable: readonly AnxietyLine[];
-  readonly uncontrollable: readonly AnxietyLine[];
-  readonly cushion: readonly AnxietyLine[];
-  readonly alreadyDoing: readonly AnxietyLine[];
-  readonly enoughNote: string;
-  readonly nextStep: string;
-  readonly nextStepDone: boolean;
-  readonly stage: AnxietyStage;
-}
+const anxietyFields = [
+  ...frameFields("ap_"),
+  text("fear"),
+  text("scenario"),
+  items("controllable", "controllable", AnxietyLine),
+  items("uncontrollable", "uncontrollable", AnxietyLine),
+  items("cushion", "cushion", AnxietyLine),
+  items("alreadyDoing", "already_doing", AnxietyLine),
+  text("enoughNote", "enough_note"),
+  text("nextStep", "next_step"),
+  flag("nextStepDone", "next_step_done"),
+  choice("stage", "stage", anxietyStages, "fear"),
+] as const;
+
+export type AnxietyProjectFields = FieldValues<typeof anxietyFields>;
 
 export type AnxietyProjectChange = Partial<Omit<AnxietyProjectFields, "id" | "name" | "createdAt">>;
 
-/** One anxiety notebook. */
-export class AnxietyProject implements AnxietyProjectFields {
-  readonly id: string;
-  readonly name: string;
-  readonly createdAt: LocalTime;
-  readonly updatedAt: LocalTime;
-  readonly fear: string;
-  readonly scenario: string;
-  readonly controllable: readonly AnxietyLine[];
-  readonly uncontrollable: readonly AnxietyLine[];
-  readonly cushion: readonly AnxietyLine[];
-  readonly alreadyDoing: readonly AnxietyLine[];
-  readonly enoughNote: string;
-  readonly nextStep: string;
-  readonly nextStepDone: boolean;
-  readonly stage: AnxietyStage;
-
-  constructor(fields: AnxietyProjectFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-    this.fear = fields.fear;
-    this.scenario = fields.scenario;
-    this.controllable = fields.controllable;
-    this.uncontrollable = fields.uncontrollable;
-    this.cushion = fields.cushion;
-    this.alreadyDoing = fields.alreadyDoing;
-    this.enoughNote = fields.enoughNote;
-    this.nextStep = fields.nextStep;
-    this.nextStepDone = fields.nextStepDone;
-    this.stage = fields.stage;
-  }
-
-  static newId(): string {
-    return newNotebookId("ap_");
-  }
-
-  /** A new notebook at the fear; stored by the list page before its step page opens. */
-  static blank(): AnxietyProject {
-    const now = nowLocalTime();
-    return new AnxietyProject({
-      id: AnxietyProject.newId(),
-      name: "",
-      createdAt: now,
-      updatedAt: now,
-      fear: "",
-      scenario: "",
-      controllable: [],
-      uncontrollable: [],
-      cushion: [],
-      alreadyDoing: [],
-      enoughNote: "",
-      nextStep: "",
-      nextStepDone: false,
-      stage: "fear",
-    });
-  }
-
-  /**
-   * Reads a stored notebook. Scalars never fail; a list of the wrong kind, or an element that
-   * is not an object, throws `NotebookReadError` and the document does not read.
-   */
-  static fromJson(this: void, json: Record<string, unknown>): AnxietyProject {
-    const frame = readFrame(json);
-    return new AnxietyProject({
-      id: frame.id,
-      name: frame.name,
-      createdAt: frame.createdAt,
-      updatedAt: frame.updatedAt,
-      fear: contentText(json.fear),
-      scenario: contentText(json.scenario),
-      controllable: objectList(json.controllable, AnxietyLine.fromJson, "controllable"),
-      uncontrollable: objectList(json.uncontrollable, AnxietyLine.fromJson, "uncontrollable"),
-      cushion: objectList(json.cushion, AnxietyLine.fromJson, "cushion"),
-      alreadyDoing: objectList(json.already_doing, AnxietyLine.fromJson, "already_doing"),
-      enoughNote: contentText(json.enough_note),
-      nextStep: contentText(json.next_step),
-      nextStepDone: isTrue(json.next_step_done),
-      stage: AnxietyStageX.fromWire(textOf(json.stage)),
-    });
-  }
-
-  toJson(): Record<string, unknown> {
-    const frame = frameJson(this);
-    const lines = (list: readonly AnxietyLine[]) => list.map((l) => l.toJson());
-    return {
-      id: frame.id,
-      name: frame.name,
-      created_at: frame.created_at,
-      updated_at: frame.updated_at,
-      fear: this.fear,
-      scenario: this.scenario,
-      controllable: lines(this.controllable),
-      uncontrollable: lines(this.uncontrollable),
-      cushion: lines(this.cushion),
-      already_doing: lines(this.alreadyDoing),
-      enough_note: this.enoughNote,
-      next_step: this.nextStep,
-      next_step_done: this.nextStepDone,
-      stage: this.stage,
-    };
-  }
-
-  /** A changed copy; the id, the name and the creation time never change. */
-  copyWith(change: AnxietyProjectChange): AnxietyProject {
-    return new AnxietyProject({
-      ...this,
-      ...definedOnly(change),
-      id: this.id,
-      name: this.name,
-      createdAt: this.createdAt,
-    });
-  }
-
+/**
+ * One anxiety notebook; a new one starts at the fear and is stored by the list page before
+ * its step page opens. Reading: scalars never fail; a list of the wrong kind, or an element
+ * that is not an object, throws `NotebookReadError` and the document does not read. A copy
+ * keeps the id, the name and the creation time.
+ */
+export class AnxietyProject extends notebookRecord(anxietyFields, ["id", "name", "createdAt"]) {
   /** The name whole; else the fear, cut beyond 42 characters; else "Без названия". */
   get title(): string {
     return notebookTitleKeepingName(this.name, this.fear);

@@ -1,6 +1,6 @@
 /** The anxiety notebooks, one document under "solo_anxiety_v1". */
 import type { GuestStorage } from "../../core/guest_storage";
-import { anxietyKey, type NotebookKey } from "../../core/storage_keys";
+import { anxietyKey } from "../../core/storage_keys";
 import {
   DeletableNotebookStore,
   notebookRecordType,
@@ -8,10 +8,8 @@ import {
 } from "../kit/notebook_store";
 import { AnxietyProject } from "./anxiety_models";
 
-export const anxietyStoreKey: NotebookKey = anxietyKey;
-
 export const anxietyProjectType: NotebookRecordType<AnxietyProject> = notebookRecordType(
-  anxietyStoreKey,
+  anxietyKey,
   AnxietyProject,
 );
 

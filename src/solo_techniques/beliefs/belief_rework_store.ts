@@ -1,14 +1,12 @@
 /** The belief reworks, one document under "solo_belief_rework_v1"; reworks are never deleted. */
 import type { GuestStorage } from "../../core/guest_storage";
-import { beliefReworkKey, type NotebookKey } from "../../core/storage_keys";
+import { beliefReworkKey } from "../../core/storage_keys";
 import { notebookBundleClass } from "../kit/notebook_record";
 import { NotebookStore, notebookRecordType, type NotebookRecordType } from "../kit/notebook_store";
 import { BeliefReworkProject } from "./belief_rework_models";
 
-export const beliefReworkStoreKey: NotebookKey = beliefReworkKey;
-
 export const beliefReworkProjectType: NotebookRecordType<BeliefReworkProject> = notebookRecordType(
-  beliefReworkStoreKey,
+  beliefReworkKey,
   BeliefReworkProject,
 );
 

@@ -1,6 +1,6 @@
 /** The beliefs notebooks, one document under "solo_beliefs_v1". */
 import type { GuestStorage } from "../../core/guest_storage";
-import { beliefsKey, type NotebookKey } from "../../core/storage_keys";
+import { beliefsKey } from "../../core/storage_keys";
 import { notebookBundleClass } from "../kit/notebook_record";
 import {
   DeletableNotebookStore,
@@ -9,10 +9,8 @@ import {
 } from "../kit/notebook_store";
 import { BeliefsProject } from "./beliefs_models";
 
-export const beliefsStoreKey: NotebookKey = beliefsKey;
-
 export const beliefsProjectType: NotebookRecordType<BeliefsProject> = notebookRecordType(
-  beliefsStoreKey,
+  beliefsKey,
   BeliefsProject,
 );
 

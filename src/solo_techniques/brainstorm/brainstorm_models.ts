@@ -3,24 +3,28 @@
  * perspective plus the user's own variants), the plan steps, the stages and the ten fixed
  * perspectives. Records are immutable: every change is a copy.
  */
-import { asNumber, isTrue, roundHalfAwayFromZero } from "../../core/json";
+import { asNumber, roundHalfAwayFromZero } from "../../core/json";
 import { microsNow } from "../../core/time";
 import {
-  contentText,
-  definedOnly,
-  frameJson,
+  choice,
+  field,
+  flag,
+  frameFields,
+  items,
+  notebookItem,
+  notebookRecord,
+  rawText,
+  text,
+  texts,
+  type FieldValues,
+} from "../kit/notebook_fields";
+import {
   frameText,
-  listField,
   newNotebookId,
   notebookTitleKeepingName,
-  nowLocalTime,
   NotebookReadError,
-  objectList,
-  readFrame,
   stageFromWire,
   stageOrder,
-  type LocalTime,
-  type NotebookFrame,
 } from "../kit/notebook_record";
 
 /** The stages in step order; the position is the stage's index (progress shows index + 1). */
@@ -135,41 +139,24 @@ export function clampPerspective(index: number): number {
 }
 
 /** One variant of a solution; never changed, only replaced. */
-export class BrainstormAnswer {
-  constructor(
-    /** A perspective's id, or "extra_…" for the user's own variant; not trimmed. */
-    readonly perspectiveId: string,
-    /** The perspective's title when it was saved; stored, never shown. */
-    readonly title: string,
-    readonly text: string,
-  ) {}
-
+export class BrainstormAnswer extends notebookItem([
+  /** A perspective's id, or "extra_…" for the user's own variant; not trimmed. */
+  rawText("perspectiveId", "perspective_id"),
+  /** The perspective's title when it was saved; stored, never shown. */
+  text("title"),
+  text("text"),
+]) {
   /** An own variant: "extra_" + microseconds + "_" + how many answers came before it. */
   static extra(text: string, answersBefore: number): BrainstormAnswer {
     return new BrainstormAnswer(`extra_${microsNow()}_${answersBefore}`, "", text);
   }
-
-  static fromJson(this: void, json: Record<string, unknown>): BrainstormAnswer {
-    return new BrainstormAnswer(
-      frameText(json.perspective_id),
-      contentText(json.title),
-      contentText(json.text),
-    );
-  }
-
-  toJson(): Record<string, unknown> {
-    return { perspective_id: this.perspectiveId, title: this.title, text: this.text };
-  }
 }
 
 /** One step of the plan. */
-export class PlanStep {
-  constructor(
-    readonly id: string,
-    readonly text: string,
-    readonly completed: boolean,
-  ) {}
-
+export class PlanStep extends notebookItem(
+  [rawText("id"), text("text"), flag("completed")],
+  ["id"],
+) {
   static newId(): string {
     return newNotebookId("step_");
   }
@@ -177,39 +164,7 @@ export class PlanStep {
   static create(text: string): PlanStep {
     return new PlanStep(PlanStep.newId(), text, false);
   }
-
-  static fromJson(this: void, json: Record<string, unknown>): PlanStep {
-    return new PlanStep(frameText(json.id), contentText(json.text), isTrue(json.completed));
-  }
-
-  toJson(): Record<string, unknown> {
-    return { id: this.id, text: this.text, completed: this.completed };
-  }
-
-  copyWith(change: { text?: string; completed?: boolean }): PlanStep {
-    return new PlanStep(this.id, change.text ?? this.text, change.completed ?? this.completed);
-  }
 }
-
-export interface BrainstormProjectFields extends NotebookFrame {
-  readonly situation: string;
-  readonly answers: readonly BrainstormAnswer[];
-  readonly rejectedIds: readonly string[];
-  readonly tryIds: readonly string[];
-  /** Never cleared; may name an answer struck out later. */
-  readonly chosenId: string;
-  readonly goal: string;
-  /** Read and written back; no screen shows it. */
-  readonly firstAction: string;
-  readonly steps: readonly PlanStep[];
-  readonly stage: BrainstormStage;
-  /** As stored; clamped to 0..9 wherever it is used, 10 after the tenth perspective. */
-  readonly perspectiveIndex: number;
-}
-
-export type BrainstormProjectChange = Partial<
-  Omit<BrainstormProjectFields, "id" | "name" | "createdAt" | "firstAction">
->;
 
 /** "perspective_index": a JSON number, rounded; missing or null is 0; anything else fails. */
 function readPerspectiveIndex(value: unknown): number {
@@ -219,125 +174,41 @@ function readPerspectiveIndex(value: unknown): number {
   return roundHalfAwayFromZero(n);
 }
 
-function idList(value: unknown, what: string): string[] {
-  return listField(value, what).map(frameText);
-}
+const brainstormFields = [
+  ...frameFields("bs_"),
+  text("situation"),
+  items("answers", "answers", BrainstormAnswer),
+  texts("rejectedIds", "rejected_ids", frameText),
+  texts("tryIds", "try_ids", frameText),
+  /** Never cleared; may name an answer struck out later. */
+  rawText("chosenId", "chosen_id"),
+  text("goal"),
+  /** Read and written back; no screen shows it. */
+  text("firstAction", "first_action"),
+  items("steps", "steps", PlanStep),
+  choice("stage", "stage", brainstormStages, "situation"),
+  /** As stored; clamped to 0..9 wherever it is used, 10 after the tenth perspective. */
+  field("perspectiveIndex", "perspective_index", readPerspectiveIndex, 0),
+] as const;
 
-/** One brainstorm notebook. */
-export class BrainstormProject implements BrainstormProjectFields {
-  readonly id: string;
-  readonly name: string;
-  readonly createdAt: LocalTime;
-  readonly updatedAt: LocalTime;
-  readonly situation: string;
-  readonly answers: readonly BrainstormAnswer[];
-  readonly rejectedIds: readonly string[];
-  readonly tryIds: readonly string[];
-  readonly chosenId: string;
-  readonly goal: string;
-  readonly firstAction: string;
-  readonly steps: readonly PlanStep[];
-  readonly stage: BrainstormStage;
-  readonly perspectiveIndex: number;
+export type BrainstormProjectFields = FieldValues<typeof brainstormFields>;
 
-  constructor(fields: BrainstormProjectFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-    this.situation = fields.situation;
-    this.answers = fields.answers;
-    this.rejectedIds = fields.rejectedIds;
-    this.tryIds = fields.tryIds;
-    this.chosenId = fields.chosenId;
-    this.goal = fields.goal;
-    this.firstAction = fields.firstAction;
-    this.steps = fields.steps;
-    this.stage = fields.stage;
-    this.perspectiveIndex = fields.perspectiveIndex;
-  }
+export type BrainstormProjectChange = Partial<
+  Omit<BrainstormProjectFields, "id" | "name" | "createdAt" | "firstAction">
+>;
 
-  static newId(): string {
-    return newNotebookId("bs_");
-  }
-
-  /** A new notebook at the problem; not stored until it is upserted. */
-  static blank(): BrainstormProject {
-    const now = nowLocalTime();
-    return new BrainstormProject({
-      id: BrainstormProject.newId(),
-      name: "",
-      createdAt: now,
-      updatedAt: now,
-      situation: "",
-      answers: [],
-      rejectedIds: [],
-      tryIds: [],
-      chosenId: "",
-      goal: "",
-      firstAction: "",
-      steps: [],
-      stage: "situation",
-      perspectiveIndex: 0,
-    });
-  }
-
-  /**
-   * Reads a stored notebook. Texts are lenient; a list, an answer or a step of the wrong
-   * kind, or a "perspective_index" that is not a number, throws `NotebookReadError`.
-   */
-  static fromJson(this: void, json: Record<string, unknown>): BrainstormProject {
-    const frame = readFrame(json);
-    return new BrainstormProject({
-      id: frame.id,
-      name: frame.name,
-      createdAt: frame.createdAt,
-      updatedAt: frame.updatedAt,
-      situation: contentText(json.situation),
-      answers: objectList(json.answers, BrainstormAnswer.fromJson, "answers"),
-      rejectedIds: idList(json.rejected_ids, "rejected_ids"),
-      tryIds: idList(json.try_ids, "try_ids"),
-      chosenId: frameText(json.chosen_id),
-      goal: contentText(json.goal),
-      firstAction: contentText(json.first_action),
-      steps: objectList(json.steps, PlanStep.fromJson, "steps"),
-      stage: BrainstormStageX.fromWire(json.stage),
-      perspectiveIndex: readPerspectiveIndex(json.perspective_index),
-    });
-  }
-
-  toJson(): Record<string, unknown> {
-    const frame = frameJson(this);
-    return {
-      id: frame.id,
-      name: frame.name,
-      created_at: frame.created_at,
-      updated_at: frame.updated_at,
-      situation: this.situation,
-      answers: this.answers.map((a) => a.toJson()),
-      rejected_ids: [...this.rejectedIds],
-      try_ids: [...this.tryIds],
-      chosen_id: this.chosenId,
-      goal: this.goal,
-      first_action: this.firstAction,
-      steps: this.steps.map((s) => s.toJson()),
-      stage: this.stage,
-      perspective_index: this.perspectiveIndex,
-    };
-  }
-
-  /** A changed copy; the id, the name, the creation time and "first_action" never change. */
-  copyWith(change: BrainstormProjectChange): BrainstormProject {
-    return new BrainstormProject({
-      ...this.fields(),
-      ...definedOnly(change),
-      id: this.id,
-      name: this.name,
-      createdAt: this.createdAt,
-      firstAction: this.firstAction,
-    });
-  }
-
+/**
+ * One brainstorm notebook; a new one is at the problem and is not stored until it is upserted.
+ * Reading: texts are lenient; a list, an answer or a step of the wrong kind, or a
+ * "perspective_index" that is not a number, throws `NotebookReadError`. A copy keeps the id,
+ * the name, the creation time and "first_action".
+ */
+export class BrainstormProject extends notebookRecord(brainstormFields, [
+  "id",
+  "name",
+  "createdAt",
+  "firstAction",
+]) {
   /** The name whole when there is one; else the situation, cut with "…" beyond 42 units. */
   get title(): string {
     return notebookTitleKeepingName(this.name, this.situation);
@@ -364,9 +235,5 @@ export class BrainstormProject implements BrainstormProjectFields {
   /** The perspective on screen while at `perspectives`. */
   get perspective(): PerspectivePrompt {
     return brainstormPerspectives[clampPerspective(this.perspectiveIndex)]!;
-  }
-
-  private fields(): BrainstormProjectFields {
-    return { ...this };
   }
 }

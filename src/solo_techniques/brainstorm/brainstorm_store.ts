@@ -1,6 +1,6 @@
 /** The brainstorm technique's notebooks, one document under "solo_brainstorm_v1". */
 import type { GuestStorage } from "../../core/guest_storage";
-import { brainstormKey, type NotebookKey } from "../../core/storage_keys";
+import { brainstormKey } from "../../core/storage_keys";
 import {
   DeletableNotebookStore,
   notebookRecordType,
@@ -8,10 +8,8 @@ import {
 } from "../kit/notebook_store";
 import { BrainstormProject } from "./brainstorm_models";
 
-export const brainstormStoreKey: NotebookKey = brainstormKey;
-
 export const brainstormProjectType: NotebookRecordType<BrainstormProject> = notebookRecordType(
-  brainstormStoreKey,
+  brainstormKey,
   BrainstormProject,
 );
 

@@ -1,6 +1,6 @@
 /** The emotion-work notebooks, one document under "solo_emotion_work_v1". */
 import type { GuestStorage } from "../../core/guest_storage";
-import { emotionWorkKey, type NotebookKey } from "../../core/storage_keys";
+import { emotionWorkKey } from "../../core/storage_keys";
 import {
   DeletableNotebookStore,
   notebookRecordType,
@@ -8,10 +8,8 @@ import {
 } from "../kit/notebook_store";
 import { EmotionWorkProject } from "./emotion_work_models";
 
-export const emotionWorkStoreKey: NotebookKey = emotionWorkKey;
-
 export const emotionWorkProjectType: NotebookRecordType<EmotionWorkProject> = notebookRecordType(
-  emotionWorkStoreKey,
+  emotionWorkKey,
   EmotionWorkProject,
 );
 

@@ -3,23 +3,26 @@
  * 37 stages (17 live, 20 kept from older versions) and how Next and Back move between them.
  * Barriers are beliefs (`BeliefItem`). Records are immutable: every change is a `copyWith`.
  */
-import { asNumber, jsonReal, textOf } from "../../core/json";
+import { asNumber, textOf } from "../../core/json";
+import {
+  choice,
+  field,
+  frameFields,
+  items,
+  notebookItem,
+  notebookRecord,
+  rawText,
+  real,
+  text,
+  texts,
+  type FieldValues,
+} from "../kit/notebook_fields";
 import {
   NotebookReadError,
-  contentText,
-  definedOnly,
-  frameJson,
-  frameText,
   hasAnyText,
-  listField,
   newNotebookId,
   notebookTitleKeepingName,
-  nowLocalTime,
-  objectList,
-  readFrame,
   stageFromWire,
-  type LocalTime,
-  type NotebookFrame,
 } from "../kit/notebook_record";
 import { BeliefItem } from "../beliefs/beliefs_models";
 
@@ -169,14 +172,8 @@ export function goalDepthSectionTitle(section: number): string {
   return sectionTitles[section] ?? "";
 }
 
-/** One thing the goal calls to mind. */
-export class AssociationItem {
-  constructor(
-    /** An "asc_" id, kept exactly as stored. */
-    readonly id: string,
-    readonly text: string,
-  ) {}
-
+/** One thing the goal calls to mind; both values read as their text form, the text trimmed. */
+export class AssociationItem extends notebookItem([rawText("id"), text("text")]) {
   static newId(): string {
     return newNotebookId("asc_");
   }
@@ -185,99 +182,9 @@ export class AssociationItem {
   static create(text: string): AssociationItem {
     return new AssociationItem(AssociationItem.newId(), text.trim());
   }
-
-  /** Never throws: both values read as their text form; the text is trimmed. */
-  static fromJson(this: void, json: Record<string, unknown>): AssociationItem {
-    return new AssociationItem(frameText(json.id), contentText(json.text));
-  }
-
-  toJson(): { id: string; text: string } {
-    return { id: this.id, text: this.text };
-  }
 }
-
-export interface GoalDepthProjectFields extends NotebookFrame {
-  readonly stage: GoalDepthStage;
-  /** At `dissociation`: which negative association shows, from 0; 0 elsewhere. */
-  readonly dissociationIndex: number;
-  readonly goal: string;
-  readonly imageLook: string;
-  readonly imageToYou: string;
-  readonly imageSays: string;
-  readonly youRelate: string;
-  readonly youToImage: string;
-  readonly imageChanged: string;
-  readonly associations: readonly AssociationItem[];
-  /** Ids of the associations ticked as unpleasant, in the order ticked. */
-  readonly negativeAssociationIds: readonly string[];
-  /** Several answers, one a line. */
-  readonly downsideWho: string;
-  readonly downsideWhat: string;
-  readonly downsideWhoFeeling: string;
-  readonly downsideWhatFeeling: string;
-  readonly barriers: readonly BeliefItem[];
-  readonly qualities: readonly string[];
-  readonly customQuality: string;
-  readonly qualitiesAction: string;
-  /** Carried along; no screen asks for it. */
-  readonly qualitiesExperience: string;
-  readonly lifeWithoutGoal: string;
-  /** 0..1 from the slider; 0.65 and more asks for a softer result. */
-  readonly normalityScore: number;
-  readonly softerResult: string;
-  readonly assemblyFeel: string;
-  readonly assemblyHave: string;
-  readonly assemblyDo: string;
-  readonly assemblyBecome: string;
-  readonly assemblyAppear: string;
-  readonly assemblyImportant: string;
-  readonly assemblyCan: string;
-  /** Carried along unchanged. */
-  readonly assemblyNormalityScore: number;
-  readonly insight: string;
-}
-
-export type GoalDepthProjectChange = Partial<
-  Omit<GoalDepthProjectFields, "id" | "name" | "createdAt">
->;
-
-type Answers = Omit<GoalDepthProjectFields, keyof NotebookFrame | "stage">;
 
 export const defaultNormalityScore = 0.5;
-
-const blankAnswers: Answers = {
-  dissociationIndex: 0,
-  goal: "",
-  imageLook: "",
-  imageToYou: "",
-  imageSays: "",
-  youRelate: "",
-  youToImage: "",
-  imageChanged: "",
-  associations: [],
-  negativeAssociationIds: [],
-  downsideWho: "",
-  downsideWhat: "",
-  downsideWhoFeeling: "",
-  downsideWhatFeeling: "",
-  barriers: [],
-  qualities: [],
-  customQuality: "",
-  qualitiesAction: "",
-  qualitiesExperience: "",
-  lifeWithoutGoal: "",
-  normalityScore: defaultNormalityScore,
-  softerResult: "",
-  assemblyFeel: "",
-  assemblyHave: "",
-  assemblyDo: "",
-  assemblyBecome: "",
-  assemblyAppear: "",
-  assemblyImportant: "",
-  assemblyCan: "",
-  assemblyNormalityScore: defaultNormalityScore,
-  insight: "",
-};
 
 /** A JSON number cut toward zero; missing or null is 0; anything else fails the document. */
 function readIndex(value: unknown): number {
@@ -288,229 +195,79 @@ function readIndex(value: unknown): number {
   return Math.trunc(Math.min(Number.MAX_SAFE_INTEGER, Math.max(-Number.MAX_SAFE_INTEGER, n)));
 }
 
-/** A JSON number as a real; missing or null is 0.5; anything else fails the document. */
-function readScore(value: unknown, what: string): number {
-  if (value === undefined || value === null) return defaultNormalityScore;
-  const n = asNumber(value);
-  if (n === undefined) throw new NotebookReadError(what + " is not a number");
-  return n;
+/** A slider's 0..1 as a real; missing or null is 0.5; anything else fails the document. */
+function normalityScore<K extends string>(key: K, wire: string) {
+  const read = (value: unknown): number => {
+    if (value === undefined || value === null) return defaultNormalityScore;
+    const n = asNumber(value);
+    if (n === undefined) throw new NotebookReadError(wire + " is not a number");
+    return n;
+  };
+  return real(key, wire, read, defaultNormalityScore);
 }
+
+// Every key in stored order; the two scores always as reals (1 is written 1.0).
+const goalDepthFields = [
+  ...frameFields("gd_"),
+  choice("stage", "stage", goalDepthStages, "intro"),
+  /** At `dissociation`: which negative association shows, from 0; 0 elsewhere. */
+  field("dissociationIndex", "dissociation_index", readIndex, 0),
+  text("goal"),
+  text("imageLook", "image_look"),
+  text("imageToYou", "image_to_you"),
+  text("imageSays", "image_says"),
+  text("youRelate", "you_relate"),
+  text("youToImage", "you_to_image"),
+  text("imageChanged", "image_changed"),
+  items("associations", "associations", AssociationItem),
+  /** Ids of the associations ticked as unpleasant, in the order ticked. */
+  texts("negativeAssociationIds", "negative_association_ids"),
+  /** Several answers, one a line. */
+  text("downsideWho", "downside_who"),
+  text("downsideWhat", "downside_what"),
+  text("downsideWhoFeeling", "downside_who_feeling"),
+  text("downsideWhatFeeling", "downside_what_feeling"),
+  items("barriers", "barriers", BeliefItem),
+  texts("qualities", "qualities", (q) => textOf(q).trim(), true),
+  text("customQuality", "custom_quality"),
+  text("qualitiesAction", "qualities_action"),
+  /** Carried along; no screen asks for it. */
+  text("qualitiesExperience", "qualities_experience"),
+  text("lifeWithoutGoal", "life_without_goal"),
+  /** 0..1 from the slider; 0.65 and more asks for a softer result. */
+  normalityScore("normalityScore", "normality_score"),
+  text("softerResult", "softer_result"),
+  text("assemblyFeel", "assembly_feel"),
+  text("assemblyHave", "assembly_have"),
+  text("assemblyDo", "assembly_do"),
+  text("assemblyBecome", "assembly_become"),
+  text("assemblyAppear", "assembly_appear"),
+  text("assemblyImportant", "assembly_important"),
+  text("assemblyCan", "assembly_can"),
+  /** Carried along unchanged. */
+  normalityScore("assemblyNormalityScore", "assembly_normality_score"),
+  text("insight"),
+] as const;
+
+export type GoalDepthProjectFields = FieldValues<typeof goalDepthFields>;
+
+export type GoalDepthProjectChange = Partial<
+  Omit<GoalDepthProjectFields, "id" | "name" | "createdAt">
+>;
 
 /** The summary's sign for an answer left empty; it does not count as an answer. */
 export const emptyAnswerDash = "—";
 
-/** One goal-depth notebook. */
-export class GoalDepthProject implements GoalDepthProjectFields {
-  readonly id: string;
-  readonly name: string;
-  readonly createdAt: LocalTime;
-  readonly updatedAt: LocalTime;
-  readonly stage: GoalDepthStage;
-  readonly dissociationIndex: number;
-  readonly goal: string;
-  readonly imageLook: string;
-  readonly imageToYou: string;
-  readonly imageSays: string;
-  readonly youRelate: string;
-  readonly youToImage: string;
-  readonly imageChanged: string;
-  readonly associations: readonly AssociationItem[];
-  readonly negativeAssociationIds: readonly string[];
-  readonly downsideWho: string;
-  readonly downsideWhat: string;
-  readonly downsideWhoFeeling: string;
-  readonly downsideWhatFeeling: string;
-  readonly barriers: readonly BeliefItem[];
-  readonly qualities: readonly string[];
-  readonly customQuality: string;
-  readonly qualitiesAction: string;
-  readonly qualitiesExperience: string;
-  readonly lifeWithoutGoal: string;
-  readonly normalityScore: number;
-  readonly softerResult: string;
-  readonly assemblyFeel: string;
-  readonly assemblyHave: string;
-  readonly assemblyDo: string;
-  readonly assemblyBecome: string;
-  readonly assemblyAppear: string;
-  readonly assemblyImportant: string;
-  readonly assemblyCan: string;
-  readonly assemblyNormalityScore: number;
-  readonly insight: string;
-
-  constructor(f: GoalDepthProjectFields) {
-    this.id = f.id;
-    this.name = f.name;
-    this.createdAt = f.createdAt;
-    this.updatedAt = f.updatedAt;
-    this.stage = f.stage;
-    this.dissociationIndex = f.dissociationIndex;
-    this.goal = f.goal;
-    this.imageLook = f.imageLook;
-    this.imageToYou = f.imageToYou;
-    this.imageSays = f.imageSays;
-    this.youRelate = f.youRelate;
-    this.youToImage = f.youToImage;
-    this.imageChanged = f.imageChanged;
-    this.associations = f.associations;
-    this.negativeAssociationIds = f.negativeAssociationIds;
-    this.downsideWho = f.downsideWho;
-    this.downsideWhat = f.downsideWhat;
-    this.downsideWhoFeeling = f.downsideWhoFeeling;
-    this.downsideWhatFeeling = f.downsideWhatFeeling;
-    this.barriers = f.barriers;
-    this.qualities = f.qualities;
-    this.customQuality = f.customQuality;
-    this.qualitiesAction = f.qualitiesAction;
-    this.qualitiesExperience = f.qualitiesExperience;
-    this.lifeWithoutGoal = f.lifeWithoutGoal;
-    this.normalityScore = f.normalityScore;
-    this.softerResult = f.softerResult;
-    this.assemblyFeel = f.assemblyFeel;
-    this.assemblyHave = f.assemblyHave;
-    this.assemblyDo = f.assemblyDo;
-    this.assemblyBecome = f.assemblyBecome;
-    this.assemblyAppear = f.assemblyAppear;
-    this.assemblyImportant = f.assemblyImportant;
-    this.assemblyCan = f.assemblyCan;
-    this.assemblyNormalityScore = f.assemblyNormalityScore;
-    this.insight = f.insight;
-  }
-
-  static newId(): string {
-    return newNotebookId("gd_");
-  }
-
-  /** A new notebook at the introduction; it is not stored until it is upserted. */
-  static blank(): GoalDepthProject {
-    const now = nowLocalTime();
-    return new GoalDepthProject({
-      id: GoalDepthProject.newId(),
-      name: "",
-      createdAt: now,
-      updatedAt: now,
-      stage: "intro",
-      ...blankAnswers,
-    });
-  }
-
+/**
+ * One goal-depth notebook; a new one is at the introduction and is not stored until it is
+ * upserted. Reading: texts are lenient (any value reads as its text form); a number, list or
+ * list element of the wrong kind throws `NotebookReadError`, and the document then does not
+ * read. A copy keeps the id, the name and the creation time.
+ */
+export class GoalDepthProject extends notebookRecord(goalDepthFields, ["id", "name", "createdAt"]) {
   /** The notebook started again: the same id and creation time, everything else blank. */
   static restarted(project: GoalDepthProject): GoalDepthProject {
-    return new GoalDepthProject({
-      id: project.id,
-      name: "",
-      createdAt: project.createdAt,
-      updatedAt: nowLocalTime(),
-      stage: "intro",
-      ...blankAnswers,
-    });
-  }
-
-  /**
-   * Reads a stored notebook. Texts are lenient (any value reads as its text form); a number,
-   * list or list element of the wrong kind throws `NotebookReadError`, and the document then
-   * does not read.
-   */
-  static fromJson(this: void, json: Record<string, unknown>): GoalDepthProject {
-    const frame = readFrame(json);
-    const t = contentText;
-    return new GoalDepthProject({
-      id: frame.id,
-      name: frame.name,
-      createdAt: frame.createdAt,
-      updatedAt: frame.updatedAt,
-      stage: GoalDepthStageX.fromWire(textOf(json.stage)),
-      dissociationIndex: readIndex(json.dissociation_index),
-      goal: t(json.goal),
-      imageLook: t(json.image_look),
-      imageToYou: t(json.image_to_you),
-      imageSays: t(json.image_says),
-      youRelate: t(json.you_relate),
-      youToImage: t(json.you_to_image),
-      imageChanged: t(json.image_changed),
-      associations: objectList(json.associations, AssociationItem.fromJson, "associations"),
-      negativeAssociationIds: listField(
-        json.negative_association_ids,
-        "negative_association_ids",
-      ).map((id) => textOf(id, "null")),
-      downsideWho: t(json.downside_who),
-      downsideWhat: t(json.downside_what),
-      downsideWhoFeeling: t(json.downside_who_feeling),
-      downsideWhatFeeling: t(json.downside_what_feeling),
-      barriers: objectList(json.barriers, BeliefItem.fromJson, "barriers"),
-      qualities: listField(json.qualities, "qualities")
-        .map((q) => textOf(q).trim())
-        .filter((q) => q !== ""),
-      customQuality: t(json.custom_quality),
-      qualitiesAction: t(json.qualities_action),
-      qualitiesExperience: t(json.qualities_experience),
-      lifeWithoutGoal: t(json.life_without_goal),
-      normalityScore: readScore(json.normality_score, "normality_score"),
-      softerResult: t(json.softer_result),
-      assemblyFeel: t(json.assembly_feel),
-      assemblyHave: t(json.assembly_have),
-      assemblyDo: t(json.assembly_do),
-      assemblyBecome: t(json.assembly_become),
-      assemblyAppear: t(json.assembly_appear),
-      assemblyImportant: t(json.assembly_important),
-      assemblyCan: t(json.assembly_can),
-      assemblyNormalityScore: readScore(json.assembly_normality_score, "assembly_normality_score"),
-      insight: t(json.insight),
-    });
-  }
-
-  /** All 36 keys in their order; the two scores always as reals (1 is written 1.0). */
-  toJson(): Record<string, unknown> {
-    const frame = frameJson(this);
-    return {
-      id: frame.id,
-      name: frame.name,
-      created_at: frame.created_at,
-      updated_at: frame.updated_at,
-      stage: this.stage,
-      dissociation_index: this.dissociationIndex,
-      goal: this.goal,
-      image_look: this.imageLook,
-      image_to_you: this.imageToYou,
-      image_says: this.imageSays,
-      you_relate: this.youRelate,
-      you_to_image: this.youToImage,
-      image_changed: this.imageChanged,
-      associations: this.associations.map((a) => a.toJson()),
-      negative_association_ids: [...this.negativeAssociationIds],
-      downside_who: this.downsideWho,
-      downside_what: this.downsideWhat,
-      downside_who_feeling: this.downsideWhoFeeling,
-      downside_what_feeling: this.downsideWhatFeeling,
-      barriers: this.barriers.map((b) => b.toJson()),
-      qualities: [...this.qualities],
-      custom_quality: this.customQuality,
-      qualities_action: this.qualitiesAction,
-      qualities_experience: this.qualitiesExperience,
-      life_without_goal: this.lifeWithoutGoal,
-      normality_score: jsonReal(this.normalityScore),
-      softer_result: this.softerResult,
-      assembly_feel: this.assemblyFeel,
-      assembly_have: this.assemblyHave,
-      assembly_do: this.assemblyDo,
-      assembly_become: this.assemblyBecome,
-      assembly_appear: this.assemblyAppear,
-      assembly_important: this.assemblyImportant,
-      assembly_can: this.assemblyCan,
-      assembly_normality_score: jsonReal(this.assemblyNormalityScore),
-      insight: this.insight,
-    };
-  }
-
-  /** A changed copy; the id, the name and the creation time never change. */
-  copyWith(change: GoalDepthProjectChange): GoalDepthProject {
-    return new GoalDepthProject({
-      ...this,
-      ...definedOnly(change),
-      id: this.id,
-      name: this.name,
-      createdAt: this.createdAt,
-    });
+    return GoalDepthProject.blank({ id: project.id, createdAt: project.createdAt });
   }
 
   /** The name whole when there is one; else the goal, cut beyond 42 characters. */

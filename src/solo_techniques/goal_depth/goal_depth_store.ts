@@ -1,6 +1,6 @@
 /** The goal-depth technique's notebooks, one document under "solo_goal_depth_v1". */
 import type { GuestStorage } from "../../core/guest_storage";
-import { goalDepthKey, type NotebookKey } from "../../core/storage_keys";
+import { goalDepthKey } from "../../core/storage_keys";
 import { notebookBundleClass } from "../kit/notebook_record";
 import {
   DeletableNotebookStore,
@@ -9,10 +9,8 @@ import {
 } from "../kit/notebook_store";
 import { GoalDepthProject } from "./goal_depth_models";
 
-export const goalDepthStoreKey: NotebookKey = goalDepthKey;
-
 export const goalDepthProjectType: NotebookRecordType<GoalDepthProject> = notebookRecordType(
-  goalDepthStoreKey,
+  goalDepthKey,
   GoalDepthProject,
 );
 

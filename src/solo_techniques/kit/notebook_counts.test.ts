@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { GuestStorage } from "../../core/guest_storage";
 import { countNotebookProjects } from "./notebook_counts";
+import { techniqueCatalogue } from "../technique_catalogue";
 
 describe("countNotebookProjects", () => {
   it.each<[string, string | undefined, number]>([
@@ -23,16 +24,16 @@ describe("countNotebookProjects", () => {
   ])("counts %s", async (_, text, expected) => {
     const storage = GuestStorage.createMemory();
     if (text !== undefined) await storage.setCachedJson("solo_goal_depth_v1", text);
-    expect(countNotebookProjects(storage, "solo_goal_depth_v1")).toBe(expected);
+    expect(countNotebookProjects(techniqueCatalogue, storage, "solo_goal_depth_v1")).toBe(expected);
   });
 
   it("counts 0 without a key and only reads", async () => {
     const storage = GuestStorage.createMemory();
     await storage.setCachedJson("solo_goal_depth_v1", '{"projects": [{}]}');
     const before = [...storage.snapshot()];
-    expect(countNotebookProjects(storage)).toBe(0);
-    expect(countNotebookProjects(storage, "")).toBe(0);
-    expect(countNotebookProjects(storage, "solo_goal_depth_v1")).toBe(1);
+    expect(countNotebookProjects(techniqueCatalogue, storage)).toBe(0);
+    expect(countNotebookProjects(techniqueCatalogue, storage, "")).toBe(0);
+    expect(countNotebookProjects(techniqueCatalogue, storage, "solo_goal_depth_v1")).toBe(1);
     expect([...storage.snapshot()]).toEqual(before);
   });
 
@@ -42,6 +43,6 @@ describe("countNotebookProjects", () => {
         throw new Error("disk");
       },
     } as unknown as GuestStorage;
-    expect(countNotebookProjects(broken, "solo_beliefs_v1")).toBe(0);
+    expect(countNotebookProjects(techniqueCatalogue, broken, "solo_beliefs_v1")).toBe(0);
   });
 });

@@ -6,11 +6,12 @@ import { AppPage } from "../../ui/app_page";
 import { appNavigatorKey } from "../../ui/navigator";
 import { draftStatusTexts } from "./notebook_finder_page_state";
 import { openNotebookFinder } from "./notebook_finder_page";
-import { notebookFinderSavedKey } from "./notebook_finder_store";
+import { notebookFinderSavedKey } from "../../core/storage_keys";
+import { techniqueCatalogue } from "../technique_catalogue";
 
 function open(storage: GuestStorage, openTechnique: (id: string) => Promise<unknown>) {
   act(() => {
-    void openNotebookFinder({ storage, apiBase: "", openTechnique });
+    void openNotebookFinder({ storage, apiBase: "", catalogue: techniqueCatalogue, openTechnique });
   });
 }
 

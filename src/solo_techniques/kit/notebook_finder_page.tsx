@@ -35,7 +35,8 @@ import { NotebookFinderReport, reportTitle } from "./notebook_finder_report";
 import { historyTitle } from "./notebook_finder_store";
 import { finderOptionEntries } from "./notebook_hubs_state";
 import { RecommendationCard } from "./notebook_recommendation_card";
-import { techniqueListPage } from "./notebook_technique_pages";
+import { catalogueCounter } from "./notebook_counts";
+import type { TechniqueCatalogue } from "./notebook_technique_pages";
 import { hubIcons } from "./notebook_icons";
 
 export const questionnaireTitle = "Найдём, с чего начать";
@@ -395,6 +396,7 @@ export function NotebookFinderPage({ storage, options, openTechnique }: Notebook
 export interface NotebookFinderContext {
   readonly storage: GuestStorage;
   readonly apiBase: string;
+  readonly catalogue: TechniqueCatalogue;
   /** Opens a technique's list page by its store key; resolves when it has closed. */
   readonly openTechnique?: (id: string) => Promise<unknown>;
   /** The notebooks that may be recommended; by default the hub's eight. */
@@ -405,7 +407,9 @@ export interface NotebookFinderContext {
 export function defaultFinderOptions(
   storage: GuestStorage,
   apiBase: string,
+  catalogue: TechniqueCatalogue,
 ): NotebookFinderOption[] {
+  const count = catalogueCounter(catalogue);
   return finderOptionEntries().map((entry) => ({
     id: entry.id,
     title: entry.title,
@@ -413,13 +417,15 @@ export function defaultFinderOptions(
     icon: hubIcons[entry.icon] ?? AutoAwesomeRounded,
     background: entry.palette.background,
     accent: entry.palette.accent,
-    opener: (): ReactNode => techniqueListPage(entry.id, { storage, apiBase }),
+    opener: (): ReactNode => catalogue.listPage(entry.id, { storage, apiBase }),
+    count: (store: GuestStorage) => count(store, entry.id),
   }));
 }
 
 /** Pushes the finder; resolves when it has closed. */
 export async function openNotebookFinder(context: NotebookFinderContext): Promise<void> {
-  const options = context.options ?? defaultFinderOptions(context.storage, context.apiBase);
+  const options =
+    context.options ?? defaultFinderOptions(context.storage, context.apiBase, context.catalogue);
   await appNavigatorKey.push(
     <NotebookFinderPage
       storage={context.storage}

@@ -18,9 +18,8 @@ import {
   formatFindingDate,
   historyTitle,
   maxSavedFindings,
-  notebookFinderDraftKey,
-  notebookFinderSavedKey,
 } from "./notebook_finder_store";
+import { notebookFinderDraftKey, notebookFinderSavedKey } from "../../core/storage_keys";
 
 function option(id: string): NotebookFinderOption {
   return {
@@ -31,6 +30,7 @@ function option(id: string): NotebookFinderOption {
     background: 0xffe8ede4,
     accent: 0xff5f6b52,
     opener: () => null,
+    count: () => 0,
   };
 }
 

@@ -1,4 +1,5 @@
 /** What the notebook finder recommends from the user's answers; runs on the device only. */
+import type { GuestStorage } from "../../core/guest_storage";
 import type { ReactNode } from "react";
 import {
   anxietyKey,
@@ -24,6 +25,8 @@ export interface NotebookFinderOption {
   readonly accent: number;
   /** Builds the notebook's list page, to be pushed. */
   readonly opener: () => ReactNode;
+  /** How many of its notebooks the store holds. */
+  readonly count: (storage: GuestStorage) => number;
 }
 
 /** The answer keys, in questionnaire order. */

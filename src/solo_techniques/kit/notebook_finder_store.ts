@@ -15,7 +15,6 @@ import {
   type NotebookFinderOption,
 } from "./notebook_finder_rule";
 
-export { notebookFinderDraftKey, notebookFinderSavedKey };
 export const maxSavedFindings = 30;
 export const untitledFinding = "Подбор блокнотов";
 const titleLimit = 70;

@@ -8,6 +8,7 @@ import type { HubSync } from "./notebook_hubs_state";
 import { NeuroNotebooksHubPage, SoloTechniquesHubPage } from "./notebook_hubs_page";
 import { ResultProject } from "../result/result_models";
 import { ResultStore } from "../result/result_store";
+import { techniqueCatalogue } from "../technique_catalogue";
 
 const quietSync: HubSync = { configure: () => {}, syncNow: () => Promise.resolve() };
 
@@ -29,6 +30,7 @@ describe("SoloTechniquesHubPage", () => {
     const user = start(
       <SoloTechniquesHubPage
         storage={storage}
+        catalogue={techniqueCatalogue}
         apiBase=""
         openFinder={openFinder}
         sync={quietSync}
@@ -63,7 +65,14 @@ describe("SoloTechniquesHubPage", () => {
 
   it("opens a technique still being made on a page with its title; coming-soon cards stay inert", async () => {
     const storage = GuestStorage.createMemory();
-    const user = start(<SoloTechniquesHubPage storage={storage} apiBase="" sync={quietSync} />);
+    const user = start(
+      <SoloTechniquesHubPage
+        storage={storage}
+        catalogue={techniqueCatalogue}
+        apiBase=""
+        sync={quietSync}
+      />,
+    );
     await user.click(
       await screen.findByRole("button", { name: /^Проработка жизненного сценария/ }),
     );
@@ -83,7 +92,12 @@ describe("SoloTechniquesHubPage", () => {
   });
   it("opens the finder by default from its card", async () => {
     const user = start(
-      <SoloTechniquesHubPage storage={GuestStorage.createMemory()} apiBase="" sync={quietSync} />,
+      <SoloTechniquesHubPage
+        storage={GuestStorage.createMemory()}
+        catalogue={techniqueCatalogue}
+        apiBase=""
+        sync={quietSync}
+      />,
     );
     await user.click(await screen.findByRole("button", { name: /С чего начать, если сложно\?/ }));
     await waitFor(() =>
@@ -99,6 +113,7 @@ describe("NeuroNotebooksHubPage", () => {
     start(
       <NeuroNotebooksHubPage
         storage={storage}
+        catalogue={techniqueCatalogue}
         apiBase="https://api.example"
         sync={{ configure: () => {}, syncNow }}
       />,

@@ -34,6 +34,7 @@ import {
 import {
   isTechniqueListId,
   openTechniqueList,
+  type TechniqueCatalogue,
   type TechniqueListId,
 } from "./notebook_technique_pages";
 import { assetUrl } from "../../ui/asset_url";
@@ -51,6 +52,7 @@ const headerBrown = 0xff8a6d3b;
 export interface SoloTechniquesHubPageProps {
   readonly storage: GuestStorage;
   readonly apiBase: string;
+  readonly catalogue: TechniqueCatalogue;
   /** Shows the notebook finder; by default pushes it with the hub's eight notebooks. */
   readonly openFinder?: () => Promise<unknown>;
   /** Shows a technique's list page; by default pushes it on the root navigator. */
@@ -63,18 +65,21 @@ export interface SoloTechniquesHubPageProps {
 export function SoloTechniquesHubPage({
   storage,
   apiBase,
+  catalogue,
   openFinder,
   openTechnique,
   sync = NotebookSync,
 }: SoloTechniquesHubPageProps) {
   const open =
-    openTechnique ?? ((id: TechniqueListId) => openTechniqueList(id, { storage, apiBase }));
+    openTechnique ??
+    ((id: TechniqueListId) => openTechniqueList(catalogue, id, { storage, apiBase }));
   const state = useStateObject(
     () =>
       new NotebookHubState({
         storage,
         apiBase,
         sync,
+        catalogue,
         openTechnique: open,
         openFinder:
           openFinder ??
@@ -82,11 +87,17 @@ export function SoloTechniquesHubPage({
             openNotebookFinder({
               storage,
               apiBase,
+              catalogue,
               openTechnique: (id) => (isTechniqueListId(id) ? open(id) : Promise.resolve()),
             })),
         openTheme: (theme) =>
           appNavigatorKey.push(
-            <NotebookThemePage theme={theme} storage={storage} openTechnique={open} />,
+            <NotebookThemePage
+              theme={theme}
+              storage={storage}
+              catalogue={catalogue}
+              openTechnique={open}
+            />,
             { name: "notebook-theme" },
           ),
       }),
@@ -130,13 +141,21 @@ export function SoloTechniquesHubPage({
 export interface NotebookThemePageProps {
   readonly theme: NotebookTheme;
   readonly storage: GuestStorage;
+  readonly catalogue: TechniqueCatalogue;
   readonly openTechnique: (id: TechniqueListId) => Promise<unknown>;
 }
 
 /** A theme's notebooks, ready and coming soon, each with its saved count. */
-export function NotebookThemePage({ theme, storage, openTechnique }: NotebookThemePageProps) {
+export function NotebookThemePage({
+  theme,
+  storage,
+  catalogue,
+  openTechnique,
+}: NotebookThemePageProps) {
   const colors = useTheme().app.colors;
-  const state = useStateObject(() => new NotebookThemePageState({ theme, storage, openTechnique }));
+  const state = useStateObject(
+    () => new NotebookThemePageState({ theme, storage, catalogue, openTechnique }),
+  );
   return (
     <AppPage title={theme.title}>
       <HubList>
@@ -202,6 +221,7 @@ const shortHubEntries: readonly ShortHubEntry[] = [
 export interface NeuroNotebooksHubPageProps {
   readonly storage: GuestStorage;
   readonly apiBase: string;
+  readonly catalogue: TechniqueCatalogue;
   readonly openTechnique?: (id: TechniqueListId) => Promise<unknown>;
   readonly sync?: HubSync;
 }
@@ -210,6 +230,7 @@ export interface NeuroNotebooksHubPageProps {
 export function NeuroNotebooksHubPage({
   storage,
   apiBase,
+  catalogue,
   openTechnique,
   sync = NotebookSync,
 }: NeuroNotebooksHubPageProps) {
@@ -220,8 +241,10 @@ export function NeuroNotebooksHubPage({
           storage,
           apiBase,
           sync,
+          catalogue,
           openTechnique:
-            openTechnique ?? ((id: TechniqueListId) => openTechniqueList(id, { storage, apiBase })),
+            openTechnique ??
+            ((id: TechniqueListId) => openTechniqueList(catalogue, id, { storage, apiBase })),
         },
         false,
       ),

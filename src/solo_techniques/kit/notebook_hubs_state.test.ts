@@ -10,6 +10,8 @@ import {
   type NotebookTheme,
 } from "./notebook_hubs_state";
 import type { TechniqueListId } from "./notebook_technique_pages";
+import { techniqueCatalogue } from "../technique_catalogue";
+import { catalogueCounter } from "./notebook_counts";
 
 function deferred<T = void>() {
   let resolve!: (value: T) => void;
@@ -54,6 +56,8 @@ function rebuilds(state: { subscribe(l: () => void): () => void }) {
   return counter;
 }
 
+const count = catalogueCounter(techniqueCatalogue);
+
 describe("hub themes and counts", () => {
   it("offers the finder the eight ready notebooks, featured first, none coming soon", () => {
     expect(finderOptionEntries().map((o) => o.id)).toEqual([
@@ -77,7 +81,7 @@ describe("hub themes and counts", () => {
     await storage.writeString("solo_my_script_v1", projects(4));
     await storage.writeString("solo_situation_v1", "{not json");
     await storage.writeString("solo_anxiety_v1", JSON.stringify({ projects: {} }));
-    expect(notebookThemes.map((t) => filledCount(t, storage))).toEqual([3, 0, 0, 0]);
+    expect(notebookThemes.map((t) => filledCount(t, storage, count))).toEqual([3, 0, 0, 0]);
   });
 
   it("never counts the coming-soon theme, whatever the store holds", async () => {
@@ -87,7 +91,7 @@ describe("hub themes and counts", () => {
     }
     const understand = theme("Понять себя");
     expect(understand.items.every((i) => i.comingSoon && !i.technique)).toBe(true);
-    expect(filledCount(understand, storage)).toBe(0);
+    expect(filledCount(understand, storage, count)).toBe(0);
   });
 });
 
@@ -97,6 +101,7 @@ describe("NotebookHubState", () => {
     const { sync, calls, done } = fakeSync();
     const state = new NotebookHubState({
       storage,
+      catalogue: techniqueCatalogue,
       apiBase: "https://api.example",
       sync,
       openTechnique: () => Promise.resolve(),
@@ -119,6 +124,7 @@ describe("NotebookHubState", () => {
     const failing = fakeSync();
     const state = new NotebookHubState({
       storage: GuestStorage.createMemory(),
+      catalogue: techniqueCatalogue,
       apiBase: "",
       sync: failing.sync,
       openTechnique: () => Promise.resolve(),
@@ -132,6 +138,7 @@ describe("NotebookHubState", () => {
     const late = fakeSync();
     const closed = new NotebookHubState({
       storage: GuestStorage.createMemory(),
+      catalogue: techniqueCatalogue,
       apiBase: "",
       sync: late.sync,
       openTechnique: () => Promise.resolve(),
@@ -150,6 +157,7 @@ describe("NotebookHubState", () => {
     const opened: TechniqueListId[] = [];
     const state = new NotebookHubState({
       storage,
+      catalogue: techniqueCatalogue,
       apiBase: "",
       sync: fakeSync().sync,
       openTechnique: (id) => {
@@ -178,6 +186,7 @@ describe("NotebookHubState", () => {
     const shown: string[] = [];
     const state = new NotebookHubState({
       storage: GuestStorage.createMemory(),
+      catalogue: techniqueCatalogue,
       apiBase: "",
       sync: fakeSync().sync,
       openTechnique: () => Promise.resolve(),
@@ -207,6 +216,7 @@ describe("NotebookHubState", () => {
     const state = new NotebookHubState(
       {
         storage: GuestStorage.createMemory(),
+        catalogue: techniqueCatalogue,
         apiBase: "",
         sync: fakeSync().sync,
         openTechnique: () => page.promise,
@@ -229,6 +239,7 @@ describe("NotebookThemePageState", () => {
     const state = new NotebookThemePageState({
       theme: situation,
       storage,
+      catalogue: techniqueCatalogue,
       openTechnique: async (id) => {
         opened.push(id);
         await storage.writeString(id, projects(1));

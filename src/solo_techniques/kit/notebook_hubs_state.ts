@@ -15,8 +15,8 @@ import {
   situationKey,
 } from "../../core/storage_keys";
 import { StateObject } from "../../ui/state_object";
-import { countNotebookProjects } from "./notebook_counts";
-import type { TechniqueListId } from "./notebook_technique_pages";
+import { catalogueCounter, type CountReader } from "./notebook_counts";
+import type { TechniqueCatalogue, TechniqueListId } from "./notebook_technique_pages";
 
 /** Fill of the icon circle and the accent of icon and badge, 0xAARRGGBB. */
 export interface HubPalette {
@@ -228,14 +228,8 @@ export function finderOptionEntries(): FinderOptionEntry[] {
   return entries;
 }
 
-export type CountReader = (storage: GuestStorage, key?: string) => number;
-
 /** The saved notebooks of one item; a coming-soon item has none. */
-export function itemCount(
-  item: NotebookItem,
-  storage: GuestStorage,
-  count: CountReader = countNotebookProjects,
-): number {
+export function itemCount(item: NotebookItem, storage: GuestStorage, count: CountReader): number {
   return item.technique ? count(storage, item.technique) : 0;
 }
 
@@ -243,7 +237,7 @@ export function itemCount(
 export function filledCount(
   theme: NotebookTheme,
   storage: GuestStorage,
-  count: CountReader = countNotebookProjects,
+  count: CountReader,
 ): number {
   return theme.items.reduce((sum, item) => sum + itemCount(item, storage, count), 0);
 }
@@ -263,6 +257,8 @@ export interface NotebookHubDeps {
   readonly openTheme?: (theme: NotebookTheme) => Promise<unknown>;
   /** Shows the notebook finder; resolves when it has closed. */
   readonly openFinder?: () => Promise<unknown>;
+  readonly catalogue: TechniqueCatalogue;
+  /** By default the catalogue's count. */
   readonly count?: CountReader;
 }
 
@@ -295,7 +291,11 @@ export class NotebookHubState extends StateObject {
   }
 
   themeCount(theme: NotebookTheme): number {
-    return filledCount(theme, this.deps.storage, this.deps.count);
+    return filledCount(
+      theme,
+      this.deps.storage,
+      this.deps.count ?? catalogueCounter(this.deps.catalogue),
+    );
   }
 
   openTechnique(id: TechniqueListId): Promise<void> {
@@ -328,6 +328,8 @@ export interface NotebookThemePageDeps {
   readonly theme: NotebookTheme;
   readonly storage: GuestStorage;
   readonly openTechnique: (id: TechniqueListId) => Promise<unknown>;
+  readonly catalogue: TechniqueCatalogue;
+  /** By default the catalogue's count. */
   readonly count?: CountReader;
 }
 
@@ -342,7 +344,11 @@ export class NotebookThemePageState extends StateObject {
   }
 
   countOf(item: NotebookItem): number {
-    return itemCount(item, this.deps.storage, this.deps.count);
+    return itemCount(
+      item,
+      this.deps.storage,
+      this.deps.count ?? catalogueCounter(this.deps.catalogue),
+    );
   }
 
   /** Opens a ready item's list page; a coming-soon item does nothing. */

@@ -8,7 +8,7 @@ import { buildAppTheme } from "../../ui/theme";
 import { ClientLogs } from "../../core/client_logs";
 import { GuestStorage } from "../../core/guest_storage";
 import { NotebookSync } from "../../core/notebook_sync";
-import { PersonalListStore, personalInsightsKey } from "../../personal_lists/personal_list_store";
+import { PersonalListStore } from "../../personal_lists/personal_list_store";
 import { installPlatform } from "../../platform";
 import { installFakePlatform, type FakePlatform } from "../../platform/fake_platform";
 import { AppPage } from "../../ui/app_page";
@@ -26,6 +26,7 @@ import {
   type NotebookStepBarProps,
 } from "./notebook_kit";
 import { NotebookToInsightsBox, insightMovedText, insightsFullText } from "./notebook_kit_insights";
+import { personalInsightsKey } from "../../core/storage_keys";
 
 let fake: FakePlatform;
 

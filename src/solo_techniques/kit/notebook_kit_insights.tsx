@@ -9,11 +9,7 @@ import LightbulbRounded from "@mui/icons-material/LightbulbRounded";
 import type { GuestStorage } from "../../core/guest_storage";
 import { humanErrorText } from "../../core/human_error_text";
 import { NotebookSync } from "../../core/notebook_sync";
-import {
-  maxNoteLength,
-  PersonalListStore,
-  personalInsightsKey,
-} from "../../personal_lists/personal_list_store";
+import { maxNoteLength, PersonalListStore } from "../../personal_lists/personal_list_store";
 import { platform } from "../../platform";
 import { VoiceTextField } from "../../ui/voice_text_field";
 import { argb } from "../../ui/color";
@@ -21,6 +17,7 @@ import { TextController } from "../../ui/controllers";
 import { hideCurrentSnackBar, showSnackBar, snackBarMs } from "../../ui/snack_bar";
 import { StateObject, useStateObject } from "../../ui/state_object";
 import { NotebookSummaryColors } from "./notebook_kit";
+import { personalInsightsKey } from "../../core/storage_keys";
 
 export const insightsFullText = "Список инсайтов заполнен — освободите место в «Мои инсайты».";
 export const insightMovedText = "Перенесено в «Мои инсайты»";

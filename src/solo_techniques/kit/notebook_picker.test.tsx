@@ -15,6 +15,7 @@ import { appNavigatorKey } from "../../ui/navigator";
 import { notebookPickerEntries, showNotebookPickerAndOpen } from "./notebook_picker";
 import { ResultProject } from "../result/result_models";
 import { ResultStore } from "../result/result_store";
+import { techniqueCatalogue } from "../technique_catalogue";
 
 const blue = [0xffe8f0f5, 0xff5e7a8c];
 const sand = [0xfff9f5eb, 0xffb8944a];
@@ -33,13 +34,9 @@ const titles = [
 
 describe("notebookPickerEntries", () => {
   it("lists the eight ready notebooks in order, grouped by caption only", () => {
-    const rows = notebookPickerEntries("", GuestStorage.createMemory()).map((e) => [
-      e.name,
-      e.title,
-      e.group,
-      e.icon,
-      [e.background, e.accent],
-    ]);
+    const rows = notebookPickerEntries("", GuestStorage.createMemory(), techniqueCatalogue).map(
+      (e) => [e.name, e.title, e.group, e.icon, [e.background, e.accent]],
+    );
     expect(rows).toEqual([
       ["solo_beliefs_v1", titles[0], "Основные", PsychologyAltRounded, blue],
       ["solo_my_script_v1", titles[1], "Основные", AccountTreeRounded, sage],
@@ -60,7 +57,12 @@ describe("showNotebookPickerAndOpen", () => {
     let done = false;
     let result!: Promise<void>;
     act(() => {
-      result = showNotebookPickerAndOpen("http://127.0.0.1:9", caller, storage).then(() => {
+      result = showNotebookPickerAndOpen(
+        "http://127.0.0.1:9",
+        caller,
+        storage,
+        techniqueCatalogue,
+      ).then(() => {
         done = true;
       });
     });
@@ -78,7 +80,15 @@ describe("showNotebookPickerAndOpen", () => {
     render(<AppRoot home={<AppPage title="Дом" />} />);
     // The column, not the window, is what the sheet's share is of.
     Object.defineProperty(screen.getByTestId("app-column"), "clientHeight", { value: 500 });
-    act(() => void showNotebookPickerAndOpen("", { shown: true }, GuestStorage.createMemory()));
+    act(
+      () =>
+        void showNotebookPickerAndOpen(
+          "",
+          { shown: true },
+          GuestStorage.createMemory(),
+          techniqueCatalogue,
+        ),
+    );
     const box = within(await sheet());
     expect(box.getByRole("heading", { name: "Выберите блокнот" })).toBeInTheDocument();
     expect(
@@ -86,7 +96,9 @@ describe("showNotebookPickerAndOpen", () => {
     ).toBeInTheDocument();
     const cards = box.getAllByRole("button");
     expect(cards.map((b) => b.textContent)).toEqual(
-      notebookPickerEntries("", GuestStorage.createMemory()).map((e) => e.title + e.group),
+      notebookPickerEntries("", GuestStorage.createMemory(), techniqueCatalogue).map(
+        (e) => e.title + e.group,
+      ),
     );
     // Each card is named by its title alone.
     for (const title of titles) expect(box.getByRole("button", { name: title })).toBeVisible();

@@ -36,7 +36,7 @@ import { appNavigatorKey } from "../../ui/navigator";
 import type { IconComponent } from "../../ui/shared_cards";
 import { showModalBottomSheet } from "../../ui/sheets";
 import { hubPalettes, type HubPalette } from "./notebook_hubs_state";
-import { techniqueListPage, type TechniqueListId } from "./notebook_technique_pages";
+import type { TechniqueCatalogue, TechniqueListId } from "./notebook_technique_pages";
 
 export const notebookPickerTitle = "Выберите блокнот";
 export const notebookPickerLead = "Все готовые блокноты в одном списке — нажмите, чтобы открыть.";
@@ -132,12 +132,13 @@ const entryRows: readonly EntryRow[] = [
 export function notebookPickerEntries(
   apiBase: string,
   storage: GuestStorage,
+  catalogue: TechniqueCatalogue,
 ): NotebookPickerEntry[] {
   return entryRows.map(({ palette, ...row }) => ({
     ...row,
     background: palette.background,
     accent: palette.accent,
-    open: () => techniqueListPage(row.name, { storage, apiBase }),
+    open: () => catalogue.listPage(row.name, { storage, apiBase }),
   }));
 }
 
@@ -164,8 +165,9 @@ export async function showNotebookPickerAndOpen(
   apiBase: string,
   caller: CallingScreen,
   storage: GuestStorage,
+  catalogue: TechniqueCatalogue,
 ): Promise<void> {
-  const chosen = await showNotebookPickerSheet(notebookPickerEntries(apiBase, storage));
+  const chosen = await showNotebookPickerSheet(notebookPickerEntries(apiBase, storage, catalogue));
   // A caller that has gone while the sheet was up gets no page over it.
   if (chosen === undefined || !caller.shown) return;
   await appNavigatorKey.push(chosen.open(), { name: `notebooks-${chosen.name}` });

@@ -7,6 +7,8 @@ import { buildAppTheme } from "../../ui/theme";
 import { GuestStorage } from "../../core/guest_storage";
 import { recommendationsByQuestion, type NotebookFinderOption } from "./notebook_finder_rule";
 import { RecommendationCard } from "./notebook_recommendation_card";
+import { techniqueCatalogue } from "../technique_catalogue";
+import { countNotebookProjects } from "./notebook_counts";
 
 const themed = (node: ReactNode) =>
   render(<ThemeProvider theme={buildAppTheme()}>{node}</ThemeProvider>);
@@ -20,6 +22,7 @@ describe("RecommendationCard", () => {
     background: 0xffeef3ea,
     accent: 0xff5f6b52,
     opener: () => null,
+    count: (storage) => countNotebookProjects(techniqueCatalogue, storage, "solo_anxiety_v1"),
   };
   const [rec] = recommendationsByQuestion({ feeling: "тревога" }, [option]);
 

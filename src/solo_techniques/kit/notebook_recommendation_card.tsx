@@ -6,7 +6,6 @@ import { useTheme } from "@mui/material/styles";
 import OpenInNewRounded from "@mui/icons-material/OpenInNewRounded";
 import type { GuestStorage } from "../../core/guest_storage";
 import { argb, withOpacity } from "../../ui/color";
-import { countNotebookProjects } from "./notebook_counts";
 import type { NotebookFinderOption, NotebookRecommendation } from "./notebook_finder_rule";
 
 export const openNotebookLabel = "Открыть блокнот";
@@ -34,7 +33,7 @@ export function RecommendationCard({
   if (!option) return null;
   const Icon = option.icon;
   const accent = argb(option.accent);
-  const count = countNotebookProjects(storage, option.id);
+  const count = option.count(storage);
   const heading = number === undefined ? option.title : `${number}. ${option.title}`;
   return (
     <Box

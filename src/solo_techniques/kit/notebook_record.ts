@@ -152,9 +152,11 @@ export function hasAnyText(texts: readonly string[]): boolean {
   return texts.some((t) => t.trim() !== "");
 }
 
-/** How a technique's record class reads one stored object. */
+/** How a technique's record class reads one stored object; its instances are the records. */
 export interface RecordReader<R> {
-  fromJson(json: Record<string, unknown>): R;
+  readonly prototype: R;
+  // Not a place to infer from: a table-made class's reader is generic in its subclass.
+  fromJson(json: Record<string, unknown>): NoInfer<R>;
 }
 
 /**

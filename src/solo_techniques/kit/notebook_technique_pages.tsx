@@ -1,6 +1,9 @@
-/** The list page of each notebook technique, as the hubs and the finder open it. */
+/**
+ * What the kit knows of the techniques it frames: their store keys, and a catalogue of titles,
+ * record types and list pages that the app hands to the hubs, the picker, the finder and the
+ * counts. The kit itself imports no technique.
+ */
 import type { ReactNode } from "react";
-import { ComingSoonPage } from "../../ui/coming_soon_page";
 import type { GuestStorage } from "../../core/guest_storage";
 import {
   anxietyKey,
@@ -11,21 +14,10 @@ import {
   myScriptKey,
   resultEngineKey,
   situationKey,
+  type NotebookKey,
 } from "../../core/storage_keys";
-import { lazyPage } from "../../ui/lazy_page";
 import { appNavigatorKey } from "../../ui/navigator";
-import { ResultProjectsPage } from "../result/result_projects_page";
-import { resultStoreKey } from "../result/result_store";
-import { SituationProjectsPage } from "../situation/situation_projects_page";
-
-const BeliefsProjectsPage = lazyPage(() => import("../beliefs/beliefs_projects_page"));
-const BrainstormProjectsPage = lazyPage(() => import("../brainstorm/brainstorm_projects_page"));
-const AnxietyProjectsPage = lazyPage(() => import("../anxiety/anxiety_projects_page"));
-const EmotionWorkProjectsPage = lazyPage(
-  () => import("../emotion_work/emotion_work_projects_page"),
-);
-const GoalDepthProjectsPage = lazyPage(() => import("../goal_depth/goal_depth_projects_page"));
-const MyScriptProjectsPage = lazyPage(() => import("../my_script/my_script_projects_page"));
+import type { NotebookRecordType } from "./notebook_store";
 
 /** The techniques that have a list page, named by their store keys. */
 export const techniqueListIds = [
@@ -45,58 +37,24 @@ export function isTechniqueListId(id: string): id is TechniqueListId {
   return (techniqueListIds as readonly string[]).includes(id);
 }
 
-/** The titles of the list pages that are not in the app yet. */
-export const techniqueTitles: Readonly<Record<TechniqueListId, string>> = {
-  solo_goal_depth_v1: "Проработка цели",
-  solo_situation_v1: "Проработка ситуации",
-  solo_my_script_v1: "Проработка жизненного сценария",
-  solo_brainstorm_v1: "Мозговой штурм",
-  solo_beliefs_v1: "Проработка установки о себе или мире",
-  solo_anxiety_v1: "Справиться с тревогой",
-  solo_result_engine_v1: "Идем к результату",
-  solo_emotion_work_v1: "Убрать неприятную эмоцию",
-};
-
-export const techniqueComingSoonText = "Этот блокнот скоро появится в приложении.";
-
 export interface TechniqueContext {
   readonly storage: GuestStorage;
   readonly apiBase: string;
 }
 
-/** Builds a technique's list page; techniques still being made get a quiet page with their title. */
-export function techniqueListPage(id: TechniqueListId, context: TechniqueContext): ReactNode {
-  if (id === resultStoreKey) {
-    return <ResultProjectsPage storage={context.storage} apiBase={context.apiBase} />;
-  }
-  if (id === goalDepthKey) {
-    return <GoalDepthProjectsPage storage={context.storage} apiBase={context.apiBase} />;
-  }
-  if (id === situationKey) {
-    return <SituationProjectsPage storage={context.storage} apiBase={context.apiBase} />;
-  }
-  if (id === brainstormKey) {
-    return <BrainstormProjectsPage storage={context.storage} apiBase={context.apiBase} />;
-  }
-  if (id === beliefsKey) {
-    return <BeliefsProjectsPage storage={context.storage} apiBase={context.apiBase} />;
-  }
-  if (id === anxietyKey) {
-    return <AnxietyProjectsPage storage={context.storage} apiBase={context.apiBase} />;
-  }
-  if (id === emotionWorkKey) {
-    return <EmotionWorkProjectsPage storage={context.storage} apiBase={context.apiBase} />;
-  }
-  if (id === myScriptKey) {
-    return <MyScriptProjectsPage storage={context.storage} apiBase={context.apiBase} />;
-  }
-  return <ComingSoonPage title={techniqueTitles[id]} description={techniqueComingSoonText} />;
+/** Every technique as the kit's pages need it. */
+export interface TechniqueCatalogue {
+  /** The record type of each notebook document, for reading it without its technique's page. */
+  readonly recordTypes: Readonly<Record<NotebookKey, NotebookRecordType<unknown>>>;
+  /** Builds a technique's list page. */
+  listPage(id: TechniqueListId, context: TechniqueContext): ReactNode;
 }
 
 /** Pushes a technique's list page; resolves when it has closed. */
 export async function openTechniqueList(
+  catalogue: TechniqueCatalogue,
   id: TechniqueListId,
   context: TechniqueContext,
 ): Promise<void> {
-  await appNavigatorKey.push(techniqueListPage(id, context), { name: `notebooks-${id}` });
+  await appNavigatorKey.push(catalogue.listPage(id, context), { name: `notebooks-${id}` });
 }

@@ -3,23 +3,22 @@
  * stages with the seventeen sections the step page and the list card count, and the plan for
  * its beliefs. Records are immutable: every change is a `copyWith`.
  */
-import { textOf } from "../../core/json";
 import { BeliefItem } from "../beliefs/beliefs_models";
 import {
+  choice,
+  frameFields,
+  items,
+  notebookRecord,
+  text,
+  texts,
+  type FieldValues,
+} from "../kit/notebook_fields";
+import {
   contentText,
-  definedOnly,
-  frameJson,
   hasAnyText,
-  listField,
-  newNotebookId,
   notebookTitleKeepingName,
-  nowLocalTime,
-  objectList,
-  readFrame,
   stageFromWire,
   stageOrder,
-  type LocalTime,
-  type NotebookFrame,
 } from "../kit/notebook_record";
 
 /** Every stage, in order, the retired ones included; the position is the stage's index. */
@@ -126,219 +125,48 @@ export function cycleText(steps: readonly string[]): string {
   return steps.map((s, i) => `${i + 1}. ${s}`).join("\n");
 }
 
-export interface MyScriptProjectFields extends NotebookFrame {
-  readonly stage: ScriptStage;
-  readonly repeat: string;
-  readonly cycle: string;
-  readonly cycleSteps: readonly string[];
-  readonly start: string;
-  readonly feeling: string;
-  readonly beliefs: readonly BeliefItem[];
-  readonly conclusion: string;
-  readonly hope: string;
+const myScriptFields = [
+  ...frameFields("msc_"),
+  choice("stage", "stage", scriptStages, "intro"),
+  text("repeat"),
+  text("cycle"),
+  texts("cycleSteps", "cycle_steps", contentText, true),
+  text("start"),
+  text("feeling"),
+  items("beliefs", "beliefs", BeliefItem),
+  text("conclusion"),
+  text("hope"),
   /** Answered on a step of older versions; shown on the summary while not blank. */
-  readonly secondaryGain: string;
-  readonly disprove: string;
-  readonly lived: string;
+  text("secondaryGain", "secondary_gain"),
+  text("disprove"),
+  text("lived"),
   /** Kept from older versions: read, written back and counted, never shown. */
-  readonly origin: string;
-  readonly stillNeeded: string;
-  readonly changePoint: string;
-  readonly newAction: string;
-  readonly newState: string;
-  readonly support: string;
-  readonly firstStep: string;
-  readonly scriptName: string;
-  readonly insight: string;
-  readonly beliefsPlan: ScriptBeliefsPlan;
-  readonly deferredBeliefsNotebookId: string;
-}
+  text("origin"),
+  text("stillNeeded", "still_needed"),
+  text("changePoint", "change_point"),
+  text("newAction", "new_action"),
+  text("newState", "new_state"),
+  text("support"),
+  text("firstStep", "first_step"),
+  text("scriptName", "script_name"),
+  text("insight"),
+  choice("beliefsPlan", "beliefs_plan", scriptBeliefsPlans, "unset"),
+  text("deferredBeliefsNotebookId", "deferred_beliefs_notebook_id"),
+] as const;
+
+export type MyScriptProjectFields = FieldValues<typeof myScriptFields>;
 
 export type MyScriptProjectChange = Partial<
   Omit<MyScriptProjectFields, "id" | "name" | "createdAt">
 >;
 
-/** One life-script notebook. */
-export class MyScriptProject implements MyScriptProjectFields {
-  readonly id: string;
-  readonly name: string;
-  readonly createdAt: LocalTime;
-  readonly updatedAt: LocalTime;
-  readonly stage: ScriptStage;
-  readonly repeat: string;
-  readonly cycle: string;
-  readonly cycleSteps: readonly string[];
-  readonly start: string;
-  readonly feeling: string;
-  readonly beliefs: readonly BeliefItem[];
-  readonly conclusion: string;
-  readonly hope: string;
-  readonly secondaryGain: string;
-  readonly disprove: string;
-  readonly lived: string;
-  readonly origin: string;
-  readonly stillNeeded: string;
-  readonly changePoint: string;
-  readonly newAction: string;
-  readonly newState: string;
-  readonly support: string;
-  readonly firstStep: string;
-  readonly scriptName: string;
-  readonly insight: string;
-  readonly beliefsPlan: ScriptBeliefsPlan;
-  readonly deferredBeliefsNotebookId: string;
-
-  constructor(f: MyScriptProjectFields) {
-    this.id = f.id;
-    this.name = f.name;
-    this.createdAt = f.createdAt;
-    this.updatedAt = f.updatedAt;
-    this.stage = f.stage;
-    this.repeat = f.repeat;
-    this.cycle = f.cycle;
-    this.cycleSteps = f.cycleSteps;
-    this.start = f.start;
-    this.feeling = f.feeling;
-    this.beliefs = f.beliefs;
-    this.conclusion = f.conclusion;
-    this.hope = f.hope;
-    this.secondaryGain = f.secondaryGain;
-    this.disprove = f.disprove;
-    this.lived = f.lived;
-    this.origin = f.origin;
-    this.stillNeeded = f.stillNeeded;
-    this.changePoint = f.changePoint;
-    this.newAction = f.newAction;
-    this.newState = f.newState;
-    this.support = f.support;
-    this.firstStep = f.firstStep;
-    this.scriptName = f.scriptName;
-    this.insight = f.insight;
-    this.beliefsPlan = f.beliefsPlan;
-    this.deferredBeliefsNotebookId = f.deferredBeliefsNotebookId;
-  }
-
-  static newId(): string {
-    return newNotebookId("msc_");
-  }
-
-  /** A new notebook at the introduction; it is not stored until it is upserted. */
-  static blank(): MyScriptProject {
-    const now = nowLocalTime();
-    return new MyScriptProject({
-      id: MyScriptProject.newId(),
-      name: "",
-      createdAt: now,
-      updatedAt: now,
-      stage: "intro",
-      repeat: "",
-      cycle: "",
-      cycleSteps: [],
-      start: "",
-      feeling: "",
-      beliefs: [],
-      conclusion: "",
-      hope: "",
-      secondaryGain: "",
-      disprove: "",
-      lived: "",
-      origin: "",
-      stillNeeded: "",
-      changePoint: "",
-      newAction: "",
-      newState: "",
-      support: "",
-      firstStep: "",
-      scriptName: "",
-      insight: "",
-      beliefsPlan: "unset",
-      deferredBeliefsNotebookId: "",
-    });
-  }
-
-  /**
-   * Reads a stored notebook. Throws `NotebookReadError` when "cycle_steps" or "beliefs" is not
-   * a list or a belief is not an object; every other value reads leniently.
-   */
-  static fromJson(this: void, json: Record<string, unknown>): MyScriptProject {
-    const frame = readFrame(json);
-    return new MyScriptProject({
-      id: frame.id,
-      name: frame.name,
-      createdAt: frame.createdAt,
-      updatedAt: frame.updatedAt,
-      stage: ScriptStageX.fromWire(textOf(json.stage)),
-      repeat: contentText(json.repeat),
-      cycle: contentText(json.cycle),
-      cycleSteps: listField(json.cycle_steps, "cycle_steps")
-        .map(contentText)
-        .filter((s) => s !== ""),
-      start: contentText(json.start),
-      feeling: contentText(json.feeling),
-      beliefs: objectList(json.beliefs, BeliefItem.fromJson, "beliefs"),
-      conclusion: contentText(json.conclusion),
-      hope: contentText(json.hope),
-      secondaryGain: contentText(json.secondary_gain),
-      disprove: contentText(json.disprove),
-      lived: contentText(json.lived),
-      origin: contentText(json.origin),
-      stillNeeded: contentText(json.still_needed),
-      changePoint: contentText(json.change_point),
-      newAction: contentText(json.new_action),
-      newState: contentText(json.new_state),
-      support: contentText(json.support),
-      firstStep: contentText(json.first_step),
-      scriptName: contentText(json.script_name),
-      insight: contentText(json.insight),
-      beliefsPlan: ScriptBeliefsPlanX.fromWire(textOf(json.beliefs_plan)),
-      deferredBeliefsNotebookId: contentText(json.deferred_beliefs_notebook_id),
-    });
-  }
-
-  toJson(): Record<string, unknown> {
-    const frame = frameJson(this);
-    return {
-      id: frame.id,
-      name: frame.name,
-      created_at: frame.created_at,
-      updated_at: frame.updated_at,
-      stage: this.stage,
-      repeat: this.repeat,
-      cycle: this.cycle,
-      cycle_steps: [...this.cycleSteps],
-      start: this.start,
-      feeling: this.feeling,
-      beliefs: this.beliefs.map((b) => b.toJson()),
-      conclusion: this.conclusion,
-      hope: this.hope,
-      secondary_gain: this.secondaryGain,
-      disprove: this.disprove,
-      lived: this.lived,
-      origin: this.origin,
-      still_needed: this.stillNeeded,
-      change_point: this.changePoint,
-      new_action: this.newAction,
-      new_state: this.newState,
-      support: this.support,
-      first_step: this.firstStep,
-      script_name: this.scriptName,
-      insight: this.insight,
-      beliefs_plan: this.beliefsPlan,
-      deferred_beliefs_notebook_id: this.deferredBeliefsNotebookId,
-    };
-  }
-
-  /** A changed copy; the id, the name and the creation time never change. */
-  copyWith(change: MyScriptProjectChange): MyScriptProject {
-    return new MyScriptProject({
-      ...this.fields(),
-      ...definedOnly(change),
-      id: this.id,
-      name: this.name,
-      createdAt: this.createdAt,
-    });
-  }
-
+/**
+ * One life-script notebook; a new one is at the introduction and is not stored until it is
+ * upserted. Reading throws `NotebookReadError` when "cycle_steps" or "beliefs" is not a list
+ * or a belief is not an object; every other value reads leniently. A copy keeps the id, the
+ * name and the creation time.
+ */
+export class MyScriptProject extends notebookRecord(myScriptFields, ["id", "name", "createdAt"]) {
   /** The name whole; else the script's name, else the repeating situation, cut beyond 42. */
   get title(): string {
     return notebookTitleKeepingName(this.name, this.scriptName.trim() || this.repeat);
@@ -373,9 +201,5 @@ export class MyScriptProject implements MyScriptProjectFields {
         this.deferredBeliefsNotebookId,
       ])
     );
-  }
-
-  private fields(): MyScriptProjectFields {
-    return { ...this };
   }
 }

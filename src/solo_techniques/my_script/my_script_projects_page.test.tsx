@@ -6,7 +6,7 @@ import { AppPage } from "../../ui/app_page";
 import { appNavigatorKey } from "../../ui/navigator";
 import { BeliefsProject } from "../beliefs/beliefs_models";
 import { BeliefsStore } from "../beliefs/beliefs_store";
-import { techniqueListPage } from "../kit/notebook_technique_pages";
+import { techniqueCatalogue } from "../technique_catalogue";
 import { MyScriptProject, type ScriptStage } from "./my_script_models";
 import { myScriptCardLook } from "./my_script_projects_page";
 import { MyScriptStore } from "./my_script_store";
@@ -52,7 +52,9 @@ describe("MyScriptProjectsPage", () => {
     const user = userEvent.setup();
     render(<AppRoot home={<AppPage title="Дом" />} />);
     act(() => {
-      void appNavigatorKey.push(techniqueListPage("solo_my_script_v1", { storage, apiBase: "" }));
+      void appNavigatorKey.push(
+        techniqueCatalogue.listPage("solo_my_script_v1", { storage, apiBase: "" }),
+      );
     });
     await waitFor(() => expect(cards()).toHaveLength(2));
     expect(screen.getByText("Проработка жизненного сценария")).toBeInTheDocument();

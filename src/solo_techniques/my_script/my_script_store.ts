@@ -1,6 +1,6 @@
 /** The life-script notebooks, one document under "solo_my_script_v1". */
 import type { GuestStorage } from "../../core/guest_storage";
-import { myScriptKey, type NotebookKey } from "../../core/storage_keys";
+import { myScriptKey } from "../../core/storage_keys";
 import { notebookBundleClass } from "../kit/notebook_record";
 import {
   DeletableNotebookStore,
@@ -9,10 +9,8 @@ import {
 } from "../kit/notebook_store";
 import { MyScriptProject } from "./my_script_models";
 
-export const myScriptStoreKey: NotebookKey = myScriptKey;
-
 export const myScriptProjectType: NotebookRecordType<MyScriptProject> = notebookRecordType(
-  myScriptStoreKey,
+  myScriptKey,
   MyScriptProject,
 );
 

@@ -3,24 +3,27 @@
  * and the "is it enough" verdict. Records are immutable: every change is a `copyWith`.
  */
 import {
-  contentText,
-  frameJson,
-  frameText,
+  choice,
+  field,
+  frameFields,
+  items,
+  notebookItem,
+  notebookRecord,
+  rawText,
+  score,
+  text,
+  tidied,
+  type FieldValues,
+} from "../kit/notebook_fields";
+import {
   maxScore,
   minScore,
   newNotebookId,
   notebookBundleClass,
   notebookTitle,
-  nowLocalTime,
-  objectList,
   optionalObject,
-  readFrame,
-  readScore,
   stageFromWire,
   stageOrder,
-  type LocalTime,
-  type NotebookFrame,
-  definedOnly,
 } from "../kit/notebook_record";
 
 /** The steps of a notebook, in step order; the position is the stage's index. */
@@ -78,14 +81,15 @@ export function enoughVerdictFromWire(value: unknown): EnoughVerdict {
 export const emptyCardPart = "—";
 
 /** One thing done for the result, with the self-check whether it is enough. */
-export class ResultActionCard {
-  constructor(
-    readonly id: string,
-    readonly action: string,
-    readonly amount: string,
-    readonly verdict: EnoughVerdict,
-  ) {}
-
+export class ResultActionCard extends notebookItem(
+  [
+    rawText("id"),
+    text("action"),
+    text("amount"),
+    choice("verdict", "verdict", enoughVerdicts, "unknown"),
+  ],
+  ["id"],
+) {
   static newId(): string {
     return newNotebookId("ra_");
   }
@@ -94,45 +98,13 @@ export class ResultActionCard {
   static create(action: string, amount: string, verdict: EnoughVerdict): ResultActionCard {
     return new ResultActionCard(ResultActionCard.newId(), action, amount, verdict);
   }
-
-  static fromJson(this: void, json: Record<string, unknown>): ResultActionCard {
-    return new ResultActionCard(
-      frameText(json.id),
-      contentText(json.action),
-      contentText(json.amount),
-      enoughVerdictFromWire(json.verdict),
-    );
-  }
-
-  toJson(): { id: string; action: string; amount: string; verdict: EnoughVerdict } {
-    return { id: this.id, action: this.action, amount: this.amount, verdict: this.verdict };
-  }
-
-  copyWith(change: {
-    action?: string;
-    amount?: string;
-    verdict?: EnoughVerdict;
-  }): ResultActionCard {
-    return new ResultActionCard(
-      this.id,
-      change.action ?? this.action,
-      change.amount ?? this.amount,
-      change.verdict ?? this.verdict,
-    );
-  }
 }
 
 /**
  * A two-part card. In "worked" and "failed": the action and what came of it; in "skills": the
  * missing skill or resource and how to get it.
  */
-export class ResultPairCard {
-  constructor(
-    readonly id: string,
-    readonly first: string,
-    readonly second: string,
-  ) {}
-
+export class ResultPairCard extends notebookItem([rawText("id"), text("first"), text("second")]) {
   static newId(): string {
     return newNotebookId("rp_");
   }
@@ -141,30 +113,13 @@ export class ResultPairCard {
     return new ResultPairCard(ResultPairCard.newId(), first, second);
   }
 
-  static fromJson(this: void, json: Record<string, unknown>): ResultPairCard {
-    return new ResultPairCard(
-      frameText(json.id),
-      contentText(json.first),
-      contentText(json.second),
-    );
-  }
-
-  toJson(): { id: string; first: string; second: string } {
-    return { id: this.id, first: this.first, second: this.second };
-  }
-
   copyWith(first: string, second: string): ResultPairCard {
     return new ResultPairCard(this.id, first, second);
   }
 }
 
 /** One way to the result not tried yet. */
-export class ResultLineCard {
-  constructor(
-    readonly id: string,
-    readonly text: string,
-  ) {}
-
+export class ResultLineCard extends notebookItem([rawText("id"), text("text")]) {
   static newId(): string {
     return newNotebookId("rl_");
   }
@@ -173,64 +128,23 @@ export class ResultLineCard {
     return new ResultLineCard(ResultLineCard.newId(), text);
   }
 
-  static fromJson(this: void, json: Record<string, unknown>): ResultLineCard {
-    return new ResultLineCard(frameText(json.id), contentText(json.text));
-  }
-
-  toJson(): { id: string; text: string } {
-    return { id: this.id, text: this.text };
-  }
-
   copyWith(text: string): ResultLineCard {
     return new ResultLineCard(this.id, text);
   }
 }
 
 /** The next experiment; `sourceUntriedId` names the untried line it was taken from, or is empty. */
-export class ResultExperiment {
-  constructor(
-    readonly sourceUntriedId: string,
-    readonly action: string,
-    readonly amount: string,
-    readonly signal: string,
-  ) {}
+export class ResultExperiment extends notebookItem(
+  [rawText("sourceUntriedId", "source_untried_id"), text("action"), text("amount"), text("signal")],
+  [],
+) {
+  static readonly empty: ResultExperiment = new ResultExperiment("", "", "", "");
+}
 
-  static readonly empty = new ResultExperiment("", "", "", "");
-
-  /** Missing or null reads as the empty experiment; anything but an object does not read. */
-  static fromJson(value: unknown): ResultExperiment {
-    const json = optionalObject(value, "experiment");
-    if (!json) return ResultExperiment.empty;
-    return new ResultExperiment(
-      frameText(json.source_untried_id),
-      contentText(json.action),
-      contentText(json.amount),
-      contentText(json.signal),
-    );
-  }
-
-  toJson(): { source_untried_id: string; action: string; amount: string; signal: string } {
-    return {
-      source_untried_id: this.sourceUntriedId,
-      action: this.action,
-      amount: this.amount,
-      signal: this.signal,
-    };
-  }
-
-  copyWith(change: {
-    action?: string;
-    amount?: string;
-    signal?: string;
-    sourceUntriedId?: string;
-  }): ResultExperiment {
-    return new ResultExperiment(
-      change.sourceUntriedId ?? this.sourceUntriedId,
-      change.action ?? this.action,
-      change.amount ?? this.amount,
-      change.signal ?? this.signal,
-    );
-  }
+/** Missing or null reads as the empty experiment; anything but an object does not read. */
+function readExperiment(value: unknown): ResultExperiment {
+  const json = optionalObject(value, "experiment");
+  return json ? ResultExperiment.fromJson(json) : ResultExperiment.empty;
 }
 
 /** Score of a new notebook on each of the three indicators. */
@@ -241,148 +155,36 @@ function wholeScore(n: number): number {
   return Number.isFinite(n) ? Math.min(maxScore, Math.max(minScore, Math.round(n))) : minScore;
 }
 
-export interface ResultProjectFields extends NotebookFrame {
-  readonly problem: string;
-  readonly solution: string;
-  readonly thinkScore: number;
-  readonly planScore: number;
-  readonly doScore: number;
-  readonly actions: readonly ResultActionCard[];
-  readonly worked: readonly ResultPairCard[];
-  readonly failed: readonly ResultPairCard[];
-  readonly untried: readonly ResultLineCard[];
-  readonly skills: readonly ResultPairCard[];
-  readonly experiment: ResultExperiment;
-  readonly stage: ResultStage;
-}
+const indicator = <K extends string>(key: K, wire: string) =>
+  tidied(score(key, wire, defaultResultScore), wholeScore);
+
+const resultFields = [
+  ...frameFields("re_"),
+  text("problem"),
+  text("solution"),
+  indicator("thinkScore", "think_score"),
+  indicator("planScore", "plan_score"),
+  indicator("doScore", "do_score"),
+  items("actions", "actions", ResultActionCard),
+  items("worked", "worked", ResultPairCard),
+  items("failed", "failed", ResultPairCard),
+  items("untried", "untried", ResultLineCard),
+  items("skills", "skills", ResultPairCard),
+  field("experiment", "experiment", readExperiment, ResultExperiment.empty, (e) => e.toJson()),
+  choice("stage", "stage", resultStages, "problem"),
+] as const;
+
+export type ResultProjectFields = FieldValues<typeof resultFields>;
 
 export type ResultProjectChange = Partial<Omit<ResultProjectFields, "id" | "name" | "createdAt">>;
 
-/** One notebook of the result technique. */
-export class ResultProject implements ResultProjectFields {
-  readonly id: string;
-  readonly name: string;
-  readonly createdAt: LocalTime;
-  readonly updatedAt: LocalTime;
-  readonly problem: string;
-  readonly solution: string;
-  readonly thinkScore: number;
-  readonly planScore: number;
-  readonly doScore: number;
-  readonly actions: readonly ResultActionCard[];
-  readonly worked: readonly ResultPairCard[];
-  readonly failed: readonly ResultPairCard[];
-  readonly untried: readonly ResultLineCard[];
-  readonly skills: readonly ResultPairCard[];
-  readonly experiment: ResultExperiment;
-  readonly stage: ResultStage;
-
-  constructor(fields: ResultProjectFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-    this.problem = fields.problem;
-    this.solution = fields.solution;
-    this.thinkScore = wholeScore(fields.thinkScore);
-    this.planScore = wholeScore(fields.planScore);
-    this.doScore = wholeScore(fields.doScore);
-    this.actions = fields.actions;
-    this.worked = fields.worked;
-    this.failed = fields.failed;
-    this.untried = fields.untried;
-    this.skills = fields.skills;
-    this.experiment = fields.experiment;
-    this.stage = fields.stage;
-  }
-
-  static newId(): string {
-    return newNotebookId("re_");
-  }
-
-  /** A new notebook on the first stage; it is not stored until it is upserted. */
-  static blank(): ResultProject {
-    const now = nowLocalTime();
-    return new ResultProject({
-      id: ResultProject.newId(),
-      name: "",
-      createdAt: now,
-      updatedAt: now,
-      problem: "",
-      solution: "",
-      thinkScore: defaultResultScore,
-      planScore: defaultResultScore,
-      doScore: defaultResultScore,
-      actions: [],
-      worked: [],
-      failed: [],
-      untried: [],
-      skills: [],
-      experiment: ResultExperiment.empty,
-      stage: "problem",
-    });
-  }
-
-  /**
-   * Reads a stored notebook with the defaults for missing or odd fields; throws
-   * `NotebookReadError` when a list or the experiment has the wrong kind.
-   */
-  static fromJson(this: void, json: Record<string, unknown>): ResultProject {
-    // Fields copied, not spread: see `NotebookFrame`.
-    const frame = readFrame(json);
-    return new ResultProject({
-      id: frame.id,
-      name: frame.name,
-      createdAt: frame.createdAt,
-      updatedAt: frame.updatedAt,
-      problem: contentText(json.problem),
-      solution: contentText(json.solution),
-      thinkScore: readScore(json.think_score),
-      planScore: readScore(json.plan_score),
-      doScore: readScore(json.do_score),
-      actions: objectList(json.actions, ResultActionCard.fromJson, "actions"),
-      worked: objectList(json.worked, ResultPairCard.fromJson, "worked"),
-      failed: objectList(json.failed, ResultPairCard.fromJson, "failed"),
-      untried: objectList(json.untried, ResultLineCard.fromJson, "untried"),
-      skills: objectList(json.skills, ResultPairCard.fromJson, "skills"),
-      experiment: ResultExperiment.fromJson(json.experiment),
-      stage: resultStageFromWire(json.stage),
-    });
-  }
-
-  toJson(): Record<string, unknown> {
-    const frame = frameJson(this);
-    return {
-      id: frame.id,
-      name: frame.name,
-      created_at: frame.created_at,
-      updated_at: frame.updated_at,
-      problem: this.problem,
-      solution: this.solution,
-      think_score: this.thinkScore,
-      plan_score: this.planScore,
-      do_score: this.doScore,
-      actions: this.actions.map((c) => c.toJson()),
-      worked: this.worked.map((c) => c.toJson()),
-      failed: this.failed.map((c) => c.toJson()),
-      untried: this.untried.map((c) => c.toJson()),
-      skills: this.skills.map((c) => c.toJson()),
-      experiment: this.experiment.toJson(),
-      stage: this.stage,
-    };
-  }
-
-  /** A changed copy; the id, the name and the creation time never change. */
-  copyWith(change: ResultProjectChange): ResultProject {
-    return new ResultProject({
-      ...this.fields(),
-      ...definedOnly(change),
-      id: this.id,
-      name: this.name,
-      createdAt: this.createdAt,
-    });
-  }
-
+/**
+ * One notebook of the result technique; a new one is on the first stage and is not stored
+ * until it is upserted. Reading gives the defaults for missing or odd fields and throws
+ * `NotebookReadError` when a list or the experiment has the wrong kind. A copy keeps the id,
+ * the name and the creation time.
+ */
+export class ResultProject extends notebookRecord(resultFields, ["id", "name", "createdAt"]) {
   /** The list title: the name, else the problem, else "Без названия"; long ones cut with "…". */
   get title(): string {
     return notebookTitle(this.name, this.problem);
@@ -392,13 +194,7 @@ export class ResultProject implements ResultProjectFields {
   get isComplete(): boolean {
     return this.stage === "summary";
   }
-
-  private fields(): ResultProjectFields {
-    return { ...this };
-  }
 }
-
-// `{ problem: undefined }` means "unchanged", as a missing key does.
 
 /** The stored document in memory: the notebooks, newest first as the store keeps them. */
 export const ResultBundle = notebookBundleClass(ResultProject);

@@ -1,6 +1,6 @@
 /** The result technique's notebooks, one document under "solo_result_engine_v1". */
 import type { GuestStorage } from "../../core/guest_storage";
-import { resultEngineKey, type NotebookKey } from "../../core/storage_keys";
+import { resultEngineKey } from "../../core/storage_keys";
 import {
   DeletableNotebookStore,
   notebookRecordType,
@@ -8,10 +8,8 @@ import {
 } from "../kit/notebook_store";
 import { ResultBundle, ResultProject } from "./result_models";
 
-export const resultStoreKey: NotebookKey = resultEngineKey;
-
 export const resultProjectType: NotebookRecordType<ResultProject> = notebookRecordType(
-  resultStoreKey,
+  resultEngineKey,
   ResultProject,
 );
 

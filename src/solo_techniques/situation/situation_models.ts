@@ -3,21 +3,14 @@
  * seven sections the step page and the list card count. Records are immutable: every change is
  * a `copyWith`.
  */
-import { textOf } from "../../core/json";
 import {
-  contentText,
-  frameJson,
-  hasAnyText,
-  newNotebookId,
-  notebookTitle,
-  nowLocalTime,
-  readFrame,
-  stageFromWire,
-  stageOrder,
-  type LocalTime,
-  type NotebookFrame,
-  definedOnly,
-} from "../kit/notebook_record";
+  choice,
+  frameFields,
+  notebookRecord,
+  text,
+  type FieldValues,
+} from "../kit/notebook_fields";
+import { hasAnyText, notebookTitle, stageFromWire, stageOrder } from "../kit/notebook_record";
 
 /** The steps of a notebook, in step order; the position is the stage's index. */
 export const situationStages = [
@@ -100,181 +93,47 @@ export function situationSectionTitle(section: number): string {
   return sectionTitles[section] ?? "";
 }
 
-export interface SituationProjectFields extends NotebookFrame {
-  readonly stage: SituationStage;
-  readonly situation: string;
-  readonly way: string;
+const situationFields = [
+  ...frameFields("sit_"),
+  choice("stage", "stage", situationStages, "intro", retiredStages),
+  text("situation"),
+  text("way"),
   /** Kept from older versions: read, written back and counted, never shown or changed. */
-  readonly secondaryGain: string;
-  readonly secondaryGainAlt: string;
-  readonly modelActions: string;
-  readonly quality: string;
-  readonly fear: string;
-  readonly ladder: string;
-  readonly inner: string;
-  readonly resource: string;
-  readonly lifeNow: string;
-  readonly newSteps: string;
-  readonly insight: string;
-}
+  text("secondaryGain", "secondary_gain"),
+  text("secondaryGainAlt", "secondary_gain_alt"),
+  text("modelActions", "model_actions"),
+  text("quality"),
+  text("fear"),
+  text("ladder"),
+  text("inner"),
+  text("resource"),
+  text("lifeNow", "life_now"),
+  text("newSteps", "new_steps"),
+  text("insight"),
+] as const;
+
+export type SituationProjectFields = FieldValues<typeof situationFields>;
 
 export type SituationProjectChange = Partial<
   Omit<SituationProjectFields, "id" | "name" | "createdAt" | "secondaryGain" | "secondaryGainAlt">
 >;
 
-type Answers = Omit<SituationProjectFields, keyof NotebookFrame | "stage">;
-
-const blankAnswers: Answers = {
-  situation: "",
-  way: "",
-  secondaryGain: "",
-  secondaryGainAlt: "",
-  modelActions: "",
-  quality: "",
-  fear: "",
-  ladder: "",
-  inner: "",
-  resource: "",
-  lifeNow: "",
-  newSteps: "",
-  insight: "",
-};
-
-/** One notebook of the situation technique. */
-export class SituationProject implements SituationProjectFields {
-  readonly id: string;
-  readonly name: string;
-  readonly createdAt: LocalTime;
-  readonly updatedAt: LocalTime;
-  readonly stage: SituationStage;
-  readonly situation: string;
-  readonly way: string;
-  readonly secondaryGain: string;
-  readonly secondaryGainAlt: string;
-  readonly modelActions: string;
-  readonly quality: string;
-  readonly fear: string;
-  readonly ladder: string;
-  readonly inner: string;
-  readonly resource: string;
-  readonly lifeNow: string;
-  readonly newSteps: string;
-  readonly insight: string;
-
-  constructor(fields: SituationProjectFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-    this.stage = fields.stage;
-    this.situation = fields.situation;
-    this.way = fields.way;
-    this.secondaryGain = fields.secondaryGain;
-    this.secondaryGainAlt = fields.secondaryGainAlt;
-    this.modelActions = fields.modelActions;
-    this.quality = fields.quality;
-    this.fear = fields.fear;
-    this.ladder = fields.ladder;
-    this.inner = fields.inner;
-    this.resource = fields.resource;
-    this.lifeNow = fields.lifeNow;
-    this.newSteps = fields.newSteps;
-    this.insight = fields.insight;
-  }
-
-  static newId(): string {
-    return newNotebookId("sit_");
-  }
-
-  /** A new notebook at the introduction; it is not stored until it is upserted. */
-  static blank(): SituationProject {
-    const now = nowLocalTime();
-    return new SituationProject({
-      id: SituationProject.newId(),
-      name: "",
-      createdAt: now,
-      updatedAt: now,
-      stage: "intro",
-      ...blankAnswers,
-    });
-  }
-
+/**
+ * One notebook of the situation technique; a new one is at the introduction and is not stored
+ * until it is upserted. Reading never throws: any value where a text is expected reads as its
+ * text form, a bad date as the time of reading, an unknown stage as `intro`. A copy keeps the
+ * id, the name, the creation time and the retired texts.
+ */
+export class SituationProject extends notebookRecord(situationFields, [
+  "id",
+  "name",
+  "createdAt",
+  "secondaryGain",
+  "secondaryGainAlt",
+]) {
   /** The notebook started again: the same id and creation time, everything else blank. */
   static restarted(project: SituationProject): SituationProject {
-    return new SituationProject({
-      id: project.id,
-      name: "",
-      createdAt: project.createdAt,
-      updatedAt: nowLocalTime(),
-      stage: "intro",
-      ...blankAnswers,
-    });
-  }
-
-  /**
-   * Reads a stored notebook; never throws: any value where a text is expected reads as its
-   * text form, a bad date as the time of reading, an unknown stage as `intro`.
-   */
-  static fromJson(this: void, json: Record<string, unknown>): SituationProject {
-    // Fields copied, not spread: see `NotebookFrame`.
-    const frame = readFrame(json);
-    return new SituationProject({
-      id: frame.id,
-      name: frame.name,
-      createdAt: frame.createdAt,
-      updatedAt: frame.updatedAt,
-      stage: SituationStageX.fromWire(textOf(json.stage)),
-      situation: contentText(json.situation),
-      way: contentText(json.way),
-      secondaryGain: contentText(json.secondary_gain),
-      secondaryGainAlt: contentText(json.secondary_gain_alt),
-      modelActions: contentText(json.model_actions),
-      quality: contentText(json.quality),
-      fear: contentText(json.fear),
-      ladder: contentText(json.ladder),
-      inner: contentText(json.inner),
-      resource: contentText(json.resource),
-      lifeNow: contentText(json.life_now),
-      newSteps: contentText(json.new_steps),
-      insight: contentText(json.insight),
-    });
-  }
-
-  toJson(): Record<string, unknown> {
-    const frame = frameJson(this);
-    return {
-      id: frame.id,
-      name: frame.name,
-      created_at: frame.created_at,
-      updated_at: frame.updated_at,
-      stage: this.stage,
-      situation: this.situation,
-      way: this.way,
-      secondary_gain: this.secondaryGain,
-      secondary_gain_alt: this.secondaryGainAlt,
-      model_actions: this.modelActions,
-      quality: this.quality,
-      fear: this.fear,
-      ladder: this.ladder,
-      inner: this.inner,
-      resource: this.resource,
-      life_now: this.lifeNow,
-      new_steps: this.newSteps,
-      insight: this.insight,
-    };
-  }
-
-  /** A changed copy; the id, the name, the creation time and the retired texts never change. */
-  copyWith(change: SituationProjectChange): SituationProject {
-    return new SituationProject({
-      ...this.fields(),
-      ...definedOnly(change),
-      id: this.id,
-      name: this.name,
-      createdAt: this.createdAt,
-      secondaryGain: this.secondaryGain,
-      secondaryGainAlt: this.secondaryGainAlt,
-    });
+    return SituationProject.blank({ id: project.id, createdAt: project.createdAt });
   }
 
   /** The list title: the name, else the situation, else "Без названия"; long ones cut with "…". */
@@ -300,9 +159,5 @@ export class SituationProject implements SituationProjectFields {
       this.newSteps,
       this.insight,
     ]);
-  }
-
-  private fields(): SituationProjectFields {
-    return { ...this };
   }
 }

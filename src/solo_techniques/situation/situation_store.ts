@@ -1,6 +1,6 @@
 /** The situation technique's notebooks, one document under "solo_situation_v1". */
 import type { GuestStorage } from "../../core/guest_storage";
-import { situationKey, type NotebookKey } from "../../core/storage_keys";
+import { situationKey } from "../../core/storage_keys";
 import { notebookBundleClass } from "../kit/notebook_record";
 import {
   DeletableNotebookStore,
@@ -9,10 +9,8 @@ import {
 } from "../kit/notebook_store";
 import { SituationProject } from "./situation_models";
 
-export const situationStoreKey: NotebookKey = situationKey;
-
 export const situationProjectType: NotebookRecordType<SituationProject> = notebookRecordType(
-  situationStoreKey,
+  situationKey,
   SituationProject,
 );
 
