@@ -316,26 +316,3 @@ describe("ProfilePageState documents", () => {
     });
   });
 });
-
-describe("ProfilePageState settings pages", () => {
-  it("opens the lock set-up or the reminders once on a quick double tap", async () => {
-    let close: () => void = () => {};
-    const standing = () => new Promise<void>((resolve) => (close = resolve));
-    const services = fakeServices({
-      openAppLockSetup: vi.fn(standing),
-      openReminderSettings: vi.fn(standing),
-    });
-    const state = new ProfilePageState(props(await guestStore()), services);
-    const first = state.openReminders();
-    void state.openReminders();
-    void state.openLockSetup();
-    expect(services.openReminderSettings).toHaveBeenCalledOnce();
-    expect(services.openAppLockSetup).not.toHaveBeenCalled();
-    close();
-    await first;
-    const lock = state.openLockSetup();
-    expect(services.openAppLockSetup).toHaveBeenCalledOnce();
-    close();
-    await lock;
-  });
-});

@@ -130,8 +130,6 @@ export class ProfilePageState extends StateObject implements CallingScreen {
   gender: string;
   deleting = false;
   private flowRunning = false;
-  /** The lock set-up or the reminders stands: a quick second tap must not push another. */
-  private settingsPageOpen = false;
 
   constructor(
     private currentProps: ProfilePageProps,
@@ -236,28 +234,20 @@ export class ProfilePageState extends StateObject implements CallingScreen {
   }
 
   async openLockSetup(): Promise<void> {
-    if (this.settingsPageOpen) return;
-    this.settingsPageOpen = true;
     try {
       await this.services.openAppLockSetup(this.storage, this.props.apiBase);
     } catch (e) {
       this.services.report(`profile: lock setup: ${errorTextOf(e)}`);
-    } finally {
-      this.settingsPageOpen = false;
     }
     // Whatever the page did, the row shows the stored lock state.
     if (this.mounted) this.update();
   }
 
   async openReminders(): Promise<void> {
-    if (this.settingsPageOpen) return;
-    this.settingsPageOpen = true;
     try {
       await this.services.openReminderSettings(this.storage);
     } catch (e) {
       this.services.report(`profile: reminders: ${errorTextOf(e)}`);
-    } finally {
-      this.settingsPageOpen = false;
     }
   }
 

@@ -23,7 +23,6 @@ export class AboutAppSheetState extends StateObject {
   raw = "";
   search = "";
   private started = false;
-  private textsOpen = false;
 
   constructor(private readonly services: AboutAppServices) {
     super();
@@ -67,13 +66,7 @@ export class AboutAppSheetState extends StateObject {
     this.services.openUrl(url).catch(() => {});
   }
 
-  /** Once while the page stands: a quick second tap would push it again. */
   openLicenseTexts(): void {
-    if (this.textsOpen) return;
-    this.textsOpen = true;
-    this.services
-      .openLicenseTexts()
-      .catch(() => {})
-      .finally(() => (this.textsOpen = false));
+    this.services.openLicenseTexts().catch(() => {});
   }
 }

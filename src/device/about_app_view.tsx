@@ -46,19 +46,15 @@ const appAboutServices = (): AboutAppServices => ({
   },
 });
 
-let aboutShown = false;
-
 export const AboutAppView = {
-  /** Opens the about sheet and returns at once; a quick second tap opens no second one. */
+  /** Opens the about sheet and returns at once. */
   show(): void {
-    if (aboutShown) return;
-    aboutShown = true;
     void showModalBottomSheet((ctx) => <AboutAppSheet onClose={() => ctx.close()} />, {
       draggable: aboutSheetFractions,
       scrollControlled: true,
       ariaLabel: "О приложении",
       name: "about-app",
-    }).finally(() => (aboutShown = false));
+    });
   },
 };
 

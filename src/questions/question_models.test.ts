@@ -174,11 +174,20 @@ describe("times and refusals", () => {
     expect(formatTime(time)).toBe(shown);
   });
 
+  const secret = "q8Jd0-xYl2mN4pR7sT1uV3wX5yZ6aB9cD0eF2gH4iJk";
   it.each([
     ['{"detail": "Прошлый вопрос ещё ждёт ответа."}', "Прошлый вопрос ещё ждёт ответа."],
     ['{"detail": [{"msg": "плохо"}]}', "Не удалось отправить вопрос."],
     ['{"detail": "  "}', "Не удалось отправить вопрос."],
     ["<html>502</html>", "Не удалось отправить вопрос."],
+    [
+      JSON.stringify({
+        detail: `Ошибка: X-Guest-Secret: ${secret} guest ${secret} для anya@example.ru (${secret})`,
+      }),
+      "Ошибка: X-Guest-Secret: … guest … для … (…)",
+    ],
+    [JSON.stringify({ detail: `${secret}` }), "Не удалось отправить вопрос."],
+    [JSON.stringify({ detail: "Я".repeat(5000) }), "Я".repeat(200)],
   ])("a refusal %s says «%s»", (body, text) => {
     expect(detailOf(body)).toBe(text);
   });

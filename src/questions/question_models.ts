@@ -2,6 +2,7 @@
 // bubbles of the conversation. Nothing of them is kept on the device.
 import { joinOriginUrl } from "../core/api_urls";
 import { asList, asObject, parseJson, textOf } from "../core/json";
+import { serverTextForUser } from "../core/scrub";
 
 /** "psych", "support" or whatever an opener passes: only "support" changes the texts. */
 export type QuestionKind = string;
@@ -164,8 +165,12 @@ export function bubbles(questions: readonly QuestionRecord[], kind: QuestionKind
 
 export const sendRefusedText = "Не удалось отправить вопрос.";
 
-/** The server's "detail" of a refused send, or the fixed text; a blank detail says nothing. */
+/**
+ * The server's "detail" of a refused send as the user may see it (without secrets, addresses
+ * or e-mails, cut), or the fixed text when nothing of it is left.
+ */
 export function detailOf(body: string): string {
   const detail = asObject(parseJson(body))?.detail;
-  return typeof detail === "string" && detail.trim() !== "" ? detail : sendRefusedText;
+  const shown = typeof detail === "string" ? serverTextForUser(detail) : "";
+  return /[\p{L}\p{N}]/u.test(shown) ? shown : sendRefusedText;
 }

@@ -109,13 +109,21 @@ export class AppNavigator {
     return this.pushEntry<T>("page", page, {}, options.name);
   }
 
-  /** Used by dialogs and sheets; features call `push`, `showDialog` or `showModalBottomSheet`. */
+  /**
+   * Used by dialogs and sheets; features call `push`, `showDialog` or `showModalBottomSheet`.
+   * One tap, one entry: while a named entry is the top one, a push of the same name is
+   * dropped and resolves with no result at once, so a quick second tap on its opener (which
+   * lands while the first entry slides in, or after both loads of a lazy page) opens nothing.
+   */
   pushEntry<T>(
     kind: EntryKind,
     node: ReactNode,
     options: EntryOptions,
     name?: string,
   ): Promise<T | undefined> {
+    if (name !== undefined && !options.pinned && this.topEntry()?.name === name) {
+      return Promise.resolve(undefined);
+    }
     return new Promise<T | undefined>((resolve) => {
       const previous = this.topEntry()?.view;
       const entry = this.makeEntry(kind, node, options, name, resolve as (v: unknown) => void);
