@@ -1,4 +1,5 @@
 import { StateObject } from "../ui/state_object";
+import { libraryForms, ruCount } from "../core/plural";
 
 export const copiedRegisterText = "Реестр лицензий скопирован";
 export const copyRegisterFailedText = "Не удалось скопировать реестр";
@@ -70,3 +71,7 @@ export class AboutAppSheetState extends StateObject {
     this.services.openLicenseTexts().catch(() => {});
   }
 }
+
+/** "1 библиотека в реестре", "3 библиотеки…", "106 библиотек…". */
+export const registerCountText = (count: number): string =>
+  `${ruCount(count, libraryForms)} в реестре`;

@@ -43,7 +43,7 @@ const copyButton = () => screen.getByRole("button", { name: "Скопирова�
 it("shows the version, the collapsed register and its notes, and copies it once loaded", async () => {
   const { services, user } = show();
   expect(screen.getByText("Версия 1.0.5 · сборка APK 54")).toBeInTheDocument();
-  expect(await screen.findByText("3 библиотек в реестре")).toBeInTheDocument();
+  expect(await screen.findByText("3 библиотеки в реестре")).toBeInTheDocument();
   expect(screen.getByRole("button", { name: "Интерфейс · 2" })).toHaveAttribute(
     "aria-expanded",
     "false",

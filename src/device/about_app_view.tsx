@@ -20,7 +20,11 @@ import { appNavigatorKey } from "../ui/navigator";
 import { showModalBottomSheet, type SheetFractions } from "../ui/sheets";
 import { showSnackBar, snackBarMs } from "../ui/snack_bar";
 import { useStateObject } from "../ui/state_object";
-import { AboutAppSheetState, type AboutAppServices } from "./about_app_sheet_state";
+import {
+  AboutAppSheetState,
+  registerCountText,
+  type AboutAppServices,
+} from "./about_app_sheet_state";
 import { appName, appTagline, appVersion, installedBuild } from "./app_build";
 import {
   notesView,
@@ -160,7 +164,7 @@ function AboutLicensesBody({
         }}
       />
       <Typography variant="bodySmall" component="p" role="status" sx={{ mt: 1.5, mb: 1 }}>
-        {searching ? `Найдено: ${found}` : `${doc.packageCount} библиотек в реестре`}
+        {searching ? `Найдено: ${found}` : registerCountText(doc.packageCount)}
       </Typography>
       {groups.length === 0 ? (
         <Typography variant="bodyMedium" component="p" sx={{ my: 2 }}>

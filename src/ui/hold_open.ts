@@ -28,8 +28,11 @@ export function useHoldOpen(context: Context<HoldRef | null>, held: boolean): vo
   useBackGuard(() => false, held);
 }
 
-/** A barrier tap this soon after a dialog or sheet opened is the opener's own second tap. */
-export const barrierSettleMs = 300;
+/**
+ * A barrier tap this soon after a dialog or sheet opened is the opener's own second tap.
+ * Screen tests, whose taps come at once, turn it off unless they test it.
+ */
+export const barrierSettle = { ms: 300 };
 
 /** Whether a tap on the barrier may close the entry yet: a quick double tap must not. */
 export function useBarrierSettled(): () => boolean {
@@ -38,5 +41,5 @@ export function useBarrierSettled(): () => boolean {
     openedAt.current = performance.now();
   }, []);
   return () =>
-    openedAt.current !== undefined && performance.now() - openedAt.current >= barrierSettleMs;
+    openedAt.current !== undefined && performance.now() - openedAt.current >= barrierSettle.ms;
 }

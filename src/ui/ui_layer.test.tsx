@@ -8,7 +8,7 @@ import { appNavigatorKey } from "./navigator";
 import { useBackGuard } from "./route";
 import { AppPage } from "./app_page";
 import { showDialog } from "./dialogs";
-import { barrierSettleMs } from "./hold_open";
+import { barrierSettle } from "./hold_open";
 import { showModalBottomSheet, useHoldSheetOpen } from "./sheets";
 import { showSnackBar } from "./snack_bar";
 
@@ -94,6 +94,7 @@ describe("navigator in the app frame", () => {
   });
 
   it("closes a sheet or a dialog by a barrier tap, but not by the opener's quick second tap", async () => {
+    barrierSettle.ms = 300;
     const user = renderApp();
     let result: Promise<unknown> | undefined;
     act(() => {
@@ -125,7 +126,7 @@ describe("navigator in the app frame", () => {
 });
 
 /** Past the time in which a barrier tap is the opener's own second tap. */
-const settle = () => act(() => new Promise((r) => setTimeout(r, barrierSettleMs)));
+const settle = () => act(() => new Promise((r) => setTimeout(r, barrierSettle.ms)));
 
 function HeldSheet({ held, close }: { held: boolean; close: () => void }) {
   useHoldSheetOpen(held);

@@ -1,5 +1,4 @@
 import { act, render, screen, waitFor, within } from "@testing-library/react";
-import { barrierSettleMs } from "../../ui/hold_open";
 import userEvent from "@testing-library/user-event";
 import AccountTreeRounded from "@mui/icons-material/AccountTreeRounded";
 import ExploreRounded from "@mui/icons-material/ExploreRounded";
@@ -102,8 +101,6 @@ describe("showNotebookPickerAndOpen", () => {
     [
       "a tap outside",
       async () => {
-        // Past the time in which a barrier tap is the opener's own second tap.
-        await act(() => new Promise((r) => setTimeout(r, barrierSettleMs)));
         const backdrop = document.querySelector<HTMLElement>(".MuiBackdrop-root");
         await userEvent.click(backdrop!);
       },
