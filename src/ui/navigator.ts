@@ -77,6 +77,7 @@ export class AppNavigator {
   private backInFlight = false;
   private exitTimers = new Map<number, ReturnType<typeof setTimeout>>();
   private exitHandler: () => void = () => {};
+  private coverListeners = new Set<() => void>();
 
   /** Sets the home page: the first entry, which is never popped. */
   setHome(node: ReactNode): void {
@@ -213,9 +214,16 @@ export class AppNavigator {
   cover(node: ReactNode, name?: string): () => void {
     void this.pushEntry("page", node, { pinned: true, instant: true }, name);
     const id = this.topEntry()?.id;
+    this.coverListeners.forEach((l) => l());
     return () => {
       if (id !== undefined) this.popEntry(id);
     };
+  }
+
+  /** Called whenever a cover goes up, e.g. to take away what floats above the entries. */
+  onCover(listener: () => void): () => void {
+    this.coverListeners.add(listener);
+    return () => this.coverListeners.delete(listener);
   }
 
   /** Adds a view above every entry. Returns the function that removes it. */

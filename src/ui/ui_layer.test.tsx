@@ -170,6 +170,16 @@ describe("snack bars", () => {
     });
   });
 
+  it("goes at once when a cover goes up; a later one shows", async () => {
+    renderApp();
+    act(() => void showSnackBar("Защита включена.", { durationMs: 60_000 }));
+    expect(await screen.findByText("Защита включена.")).toBeInTheDocument();
+    act(() => void appNavigatorKey.cover(<p>Замок</p>, "lock-gate"));
+    expect(screen.queryByText("Защита включена.")).not.toBeInTheDocument();
+    act(() => void showSnackBar("Отправлено", { durationMs: 60_000 }));
+    expect(await screen.findByText("Отправлено")).toBeInTheDocument();
+  });
+
   it("runs its action and closes", async () => {
     const user = renderApp();
     const onPress = vi.fn();
