@@ -14,7 +14,7 @@ test("the about sheet shows the version and the app's real licence register, sea
 
   const sheet = page.getByTestId("bottom-sheet");
   await expect(sheet.getByText("Версия 1.0.5 · сборка APK 54")).toBeVisible();
-  const count = sheet.getByText(/^\d+ библиотек в реестре$/);
+  const count = sheet.getByText(/^\d+ библиотек(а|и)? в реестре$/);
   await expect(count).toBeVisible();
   const total = Number((await count.textContent())!.split(" ")[0]);
   expect(total).toBeGreaterThan(20);

@@ -143,7 +143,7 @@ test("fill, tick, compare and delete balance wheels from the home", async ({
     await page.getByRole("button", { name: "Архив и история (2)" }).click();
     const cards = page.getByTestId("wheel-history-card");
     await expect(cards).toHaveCount(2);
-    await expect(cards.nth(0)).toContainText("Моё колесо · 4 сфер · последнее");
+    await expect(cards.nth(0)).toContainText("Моё колесо · 4 сферы · последнее");
     await expect(cards.nth(1)).toContainText("Стандартное колесо · 8 сфер · архив");
     await cards.nth(1).getByRole("button", { name: "Удалить" }).click();
     const dialog = page.getByRole("dialog", { name: "Удалить колесо?" });

@@ -16,7 +16,7 @@ test("courses: a course, the dice, the picked lesson", async ({ page }, info) =>
   await bar(page).getByRole("button", { name: "Курсы" }).click();
   await expect(page.getByTestId("tab-courses").locator("header")).toContainText("Библиотека");
   const card = page.getByTestId("course-card").filter({ hasText: "Тревога без паники" });
-  await expect(card).toContainText("4 уроков");
+  await expect(card).toContainText("4 урока");
   await shot("01-library");
 
   await card.click();

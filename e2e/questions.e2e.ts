@@ -196,3 +196,29 @@ test("a request to support from the profile, refused while one is open", async (
   ]);
   await shot("06-support-pending");
 });
+
+test("a list that did not load says so with a retry, and the composer waits for the list", async ({
+  page,
+  request,
+}, info) => {
+  await page.goto("/");
+  const guestId = await guestIdOf(page);
+  const fault = await request.post(`${apiBase}/__fault`, {
+    data: { method: "GET", path: `/questions/${guestId}`, status: 503, times: 1 },
+  });
+  expect(fault.ok()).toBe(true);
+  await page.getByRole("button", { name: "Живой вопрос психологу" }).click();
+  const failure = page.getByRole("alert").filter({ hasText: "Не удалось загрузить переписку" });
+  await expect(failure).toBeVisible();
+  await expect(page.getByText("Напишите первое сообщение")).toHaveCount(0);
+  await expect(page.getByRole("textbox")).toHaveCount(0);
+  await page.screenshot({
+    path: info.outputPath("questions-load-failed.png"),
+    animations: "disabled",
+  });
+
+  await failure.getByRole("button", { name: "Повторить" }).click();
+  await expect(page.getByText("Напишите первое сообщение")).toBeVisible();
+  await expect(page.getByRole("textbox")).toBeVisible();
+  await expect(failure).toHaveCount(0);
+});

@@ -4,6 +4,7 @@ import { afterEach, vi } from "vitest";
 import { appNavigatorKey } from "./ui/navigator";
 import { appSnackBars } from "./ui/snack_bar_queue";
 import { loadSnackBarView } from "./ui/snack_bar";
+import { barrierSettle } from "./ui/hold_open";
 
 // Lets user-event advance Vitest's fake timers instead of hanging on them.
 (globalThis as unknown as { jest: unknown }).jest = {
@@ -22,7 +23,11 @@ console.error = (...args: unknown[]) => {
   consoleError(...args);
 };
 
+// Taps of user-event come at once: a barrier tap right after opening is meant, not a double tap.
+barrierSettle.ms = 0;
+
 afterEach(() => {
+  barrierSettle.ms = 0;
   // The app's one navigator and snack-bar queue outlive a test: the next one starts empty.
   act(() => appNavigatorKey.reset());
   appSnackBars.reset();

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { AuthApiException } from "../core/auth_api";
 import { GuestStorage } from "../core/guest_storage";
-import { NetworkError, type HttpResponse } from "../core/http";
+import { NetworkError, TimeoutError, type HttpResponse } from "../core/http";
 import {
   deleteAllConfirmBody,
   ProfilePageState,
@@ -102,7 +102,13 @@ describe("ProfilePageState deleting all data", () => {
       "a guest deletion answered 404",
       guestStore,
       { request: vi.fn(() => Promise.resolve(reply(404))) },
-      "Exception: Сервер не ответил (404)",
+      "Сервер отклонил запрос (код 404).",
+    ],
+    [
+      "a guest deletion answered 500",
+      guestStore,
+      { request: vi.fn(() => Promise.resolve(reply(500))) },
+      "Ошибка на сервере (код 500). Попробуйте ещё раз позже.",
     ],
     ["a guest deletion without a server address", guestStore, {}, "Укажи адрес сервера.", ""],
     [
@@ -123,8 +129,13 @@ describe("ProfilePageState deleting all data", () => {
           ),
         ),
       },
-      // The address stays out of the text for the user.
-      "NetworkError: ClientException: Failed to fetch",
+      "Не удалось связаться с сервером. Проверьте интернет и попробуйте ещё раз.",
+    ],
+    [
+      "a server that does not answer in time",
+      accountStore,
+      { deleteAccount: vi.fn(() => Promise.reject(new TimeoutError(10_000, "x"))) },
+      "Сервер не ответил вовремя. Проверьте интернет и попробуйте ещё раз.",
     ],
   ])("after %s keeps everything and names the failure", async (_, makeStore, over, text, base?) => {
     const storage = await makeStore();
@@ -314,28 +325,5 @@ describe("ProfilePageState documents", () => {
       baseUrl: apiBase,
       storage,
     });
-  });
-});
-
-describe("ProfilePageState settings pages", () => {
-  it("opens the lock set-up or the reminders once on a quick double tap", async () => {
-    let close: () => void = () => {};
-    const standing = () => new Promise<void>((resolve) => (close = resolve));
-    const services = fakeServices({
-      openAppLockSetup: vi.fn(standing),
-      openReminderSettings: vi.fn(standing),
-    });
-    const state = new ProfilePageState(props(await guestStore()), services);
-    const first = state.openReminders();
-    void state.openReminders();
-    void state.openLockSetup();
-    expect(services.openReminderSettings).toHaveBeenCalledOnce();
-    expect(services.openAppLockSetup).not.toHaveBeenCalled();
-    close();
-    await first;
-    const lock = state.openLockSetup();
-    expect(services.openAppLockSetup).toHaveBeenCalledOnce();
-    close();
-    await lock;
   });
 });

@@ -3,9 +3,8 @@
 import { ApiHeaders } from "../core/api_headers";
 import { joinApiUrl } from "../core/api_urls";
 import type { GuestStorage } from "../core/guest_storage";
-import { errorTextOf } from "../core/human_error_text";
+import { errorTextOf, humanErrorText, statusFailureText } from "../core/human_error_text";
 import { pathSegment, type request as httpRequest } from "../core/http";
-import { serverTextForUser } from "../core/scrub";
 import { StateObject } from "../ui/state_object";
 import { alwaysShown, type CallingScreen } from "../ui/account_sheet_parts";
 import { isProfileGender, type ProfileGender } from "./profile_form";
@@ -89,6 +88,12 @@ export interface ProfilePageServices {
 }
 
 /** The server refused the guest's data deletion. */
+/** The user text of a deletion's failure by its kind: no network, time-out, refused, server error. */
+function deletionFailureText(failure: unknown): string {
+  if (failure instanceof GuestDataDeletionError) return statusFailureText(failure.status);
+  return humanErrorText(failure);
+}
+
 export class GuestDataDeletionError extends Error {
   override readonly name = "GuestDataDeletionError";
 
@@ -130,8 +135,6 @@ export class ProfilePageState extends StateObject implements CallingScreen {
   gender: string;
   deleting = false;
   private flowRunning = false;
-  /** The lock set-up or the reminders stands: a quick second tap must not push another. */
-  private settingsPageOpen = false;
 
   constructor(
     private currentProps: ProfilePageProps,
@@ -236,28 +239,20 @@ export class ProfilePageState extends StateObject implements CallingScreen {
   }
 
   async openLockSetup(): Promise<void> {
-    if (this.settingsPageOpen) return;
-    this.settingsPageOpen = true;
     try {
       await this.services.openAppLockSetup(this.storage, this.props.apiBase);
     } catch (e) {
       this.services.report(`profile: lock setup: ${errorTextOf(e)}`);
-    } finally {
-      this.settingsPageOpen = false;
     }
     // Whatever the page did, the row shows the stored lock state.
     if (this.mounted) this.update();
   }
 
   async openReminders(): Promise<void> {
-    if (this.settingsPageOpen) return;
-    this.settingsPageOpen = true;
     try {
       await this.services.openReminderSettings(this.storage);
     } catch (e) {
       this.services.report(`profile: reminders: ${errorTextOf(e)}`);
-    } finally {
-      this.settingsPageOpen = false;
     }
   }
 
@@ -308,7 +303,7 @@ export class ProfilePageState extends StateObject implements CallingScreen {
         this.props.onDataDeleted();
       }
     } catch (e) {
-      if (this.mounted) this.snack(deleteFailedPrefix + serverTextForUser(errorTextOf(e)));
+      if (this.mounted) this.snack(deleteFailedPrefix + deletionFailureText(e));
     } finally {
       this.deleting = false;
       this.update();

@@ -358,16 +358,36 @@ describe("root screen while running", () => {
     state.dispose();
   });
 
+  it("shows a meditation reminder due on the opened store at once, with the launcher badge", async () => {
+    const opened = await persistentStore();
+    const { services } = fakeServices(opened);
+    const badge: boolean[] = [];
+    const state = new ChatPageState({
+      ...services,
+      checks: {
+        ...services.checks,
+        isReminderDue: (store) => store === opened,
+        showBadge: () => badge.push(true),
+        clearBadge: () => badge.push(false),
+      },
+    });
+    state.init();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(state.checks.meditationReminderDue).toBe(true);
+    expect(badge.at(-1)).toBe(true);
+    state.dispose();
+  });
+
   it("stops its timer and lifecycle on dispose", async () => {
     const { services } = fakeServices(await persistentStore());
     const state = new ChatPageState(services);
     const tick = vi.spyOn(state.checks, "checkReminder");
     state.init();
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(tick).toHaveBeenCalledTimes(2); // at start and after 60 s
+    expect(tick).toHaveBeenCalledTimes(3); // at start, once the store opened, after 60 s
     state.dispose();
     await vi.advanceTimersByTimeAsync(120_000);
-    expect(tick).toHaveBeenCalledTimes(2);
+    expect(tick).toHaveBeenCalledTimes(3);
     expect(state.mounted).toBe(false);
   });
 });

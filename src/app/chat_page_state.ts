@@ -178,7 +178,9 @@ export class ChatPageState extends StateObject {
     });
     this.markStoreReady();
     // Each later step fails on its own: the opened store stays in every case.
-    await this.step("diary dot", () => this.checks.refreshDiaryDot());
+    // The start-up check saw the start-up store, which has no reminder set: a reminder already
+    // due shows its dot and the badge now, not at the first tick a minute later.
+    await this.step("reminder and diary dots", () => this.checks.checkReminder());
     await this.step("reminders refresh", () => this.services.refreshReminders(this.storage));
     if (!this.mounted) return;
     await this.step("sync set-up", () => this.configureNotebookSync());

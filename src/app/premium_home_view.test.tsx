@@ -91,9 +91,9 @@ describe("PremiumHomeView practices section", () => {
     expect(screen.getByRole("progressbar", { name: "Загрузка практик" })).toBeVisible();
   });
 
-  it("counts one practice as «1 методов»", () => {
+  it("counts one practice as «1 метод»", () => {
     renderHome({ practices: [kvadrat] });
-    expect(screen.getByRole("region", { name: "Практики" })).toHaveTextContent("1 методов");
+    expect(screen.getByRole("region", { name: "Практики" })).toHaveTextContent("1 метод");
     expect(screen.queryByRole("progressbar")).toBeNull();
   });
 
@@ -228,7 +228,7 @@ describe("PremiumHomeView tour keys and scrolling", () => {
     expect(names(keys.notebooksKey)).toEqual(["Интерактивные блокноты"]);
     expect(names(keys.liveQuestionKey)).toEqual(["Живой вопрос психологу"]);
     expect(names(keys.wheelInsightsKey)).toEqual(["Колесо баланса", "Инсайты моей жизни"]);
-    expect(keys.practicesKey.current).toHaveTextContent(/^Практики1 методовКвадрат/);
+    expect(keys.practicesKey.current).toHaveTextContent(/^Практики1 методКвадрат/);
 
     // The controller hears the scroller itself.
     const heard = vi.fn();

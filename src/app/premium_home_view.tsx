@@ -29,6 +29,7 @@ import { navBarHeight } from "./bottom_nav_bar";
 import { HomeQuoteBanner } from "./home_quote_banner";
 import { appColors, appTextStyles } from "../ui/theme";
 import { assetUrl } from "../ui/asset_url";
+import { methodForms, ruCount } from "../core/plural";
 
 export interface PremiumHomeViewProps {
   /** The practices to list, in order. */
@@ -621,7 +622,7 @@ function PracticesSection({
               component="span"
               sx={{ color: c.muted, letterSpacing: "0.4px" }}
             >
-              {`${practices.length} методов`}
+              {ruCount(practices.length, methodForms)}
             </Typography>
           )
         )}

@@ -1,5 +1,6 @@
 /** Two wheels area by area: which areas rose, stayed and fell, and which came and went. */
 import type { BalanceWheel, WheelCategory } from "./wheel_models";
+import { ruGenitiveAfter } from "../core/plural";
 
 export type WheelCompareKind = "matched" | "removed" | "added";
 
@@ -88,7 +89,9 @@ export function comparisonTexts(
   const summary =
     `Общая динамика:\nЗа этот период оценки выросли в ${improved.length} ${sphereWord(improved.length)}` +
     `, не изменились в ${unchanged.length} и снизились в ${declined.length}` +
-    (matched > 0 ? ` (из ${matched} совпадающих сфер).` : ".");
+    (matched > 0
+      ? ` (из ${matched} ${ruGenitiveAfter(matched, "совпадающей сферы", "совпадающих сфер")}).`
+      : ".");
   const weak: string[] = [];
   for (const name of earlier.weakestCategories) {
     for (const r of improved) if (keyOf(r.name) === keyOf(name)) weak.push(withDelta(r));
@@ -110,11 +113,13 @@ export function comparisonTexts(
     weakBox:
       weak.length > 0
         ? `Ты ${verb} свою самую проблемную сферу: ${weak.join(", ")}. Посмотри, какие действия помогли это сделать` +
-          (total === 0 ? "." : `: ${done} из ${total} запланированных выполнены.`)
+          (total === 0
+            ? "."
+            : `: ${done} из ${total} ${ruGenitiveAfter(total, "запланированного", "запланированных")} выполнены.`)
         : undefined,
     actionsLine:
       total > 0
-        ? `Что было сделано по прошлому колесу:\n${done} из ${total} запланированных действий выполнены.`
+        ? `Что было сделано по прошлому колесу:\n${done} из ${total} ${ruGenitiveAfter(total, "запланированного действия", "запланированных действий")} выполнены.`
         : undefined,
   };
 }

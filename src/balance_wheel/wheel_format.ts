@@ -1,5 +1,6 @@
 import { monthGenitive } from "../core/time";
 import type { WheelTime } from "./wheel_models";
+import { areaForms, dayForms, ruCount, ruPlural } from "../core/plural";
 
 /** "5 марта 2025": the fields of the moment as it was written (local, or UTC for a zoned one). */
 export function formatWheelDateLong(time: WheelTime): string {
@@ -12,14 +13,10 @@ export function formatWheelDateLong(time: WheelTime): string {
 
 /** "день", "дня" or "дней" after the number n. */
 export function dayWord(n: number): string {
-  const r10 = n % 10;
-  const r100 = n % 100;
-  if (r10 === 1 && r100 !== 11) return "день";
-  if (r10 >= 2 && r10 <= 4 && (r100 < 10 || r100 > 19)) return "дня";
-  return "дней";
+  return ruPlural(n, dayForms);
 }
 
-/** A wheel's areas as the lists show them: " сфер" whatever the number. */
+/** A wheel's areas as the lists show them: "1 сфера", "3 сферы", "8 сфер". */
 export function areasText(count: number): string {
-  return `${count} сфер`;
+  return ruCount(count, areaForms);
 }

@@ -24,7 +24,7 @@ import type { IconComponent } from "../ui/shared_cards";
 import { useStateObject } from "../ui/state_object";
 import type { CatalogueRequest } from "./content_catalogue";
 import type { CourseItem } from "./content_models";
-import { CoursesPageState, firstParagraph } from "./courses_page_state";
+import { CoursesPageState, firstParagraph, lessonCountText } from "./courses_page_state";
 
 const CourseDetailPage = lazyPage(() => import("./course_detail_page"));
 
@@ -179,7 +179,7 @@ function CourseCard({ course, position, isNew, onOpen }: CourseCardProps) {
           )}
         </Box>
         <Typography variant="body2" sx={{ color: c.muted, whiteSpace: "pre-line", mt: 0.5 }}>
-          {`${firstParagraph(course.description)}\n${course.lessons.length} уроков`}
+          {`${firstParagraph(course.description)}\n${lessonCountText(course.lessons.length)}`}
         </Typography>
       </Box>
       <ChevronRightRounded sx={{ flex: "none", color: accent }} />

@@ -3,6 +3,7 @@ import { isNewSince } from "../core/content_signature";
 import type { GuestStorage } from "../core/guest_storage";
 import { StateObject } from "../ui/state_object";
 import { coursesCatalogue, loadCatalogue, type CatalogueRequest } from "./content_catalogue";
+import { lessonForms, ruCount } from "../core/plural";
 import type { CourseItem } from "./content_models";
 
 export interface CoursesPageDeps {
@@ -62,3 +63,6 @@ export function descriptionWithoutCube(text: string): string {
     .filter((p) => p.trim() !== "" && !p.includes("убик"))
     .join("\n\n");
 }
+
+/** "1 урок", "3 урока", "5 уроков" under a course's text. */
+export const lessonCountText = (count: number): string => ruCount(count, lessonForms);

@@ -1,7 +1,13 @@
 // @vitest-environment node
 import { NetworkError, TimeoutError } from "./http";
 import { AuthApiException } from "./auth_api";
-import { humanErrorText, networkText, timeoutText, unknownFailureText } from "./human_error_text";
+import {
+  humanErrorText,
+  networkText,
+  statusFailureText,
+  timeoutText,
+  unknownFailureText,
+} from "./human_error_text";
 
 describe("humanErrorText", () => {
   it.each<[string, unknown, string]>([
@@ -100,5 +106,19 @@ describe("humanErrorText", () => {
     }
     expect(humanErrorText(Object.create(null))).toBe(unknownFailureText);
     expect(humanErrorText(new TypeError("Failed to fetch"))).not.toContain("TypeError");
+  });
+});
+
+describe("statusFailureText", () => {
+  it.each([
+    [401, "Сервер не пустил запрос (код 401). Попробуйте ещё раз позже."],
+    [403, "Сервер не пустил запрос (код 403). Попробуйте ещё раз позже."],
+    [422, "Сервер отклонил запрос (код 422)."],
+    [500, "Ошибка на сервере (код 500). Попробуйте ещё раз позже."],
+    [503, "Ошибка на сервере (код 503). Попробуйте ещё раз позже."],
+    [429, "Ошибка на сервере (код 429). Попробуйте ещё раз позже."],
+    [408, "Сервер не ответил вовремя. Проверьте интернет и попробуйте ещё раз."],
+  ])("%s reads «%s»", (status, text) => {
+    expect(statusFailureText(status)).toBe(text);
   });
 });

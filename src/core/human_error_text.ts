@@ -5,6 +5,18 @@ import { serverTextForUser } from "./scrub";
 export const timeoutText = "Сервер не ответил вовремя. Проверьте интернет и попробуйте ещё раз.";
 export const networkText =
   "Не удалось связаться с сервером. Проверьте интернет и попробуйте ещё раз.";
+/** A reply with a status that is not success, by its kind: refused or a fault of the server. */
+export function statusFailureText(status: number): string {
+  if (status === 408) return timeoutText;
+  if (status >= 500 || status === 429) {
+    return `Ошибка на сервере (код ${status}). Попробуйте ещё раз позже.`;
+  }
+  if (status === 401 || status === 403) {
+    return `Сервер не пустил запрос (код ${status}). Попробуйте ещё раз позже.`;
+  }
+  return `Сервер отклонил запрос (код ${status}).`;
+}
+
 /** For a failure that has no text at all. */
 export const unknownFailureText = "Что-то пошло не так. Попробуйте ещё раз.";
 

@@ -1,4 +1,5 @@
 import { StateObject } from "../ui/state_object";
+import { libraryForms, ruCount } from "../core/plural";
 
 export const copiedRegisterText = "Реестр лицензий скопирован";
 export const copyRegisterFailedText = "Не удалось скопировать реестр";
@@ -23,7 +24,6 @@ export class AboutAppSheetState extends StateObject {
   raw = "";
   search = "";
   private started = false;
-  private textsOpen = false;
 
   constructor(private readonly services: AboutAppServices) {
     super();
@@ -67,13 +67,11 @@ export class AboutAppSheetState extends StateObject {
     this.services.openUrl(url).catch(() => {});
   }
 
-  /** Once while the page stands: a quick second tap would push it again. */
   openLicenseTexts(): void {
-    if (this.textsOpen) return;
-    this.textsOpen = true;
-    this.services
-      .openLicenseTexts()
-      .catch(() => {})
-      .finally(() => (this.textsOpen = false));
+    this.services.openLicenseTexts().catch(() => {});
   }
 }
+
+/** "1 библиотека в реестре", "3 библиотеки…", "106 библиотек…". */
+export const registerCountText = (count: number): string =>
+  `${ruCount(count, libraryForms)} в реестре`;

@@ -6,7 +6,7 @@ import { AppPage } from "../ui/app_page";
 import { appNavigatorKey } from "../ui/navigator";
 import { buildAppTheme } from "../ui/theme";
 import type { AboutAppServices } from "./about_app_sheet_state";
-import { AboutAppSheet, AboutAppView } from "./about_app_view";
+import { AboutAppSheet, AboutAppView, licenseTextsButtonLabel } from "./about_app_view";
 import { LicenseTextsPage } from "./license_texts_page";
 
 const register = [
@@ -43,7 +43,7 @@ const copyButton = () => screen.getByRole("button", { name: "Скопирова�
 it("shows the version, the collapsed register and its notes, and copies it once loaded", async () => {
   const { services, user } = show();
   expect(screen.getByText("Версия 1.0.5 · сборка APK 54")).toBeInTheDocument();
-  expect(await screen.findByText("3 библиотек в реестре")).toBeInTheDocument();
+  expect(await screen.findByText("3 библиотеки в реестре")).toBeInTheDocument();
   expect(screen.getByRole("button", { name: "Интерфейс · 2" })).toHaveAttribute(
     "aria-expanded",
     "false",
@@ -61,29 +61,21 @@ it("shows the version, the collapsed register and its notes, and copies it once 
 });
 
 it("opens neither the sheet nor the texts page twice on a quick double tap", async () => {
+  vi.stubGlobal("fetch", () => Promise.resolve(new Response(register)));
+  const user = userEvent.setup();
   render(<AppRoot home={<AppPage title="Профиль" />} />);
   act(() => {
     AboutAppView.show();
     AboutAppView.show();
   });
-  await screen.findByRole("dialog", { name: "О приложении" });
+  const sheet = await screen.findByRole("dialog", { name: "О приложении" });
   expect(screen.getAllByRole("dialog", { name: "О приложении", hidden: true })).toHaveLength(1);
-  act(() => appNavigatorKey.reset());
-
-  let closeTexts: () => void = () => {};
-  const { services, user } = show();
-  vi.mocked(services.openLicenseTexts).mockImplementation(
-    () => new Promise<void>((resolve) => (closeTexts = resolve)),
+  await user.dblClick(await within(sheet).findByRole("button", { name: licenseTextsButtonLabel }));
+  await waitFor(() =>
+    expect(document.querySelectorAll('[data-page-layer="license-texts"]')).toHaveLength(1),
   );
-  const texts = await screen.findByRole("button", { name: "Полные тексты лицензий" });
-  await user.dblClick(texts);
-  expect(services.openLicenseTexts).toHaveBeenCalledOnce();
-  await act(() => {
-    closeTexts();
-    return Promise.resolve();
-  });
-  await user.click(texts);
-  expect(services.openLicenseTexts).toHaveBeenCalledTimes(2);
+  act(() => appNavigatorKey.reset());
+  vi.unstubAllGlobals();
 });
 
 it("searches names and licences in any case, opening the groups, and never the version", async () => {

@@ -20,7 +20,11 @@ import { appNavigatorKey } from "../ui/navigator";
 import { showModalBottomSheet, type SheetFractions } from "../ui/sheets";
 import { showSnackBar, snackBarMs } from "../ui/snack_bar";
 import { useStateObject } from "../ui/state_object";
-import { AboutAppSheetState, type AboutAppServices } from "./about_app_sheet_state";
+import {
+  AboutAppSheetState,
+  registerCountText,
+  type AboutAppServices,
+} from "./about_app_sheet_state";
 import { appName, appTagline, appVersion, installedBuild } from "./app_build";
 import {
   notesView,
@@ -46,19 +50,15 @@ const appAboutServices = (): AboutAppServices => ({
   },
 });
 
-let aboutShown = false;
-
 export const AboutAppView = {
-  /** Opens the about sheet and returns at once; a quick second tap opens no second one. */
+  /** Opens the about sheet and returns at once. */
   show(): void {
-    if (aboutShown) return;
-    aboutShown = true;
     void showModalBottomSheet((ctx) => <AboutAppSheet onClose={() => ctx.close()} />, {
       draggable: aboutSheetFractions,
       scrollControlled: true,
       ariaLabel: "О приложении",
       name: "about-app",
-    }).finally(() => (aboutShown = false));
+    });
   },
 };
 
@@ -164,7 +164,7 @@ function AboutLicensesBody({
         }}
       />
       <Typography variant="bodySmall" component="p" role="status" sx={{ mt: 1.5, mb: 1 }}>
-        {searching ? `Найдено: ${found}` : `${doc.packageCount} библиотек в реестре`}
+        {searching ? `Найдено: ${found}` : registerCountText(doc.packageCount)}
       </Typography>
       {groups.length === 0 ? (
         <Typography variant="bodyMedium" component="p" sx={{ my: 2 }}>

@@ -2,6 +2,11 @@ import type { GuestStorage } from "../core/guest_storage";
 import { humanErrorText } from "../core/human_error_text";
 import { StateObject } from "../ui/state_object";
 import { AppLock, maxSecretLength } from "./app_lock";
+import { attemptForms, ruCount, ruPlural } from "../core/plural";
+
+/** "Снова доступна 1 попытка.", "Снова доступно 5 попыток." */
+export const attemptsAgainText = (left: number): string =>
+  `Снова ${ruPlural(left, ["доступна", "доступно", "доступно"])} ${ruCount(left, attemptForms)}.`;
 
 export const wrongCodeText = (left: number) => `Неверный код. Осталось попыток: ${left}.`;
 export const lockedOutNowText =
@@ -136,9 +141,7 @@ export class AppLockGateState extends StateObject {
     try {
       const text = await this.lock.sendHintEmail(this.deps.apiBase);
       if (!this.mounted) return;
-      this.update(
-        () => (this.message = `${text}\nСнова доступно ${this.lock.attemptsLeft} попыток.`),
-      );
+      this.update(() => (this.message = `${text}\n${attemptsAgainText(this.lock.attemptsLeft)}`));
     } catch (e) {
       this.update(() => (this.message = humanErrorText(e)));
     } finally {

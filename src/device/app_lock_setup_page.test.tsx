@@ -131,21 +131,28 @@ describe("AppLockSetupPage", () => {
     expect(server.sent).toEqual([]);
   });
 
-  it("offline, removes the lock after telling the hint failed, and does not claim it was sent", async () => {
-    const { user, lock, result, snackTexts } = await setup({ lock: "1234", online: false });
-    await user.click(screen.getByRole("switch"));
-    expect(
-      screen.getByText("Снимите галочку и сохраните — предложим сбросить код"),
-    ).toBeInTheDocument();
-    await press(user, "Снять защиту");
-    await user.click(await screen.findByRole("button", { name: "Сбросить" }));
-    await waitFor(() => expect(result).toHaveBeenCalledWith(true));
-    expect(lock.isConfigured).toBe(false);
-    expect(snackTexts()).toEqual([
-      "Подсказку не отправили: Не удалось связаться с сервером. Проверьте интернет и попробуйте ещё раз.",
-      "Защита снята.",
-    ]);
-  });
+  it.each([
+    ["switch off and save", "Снять защиту"],
+    ["«Сбросить защиту»", "Сбросить защиту"],
+  ])(
+    "offline, %s removes the lock and says in one notice that the hint did not go",
+    async (how, button) => {
+      const { user, lock, result, snackTexts } = await setup({ lock: "1234", online: false });
+      if (how === "switch off and save") {
+        await user.click(screen.getByRole("switch"));
+        expect(
+          screen.getByText("Снимите галочку и сохраните — предложим сбросить код"),
+        ).toBeInTheDocument();
+      }
+      await press(user, button);
+      await user.click(await screen.findByRole("button", { name: "Сбросить" }));
+      await waitFor(() => expect(result).toHaveBeenCalledWith(true));
+      expect(lock.isConfigured).toBe(false);
+      expect(snackTexts()).toEqual([
+        "Защита снята. Подсказку не отправили: Не удалось связаться с сервером. Проверьте интернет и попробуйте ещё раз.",
+      ]);
+    },
+  );
 
   it.each([
     ["switch off and save", "Сбросить", ["Защита снята. Подсказка отправлена на почту."]],

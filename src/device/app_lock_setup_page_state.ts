@@ -10,6 +10,9 @@ export type RemovalAnswer = "cancel" | "hint" | "reset";
 export const lockOnText = "Защита включена. При открытии приложения спросим код.";
 export const lockOffHintSentText = "Защита снята. Подсказка отправлена на почту.";
 export const lockOffText = "Защита снята.";
+/** One notice for both: a second snack bar would replace the failure before it is read. */
+export const lockOffHintFailedText = (failure: string) =>
+  `Защита снята. Подсказку не отправили: ${failure}`;
 
 export interface AppLockSetupDeps {
   readonly storage: GuestStorage;
@@ -93,7 +96,11 @@ export class AppLockSetupPageState extends StateObject {
         }
         const removal = await this.confirmRemoval();
         if (!removal.removed) return;
-        snack = removal.hintSent ? lockOffHintSentText : lockOffText;
+        snack = removal.hintFailure
+          ? lockOffHintFailedText(removal.hintFailure)
+          : removal.hintSent
+            ? lockOffHintSentText
+            : lockOffText;
       }
       if (!this.mounted) return;
       this.deps.showSnackBar(snack);
@@ -110,32 +117,39 @@ export class AppLockSetupPageState extends StateObject {
     if (this.busy) return;
     try {
       const removal = await this.confirmRemoval();
-      if (removal.removed && this.mounted) this.deps.close(true);
+      if (!removal.removed || !this.mounted) return;
+      if (removal.hintFailure) this.deps.showSnackBar(lockOffHintFailedText(removal.hintFailure));
+      this.deps.close(true);
     } catch (e) {
       this.update(() => (this.error = humanErrorText(e)));
     }
   }
 
   /**
-   * Asks, then for either e-mail answer sends the hint (a failure only tells) and removes the
-   * lock. Whether it was removed, and whether the hint went out.
+   * Asks, then for either e-mail answer sends the hint (a failure does not stop it) and removes
+   * the lock. Whether it was removed, whether the hint went out, and why not.
    */
-  private async confirmRemoval(): Promise<{ removed: boolean; hintSent: boolean }> {
+  private async confirmRemoval(): Promise<{
+    removed: boolean;
+    hintSent: boolean;
+    hintFailure?: string;
+  }> {
     const answer = await this.deps.askRemoval();
     if (answer !== "hint" && answer !== "reset") return { removed: false, hintSent: false };
     this.update(() => (this.removing = true));
     let hintSent = false;
+    let hintFailure: string | undefined;
     try {
       await this.lock.sendHintEmail(this.deps.apiBase);
       hintSent = true;
     } catch (e) {
-      if (this.mounted) this.deps.showSnackBar(`Подсказку не отправили: ${humanErrorText(e)}`);
+      hintFailure = humanErrorText(e);
     }
     try {
       await this.lock.clear();
     } finally {
       this.update(() => (this.removing = false));
     }
-    return { removed: true, hintSent };
+    return { removed: true, hintSent, hintFailure };
   }
 }

@@ -12,7 +12,7 @@ import ScheduleRounded from "@mui/icons-material/ScheduleRounded";
 import { ClientLogs } from "../core/client_logs";
 import type { GuestStorage } from "../core/guest_storage";
 import { AppPage } from "../ui/app_page";
-import { useBackGuard } from "../ui/route";
+import { useBackCloses } from "../ui/route";
 import { useTimePickerOpening } from "../ui/time_button_picker";
 import { showSnackBar } from "../ui/snack_bar";
 import { useStateObject } from "../ui/state_object";
@@ -38,10 +38,7 @@ export function ReminderSettingsPage({ storage }: ReminderSettingsPageProps) {
   const busy = state.busy;
   // The drop-down is no entry of the navigator: the system back closes it, not the page.
   const [everyOpen, setEveryOpen] = useState(false);
-  useBackGuard(() => {
-    setEveryOpen(false);
-    return false;
-  }, everyOpen);
+  useBackCloses(everyOpen, () => setEveryOpen(false));
   return (
     <AppPage title="Напоминания">
       <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>

@@ -9,6 +9,7 @@ import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import MoreVertRounded from "@mui/icons-material/MoreVertRounded";
 import ScheduleRounded from "@mui/icons-material/ScheduleRounded";
+import { useBackCloses } from "../ui/route";
 import type { DiaryEntryItem } from "./diary_models";
 import { formatDate } from "./diary_page_state";
 
@@ -35,6 +36,7 @@ export interface DiaryEntryCardProps {
 export function DiaryEntryCard({ entry, archived = false, onEdit, onDelete }: DiaryEntryCardProps) {
   const c = useTheme().app.colors;
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  useBackCloses(menuAnchor !== null, () => setMenuAnchor(null));
   const emoji = entryEmoji(entry);
   const text = entry.text !== "" ? entry.text : archived ? clearedTextLine : "";
   // Up to three emoji share the badge; each gets smaller as they add up.

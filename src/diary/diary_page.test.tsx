@@ -115,7 +115,7 @@ describe("DiaryPage", () => {
     await user.click(screen.getByRole("button", { name: "Показать тексты архива (4)" }));
     expect(screen.getByRole("button", { name: "Скрыть тексты архива" })).toBeInTheDocument();
     expect(
-      screen.getByText("Тексты хранятся 2 месяцев, затем очищаются. Смайлики недель остаются."),
+      screen.getByText("Тексты хранятся 2 месяца, затем очищаются. Смайлики недель остаются."),
     ).toBeInTheDocument();
     const cards = screen.getAllByTestId("diary-entry-card");
     expect(cards).toHaveLength(4);

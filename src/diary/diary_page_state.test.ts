@@ -330,7 +330,10 @@ describe("labels", () => {
     [30, "1 месяц"],
     [45, "45 дней"],
     [29, "29 дней"],
-    [60, "2 месяцев"],
+    [60, "2 месяца"],
+    [150, "5 месяцев"],
+    [21, "21 день"],
+    [22, "22 дня"],
   ])("retention of %i days reads %s", (days, label) => {
     expect(retentionLabel(days)).toBe(label);
   });

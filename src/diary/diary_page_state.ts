@@ -43,6 +43,7 @@ import {
   type WeeklyReflectionItem,
 } from "./diary_models";
 import { DiaryOutbox, overviewEntries } from "./diary_outbox";
+import { dayForms, monthForms, ruCount } from "../core/plural";
 
 export const maxChosenMoods = 3;
 
@@ -65,12 +66,11 @@ export const diaryTexts = {
   voiceErrorPrefix: "Голос: ",
 } as const;
 
-/** "6 месяцев", "1 месяц", "2 месяцев", "45 дней": how long archived texts are kept. */
+/** "6 месяцев", "1 месяц", "2 месяца", "45 дней", "21 день": how long archived texts are kept. */
 export function retentionLabel(days: number): string {
   if (days >= 180) return "6 месяцев";
-  if (days < 30 || days % 30 !== 0) return `${days} дней`;
-  if (days === 30) return "1 месяц";
-  return `${days / 30} месяцев`;
+  if (days < 30 || days % 30 !== 0) return ruCount(days, dayForms);
+  return ruCount(days / 30, monthForms);
 }
 
 /** "04.03" for 2025-03-04 (a date-time gives its own day); a text that is no date, unchanged. */

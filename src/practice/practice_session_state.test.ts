@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { GuestStorage } from "../core/guest_storage";
 import { NetworkError, TimeoutError, type HttpResponse, type RequestOptions } from "../core/http";
-import { timeoutText } from "../core/human_error_text";
-import { refusedText, serverFailureText } from "../core/status_failure";
+import { statusFailureText, timeoutText } from "../core/human_error_text";
 import { localDay } from "../core/time";
 import type { ListenOptions, SpeechHandlers, SpeechRecognizer } from "../platform/speech";
 import type { PracticeCardData } from "./practice_card_data";
@@ -269,18 +268,18 @@ describe("script list", () => {
     await vi.advanceTimersByTimeAsync(2000);
     await load;
     // The kind of failure, not its status or the request path.
-    expect(t.state.scriptsError).toBe(serverFailureText);
-    expect(t.snacks).toEqual([serverFailureText]);
+    expect(t.state.scriptsError).toBe(statusFailureText(500));
+    expect(t.snacks).toEqual([statusFailureText(500)]);
     expect(t.state.practiceScripts).toHaveLength(4);
     expect(t.state.busy).toBe(false);
     t.state.dispose();
   });
 
   it.each([
-    [503, serverFailureText],
-    [429, serverFailureText],
-    [404, refusedText],
-    [401, refusedText],
+    [503, "Ошибка на сервере (код 503). Попробуйте ещё раз позже."],
+    [429, "Ошибка на сервере (код 429). Попробуйте ещё раз позже."],
+    [404, "Сервер отклонил запрос (код 404)."],
+    [401, "Сервер не пустил запрос (код 401). Попробуйте ещё раз позже."],
     [408, timeoutText],
   ])(
     "after three tries of status %i without a cache says what kind of failure",

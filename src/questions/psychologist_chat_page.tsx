@@ -2,6 +2,7 @@
 import { useCallback } from "react";
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
@@ -33,6 +34,7 @@ import { useStateObject } from "../ui/state_object";
 import { VeiledPicture } from "../ui/veiled_picture";
 import {
   PsychologistChatPageState,
+  loadFailedText,
   maxQuestionLength,
   type PsychologistChatPageDeps,
   type PsychologistChatPageProps,
@@ -88,16 +90,22 @@ export function PsychologistChatPage(props: PsychologistChatPageViewProps) {
       title={<ChatHeader support={state.isSupport} title={title ?? ""} />}
       scrollBody={false}
       bottomBar={
-        state.hasUnanswered ? (
+        state.loadFailed && list.length > 0 ? (
+          <LoadFailure onRetry={() => void state.load()} />
+        ) : state.hasUnanswered ? (
           <OpenQuestionNotice support={state.isSupport} />
-        ) : (
+        ) : state.composerOpen ? (
           <ComposerBar state={state} />
-        )
+        ) : undefined
       }
     >
       {state.loading ? (
         <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
           <CircularProgress aria-label="Загрузка" />
+        </Box>
+      ) : state.loadFailed && list.length === 0 ? (
+        <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
+          <LoadFailure onRetry={() => void state.load()} />
         </Box>
       ) : list.length === 0 ? (
         <EmptyChat support={state.isSupport} />
@@ -192,6 +200,20 @@ const exampleRows: readonly { icon: SvgIconComponent; text: string }[] = [
   { icon: FavoriteRounded, text: "Хочу разобраться в отношениях" },
   { icon: ExploreRounded, text: "Не знаю, что делать в моей ситуации" },
 ];
+
+function LoadFailure({ onRetry }: { readonly onRetry: () => void }) {
+  const colors = useTheme().app.colors;
+  return (
+    <Box role="alert" sx={{ px: 3, py: 1.5, textAlign: "center" }}>
+      <Typography variant="bodyMedium" component="p" sx={{ m: 0, color: colors.muted }}>
+        {loadFailedText}
+      </Typography>
+      <Button variant="outlined" onClick={onRetry} sx={{ mt: 1.5 }}>
+        Повторить
+      </Button>
+    </Box>
+  );
+}
 
 function EmptyChat({ support }: { readonly support: boolean }) {
   const colors = useTheme().app.colors;

@@ -81,15 +81,28 @@ describe("the question page's load", () => {
     expect(t.frames).toHaveLength(1);
   });
 
-  it("keeps what it had when a load fails, and says nothing", async () => {
+  it("keeps what it had when a load fails, offers a retry, and opens the composer only once loaded", async () => {
     const t = page();
     t.api.held = [question({ id: 1, reply: "Ответ" })];
+    expect(t.state.composerOpen).toBe(false);
+    t.api.listAnswer = () => Promise.resolve(undefined);
     t.state.init();
     await settle();
+    // The user may have an open question the failed load did not show.
+    expect([t.state.loadFailed, t.state.composerOpen]).toEqual([true, false]);
+
+    t.api.listAnswer = () => Promise.resolve(t.api.held);
+    await t.state.load();
+    expect([t.state.loadFailed, t.state.composerOpen]).toEqual([false, true]);
+
     t.api.listAnswer = () => Promise.resolve(undefined);
     await t.state.load();
     expect(t.state.questions.map((q) => q.id)).toEqual(["1"]);
-    expect(t.state.loading).toBe(false);
+    expect([t.state.loading, t.state.loadFailed, t.state.composerOpen]).toEqual([
+      false,
+      true,
+      false,
+    ]);
     expect(t.api.marked).toEqual(["1"]);
     expect(t.notify).not.toHaveBeenCalled();
   });

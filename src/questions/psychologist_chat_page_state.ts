@@ -26,6 +26,8 @@ export const minQuestionLength = 5;
 export const maxQuestionLength = 8000;
 export const scrollToEndMs = 280;
 export const sendFailedText = "Не удалось отправить. Проверьте сеть.";
+export const loadFailedText =
+  "Не удалось загрузить переписку. Проверьте интернет и попробуйте ещё раз.";
 
 export interface PsychologistChatPageProps {
   readonly kind: QuestionKind;
@@ -51,6 +53,10 @@ export class PsychologistChatPageState extends StateObject {
   questions: readonly QuestionRecord[] = [];
   loading = true;
   sending = false;
+  /** The latest load failed: the list may be stale or missing, so it is said with a retry. */
+  loadFailed = false;
+  /** The list on screen is the server's answer of the latest load. */
+  private listLoaded = false;
   readonly composer = new TextController();
   readonly scroll = new ScrollController();
   private loadTicket = 0;
@@ -75,6 +81,14 @@ export class PsychologistChatPageState extends StateObject {
     return hasUnanswered(this.questions);
   }
 
+  /**
+   * The composer only under a list that has loaded: a failed or unfinished load may hide an
+   * open question, and a send would then only be refused.
+   */
+  get composerOpen(): boolean {
+    return this.listLoaded && !this.loadFailed && !this.hasUnanswered;
+  }
+
   get hint(): string {
     return (
       this.props.hint ?? (this.isSupport ? "Напишите обращение…" : "Напишите сообщение психологу…")
@@ -93,15 +107,19 @@ export class PsychologistChatPageState extends StateObject {
     void this.load();
   }
 
-  /** Only the latest load changes the page; a failed one changes nothing and says nothing. */
+  /** Only the latest load changes the page; a failed one keeps the list and offers a retry. */
   async load(): Promise<void> {
     if (!this.mounted) return;
     const ticket = ++this.loadTicket;
     this.update(() => (this.loading = true));
     const list = await this.deps.api.list(this.props.kind);
     if (!this.mounted || ticket !== this.loadTicket) return;
+    this.update(() => (this.loadFailed = list === undefined));
     if (list) {
-      this.update(() => (this.questions = list));
+      this.update(() => {
+        this.questions = list;
+        this.listLoaded = true;
+      });
       // Marks a closed page never reaches are not made: nobody read those replies.
       for (const q of list) if (needsReadMark(q)) void this.deps.api.markRead(q.id);
       this.scrollToEnd();

@@ -166,19 +166,36 @@ describe("attachments", () => {
 
 describe("times and refusals", () => {
   it.each([
-    ["2026-11-22T18:05:31Z", "2026-11-22 18:05"],
+    ["2026-11-22T18:05:31Z", "2026-11-22 21:05"],
+    // The tests run in Moscow (UTC+3): a time with a zone shows there.
     ["2026-11-22T18:05", "2026-11-22 18:05"],
+    ["2026-12-27T10:23:00Z", "2026-12-27 13:23"],
+    ["2026-12-27T10:23:00.123456Z", "2026-12-27 13:23"],
+    ["2026-12-31T22:30:00+00:00", "2027-01-01 01:30"],
+    ["2026-12-27T13:23:00+0300", "2026-12-27 13:23"],
+    ["2026-12-27T05:23-05", "2026-12-27 13:23"],
+    ["2026-12-27 10:23:00", "2026-12-27 10:23"],
+    ["2026-12-27T10:23:00 UTC", "2026-12-27 10:23"],
     ["2026-11-22T18:0", ""],
     ["", ""],
   ])("%s shows as «%s»", (time, shown) => {
     expect(formatTime(time)).toBe(shown);
   });
 
+  const secret = "q8Jd0-xYl2mN4pR7sT1uV3wX5yZ6aB9cD0eF2gH4iJk";
   it.each([
     ['{"detail": "Прошлый вопрос ещё ждёт ответа."}', "Прошлый вопрос ещё ждёт ответа."],
     ['{"detail": [{"msg": "плохо"}]}', "Не удалось отправить вопрос."],
     ['{"detail": "  "}', "Не удалось отправить вопрос."],
     ["<html>502</html>", "Не удалось отправить вопрос."],
+    [
+      JSON.stringify({
+        detail: `Ошибка: X-Guest-Secret: ${secret} guest ${secret} для anya@example.ru (${secret})`,
+      }),
+      "Ошибка: X-Guest-Secret: … guest … для … (…)",
+    ],
+    [JSON.stringify({ detail: `${secret}` }), "Не удалось отправить вопрос."],
+    [JSON.stringify({ detail: "Я".repeat(5000) }), "Я".repeat(200)],
   ])("a refusal %s says «%s»", (body, text) => {
     expect(detailOf(body)).toBe(text);
   });

@@ -2,6 +2,7 @@
 // bubbles of the conversation. Nothing of them is kept on the device.
 import { joinOriginUrl } from "../core/api_urls";
 import { asList, asObject, parseJson, textOf } from "../core/json";
+import { serverTextForUser } from "../core/scrub";
 
 /** "psych", "support" or whatever an opener passes: only "support" changes the texts. */
 export type QuestionKind = string;
@@ -104,10 +105,36 @@ export function resolveAttachmentUrl(apiBase: string, address: string): string {
   return joinOriginUrl(apiBase, url);
 }
 
-/** "2026-11-22T18:05:31Z" → "2026-11-22 18:05"; a shorter text shows no time. */
+// A server time with its zone: "Z", "+03:00", "+0300" or "+03".
+const zonedTimePattern =
+  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(?:(Z)|([+-])(\d{2})(?::?(\d{2}))?)$/i;
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** The device's wall-clock time of a time text with a zone; undefined without one. */
+function localOfZoned(time: string): string | undefined {
+  const m = zonedTimePattern.exec(time);
+  if (!m) return undefined;
+  const [, y, mo, d, h, mi, sec, z, sign, oh, om] = m;
+  const offsetMin = z ? 0 : (sign === "-" ? -1 : 1) * (Number(oh) * 60 + Number(om ?? 0));
+  const at = new Date(
+    Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(sec ?? 0)) -
+      offsetMin * 60_000,
+  );
+  if (Number.isNaN(at.getTime())) return undefined;
+  return (
+    `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ` +
+    `${two(at.getHours())}:${two(at.getMinutes())}`
+  );
+}
+
+/**
+ * "YYYY-MM-DD HH:MM": a time with a zone or offset in the device's local time, one without
+ * as it is written ("2026-11-22T18:05" → "2026-11-22 18:05"); a shorter text shows no time.
+ */
 export function formatTime(time: string): string {
   if (time.length < 16) return "";
-  return time.slice(0, 16).replace("T", " ");
+  return localOfZoned(time) ?? time.slice(0, 16).replace("T", " ");
 }
 
 export interface ChatBubble {
@@ -164,8 +191,12 @@ export function bubbles(questions: readonly QuestionRecord[], kind: QuestionKind
 
 export const sendRefusedText = "Не удалось отправить вопрос.";
 
-/** The server's "detail" of a refused send, or the fixed text; a blank detail says nothing. */
+/**
+ * The server's "detail" of a refused send as the user may see it (without secrets, addresses
+ * or e-mails, cut), or the fixed text when nothing of it is left.
+ */
 export function detailOf(body: string): string {
   const detail = asObject(parseJson(body))?.detail;
-  return typeof detail === "string" && detail.trim() !== "" ? detail : sendRefusedText;
+  const shown = typeof detail === "string" ? serverTextForUser(detail) : "";
+  return /[\p{L}\p{N}]/u.test(shown) ? shown : sendRefusedText;
 }

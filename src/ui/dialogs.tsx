@@ -2,7 +2,7 @@ import { useRef, type ReactNode } from "react";
 import Dialog, { type DialogProps } from "@mui/material/Dialog";
 import { appNavigatorKey, exitDurationMs } from "./navigator";
 import { useRoute } from "./route";
-import { createHoldContext, useHoldOpen } from "./hold_open";
+import { createHoldContext, useBarrierSettled, useHoldOpen } from "./hold_open";
 
 export interface DialogContext<T> {
   /** Closes the dialog with a result. */
@@ -57,6 +57,7 @@ function DialogRoute({ builder, barrierDismissible, dialogProps }: DialogRoutePr
   const route = useRoute();
   const close = (result?: unknown) => route.pop(result);
   const held = useRef(false);
+  const barrierSettled = useBarrierSettled();
   return (
     <Dialog
       open={route.active}
@@ -64,6 +65,7 @@ function DialogRoute({ builder, barrierDismissible, dialogProps }: DialogRoutePr
       transitionDuration={{ enter: 220, exit: exitDurationMs.dialog - 20 }}
       onClose={(_event, reason) => {
         if (reason !== "backdropClick" || !barrierDismissible || held.current) return;
+        if (!barrierSettled()) return;
         if (route.isCurrent) route.pop();
       }}
       {...dialogProps}

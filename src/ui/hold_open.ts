@@ -1,4 +1,11 @@
-import { createContext, useContext, useEffect, type Context, type MutableRefObject } from "react";
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  type Context,
+  type MutableRefObject,
+} from "react";
 import { useBackGuard } from "./route";
 
 /** Set by the content of a dialog or sheet to keep it open; read by its route. */
@@ -19,4 +26,20 @@ export function useHoldOpen(context: Context<HoldRef | null>, held: boolean): vo
     };
   }, [holdRef, held]);
   useBackGuard(() => false, held);
+}
+
+/**
+ * A barrier tap this soon after a dialog or sheet opened is the opener's own second tap.
+ * Screen tests, whose taps come at once, turn it off unless they test it.
+ */
+export const barrierSettle = { ms: 300 };
+
+/** Whether a tap on the barrier may close the entry yet: a quick double tap must not. */
+export function useBarrierSettled(): () => boolean {
+  const openedAt = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    openedAt.current = performance.now();
+  }, []);
+  return () =>
+    openedAt.current !== undefined && performance.now() - openedAt.current >= barrierSettle.ms;
 }

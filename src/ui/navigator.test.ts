@@ -146,6 +146,35 @@ describe("AppNavigator", () => {
     expect(seen).toEqual(["push page", "push sheet", "pop page"]);
   });
 
+  it("opens a named entry once while it is on top, and again once it has gone", async () => {
+    const nav = setup();
+    const first = nav.push<string>("chat", { name: "support-chat" });
+    await expect(nav.push("chat again", { name: "support-chat" })).resolves.toBeUndefined();
+    await expect(nav.pushEntry("dialog", "same name", {}, "support-chat")).resolves.toBeUndefined();
+    expect(nav.depth).toBe(1);
+
+    // Another name, or a nameless entry, still opens; under them the name may open again.
+    void nav.pushEntry("dialog", "ask", {}, "yes-no-question");
+    void nav.push("plain");
+    void nav.push("chat deeper", { name: "support-chat" });
+    expect(nav.depth).toBe(4);
+
+    nav.popToRoot();
+    await expect(first).resolves.toBeUndefined();
+    // A popped entry only plays its exit: the opener works at once.
+    void nav.push("chat", { name: "support-chat" });
+    expect(nav.depth).toBe(1);
+    const uncover = nav.cover("gate", "lock-gate");
+    nav.cover("gate", "lock-gate")();
+    uncover();
+    expect(
+      nav
+        .getSnapshot()
+        .entries.filter((e) => e.active)
+        .map((e) => e.node),
+    ).toEqual(["home", "chat"]);
+  });
+
   it("adds and removes overlays above the entries", () => {
     const nav = setup();
     const remove = nav.insertOverlay("tour");

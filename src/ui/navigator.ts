@@ -77,6 +77,7 @@ export class AppNavigator {
   private backInFlight = false;
   private exitTimers = new Map<number, ReturnType<typeof setTimeout>>();
   private exitHandler: () => void = () => {};
+  private coverListeners = new Set<() => void>();
 
   /** Sets the home page: the first entry, which is never popped. */
   setHome(node: ReactNode): void {
@@ -109,13 +110,21 @@ export class AppNavigator {
     return this.pushEntry<T>("page", page, {}, options.name);
   }
 
-  /** Used by dialogs and sheets; features call `push`, `showDialog` or `showModalBottomSheet`. */
+  /**
+   * Used by dialogs and sheets; features call `push`, `showDialog` or `showModalBottomSheet`.
+   * One tap, one entry: while a named entry is the top one, a push of the same name is
+   * dropped and resolves with no result at once, so a quick second tap on its opener (which
+   * lands while the first entry slides in, or after both loads of a lazy page) opens nothing.
+   */
   pushEntry<T>(
     kind: EntryKind,
     node: ReactNode,
     options: EntryOptions,
     name?: string,
   ): Promise<T | undefined> {
+    if (name !== undefined && !options.pinned && this.topEntry()?.name === name) {
+      return Promise.resolve(undefined);
+    }
     return new Promise<T | undefined>((resolve) => {
       const previous = this.topEntry()?.view;
       const entry = this.makeEntry(kind, node, options, name, resolve as (v: unknown) => void);
@@ -205,9 +214,16 @@ export class AppNavigator {
   cover(node: ReactNode, name?: string): () => void {
     void this.pushEntry("page", node, { pinned: true, instant: true }, name);
     const id = this.topEntry()?.id;
+    this.coverListeners.forEach((l) => l());
     return () => {
       if (id !== undefined) this.popEntry(id);
     };
+  }
+
+  /** Called whenever a cover goes up, e.g. to take away what floats above the entries. */
+  onCover(listener: () => void): () => void {
+    this.coverListeners.add(listener);
+    return () => this.coverListeners.delete(listener);
   }
 
   /** Adds a view above every entry. Returns the function that removes it. */

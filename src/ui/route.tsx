@@ -74,3 +74,14 @@ export function useBackGuard(guard: BackGuard, enabled = true): void {
     return navigator.addGuard(id, () => latest.current());
   }, [enabled, id, navigator]);
 }
+
+/**
+ * A menu, list or picker that is no entry of the navigator: while it is open, the system
+ * back closes it and leaves the entry under it as it is.
+ */
+export function useBackCloses(open: boolean, close: () => void): void {
+  useBackGuard(() => {
+    close();
+    return false;
+  }, open);
+}

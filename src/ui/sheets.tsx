@@ -4,7 +4,7 @@ import Modal from "@mui/material/Modal";
 import Backdrop from "@mui/material/Backdrop";
 import { appNavigatorKey, exitDurationMs } from "./navigator";
 import { useRoute } from "./route";
-import { createHoldContext, useHoldOpen } from "./hold_open";
+import { createHoldContext, useBarrierSettled, useHoldOpen } from "./hold_open";
 import { afterNextFrame } from "./frames";
 import { useSnackBarClearance, type SnackBarReach } from "./snack_bar_clearance";
 import { useTheme } from "@mui/material/styles";
@@ -155,6 +155,7 @@ function SheetRoute(props: SheetRouteProps) {
   const drag = useRef<DragStart | null>(null);
   const paperRef = useRef<HTMLDivElement | null>(null);
   const held = useRef(false);
+  const barrierSettled = useBarrierSettled();
   const clearance = useSnackBarClearance<HTMLDivElement>(sheetReach);
   const attachPaper = useCallback(
     (el: HTMLDivElement | null) => {
@@ -243,7 +244,7 @@ function SheetRoute(props: SheetRouteProps) {
           open: shown,
           transitionDuration: slideMs,
           onClick: () => {
-            if (isDismissible && route.isCurrent && !held.current) close();
+            if (isDismissible && route.isCurrent && !held.current && barrierSettled()) close();
           },
         },
       }}

@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
+import { appNavigatorKey, type AppNavigator } from "./navigator";
 import { appSnackBars, type SnackBarController } from "./snack_bar_queue";
 import type { SnackBarView } from "./snack_bar_view";
 
@@ -29,9 +30,19 @@ export function loadSnackBarView(): Promise<void> {
   return loading;
 }
 
-/** Shows the app's snack bars, floating at the bottom of the frame above its bottom bars. */
-export function SnackBarHost({ controller = appSnackBars }: { controller?: SnackBarController }) {
+/**
+ * Shows the app's snack bars, floating at the bottom of the frame above its bottom bars. A cover
+ * (the lock gate) takes the one on screen away: nothing of the app shows above it.
+ */
+export function SnackBarHost({
+  controller = appSnackBars,
+  navigator = appNavigatorKey,
+}: {
+  controller?: SnackBarController;
+  navigator?: AppNavigator;
+}) {
   const { current, open } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  useEffect(() => navigator.onCover(() => controller.removeNow()), [controller, navigator]);
   const [, setLoaded] = useState(view !== undefined);
   useEffect(() => {
     if (!current || view) return;

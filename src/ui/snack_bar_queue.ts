@@ -64,6 +64,12 @@ export class SnackBarController {
     this.hideCurrent();
   }
 
+  /** Takes the one on screen away at once, without its exit, and drops the waiting one. */
+  removeNow(): void {
+    this.waiting = undefined;
+    if (this.state.current) this.set({ current: undefined, open: false });
+  }
+
   /** Called when the exit of the current one has finished. */
   exited(id: number): void {
     if (this.state.current?.id !== id) return;

@@ -5,7 +5,7 @@ import Button from "@mui/material/Button";
 import ScheduleRounded from "@mui/icons-material/ScheduleRounded";
 import dayjs, { type Dayjs } from "dayjs";
 import { TimePickerField } from "./pickers";
-import { useBackGuard } from "./route";
+import { useBackCloses } from "./route";
 
 export interface PickerStart {
   readonly hour: number;
@@ -24,10 +24,7 @@ export function useTimePickerOpening(onPick: (hour: number, minute: number) => v
   // and the time picked would be lost.
   const [opened, setOpened] = useState<Dayjs | undefined>(undefined);
   // The picker is no entry of the navigator: the system back closes it, not the page under it.
-  useBackGuard(() => {
-    setOpened(undefined);
-    return false;
-  }, opened !== undefined);
+  useBackCloses(opened !== undefined, () => setOpened(undefined));
   return {
     open: (start) =>
       setOpened(dayjs().hour(start.hour).minute(start.minute).second(0).millisecond(0)),

@@ -8,6 +8,7 @@ import { appNavigatorKey } from "./navigator";
 import { useBackGuard } from "./route";
 import { AppPage } from "./app_page";
 import { showDialog } from "./dialogs";
+import { barrierSettle } from "./hold_open";
 import { showModalBottomSheet, useHoldSheetOpen } from "./sheets";
 import { showSnackBar } from "./snack_bar";
 
@@ -92,7 +93,8 @@ describe("navigator in the app frame", () => {
     expect(appNavigatorKey.depth).toBe(0);
   });
 
-  it("closes a sheet by a barrier tap and keeps the home page", async () => {
+  it("closes a sheet or a dialog by a barrier tap, but not by the opener's quick second tap", async () => {
+    barrierSettle.ms = 300;
     const user = renderApp();
     let result: Promise<unknown> | undefined;
     act(() => {
@@ -103,10 +105,28 @@ describe("navigator in the app frame", () => {
     const sheet = await screen.findByTestId("bottom-sheet");
     expect(getComputedStyle(sheet).height).toBe("88%");
     await user.click(document.querySelector(".MuiBackdrop-root")!);
+    expect(screen.getByTestId("bottom-sheet")).toBeInTheDocument();
+    await settle();
+    await user.click(document.querySelector(".MuiBackdrop-root")!);
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.getByText("Дом")).toBeInTheDocument();
+
+    act(() => {
+      result = showDialog(() => <DialogTitle>Вопрос</DialogTitle>);
+    });
+    await screen.findByRole("dialog", { name: "Вопрос" });
+    const backdrop = () => [...document.querySelectorAll(".MuiBackdrop-root")].at(-1)!;
+    await user.click(backdrop());
+    expect(screen.getByRole("dialog", { name: "Вопрос" })).toBeInTheDocument();
+    await settle();
+    await user.click(backdrop());
     await expect(result).resolves.toBeUndefined();
     expect(screen.getByText("Дом")).toBeInTheDocument();
   });
 });
+
+/** Past the time in which a barrier tap is the opener's own second tap. */
+const settle = () => act(() => new Promise((r) => setTimeout(r, barrierSettle.ms)));
 
 function HeldSheet({ held, close }: { held: boolean; close: () => void }) {
   useHoldSheetOpen(held);
@@ -148,6 +168,16 @@ describe("snack bars", () => {
     await waitFor(() => expect(screen.queryByText("Третье")).not.toBeInTheDocument(), {
       timeout: 2000,
     });
+  });
+
+  it("goes at once when a cover goes up; a later one shows", async () => {
+    renderApp();
+    act(() => void showSnackBar("Защита включена.", { durationMs: 60_000 }));
+    expect(await screen.findByText("Защита включена.")).toBeInTheDocument();
+    act(() => void appNavigatorKey.cover(<p>Замок</p>, "lock-gate"));
+    expect(screen.queryByText("Защита включена.")).not.toBeInTheDocument();
+    act(() => void showSnackBar("Отправлено", { durationMs: 60_000 }));
+    expect(await screen.findByText("Отправлено")).toBeInTheDocument();
   });
 
   it("runs its action and closes", async () => {

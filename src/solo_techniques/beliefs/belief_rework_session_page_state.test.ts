@@ -55,7 +55,7 @@ describe("the rework steps", () => {
   it.each<[BeliefReworkStage, string, number, ReturnType<typeof reworkBar>]>([
     [
       "intro",
-      "О установке",
+      "Об установке",
       1,
       { canBack: false, backLabel: "", canNext: true, nextLabel: "Начать проработку" },
     ],

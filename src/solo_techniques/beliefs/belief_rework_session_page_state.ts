@@ -32,7 +32,7 @@ export const reworkLeaveQuestion: LeaveQuestion = {
 };
 
 const stepTitles: Readonly<Record<BeliefReworkStage, string>> = {
-  intro: "О установке",
+  intro: "Об установке",
   work: "Проработка",
   done: "Итог",
 };

@@ -76,7 +76,7 @@ describe("the beliefs steps", () => {
   it.each<[BeliefsStage, string, number, ReturnType<typeof beliefsBar>]>([
     [
       "goal",
-      "О установке",
+      "Об установке",
       1,
       { canBack: false, canNext: true, nextLabel: "Дальше", showSave: false },
     ],

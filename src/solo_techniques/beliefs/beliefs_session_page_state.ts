@@ -35,7 +35,7 @@ export const beliefsTexts = {
 } as const;
 
 const stepTitles: Readonly<Record<BeliefsStage, string>> = {
-  goal: "О установке",
+  goal: "Об установке",
   barriers: "Мои установки",
   overview: "Проработка",
   saved: "Итог",

@@ -8,6 +8,7 @@ import { BrainstormProject } from "./brainstorm_models";
 import { BrainstormSessionPage } from "./brainstorm_session_page";
 import { brainstormTitle } from "./brainstorm_session_page_state";
 import { BrainstormStore } from "./brainstorm_store";
+import { ruGenitiveAfter } from "../../core/plural";
 
 /** The status line and bar of a card; a finished plan with nothing done shows an empty bar. */
 export function brainstormCardLook(project: BrainstormProject): {
@@ -20,7 +21,8 @@ export function brainstormCardLook(project: BrainstormProject): {
   }
   const all = project.steps.length;
   const done = project.steps.filter((s) => s.completed).length;
-  return { status: `План · ${done}/${all} шагов`, progress: all === 0 ? 1 : done / all };
+  const steps = ruGenitiveAfter(all, "шага", "шагов");
+  return { status: `План · ${done}/${all} ${steps}`, progress: all === 0 ? 1 : done / all };
 }
 
 export const brainstormListSetup: NotebookListSetup<BrainstormProject> = {

@@ -25,6 +25,7 @@ import {
   stageFromWire,
   stageOrder,
 } from "../kit/notebook_record";
+import { ruPlural } from "../../core/plural";
 
 /** The steps of a notebook, in step order; the position is the stage's index. */
 export const resultStages = [
@@ -205,10 +206,5 @@ export type ResultBundle = InstanceType<typeof ResultBundle>;
  * 2–4, 22 → "варианта"; 5–20, 111 → "вариантов".
  */
 export function variantWord(count: number): string {
-  const n = Math.abs(Math.trunc(count));
-  const last = n % 10;
-  const lastTwo = n % 100;
-  if (last === 1 && lastTwo !== 11) return "вариант";
-  if (last >= 2 && last <= 4 && (lastTwo < 12 || lastTwo > 14)) return "варианта";
-  return "вариантов";
+  return ruPlural(count, ["вариант", "варианта", "вариантов"]);
 }
