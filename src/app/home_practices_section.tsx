@@ -21,6 +21,20 @@ interface PracticesSectionProps {
   readonly sectionRef?: Ref<HTMLDivElement>;
 }
 
+/**
+ * Pauses an element's animations while it is out of view: below the first
+ * screen a spinner would otherwise cost a style pass and a paint every frame.
+ */
+export function pauseOffscreen(el: HTMLElement | null): (() => void) | undefined {
+  if (!el || typeof IntersectionObserver !== "function") return undefined;
+  const observer = new IntersectionObserver((entries) => {
+    const last = entries.at(-1);
+    if (last) el.toggleAttribute("data-offscreen", !last.isIntersecting);
+  });
+  observer.observe(el);
+  return () => observer.disconnect();
+}
+
 /** The practices' heading and cards, a spinner while they load, or why they failed. */
 export function PracticesSection({
   practices,
@@ -55,7 +69,12 @@ export function PracticesSection({
           Практики
         </Typography>
         {loading ? (
-          <CircularProgress size={18} thickness={4.4} aria-label="Загрузка практик" />
+          <CircularProgress
+            ref={pauseOffscreen}
+            size={18}
+            thickness={4.4}
+            aria-label="Загрузка практик"
+          />
         ) : (
           !empty && (
             <Typography

@@ -27,6 +27,9 @@ const clamp = (lines: number) =>
 export const homeStyles = (
   <GlobalStyles
     styles={{
+      ".tv-home-root [data-offscreen], .tv-home-root [data-offscreen] *": {
+        animationPlayState: "paused",
+      },
       ".tv-home-root .tv-home-row": { display: "flex", gap: `${rowGap}px` },
       ".tv-home-root .tv-home-chip": {
         flex: "1 1 0",

@@ -1,4 +1,4 @@
-import type { Ref } from "react";
+import { memo, type Ref } from "react";
 import Box from "@mui/material/Box";
 import { alpha, useTheme } from "@mui/material/styles";
 import BrushRounded from "@mui/icons-material/BrushRounded";
@@ -17,6 +17,7 @@ import { navBarHeight } from "./bottom_nav_bar";
 import { HomeQuoteBanner } from "./home_quote_banner";
 import { assetUrl } from "../ui/asset_url";
 import { BrandHeader } from "./home_brand_header";
+import { AfterFirstPaint } from "./home_deferred";
 import { HomeDisclaimer } from "./home_disclaimer";
 import { homeMaxWidth, homeStyles, itemGap, rowGap, sidePadding } from "./home_styles";
 import { PracticesSection } from "./home_practices_section";
@@ -57,6 +58,14 @@ export interface PremiumHomeViewProps {
   readonly scrollController: ScrollController;
 }
 
+// The parts above the practices take no changing data: when the practices
+// arrive or fail they are not drawn again (the callbacks come in stable).
+const Header = memo(BrandHeader);
+const Banner = memo(HomeQuoteBanner);
+const UpdateNote = memo(MaterialsUpdateNote);
+const Tile = memo(HomeSectionChip);
+const Wide = memo(WideCard);
+
 const notebooksPicture = assetUrl("assets/img/home_interactive_notebooks.webp");
 const psychologistPicture = assetUrl("assets/img/home_ai_psychologist.webp");
 
@@ -92,19 +101,19 @@ export function PremiumHomeView(props: PremiumHomeViewProps) {
         }}
       >
         {homeStyles}
-        <BrandHeader onProfile={props.onOpenProfile} />
-        <HomeQuoteBanner />
-        <MaterialsUpdateNote />
+        <Header onProfile={props.onOpenProfile} />
+        <Banner />
+        <UpdateNote />
         <Box sx={{ display: "flex", flexDirection: "column", gap: `${rowGap}px` }}>
           <TileRow rowRef={props.meditationsTestsKey}>
-            <HomeSectionChip
+            <Tile
               icon={SelfImprovementRounded}
               label="Медитации"
               onTap={props.onOpenMeditations}
               {...sage}
               dot={props.meditationsDot ?? false}
             />
-            <HomeSectionChip
+            <Tile
               icon={QuizRounded}
               label="Тесты"
               onTap={props.onOpenTests}
@@ -113,14 +122,14 @@ export function PremiumHomeView(props: PremiumHomeViewProps) {
             />
           </TileRow>
           <TileRow rowRef={props.visualDayKey}>
-            <HomeSectionChip
+            <Tile
               icon={BrushRounded}
               label={"Визуальные\nпрактики"}
               onTap={props.onOpenVisualPractices}
               {...sand}
               dot={false}
             />
-            <HomeSectionChip
+            <Tile
               icon={WbSunnyRounded}
               label={"Сделай свой\nдень"}
               onTap={props.onOpenBetterDay}
@@ -129,7 +138,7 @@ export function PremiumHomeView(props: PremiumHomeViewProps) {
             />
           </TileRow>
         </Box>
-        <WideCard
+        <Wide
           cardRef={props.notebooksKey}
           icon={MenuBookRounded}
           title={"Интерактивные\nблокноты"}
@@ -139,7 +148,7 @@ export function PremiumHomeView(props: PremiumHomeViewProps) {
           tint={c.secondaryContainer}
           image={notebooksPicture}
         />
-        <WideCard
+        <Wide
           cardRef={props.liveQuestionKey}
           icon={ForumRounded}
           title={"Живой вопрос\nпсихологу"}
@@ -150,14 +159,14 @@ export function PremiumHomeView(props: PremiumHomeViewProps) {
           image={psychologistPicture}
         />
         <TileRow rowRef={props.wheelInsightsKey}>
-          <HomeSectionChip
+          <Tile
             icon={RadarRounded}
             label={"Колесо\nбаланса"}
             onTap={props.onOpenWheel}
             {...sky}
             dot={props.wheelDot ?? false}
           />
-          <HomeSectionChip
+          <Tile
             icon={LightbulbRounded}
             label={"Инсайты моей\nжизни"}
             onTap={props.onOpenInsights}
@@ -165,15 +174,18 @@ export function PremiumHomeView(props: PremiumHomeViewProps) {
             dot={false}
           />
         </TileRow>
-        <PracticesSection
-          practices={props.practices}
-          loading={props.loadingPractices}
-          error={props.practicesError}
-          onOpen={props.onOpenPractice}
-          onRetry={props.onRefresh}
-          sectionRef={props.practicesKey}
-        />
-        <HomeDisclaimer />
+        {/* Below the first screen: in after the first paint. */}
+        <AfterFirstPaint>
+          <PracticesSection
+            practices={props.practices}
+            loading={props.loadingPractices}
+            error={props.practicesError}
+            onOpen={props.onOpenPractice}
+            onRetry={props.onRefresh}
+            sectionRef={props.practicesKey}
+          />
+          <HomeDisclaimer />
+        </AfterFirstPaint>
       </Box>
     </PullToRefresh>
   );
