@@ -1,10 +1,8 @@
 import { useState } from "react";
-import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
-import { useTheme } from "@mui/material/styles";
 import { useFittedFontSize } from "../ui/fitted_text";
-import { appTextStyles } from "../ui/theme";
+import { appColors, appTextStyles } from "../ui/theme";
 import { assetUrl } from "../ui/asset_url";
 
 const logoPicture = assetUrl("assets/logo.png");
@@ -19,83 +17,83 @@ function scaledDown(available: number, natural: number): number {
 
 /** The app's name, fitted to the width, and the logo button to the profile. */
 export function BrandHeader({ onProfile }: { readonly onProfile: () => void }) {
-  const c = useTheme().app.colors;
   const { box, probe, size } = useFittedFontSize(titleMaxSize, scaledDown, "Тивара");
   return (
-    <Box
-      component="header"
-      sx={{ display: "flex", alignItems: "center", gap: "12px", minHeight: 52 }}
-    >
-      <Box ref={box} sx={{ position: "relative", flex: 1, minWidth: 0 }}>
-        <Box
-          component="span"
-          ref={probe}
-          aria-hidden
-          sx={{
-            ...appTextStyles.displaySmall,
-            position: "absolute",
-            visibility: "hidden",
-            whiteSpace: "nowrap",
-          }}
-        >
+    <header className="tv-home-header">
+      <div ref={box} className="tv-home-brand">
+        <span ref={probe} aria-hidden className="tv-home-title-probe">
           Тивара
-        </Box>
-        <Typography
-          variant="displaySmall"
-          style={{ fontSize: size }}
-          sx={{ m: 0, whiteSpace: "nowrap", lineHeight: 1.1 }}
-        >
+        </span>
+        <Typography variant="displaySmall" style={{ fontSize: size }} className="tv-home-title">
           Тивара
         </Typography>
-        <Typography
-          variant="bodySmall"
-          sx={{ m: 0, mt: "3px", color: c.muted, letterSpacing: "0.6px" }}
-        >
+        <Typography variant="bodySmall" className="tv-home-tagline">
           Ближе к себе
         </Typography>
-      </Box>
+      </div>
       <ProfileButton onTap={onProfile} />
-    </Box>
+    </header>
   );
 }
 
 function ProfileButton({ onTap }: { readonly onTap: () => void }) {
-  const c = useTheme().app.colors;
   const [broken, setBroken] = useState(false);
   return (
-    <ButtonBase
-      aria-label="Профиль"
-      onClick={onTap}
-      sx={{
-        flex: "none",
-        width: 44,
-        height: 44,
-        borderRadius: "50%",
-        overflow: "hidden",
-        backgroundColor: c.primaryContainer,
-        border: `1px solid ${c.outlineVariant}`,
-        boxShadow: "0 2px 8px rgba(44, 42, 37, 0.08)",
-      }}
-    >
+    <ButtonBase aria-label="Профиль" onClick={onTap} className="tv-home-profile">
       {broken ? (
         // Without the logo file the initial stands in for it.
-        <Box
-          component="span"
-          aria-hidden
-          sx={{ ...appTextStyles.titleLarge, color: c.primary, lineHeight: 1 }}
-        >
+        <span aria-hidden className="tv-home-profile-initial">
           Т
-        </Box>
+        </span>
       ) : (
-        <Box
-          component="img"
+        <img
           src={logoPicture}
           alt=""
           draggable={false}
           onError={() => setBroken(true)}
-          sx={{ width: "100%", height: "100%", objectFit: "cover" }}
+          className="tv-home-profile-logo"
         />
       )}
     </ButtonBase>
   );
 }
+
+/** The header's classes, written once with the home's. */
+export const headerStyles = {
+  ".tv-home-root .tv-home-header": {
+    display: "flex",
+    alignItems: "center",
+    gap: "12px",
+    minHeight: 52,
+  },
+  ".tv-home-root .tv-home-brand": { position: "relative", flex: 1, minWidth: 0 },
+  ".tv-home-root .tv-home-title-probe": {
+    ...appTextStyles.displaySmall,
+    position: "absolute",
+    visibility: "hidden",
+    whiteSpace: "nowrap",
+  },
+  ".tv-home-root .tv-home-title": { margin: 0, whiteSpace: "nowrap", lineHeight: 1.1 },
+  ".tv-home-root .tv-home-tagline": {
+    margin: 0,
+    marginTop: "3px",
+    color: appColors.muted,
+    letterSpacing: "0.6px",
+  },
+  ".tv-home-root .tv-home-profile": {
+    flex: "none",
+    width: 44,
+    height: 44,
+    borderRadius: "50%",
+    overflow: "hidden",
+    backgroundColor: appColors.primaryContainer,
+    border: `1px solid ${appColors.outlineVariant}`,
+    boxShadow: "0 2px 8px rgba(44, 42, 37, 0.08)",
+  },
+  ".tv-home-root .tv-home-profile-initial": {
+    ...appTextStyles.titleLarge,
+    color: appColors.primary,
+    lineHeight: 1,
+  },
+  ".tv-home-root .tv-home-profile-logo": { width: "100%", height: "100%", objectFit: "cover" },
+} as const;

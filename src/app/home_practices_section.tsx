@@ -1,15 +1,14 @@
 import { useId, type Ref } from "react";
-import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import { useTheme } from "@mui/material/styles";
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import CloudOffRounded from "@mui/icons-material/CloudOffRounded";
 import RefreshRounded from "@mui/icons-material/RefreshRounded";
 import ScheduleRounded from "@mui/icons-material/ScheduleRounded";
 import { PracticeIcon, type PracticeCardData } from "../practice/practice_card_data";
+import { appColors } from "../ui/theme";
 import { itemGap } from "./home_styles";
 
 interface PracticesSectionProps {
@@ -44,28 +43,20 @@ export function PracticesSection({
   onRetry,
   sectionRef,
 }: PracticesSectionProps) {
-  const c = useTheme().app.colors;
   const headingId = useId();
   const empty = practices.length === 0;
   // A failed load with nothing to list shows why and a way to try again.
   const failed = !loading && empty && error !== undefined;
   if (!loading && empty && !failed) return null;
   return (
-    <Box
-      ref={sectionRef}
-      component="section"
-      aria-labelledby={headingId}
-      sx={{ display: "flex", flexDirection: "column", gap: `${itemGap}px` }}
-    >
-      <Box
-        sx={{
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "space-between",
-          minHeight: 28,
-        }}
-      >
-        <Typography id={headingId} variant="headlineSmall" component="h2" sx={{ m: 0 }}>
+    <section ref={sectionRef} aria-labelledby={headingId} className="tv-home-practices">
+      <div className="tv-home-practices-head">
+        <Typography
+          id={headingId}
+          variant="headlineSmall"
+          component="h2"
+          className="tv-home-practices-title"
+        >
           Практики
         </Typography>
         {loading ? (
@@ -77,39 +68,24 @@ export function PracticesSection({
           />
         ) : (
           !empty && (
-            <Typography
-              variant="bodySmall"
-              component="span"
-              sx={{ color: c.muted, letterSpacing: "0.4px" }}
-            >
+            <Typography variant="bodySmall" component="span" className="tv-home-practices-count">
               {`${practices.length} методов`}
             </Typography>
           )
         )}
-      </Box>
+      </div>
       {!empty && (
-        <Box
-          component="ul"
-          aria-labelledby={headingId}
-          sx={{
-            listStyle: "none",
-            m: 0,
-            p: 0,
-            display: "flex",
-            flexDirection: "column",
-            gap: `${itemGap}px`,
-          }}
-        >
+        <ul aria-labelledby={headingId} className="tv-home-practices-list">
           {practices.map((p, i) => (
             // The server's ids are not promised unique.
-            <Box component="li" key={`${i}:${p.id}`} sx={{ display: "flex" }}>
+            <li key={`${i}:${p.id}`} className="tv-home-practices-item">
               <PracticeCard data={p} onTap={() => onOpen(p)} />
-            </Box>
+            </li>
           ))}
-        </Box>
+        </ul>
       )}
       {failed && <PracticesFailureCard error={error} onRetry={onRetry} />}
-    </Box>
+    </section>
   );
 }
 
@@ -120,40 +96,17 @@ function PracticesFailureCard({
   readonly error: string;
   readonly onRetry: () => Promise<void>;
 }) {
-  const c = useTheme().app.colors;
   const detail = error.trim();
   return (
-    <Box
-      data-testid="practices-failure"
-      sx={{
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        textAlign: "center",
-        gap: "8px",
-        p: "22px 18px 18px",
-        borderRadius: "20px",
-        backgroundColor: c.surfaceContainerLowest,
-        border: `1px solid ${c.outlineVariant}`,
-      }}
-    >
-      <Box
-        sx={{
-          width: 48,
-          height: 48,
-          borderRadius: "50%",
-          display: "grid",
-          placeItems: "center",
-          backgroundColor: c.tertiaryContainer,
-        }}
-      >
-        <CloudOffRounded sx={{ fontSize: 24, color: c.tertiary }} />
-      </Box>
-      <Typography variant="titleMedium" component="p" sx={{ m: 0, mt: "4px" }}>
+    <div data-testid="practices-failure" className="tv-home-failure">
+      <div className="tv-home-failure-icon">
+        <CloudOffRounded style={{ fontSize: 24, color: appColors.tertiary }} />
+      </div>
+      <Typography variant="titleMedium" component="p" className="tv-home-failure-title">
         Не удалось загрузить практики
       </Typography>
       {detail !== "" && (
-        <Typography variant="bodyMedium" sx={{ m: 0, color: c.muted }}>
+        <Typography variant="bodyMedium" className="tv-home-failure-detail">
           {detail}
         </Typography>
       )}
@@ -161,11 +114,11 @@ function PracticesFailureCard({
         variant="outlined"
         startIcon={<RefreshRounded />}
         onClick={() => void onRetry()}
-        sx={{ mt: "6px", borderRadius: "999px", px: "18px" }}
+        className="tv-home-failure-retry"
       >
         Попробовать снова
       </Button>
-    </Box>
+    </div>
   );
 }
 
@@ -215,3 +168,56 @@ function PracticeCard({ data, onTap }: PracticeCardProps) {
     </ButtonBase>
   );
 }
+
+/** The section's classes, written once with the home's. */
+export const practicesStyles = {
+  ".tv-home-root .tv-home-practices": {
+    display: "flex",
+    flexDirection: "column",
+    gap: `${itemGap}px`,
+  },
+  ".tv-home-root .tv-home-practices-head": {
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "space-between",
+    minHeight: 28,
+  },
+  ".tv-home-root .tv-home-practices-title": { margin: 0 },
+  ".tv-home-root .tv-home-practices-count": { color: appColors.muted, letterSpacing: "0.4px" },
+  ".tv-home-root .tv-home-practices-list": {
+    listStyle: "none",
+    margin: 0,
+    padding: 0,
+    display: "flex",
+    flexDirection: "column",
+    gap: `${itemGap}px`,
+  },
+  ".tv-home-root .tv-home-practices-item": { display: "flex" },
+  ".tv-home-root .tv-home-failure": {
+    display: "flex",
+    flexDirection: "column",
+    alignItems: "center",
+    textAlign: "center",
+    gap: "8px",
+    padding: "22px 18px 18px",
+    borderRadius: "20px",
+    backgroundColor: appColors.surfaceContainerLowest,
+    border: `1px solid ${appColors.outlineVariant}`,
+  },
+  ".tv-home-root .tv-home-failure-icon": {
+    width: 48,
+    height: 48,
+    borderRadius: "50%",
+    display: "grid",
+    placeItems: "center",
+    backgroundColor: appColors.tertiaryContainer,
+  },
+  ".tv-home-root .tv-home-failure-title": { margin: 0, marginTop: "4px" },
+  ".tv-home-root .tv-home-failure-detail": { margin: 0, color: appColors.muted },
+  ".tv-home-root .tv-home-failure-retry": {
+    marginTop: "6px",
+    borderRadius: "999px",
+    paddingLeft: "18px",
+    paddingRight: "18px",
+  },
+} as const;

@@ -1,5 +1,5 @@
 import { memo, type Ref } from "react";
-import Box from "@mui/material/Box";
+import GlobalStyles from "@mui/material/GlobalStyles";
 import { alpha, useTheme } from "@mui/material/styles";
 import BrushRounded from "@mui/icons-material/BrushRounded";
 import ForumRounded from "@mui/icons-material/ForumRounded";
@@ -16,11 +16,11 @@ import type { PracticeCardData } from "../practice/practice_card_data";
 import { navBarHeight } from "./bottom_nav_bar";
 import { HomeQuoteBanner } from "./home_quote_banner";
 import { assetUrl } from "../ui/asset_url";
-import { BrandHeader } from "./home_brand_header";
+import { BrandHeader, headerStyles } from "./home_brand_header";
 import { AfterFirstPaint } from "./home_deferred";
-import { HomeDisclaimer } from "./home_disclaimer";
-import { homeMaxWidth, homeStyles, itemGap, rowGap, sidePadding } from "./home_styles";
-import { PracticesSection } from "./home_practices_section";
+import { disclaimerStyles, HomeDisclaimer } from "./home_disclaimer";
+import { homeClassStyles, homeMaxWidth, itemGap, rowGap, sidePadding } from "./home_styles";
+import { PracticesSection, practicesStyles } from "./home_practices_section";
 import { HomeSectionChip, TileRow } from "./home_section_tiles";
 import { WideCard } from "./home_wide_card";
 
@@ -66,6 +66,38 @@ const UpdateNote = memo(MaterialsUpdateNote);
 const Tile = memo(HomeSectionChip);
 const Wide = memo(WideCard);
 
+// Every class of the home in one block, written once at the first render.
+const homeStyles = (
+  <GlobalStyles
+    styles={{
+      ".tv-home-root": {
+        width: "100%",
+        maxWidth: homeMaxWidth,
+        marginLeft: "auto",
+        marginRight: "auto",
+        boxSizing: "border-box",
+        display: "flex",
+        flexDirection: "column",
+        gap: `${itemGap}px`,
+        paddingTop: "calc(env(safe-area-inset-top, 0px) + 14px)",
+        paddingLeft: `calc(env(safe-area-inset-left, 0px) + ${sidePadding}px)`,
+        paddingRight: `calc(env(safe-area-inset-right, 0px) + ${sidePadding}px)`,
+        // The floating bottom bar never covers the last line.
+        paddingBottom: `calc(${navBarHeight + 10 + 24}px + env(safe-area-inset-bottom, 0px))`,
+      },
+      ".tv-home-root .tv-home-rows": {
+        display: "flex",
+        flexDirection: "column",
+        gap: `${rowGap}px`,
+      },
+      ...homeClassStyles,
+      ...headerStyles,
+      ...practicesStyles,
+      ...disclaimerStyles,
+    }}
+  />
+);
+
 const notebooksPicture = assetUrl("assets/img/home_interactive_notebooks.webp");
 const psychologistPicture = assetUrl("assets/img/home_ai_psychologist.webp");
 
@@ -83,28 +115,12 @@ export function PremiumHomeView(props: PremiumHomeViewProps) {
       backgroundColor={c.background}
       scrollerData={{ "data-home-scroller": "" }}
     >
-      <Box
-        className="tv-home-root"
-        sx={{
-          width: "100%",
-          maxWidth: homeMaxWidth,
-          mx: "auto",
-          boxSizing: "border-box",
-          display: "flex",
-          flexDirection: "column",
-          gap: `${itemGap}px`,
-          pt: "calc(env(safe-area-inset-top, 0px) + 14px)",
-          pl: `calc(env(safe-area-inset-left, 0px) + ${sidePadding}px)`,
-          pr: `calc(env(safe-area-inset-right, 0px) + ${sidePadding}px)`,
-          // The floating bottom bar never covers the last line.
-          pb: `calc(${navBarHeight + 10 + 24}px + env(safe-area-inset-bottom, 0px))`,
-        }}
-      >
+      <div className="tv-home-root">
         {homeStyles}
         <Header onProfile={props.onOpenProfile} />
         <Banner />
         <UpdateNote />
-        <Box sx={{ display: "flex", flexDirection: "column", gap: `${rowGap}px` }}>
+        <div className="tv-home-rows">
           <TileRow rowRef={props.meditationsTestsKey}>
             <Tile
               icon={SelfImprovementRounded}
@@ -137,7 +153,7 @@ export function PremiumHomeView(props: PremiumHomeViewProps) {
               dot={props.betterDayDot ?? false}
             />
           </TileRow>
-        </Box>
+        </div>
         <Wide
           cardRef={props.notebooksKey}
           icon={MenuBookRounded}
@@ -186,7 +202,7 @@ export function PremiumHomeView(props: PremiumHomeViewProps) {
           />
           <HomeDisclaimer />
         </AfterFirstPaint>
-      </Box>
+      </div>
     </PullToRefresh>
   );
 }
