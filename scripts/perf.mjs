@@ -1,17 +1,32 @@
-// Builds the app for offline use, serves the build and measures two pages with
-// Lighthouse's mobile preset in the system Chromium: the first start (empty
-// storage, cold cache) and the home of a returning user (a seeded profile,
-// warm cache). Prints the median of three runs of each. Not part of `npm test`:
-// the figures depend on the machine.
+// Builds the app for offline use and the plain MUI anchor page beside it,
+// serves both and measures three pages in the system Chromium with Lighthouse:
+// the anchor, the first start (empty storage, cold cache) and the home of a
+// returning user (a seeded profile, warm cache). Two profiles: CPU 4× with the
+// network unthrottled (a packaged app reads its files from the device), and
+// the default mobile preset (simulated slow network). Prints the median of
+// three runs of each and the ratios to the anchor measured in the same run:
+// the machine is shared, so only ratios compare across runs. Not part of
+// `npm test`: it takes minutes.
 //
-//   npm run perf                  build, then measure
-//   npm run perf -- --skip-build  measure the build already in dist/
-//   npm run perf -- --save        also keep each page's last report in .reports/
-// Settings: CHROMIUM_PATH (default /usr/bin/chromium), PERF_PORT (default 4180).
+//   npm run perf                      build, then measure
+//   npm run perf -- --skip-build      measure the build already in dist/
+//   npm run perf -- --save            also keep each page's last report in .reports/
+//   npm run perf -- --profile=device  only one profile (device or mobile)
+// Settings: CHROMIUM_PATH (default /usr/bin/chromium), PERF_PORT (default 4180;
+// the anchor is served on the next port).
 // It leaves the offline build in dist/: the end-to-end tests need their own.
 import { spawn } from "node:child_process";
-import { existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import lighthouse from "lighthouse";
 import * as chromeLauncher from "chrome-launcher";
@@ -20,6 +35,14 @@ import { firstLoadSize } from "./first_load.mjs";
 const runs = 3;
 const port = Number(process.env.PERF_PORT ?? 4180);
 const origin = `http://127.0.0.1:${port}`;
+// The anchor is served from the same server and origin, under a folder of its own.
+const anchorFolder = "perf-anchor";
+const anchorUrl = `${origin}/${anchorFolder}/index.html`;
+const anchorSources = [
+  process.env.PERF_ANCHOR,
+  "../shared/perf/mui_anchor",
+  "../../shared/perf/mui_anchor",
+].filter(Boolean);
 const chromePath = process.env.CHROMIUM_PATH || "/usr/bin/chromium";
 const dist = "dist";
 const seedFile = "perf-seed.html";
@@ -32,9 +55,9 @@ const returningUser = {
   profile_gender: "female",
 };
 
-function run(command, args, env) {
+function run(command, args, env, cwd = ".") {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { stdio: "inherit", env: { ...process.env, ...env } });
+    const child = spawn(command, args, { cwd, stdio: "inherit", env: { ...process.env, ...env } });
     child.on("error", reject);
     child.on("exit", (code) =>
       code === 0 ? resolve() : reject(new Error(`${command} ${args.join(" ")} exited ${code}`)),
@@ -84,26 +107,49 @@ async function waitForApp(chrome) {
   throw new Error("the seed page did not open the app");
 }
 
-async function measure(chrome, keepStorage) {
-  const { lhr } = await lighthouse(`${origin}/`, {
+// Lighthouse's own settings for each profile; undefined is its default mobile preset.
+const profiles = {
+  device: {
+    title: "CPU 4×, network unthrottled (devtools throttling)",
+    settings: {
+      throttlingMethod: "devtools",
+      throttling: {
+        cpuSlowdownMultiplier: 4,
+        requestLatencyMs: 0,
+        downloadThroughputKbps: 0,
+        uploadThroughputKbps: 0,
+      },
+    },
+  },
+  mobile: { title: "Lighthouse default mobile preset (simulated slow 4G, CPU 4×)", settings: {} },
+};
+
+async function measure(chrome, url, keepStorage, settings) {
+  const { lhr } = await lighthouse(url, {
     port: chrome.port,
     output: "json",
     logLevel: "error",
     onlyCategories: ["performance"],
     disableStorageReset: keepStorage,
+    ...settings,
   });
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  const work = lhr.audits["mainthread-work-breakdown"];
+  const styleLayout = (work.details?.items ?? []).find((i) => i.group === "styleLayout");
   return {
     lhr,
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
     lcp: lhr.audits["largest-contentful-paint"].numericValue,
     tbt: lhr.audits["total-blocking-time"].numericValue,
+    work: work.numericValue,
+    style: styleLayout?.duration ?? 0,
   };
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const figures = ["score", "lcp", "tbt", "work", "style"];
 
-async function measurePage(label, { seed }) {
+async function measurePage(label, { url, seed, settings }) {
   const chrome = await launchChrome(seed ? `${origin}/${seedFile}` : "about:blank");
   try {
     if (seed) {
@@ -113,9 +159,10 @@ async function measurePage(label, { seed }) {
     }
     const results = [];
     for (let i = 0; i < runs; i++) {
-      const r = await measure(chrome, seed);
+      const r = await measure(chrome, url, seed, settings);
       console.log(
-        `  ${label}, run ${i + 1}: score ${r.score}, LCP ${(r.lcp / 1000).toFixed(2)} s, TBT ${Math.round(r.tbt)} ms`,
+        `  ${label}, run ${i + 1}: score ${r.score}, LCP ${ms(r.lcp)}, TBT ${ms(r.tbt)}, ` +
+          `main thread ${ms(r.work)} (style & layout ${ms(r.style)})`,
       );
       results.push(r);
     }
@@ -124,13 +171,33 @@ async function measurePage(label, { seed }) {
       const name = label.replace(/\W+/g, "_");
       writeFileSync(join(".reports", `perf_${name}.json`), JSON.stringify(results.at(-1).lhr));
     }
-    return {
-      score: median(results.map((r) => r.score)),
-      lcp: median(results.map((r) => r.lcp)),
-      tbt: median(results.map((r) => r.tbt)),
-    };
+    return Object.fromEntries(figures.map((f) => [f, median(results.map((r) => r[f]))]));
   } finally {
     chrome.kill();
+  }
+}
+
+const ms = (v) => `${Math.round(v)} ms`;
+const ratio = (v, anchor) => (anchor > 0 ? `${(v / anchor).toFixed(2)}×` : "–");
+
+/** Builds the anchor page into dist/, from a writable copy with the project's node_modules beside it. */
+async function buildAnchor() {
+  const source = anchorSources.map((p) => resolve(p)).find((p) => existsSync(join(p, "main.jsx")));
+  if (!source) {
+    throw new Error(
+      `no anchor page in ${anchorSources.join(" or ")}; set PERF_ANCHOR to its folder`,
+    );
+  }
+  const dir = mkdtempSync(join(tmpdir(), "tivara-anchor-"));
+  try {
+    cpSync(source, dir, { recursive: true });
+    symlinkSync(resolve("node_modules"), join(dir, "node_modules"), "dir");
+    const out = resolve(dist, anchorFolder);
+    const vite = resolve("node_modules/.bin/vite");
+    const args = ["build", "--logLevel", "error", "--base", `/${anchorFolder}/`, "--emptyOutDir"];
+    await run(vite, [...args, "--outDir", out, "."], {}, dir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 
@@ -161,24 +228,54 @@ writeFileSync(
   `<!doctype html><meta charset="utf-8"><script>\n${seedScript}\nlocation.replace("/");\n</script>\n`,
 );
 
+const only = process.argv.find((a) => a.startsWith("--profile="))?.slice("--profile=".length);
+const chosen = Object.entries(profiles).filter(([name]) => !only || name === only);
+if (chosen.length === 0) {
+  console.error(`perf: no profile "${only}"; use one of ${Object.keys(profiles).join(", ")}`);
+  process.exit(1);
+}
+await buildAnchor();
 const server = await startServer();
-let rows;
+const tables = [];
 try {
-  console.log(`Lighthouse mobile preset, median of ${runs} runs, ${origin}/`);
-  rows = [
-    ["first start (the introduction)", await measurePage("first start", { seed: false })],
-    ["home of a returning user (warm cache)", await measurePage("returning home", { seed: true })],
-  ];
+  for (const [name, profile] of chosen) {
+    console.log(`\n${profile.title}, median of ${runs} runs`);
+    const { settings } = profile;
+    const anchor = await measurePage(`${name}: anchor`, {
+      url: anchorUrl,
+      seed: false,
+      settings,
+    });
+    const rows = [
+      ["MUI anchor page", anchor],
+      [
+        "first start (the introduction)",
+        await measurePage(`${name}: first start`, { url: `${origin}/`, seed: false, settings }),
+      ],
+      [
+        "home of a returning user (warm cache)",
+        await measurePage(`${name}: returning home`, { url: `${origin}/`, seed: true, settings }),
+      ],
+    ];
+    tables.push([profile.title, rows]);
+  }
 } finally {
   server.kill();
   rmSync(join(dist, seedFile), { force: true });
+  rmSync(join(dist, anchorFolder), { recursive: true, force: true });
 }
 
-console.log("\n| page | score | LCP | TBT | first-load JS |");
-console.log("|---|---|---|---|---|");
-for (const [label, r] of rows) {
-  console.log(
-    `| ${label} | ${r.score} | ${(r.lcp / 1000).toFixed(2)} s | ${Math.round(r.tbt)} ms | ${js.toFixed(1)} KB gzip |`,
-  );
+for (const [title, rows] of tables) {
+  const anchor = rows[0][1];
+  console.log(`\n${title}; ratios to the anchor in brackets`);
+  console.log("| page | main-thread work | style & layout | TBT | LCP | score |");
+  console.log("|---|---|---|---|---|---|");
+  for (const [label, r] of rows) {
+    console.log(
+      `| ${label} | ${ms(r.work)} (${ratio(r.work, anchor.work)}) | ${ms(r.style)} (${ratio(r.style, anchor.style)}) | ` +
+        `${ms(r.tbt)} | ${ms(r.lcp)} (${ratio(r.lcp, anchor.lcp)}) | ${r.score} |`,
+    );
+  }
 }
+console.log(`\nFirst-load JavaScript: ${js.toFixed(1)} KB gzip`);
 console.log(`\nnpm run perf took ${Math.round((Date.now() - started) / 1000)} s`);

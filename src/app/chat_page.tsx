@@ -1,4 +1,4 @@
-import { lazy, Suspense, useSyncExternalStore, type ReactNode } from "react";
+import { lazy, Suspense, useMemo, useSyncExternalStore, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import { AppPage } from "../ui/app_page";
 import { useStateObject } from "../ui/state_object";
@@ -7,6 +7,7 @@ import { PageLoading } from "../ui/navigator_view";
 import { ScreenChunk, useScreenChunk } from "../ui/screen_chunk";
 import { ChatPageState, rootViewFor, type RootView, type TabIndex } from "./chat_page_state";
 import type { ChatPageServices } from "./chat_page_services";
+import type { PracticeCardData } from "../practice/practice_card_data";
 import { appChatPageServices } from "./app_services";
 import { AppBottomNavBar } from "./bottom_nav_bar";
 import { useAppLockCover } from "./app_lock_cover";
@@ -104,6 +105,7 @@ function TabbedHome({ state }: { readonly state: ChatPageState }) {
   const keys = state.tourKeys;
   const generation = state.tabGeneration;
   const homeReady = useScreenChunk(homeChunk);
+  const homeActions = useMemo(() => homeActionsOf(state), [state]);
   // The bar and the tour wait with the home, so the tour never points at a missing card.
   if (!homeReady) {
     return (
@@ -119,17 +121,7 @@ function TabbedHome({ state }: { readonly state: ChatPageState }) {
       practices={practice.practiceCards}
       loadingPractices={practice.busy}
       practicesError={practice.scriptsError}
-      onOpenPractice={(p) => void practice.openPracticeIntro(p.id)}
-      onRefresh={() => practice.loadScripts()}
-      onOpenMeditations={() => void state.openHomePage("meditations")}
-      onOpenTests={() => void state.openHomePage("tests")}
-      onOpenVisualPractices={() => void state.openHomePage("visualPractices")}
-      onOpenBetterDay={() => void state.openHomePage("betterDay")}
-      onOpenNotebooks={() => void state.openHomePage("notebooks")}
-      onOpenLiveQuestion={() => void state.openLivePsychologist()}
-      onOpenWheel={() => void state.openHomePage("wheel")}
-      onOpenInsights={() => void state.openHomePage("insights")}
-      onOpenProfile={() => state.update(() => (state.currentTab = 4))}
+      {...homeActions}
       meditationsDot={checks.meditationReminderDue || checks.newMeditations}
       testsDot={checks.newTests}
       wheelDot={state.balanceWheelDue}
@@ -225,6 +217,26 @@ function TabbedHome({ state }: { readonly state: ChatPageState }) {
       </Box>
     </AppPage>
   );
+}
+
+/**
+ * The home's callbacks, made once per root state: fresh ones on every render
+ * would draw the whole home again whenever the practices or a dot change.
+ */
+function homeActionsOf(state: ChatPageState) {
+  return {
+    onOpenPractice: (p: PracticeCardData) => void state.practice.openPracticeIntro(p.id),
+    onRefresh: () => state.practice.loadScripts(),
+    onOpenMeditations: () => void state.openHomePage("meditations"),
+    onOpenTests: () => void state.openHomePage("tests"),
+    onOpenVisualPractices: () => void state.openHomePage("visualPractices"),
+    onOpenBetterDay: () => void state.openHomePage("betterDay"),
+    onOpenNotebooks: () => void state.openHomePage("notebooks"),
+    onOpenLiveQuestion: () => void state.openLivePsychologist(),
+    onOpenWheel: () => void state.openHomePage("wheel"),
+    onOpenInsights: () => void state.openHomePage("insights"),
+    onOpenProfile: () => state.update(() => (state.currentTab = 4)),
+  } as const;
 }
 
 const tabsBoxSx = { position: "relative", flex: 1, minHeight: 0, overflow: "hidden" } as const;

@@ -112,6 +112,27 @@ describe("HomeQuoteBanner", () => {
     expect(shownSlide()).toBe(2);
   });
 
+  it("adds no style rules as a drag moves or the slides step", () => {
+    const { container } = renderBanner();
+    const pager = container.querySelector("[data-page]") as HTMLElement;
+    const rules = () =>
+      [...document.querySelectorAll("style")].reduce(
+        (n, el) => n + (el.textContent ?? "").length,
+        0,
+      );
+    const at = { pointerId: 1, pointerType: "touch" } as const;
+    fireEvent.pointerDown(pager, { ...at, clientX: 300, clientY: 50 });
+    fireEvent.pointerMove(pager, { ...at, clientX: 290, clientY: 50 });
+    const before = rules();
+    for (let x = 289; x > 150; x -= 7)
+      fireEvent.pointerMove(pager, { ...at, clientX: x, clientY: 50 });
+    fireEvent.pointerUp(pager, { ...at, clientX: 150, clientY: 50 });
+    advance(slideAnimationMs);
+    expect(shownSlide()).toBe(2);
+    expect(rules()).toBe(before);
+    expect(pager.style.transform).toBe("translateX(calc(-100% + 0px))");
+  });
+
   it("ignores a vertical drag", () => {
     const { container } = renderBanner();
     const pager = container.querySelector("[data-page]") as HTMLElement;

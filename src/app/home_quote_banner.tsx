@@ -8,17 +8,17 @@ import {
   type RefObject,
   type WheelEvent,
 } from "react";
-import Box from "@mui/material/Box";
+import GlobalStyles from "@mui/material/GlobalStyles";
 import ButtonBase from "@mui/material/ButtonBase";
-import { useTheme } from "@mui/material/styles";
 import useMediaQuery from "@mui/material/useMediaQuery";
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import { StateObject, useStateObject } from "../ui/state_object";
 import { useFittedFontSize } from "../ui/fitted_text";
 import { argb } from "../ui/color";
 import { VeiledPicture } from "../ui/veiled_picture";
-import { serifFamily } from "../ui/theme";
+import { appColors, serifFamily } from "../ui/theme";
 import { assetUrl } from "../ui/asset_url";
+import { AfterFirstPaint } from "./home_deferred";
 
 export interface BannerSlide {
   /** Lines end at "\n"; some spaces are non-breaking on purpose. */
@@ -207,14 +207,16 @@ export function HomeQuoteBanner() {
   const height = width < 430 ? 215 : 245;
   const dragging = dragDx !== null;
   return (
-    <Box
+    <div
       ref={rootRef}
       role="region"
       aria-roledescription="карусель"
       aria-label="Цитаты"
-      sx={{ position: "relative", height, borderRadius: "26px", overflow: "hidden" }}
+      className="tv-banner"
+      style={{ height }}
     >
-      <Box
+      {bannerStyles}
+      <div
         ref={pagerRef}
         data-page={state.page}
         onPointerDown={onPointerDown}
@@ -222,12 +224,9 @@ export function HomeQuoteBanner() {
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
         onWheel={onWheel}
-        sx={{
-          height: "100%",
-          display: "flex",
-          touchAction: "pan-y",
-          overscrollBehaviorX: "contain",
-          userSelect: "none",
+        className="tv-banner-pager"
+        // Inline, as it changes with every step and drag: a class per value would add a rule each time.
+        style={{
           cursor: dragging ? "grabbing" : "grab",
           transform: `translateX(calc(${-state.page * 100}% + ${dragDx ?? 0}px))`,
           transition: dragging ? "none" : `transform ${state.animationMs}ms ${easeInOutCubic}`,
@@ -236,14 +235,14 @@ export function HomeQuoteBanner() {
         {bannerSlides.map((s, i) => (
           <BannerCard key={s.image} slide={s} position={i} current={i === state.index} />
         ))}
-      </Box>
+      </div>
       <BannerControls
         index={state.index}
         reduceMotion={reduceMotion}
         onDot={(i) => state.goTo(i)}
         onNext={() => state.goTo(state.index + 1)}
       />
-    </Box>
+    </div>
   );
 }
 
@@ -269,73 +268,45 @@ interface BannerCardProps {
 
 function BannerCard({ slide, position, current }: BannerCardProps) {
   const [from, to] = slide.colors;
-  const light = "#FFFFFF";
-  const shadow = "0 1px 8px rgba(0, 0, 0, 0.35)";
-  return (
-    <Box
-      role="group"
-      aria-roledescription="слайд"
-      aria-label={`${position + 1} из ${slideCount}`}
-      aria-hidden={!current}
-      sx={{
-        position: "relative",
-        flex: "0 0 100%",
-        height: "100%",
-        overflow: "hidden",
-        background: `linear-gradient(135deg, ${argb(from)} 0%, ${argb(to)} 100%)`,
-      }}
-    >
+  // The slides out of view fill in after the first paint.
+  const content = (
+    <>
       <VeiledPicture
         src={assetUrl(slide.image)}
         priority={position === 0 ? "high" : "low"}
         veil="linear-gradient(90deg, rgba(0, 0, 0, 0.46) 0%, rgba(0, 0, 0, 0.18) 55%, rgba(0, 0, 0, 0) 100%)"
       />
-      <Box sx={{ position: "absolute", left: 20, right: 20, bottom: 74, color: light }}>
+      <div className="tv-banner-text">
         <BannerQuote quote={slide.quote} />
-        {slide.author !== "" && (
-          <Box
-            component="p"
-            sx={{ m: 0, mt: "6px", fontSize: 12, opacity: 0.85, textShadow: shadow }}
-          >
-            {`— ${slide.author}`}
-          </Box>
-        )}
-      </Box>
-    </Box>
+        {slide.author !== "" && <p className="tv-banner-author">{`— ${slide.author}`}</p>}
+      </div>
+    </>
+  );
+  return (
+    <div
+      role="group"
+      aria-roledescription="слайд"
+      aria-label={`${position + 1} из ${slideCount}`}
+      aria-hidden={!current}
+      className="tv-banner-slide"
+      style={{ background: `linear-gradient(135deg, ${argb(from)} 0%, ${argb(to)} 100%)` }}
+    >
+      {position === 0 ? content : <AfterFirstPaint>{content}</AfterFirstPaint>}
+    </div>
   );
 }
 
 function BannerQuote({ quote }: { readonly quote: string }) {
   const { box, probe, size } = useFittedFontSize(quoteMaxSize, fitQuoteFontSize, quote);
-  const text = {
-    fontFamily: serifFamily,
-    fontWeight: 600,
-    lineHeight: 1.32,
-    whiteSpace: "pre",
-  } as const;
   return (
-    <Box ref={box} sx={{ position: "relative" }}>
-      <Box
-        component="span"
-        ref={probe}
-        aria-hidden
-        sx={{ ...text, fontSize: quoteMaxSize, position: "absolute", visibility: "hidden" }}
-      >
+    <div ref={box} className="tv-banner-fit">
+      <span ref={probe} aria-hidden className="tv-banner-quote tv-banner-probe">
         {quote}
-      </Box>
-      <Box
-        component="p"
-        style={{ fontSize: size }}
-        sx={{
-          ...text,
-          m: 0,
-          color: "#FFFFFF",
-          textShadow: "0 2px 10px rgba(0, 0, 0, 0.35)",
-        }}
-      >
+      </span>
+      <p className="tv-banner-quote" style={{ fontSize: size }}>
         {quote}
-      </Box>
-    </Box>
+      </p>
+    </div>
   );
 }
 
@@ -347,20 +318,10 @@ interface BannerControlsProps {
 }
 
 function BannerControls({ index, reduceMotion, onDot, onNext }: BannerControlsProps) {
-  const { app } = useTheme();
+  const transition = reduceMotion ? "none" : "width 250ms, opacity 250ms";
   return (
-    <Box
-      sx={{
-        position: "absolute",
-        left: 20,
-        right: 20,
-        bottom: 16,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "space-between",
-      }}
-    >
-      <Box sx={{ display: "flex", alignItems: "center", gap: "6px" }}>
+    <div className="tv-banner-controls">
+      <div className="tv-banner-dots">
         {bannerSlides.map((s, i) => (
           <ButtonBase
             key={s.image}
@@ -368,36 +329,106 @@ function BannerControls({ index, reduceMotion, onDot, onNext }: BannerControlsPr
             aria-current={i === index ? "true" : undefined}
             onClick={() => onDot(i)}
             // A wider hit area than the 6-pixel dot itself.
-            sx={{ py: "8px", borderRadius: "6px" }}
+            className="tv-banner-dot-button"
           >
-            <Box
-              sx={{
-                height: 6,
-                width: i === index ? 18 : 6,
-                borderRadius: "3px",
-                backgroundColor: app.colors.surface,
-                opacity: i === index ? 1 : 0.45,
-                transition: reduceMotion ? "none" : "width 250ms, opacity 250ms",
-              }}
+            <div
+              className="tv-banner-dot"
+              style={{ width: i === index ? 18 : 6, opacity: i === index ? 1 : 0.45, transition }}
             />
           </ButtonBase>
         ))}
-      </Box>
-      <ButtonBase
-        aria-label="Следующая цитата"
-        onClick={onNext}
-        sx={{
-          width: 42,
-          height: 42,
-          borderRadius: "50%",
-          color: "#FFFFFF",
-          backgroundColor: "rgba(255, 255, 255, 0.22)",
-          border: "1px solid rgba(255, 255, 255, 0.35)",
-          backdropFilter: "blur(6px)",
-        }}
-      >
-        <ChevronRightRounded sx={{ fontSize: 24 }} />
+      </div>
+      <ButtonBase aria-label="Следующая цитата" onClick={onNext} className="tv-banner-next">
+        <ChevronRightRounded style={{ fontSize: 24 }} />
       </ButtonBase>
-    </Box>
+    </div>
   );
 }
+
+// Written once for every banner: a style object per element and render kept the
+// style engine busy through the home's first render. Two classes deep, so these
+// win over the MUI components' own styles.
+const quoteText = {
+  fontFamily: serifFamily,
+  fontWeight: 600,
+  lineHeight: 1.32,
+  whiteSpace: "pre",
+} as const;
+const bannerStyles = (
+  <GlobalStyles
+    styles={{
+      ".tv-banner": { position: "relative", borderRadius: "26px", overflow: "hidden" },
+      ".tv-banner .tv-banner-pager": {
+        height: "100%",
+        display: "flex",
+        touchAction: "pan-y",
+        overscrollBehaviorX: "contain",
+        userSelect: "none",
+      },
+      ".tv-banner .tv-banner-slide": {
+        position: "relative",
+        flex: "0 0 100%",
+        height: "100%",
+        overflow: "hidden",
+      },
+      ".tv-banner .tv-banner-text": {
+        position: "absolute",
+        left: 20,
+        right: 20,
+        bottom: 74,
+        color: "#FFFFFF",
+      },
+      ".tv-banner .tv-banner-author": {
+        margin: 0,
+        marginTop: "6px",
+        fontSize: 12,
+        opacity: 0.85,
+        textShadow: "0 1px 8px rgba(0, 0, 0, 0.35)",
+      },
+      ".tv-banner .tv-banner-fit": { position: "relative" },
+      ".tv-banner .tv-banner-quote": {
+        ...quoteText,
+        margin: 0,
+        color: "#FFFFFF",
+        textShadow: "0 2px 10px rgba(0, 0, 0, 0.35)",
+      },
+      ".tv-banner .tv-banner-probe": {
+        fontSize: quoteMaxSize,
+        position: "absolute",
+        visibility: "hidden",
+        margin: "initial",
+        color: "inherit",
+        textShadow: "none",
+      },
+      ".tv-banner .tv-banner-controls": {
+        position: "absolute",
+        left: 20,
+        right: 20,
+        bottom: 16,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "space-between",
+      },
+      ".tv-banner .tv-banner-dots": { display: "flex", alignItems: "center", gap: "6px" },
+      ".tv-banner .tv-banner-dot-button": {
+        paddingTop: "8px",
+        paddingBottom: "8px",
+        borderRadius: "6px",
+      },
+      ".tv-banner .tv-banner-dot": {
+        height: 6,
+        borderRadius: "3px",
+        backgroundColor: appColors.surface,
+      },
+      ".tv-banner .tv-banner-next": {
+        width: 42,
+        height: 42,
+        borderRadius: "50%",
+        color: "#FFFFFF",
+        backgroundColor: "rgba(255, 255, 255, 0.22)",
+        border: "1px solid rgba(255, 255, 255, 0.35)",
+        backdropFilter: "blur(6px)",
+      },
+    }}
+  />
+);

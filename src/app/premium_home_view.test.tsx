@@ -1,6 +1,6 @@
 import { createRef } from "react";
 import type { Mock } from "vitest";
-import { fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ThemeProvider } from "@mui/material/styles";
 import { ScrollController } from "../ui/controllers";
@@ -64,9 +64,14 @@ function mouseDrag(target: Element, dy: number) {
 
 const afterTasks = () => new Promise((r) => setTimeout(r, 0));
 
+/** The practices and the foot of the home come in after the first paint. */
+const painted = () =>
+  act(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+
 describe("PremiumHomeView practices section", () => {
-  it("is absent when nothing loads and nothing is listed, yet a pull still refreshes", () => {
+  it("is absent when nothing loads and nothing is listed, yet a pull still refreshes", async () => {
     const { props, scroller } = renderHome();
+    await painted();
     expect(screen.queryByRole("heading", { name: "Практики" })).toBeNull();
     expect(screen.queryByTestId("practices-failure")).toBeNull();
 
@@ -76,30 +81,34 @@ describe("PremiumHomeView practices section", () => {
     expect(props.onRefresh).toHaveBeenCalledTimes(1);
   });
 
-  it("shows the heading with a progress circle and nothing under it while loading", () => {
+  it("shows the heading with a progress circle and nothing under it while loading", async () => {
     renderHome({ loadingPractices: true });
+    await painted();
     const section = screen.getByRole("region", { name: "Практики" });
     expect(within(section).getByRole("progressbar", { name: "Загрузка практик" })).toBeVisible();
     expect(within(section).queryByRole("list")).toBeNull();
     expect(section).not.toHaveTextContent("методов");
   });
 
-  it("keeps the known practices listed under the heading while reloading", () => {
+  it("keeps the known practices listed under the heading while reloading", async () => {
     renderHome({ loadingPractices: true, practices: [kvadrat] });
+    await painted();
     const list = screen.getByRole("list", { name: "Практики" });
     expect(within(list).getAllByRole("listitem")).toHaveLength(1);
     expect(screen.getByRole("progressbar", { name: "Загрузка практик" })).toBeVisible();
   });
 
-  it("counts one practice as «1 метод»", () => {
+  it("counts one practice as «1 метод»", async () => {
     renderHome({ practices: [kvadrat] });
+    await painted();
     expect(screen.getByRole("region", { name: "Практики" })).toHaveTextContent("1 метод");
     expect(screen.queryByRole("progressbar")).toBeNull();
   });
 
-  it("shows a practice's name, description and duration, and only the name when the rest is empty", () => {
+  it("shows a practice's name, description and duration, and only the name when the rest is empty", async () => {
     const bare = { ...kvadrat, id: "x", name: "Тишина", description: "", duration: " " };
     renderHome({ practices: [kvadrat, bare] });
+    await painted();
     const [full, plain] = screen.getAllByRole("listitem");
     expect(full).toHaveTextContent("Квадрат" + kvadrat.description + "15 минут");
     expect(plain).toHaveTextContent(/^Тишина$/);
@@ -111,12 +120,14 @@ describe("PremiumHomeView practices section", () => {
   it("a practice card hands over its own data", async () => {
     const other = { ...kvadrat, id: "psikhosomatika", name: "Психосоматика" };
     const { props } = renderHome({ practices: [kvadrat, other] });
+    await painted();
     await userEvent.click(screen.getByRole("button", { name: "Психосоматика" }));
     expect(props.onOpenPractice).toHaveBeenCalledExactlyOnceWith(other);
   });
 
   it("after a failed load with nothing listed offers to try again", async () => {
     const { props, rerender } = renderHome({ practicesError: "Нет подключения к интернету" });
+    await painted();
     const card = screen.getByTestId("practices-failure");
     expect(card).toHaveTextContent("Не удалось загрузить практики");
     expect(card).toHaveTextContent("Нет подключения к интернету");
@@ -139,6 +150,33 @@ describe("PremiumHomeView practices section", () => {
     again({ practices: [kvadrat] });
     expect(screen.queryByTestId("practices-failure")).toBeNull();
     expect(screen.getByRole("list", { name: "Практики" })).toBeVisible();
+  });
+});
+
+describe("the practices' progress circle", () => {
+  it("stops its animation while it is out of view and runs it again in view", async () => {
+    let report: (entries: Partial<IntersectionObserverEntry>[]) => void = () => {};
+    const disconnect = vi.fn();
+    vi.stubGlobal(
+      "IntersectionObserver",
+      class {
+        constructor(cb: typeof report) {
+          report = cb;
+        }
+        observe() {}
+        disconnect = disconnect;
+      },
+    );
+    const { unmount } = renderHome({ loadingPractices: true });
+    await painted();
+    const circle = screen.getByRole("progressbar", { name: "Загрузка практик" });
+    act(() => report([{ isIntersecting: false }]));
+    expect(circle).toHaveAttribute("data-offscreen");
+    act(() => report([{ isIntersecting: false }, { isIntersecting: true }]));
+    expect(circle).not.toHaveAttribute("data-offscreen");
+    unmount();
+    expect(disconnect).toHaveBeenCalled();
+    vi.unstubAllGlobals();
   });
 });
 
@@ -208,7 +246,7 @@ describe("PremiumHomeView shortcuts", () => {
 });
 
 describe("PremiumHomeView tour keys and scrolling", () => {
-  it("attaches each key to its own row or card, and the controller to the scroller", () => {
+  it("attaches each key to its own row or card, and the controller to the scroller", async () => {
     const keys = {
       meditationsTestsKey: createRef<HTMLDivElement>(),
       visualDayKey: createRef<HTMLDivElement>(),
@@ -219,6 +257,7 @@ describe("PremiumHomeView tour keys and scrolling", () => {
     };
     const scrollController = new ScrollController();
     const { scroller } = renderHome({ ...keys, scrollController, practices: [kvadrat] });
+    await painted();
     const names = (ref: { current: HTMLDivElement | null }) =>
       within(ref.current!)
         .getAllByRole("button")
