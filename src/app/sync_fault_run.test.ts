@@ -24,6 +24,7 @@ import {
   unreadableSuffix,
 } from "../core/storage_keys";
 import { resetClock, setClock, setLocalTimeZone } from "../core/time";
+import { zoneRules } from "../core/zoned_time";
 import { DiaryApi } from "../diary/diary_api";
 import {
   createEntry,
@@ -319,7 +320,7 @@ class Sim {
   }
   /** From now on the clock and zone are this device's. */
   actAs(dev: { skew: number; zone: string }) {
-    setLocalTimeZone(dev.zone);
+    setLocalTimeZone(zoneRules(dev.zone));
     if (dev.skew === this.skewMs && dev.zone === this.zone) return;
     this.skewMs = dev.skew;
     this.zone = dev.zone;

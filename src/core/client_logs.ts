@@ -2,7 +2,7 @@
 // one batch at a time. Reporting never fails and never shows anything.
 import { joinAppendingSlash } from "./api_urls";
 import { setUnreadableReporter } from "./guest_storage";
-import { setSecureStoreReporter } from "../platform/web_secure_backend";
+import { setSecureStoreReporter } from "../platform/secure_store_reports";
 import { errorTextOf } from "./human_error_text";
 import { request } from "./http";
 import { scrubbableHead, scrubSecrets } from "./scrub";

@@ -14,6 +14,7 @@ import {
   utcStamp,
   writeStampTime,
 } from "./time";
+import { zoneRules } from "./zoned_time";
 
 const fixedClock = (date: Date) => ({ now: () => new Date(date.getTime()) });
 
@@ -218,7 +219,7 @@ describe("local times in a zone set for the run", () => {
     ["Pacific/Kiritimati", "2025-03-05T20:15:02.481305", "2025-03-05"],
   ])("%s: writes the wall-clock time and reads it back as the same instant", (zone, local, day) => {
     const instant = new Date("2025-03-05T06:15:02.481Z");
-    setLocalTimeZone(zone);
+    setLocalTimeZone(zoneRules(zone));
     expect(localIsoTime(instant, 305)).toBe(local);
     expect(localDay(instant)).toBe(day);
     const read = parseStampTime(local)!;

@@ -12,7 +12,7 @@
  */
 
 /** Source of the current time; tests swap it with `setClock`. */
-import { instantIn, wallClockIn } from "./zoned_time";
+import type { WallClock } from "./zoned_time";
 
 export interface Clock {
   now(): Date;
@@ -34,12 +34,19 @@ export function resetClock(): void {
   clock = systemClock;
 }
 
-// The zone local times are written and read in; unset, the engine's own. Tests that run
-// devices in several zones within one engine set it.
-let localZone: string | undefined;
+/** A time zone's rules, as `zoneRules` in zoned_time.ts gives them. */
+export interface LocalZoneRules {
+  wallClock(instant: Date): WallClock;
+  instant(wall: WallClock): Date;
+}
 
-/** Local times from now on follow this zone ("Pacific/Honolulu"); undefined for the engine's. */
-export function setLocalTimeZone(zone: string | undefined): void {
+// The zone local times are written and read in; unset, the engine's own. Tests that run
+// devices in several zones within one engine set it; the app never does, so the zone
+// tables stay out of its first load.
+let localZone: LocalZoneRules | undefined;
+
+/** Local times from now on follow these rules; undefined for the engine's zone. */
+export function setLocalTimeZone(zone: LocalZoneRules | undefined): void {
   localZone = zone;
 }
 
@@ -66,7 +73,7 @@ function localFields(d: Date): LocalFields {
     };
   }
   // Zone offsets are whole minutes: seconds and milliseconds are the instant's own.
-  const wall = wallClockIn(localZone, d);
+  const wall = localZone.wallClock(d);
   return { ...wall, second: d.getUTCSeconds(), ms: d.getUTCMilliseconds() };
 }
 
@@ -203,7 +210,7 @@ export function parseStampTime(text: unknown): StampTime | undefined {
   }
 
   if (zone === undefined && localZone !== undefined) {
-    const at = instantIn(localZone, { year, month, day, hour, minute });
+    const at = localZone.instant({ year, month, day, hour, minute });
     return { date: new Date(at.getTime() + second * 1000 + ms), micros, utc: false };
   }
   if (zone === undefined) {

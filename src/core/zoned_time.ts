@@ -2,6 +2,7 @@
  * Wall-clock times in a named time zone ("Europe/Moscow"), for work that must follow a zone
  * other than the one the JS engine runs in.
  */
+import type { LocalZoneRules } from "./time";
 
 /** A wall-clock time; fields out of range roll over as in `Date.UTC`. */
 export interface WallClock {
@@ -93,4 +94,9 @@ export function instantIn(zone: string, wall: WallClock): Date {
   const shows = (ms: number) => ms + offsetAt(zone, ms) === asUtc;
   const matches = [before, after].filter(shows);
   return new Date(matches.length > 0 ? Math.min(...matches) : before);
+}
+
+/** The rules of a zone, for code that takes them injected (tests running devices in zones). */
+export function zoneRules(zone: string): LocalZoneRules {
+  return { wallClock: (at) => wallClockIn(zone, at), instant: (wall) => instantIn(zone, wall) };
 }

@@ -5,8 +5,8 @@ import {
   localStorageBackend,
   openCachedStore,
   type KeyValueOpener,
+  type TextBackend,
 } from "./key_value";
-import { webSecureBackend } from "./web_secure_backend";
 import { capacitorLifecycle, webLifecycle, type Lifecycle } from "./lifecycle";
 import { viewportKeyboard, type KeyboardPort } from "./keyboard";
 import {
@@ -68,11 +68,31 @@ function androidPlatform(): Platform {
   };
 }
 
+/** A backend whose code loads with its first use, not with the app's first screen. */
+function lazyBackend(load: () => Promise<TextBackend>): TextBackend {
+  let backend: Promise<TextBackend> | undefined;
+  // A load that failed is tried again at the next use.
+  const get = () =>
+    (backend ??= load().catch((e: unknown) => {
+      backend = undefined;
+      throw e;
+    }));
+  return {
+    loadAll: async () => (await get()).loadAll(),
+    write: async (key, text) => (await get()).write(key, text),
+    remove: async (key) => (await get()).remove(key),
+    clear: async () => (await get()).clear(),
+  };
+}
+
 function webPlatform(): Platform {
   return {
     kind: "web",
     preferences: () => openCachedStore(localStorageBackend()),
-    secureStore: () => openCachedStore(webSecureBackend()),
+    secureStore: () =>
+      openCachedStore(
+        lazyBackend(() => import("./web_secure_backend").then((m) => m.webSecureBackend())),
+      ),
     lifecycle: webLifecycle(),
     keyboard: viewportKeyboard(),
     speech: new Recognizer(webSpeechEngine()),

@@ -2,7 +2,8 @@
 import "fake-indexeddb/auto";
 import { IDBFactory } from "fake-indexeddb";
 import { openCachedStore, type TextBackend } from "./key_value";
-import { setSecureStoreReporter, webSecureBackend } from "./web_secure_backend";
+import { setSecureStoreReporter } from "./secure_store_reports";
+import { webSecureBackend } from "./web_secure_backend";
 
 function recordingBackend(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));

@@ -1,4 +1,5 @@
 import type { TextBackend } from "./key_value";
+import { reportAside } from "./secure_store_reports";
 
 // Credentials in a browser: each value is sealed with AES-GCM under a key that
 // cannot be exported, kept in IndexedDB. Script on the page can still use the
@@ -83,21 +84,6 @@ function isSealed(value: unknown): value is Sealed {
     ArrayBuffer.isView(o.iv) &&
     (o.data instanceof ArrayBuffer || ArrayBuffer.isView(o.data))
   );
-}
-
-// Told once per value that did not open; the key only, never the content.
-let reporter: ((key: string) => void) | undefined;
-const unreported: string[] = [];
-
-/** Where the keys of values that did not open are told; those found before it was set follow. */
-export function setSecureStoreReporter(report: (key: string) => void): void {
-  reporter = report;
-  unreported.splice(0).forEach((key) => report(key));
-}
-
-function reportAside(key: string): void {
-  if (reporter) reporter(key);
-  else if (unreported.length < 20) unreported.push(key);
 }
 
 export function webSecureBackend(
