@@ -150,6 +150,39 @@ describe("the stamp of an edit", () => {
   });
 });
 
+describe("a stamp from a clock far ahead", () => {
+  const far = "2099-01-01T00:00:00.000Z";
+  const cap = "2025-03-07T12:00:00.000Z";
+
+  it("counts two days ahead at most, and is kept so, so that later edits win once that passes", () => {
+    const one = merged(
+      side(doc([wheel("w1", 5, "мой")], { w1: S3 }), S3),
+      side(doc([wheel("w1", 5, "их")], { w1: far }), far),
+    );
+    expect(shown(one.doc)).toEqual(["w1их"]);
+    expect(one.doc.stamps.get("w1")).toBe(cap);
+    expect(one.stamp < "2025-03-08").toBe(true);
+    // Three days on, an edit made without seeing it is the later one.
+    at("2025-03-08T12:00:00Z");
+    const later = "2025-03-08T12:00:00.000Z";
+    const next = merged(side(doc([wheel("w1", 5, "новый")], { w1: later }), later), one);
+    expect(shown(next.doc)).toEqual(["w1новый"]);
+  });
+
+  it("does not pass on the server's stamp for its own copy", () => {
+    const theirs = side(doc([wheel("a1", 5)], { a1: S1 }), far);
+    expect(merged(theirs, theirs).stamp < "2025-03-08").toBe(true);
+  });
+
+  it("lifts the stamp of an edit that saw it to at most two days ahead", () => {
+    const seen = readWheelDocument(doc([wheel("w1", 5)], { w1: far }, { w2: far }))!;
+    for (const next of [editStamp(seen), editStamp(emptyWith(), [far])]) {
+      expect(compareStamps(next, cap)).toBe(1);
+      expect(next < "2025-03-07T12:00:00.001Z").toBe(true);
+    }
+  });
+});
+
 function emptyWith(): WheelDocument {
   return readWheelDocument("")!;
 }

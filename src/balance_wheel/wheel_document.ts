@@ -13,7 +13,15 @@ import {
   type Marker,
   type Markers,
 } from "../core/notebook_markers";
-import { monotonicNow, nowDate, parseStampTime, utcStamp, type StampTime } from "../core/time";
+import {
+  brokenClockMs,
+  comparableStampTime,
+  monotonicNow,
+  nowDate,
+  parseStampTime,
+  utcStamp,
+  type StampTime,
+} from "../core/time";
 import { addMs, BalanceWheel, WheelBundle, wheelWaitMs, type WheelTime } from "./wheel_models";
 
 /** Wheel id → UTC stamp of that wheel's last edit. */
@@ -50,6 +58,24 @@ const micros = (time: StampTime) => time.date.getTime() * 1000 + time.micros;
 function stampMicros(text: string | undefined): number | undefined {
   const parsed = text === undefined ? undefined : parseStampTime(text);
   return parsed && micros(parsed);
+}
+
+/**
+ * A stamp as it counts against another: a broken clock's, more than two days ahead of `now`,
+ * counts as two days ahead, so that it neither wins every later conflict nor lifts every
+ * later edit's stamp for good.
+ */
+function countedMicros(text: string | undefined, now: Date): number | undefined {
+  const parsed = text === undefined ? undefined : parseStampTime(text);
+  return parsed && micros(comparableStampTime(parsed, now));
+}
+
+const stampOfMicros = (at: number) => utcStamp(new Date(Math.floor(at / 1000)), at % 1000);
+
+/** The stamp as a merge keeps it: as written, or, past the cap, at the cap. */
+function keptStamp(text: string | undefined, now: Date): string | undefined {
+  const at = countedMicros(text, now);
+  return at === undefined || at === stampMicros(text) ? text : stampOfMicros(at);
 }
 
 /**
@@ -109,13 +135,17 @@ export function writeWheelDocument(doc: WheelDocument): string {
 export function editStamp(doc: WheelDocument, seen: readonly (string | undefined)[] = []): string {
   const { date, micros: us } = monotonicNow();
   let at = date.getTime() * 1000 + us;
+  const cap = (date.getTime() + brokenClockMs) * 1000;
   const known = [...doc.stamps.values(), ...seen];
   for (const text of known) {
-    const m = stampMicros(text);
+    const m = countedMicros(text, date);
     if (m !== undefined && m >= at) at = m + 1;
   }
-  for (const marker of doc.markers.values()) if (marker.at >= at) at = marker.at + 1;
-  return utcStamp(new Date(Math.floor(at / 1000)), at % 1000);
+  for (const marker of doc.markers.values()) {
+    const m = Math.min(marker.at, cap);
+    if (m >= at) at = m + 1;
+  }
+  return stampOfMicros(at);
 }
 
 /** A deletion marker at a stamp from `editStamp`. */
@@ -161,10 +191,10 @@ interface Copy {
   readonly text: string;
 }
 
-function copiesOf(side: Side): Map<string, Copy> {
+function copiesOf(side: Side, now: Date): Map<string, Copy> {
   const copies = new Map<string, Copy>();
   for (const wheel of [...side.doc.wheels, ...side.doc.aside]) {
-    const stamp = side.doc.stamps.get(wheel.wheelId) ?? side.docStamp;
+    const stamp = keptStamp(side.doc.stamps.get(wheel.wheelId) ?? side.docStamp, now);
     const text = JSON.stringify(wheel.toJson());
     // Wheels without an id cannot be matched: each distinct one is its own.
     const id = wheel.wheelId === "" ? "\u0000" + text : wheel.wheelId;
@@ -192,8 +222,8 @@ export function mergeWheelDocuments(
   now: Date = nowDate(),
 ): WheelDocument {
   const markers = pruneMarkers(unionMarkers(local.doc.markers, server.doc.markers), now);
-  const mine = copiesOf(local);
-  const theirs = copiesOf(server);
+  const mine = copiesOf(local, now);
+  const theirs = copiesOf(server, now);
   const chosen: Copy[] = [];
   for (const [id, copy] of mine) {
     const other = theirs.get(id);
@@ -212,7 +242,8 @@ export function mergeWheelDocuments(
   );
   const newest = laid.wheels[0];
   const laterSide =
-    (stampMicros(server.docStamp) ?? -Infinity) > (stampMicros(local.docStamp) ?? -Infinity)
+    (countedMicros(server.docStamp, now) ?? -Infinity) >
+    (countedMicros(local.docStamp, now) ?? -Infinity)
       ? server
       : local;
   const sameNewest = [laterSide, laterSide === local ? server : local].find(
@@ -245,11 +276,14 @@ export function mergeWheelValues(
     now,
   );
   const value = writeWheelDocument(merged);
-  if (value === server.value && server.stamp !== undefined) return { value, stamp: server.stamp };
-  const l0 = stampMicros(local.stamp);
-  const s0 = stampMicros(server.stamp);
-  if (value === local.value && local.stamp !== undefined && l0 !== undefined) {
-    if (s0 === undefined || l0 > s0) return { value, stamp: local.stamp };
+  // A stamp past the cap is not passed on: the new one below is at most at the cap.
+  const s0 = countedMicros(server.stamp, now);
+  const l0 = countedMicros(local.stamp, now);
+  const serverKept = s0 !== undefined && s0 === stampMicros(server.stamp);
+  const localKept = l0 !== undefined && l0 === stampMicros(local.stamp);
+  if (value === server.value && serverKept) return { value, stamp: server.stamp! };
+  if (value === local.value && localKept && (s0 === undefined || l0 > s0)) {
+    return { value, stamp: local.stamp! };
   }
   return { value, stamp: editStamp(merged, [local.stamp, server.stamp]) };
 }
