@@ -119,6 +119,20 @@ const fixedCases: [Scenario][] = [
       ],
     },
   ],
+  // Beyond twenty wheels from both devices, one a guest: none is dropped.
+  [
+    {
+      skews: [0, 14 * hourMs],
+      actions: [
+        ...Array.from({ length: 13 }, (): Action => ({ op: "add", d: 0 })),
+        { op: "sync", d: 0 },
+        ...Array.from({ length: 12 }, (): Action => ({ op: "add", d: 1 })),
+        { op: "edit", d: 1, pick: 9 },
+        { op: "login" },
+        { op: "delete", d: 0, pick: 3 },
+      ],
+    },
+  ],
 ];
 
 const reply = (status: number): HttpResponse => ({
@@ -239,8 +253,6 @@ async function apply(sim: Sim, a: Action) {
   const chosen = "pick" in a ? wheels[a.pick % Math.max(1, wheels.length)] : undefined;
   switch (a.op) {
     case "add": {
-      // Few enough that none is dropped past those kept aside.
-      if ([...sim.versions.values()].filter((v) => v.parent === undefined).length >= 14) return;
       const label = sim.label("новое");
       const wheel = newWheel(label);
       sim.versions.set(label, { wheel: wheel.wheelId, parent: undefined, deletes: false });

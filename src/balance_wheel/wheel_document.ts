@@ -2,7 +2,10 @@
 // markers and the wheels beyond the newest ten. These are extra members, so a release that
 // knows only "next_available_at" and "wheels" still reads the document. Two copies of the
 // document (two devices) merge by wheel id: the later edit of each wheel wins, a deleted
-// wheel stays deleted, and nothing is lost to the ten-wheel cap.
+// wheel stays deleted, and nothing is lost to the ten-wheel cap. Only a document too long to
+// travel loses its oldest wheels.
+import { ClientLogs } from "../core/client_logs";
+import { deviceValueCaps } from "../core/device_meta_sync";
 import { asList, asObject, parseJson } from "../core/json";
 import {
   deletedMember,
@@ -31,14 +34,12 @@ export const asideMember = "wheels_aside";
 
 /** Wheels shown (and readable by every release). */
 export const shownWheels = 10;
-/** Wheels kept beyond the shown ones; older ones than these are dropped. */
-export const asideWheels = 10;
 
 export interface WheelDocument {
   /** Newest first; at most `shownWheels`. */
   readonly wheels: readonly BalanceWheel[];
   readonly nextAvailableAt: WheelTime | undefined;
-  /** Newest first; at most `asideWheels`. */
+  /** Newest first. */
   readonly aside: readonly BalanceWheel[];
   /** Edit stamps by wheel id, as written. */
   readonly stamps: ReadonlyMap<string, string>;
@@ -127,6 +128,40 @@ export function writeWheelDocument(doc: WheelDocument): string {
   });
 }
 
+let lastDropReport = "";
+
+/**
+ * The text to store: the document's, or, when that is longer than a wheels' value may travel,
+ * without as many of the oldest wheels kept aside as it takes to fit (reported once). A
+ * document that does not fit even without them is written whole: it stays on this device.
+ */
+export function storedWheelText(doc: WheelDocument): string {
+  const cap = deviceValueCaps.wheels;
+  const whole = writeWheelDocument(doc);
+  if (whole.length <= cap) return whole;
+  const keeping = (n: number) => writeWheelDocument({ ...doc, aside: doc.aside.slice(0, n) });
+  const bare = keeping(0);
+  if (bare.length > cap) return whole;
+  // The most aside wheels that fit: the text grows with each one kept.
+  let fits = 0;
+  let over = doc.aside.length;
+  let text = bare;
+  while (over - fits > 1) {
+    const mid = (fits + over) >> 1;
+    const t = keeping(mid);
+    if (t.length <= cap) [fits, text] = [mid, t];
+    else over = mid;
+  }
+  const dropped = doc.aside.slice(fits).map((w) => w.wheelId);
+  const report = `balance wheels: ${dropped.length} oldest dropped to fit ${cap} characters`;
+  const key = report + dropped.join(",");
+  if (key !== lastDropReport) {
+    lastDropReport = key;
+    ClientLogs.report(report);
+  }
+  return text;
+}
+
 /**
  * The stamp of an edit made now: later than this device's clock and than every stamp the
  * document holds (or `seen` names), so an edit made after seeing a version always wins over it,
@@ -155,7 +190,7 @@ export function markerAt(stamp: string): Marker {
 
 /**
  * The live wheels laid out: newest first by creation (equal times by id, so that every
- * device lays them out alike), the first ten shown, the next ten aside, older ones dropped.
+ * device lays them out alike), the first ten shown, the rest aside.
  */
 export function arranged(
   live: readonly BalanceWheel[],
@@ -169,7 +204,7 @@ export function arranged(
   return {
     ...rest,
     wheels: sorted.slice(0, shownWheels),
-    aside: sorted.slice(shownWheels, shownWheels + asideWheels),
+    aside: sorted.slice(shownWheels),
   };
 }
 
@@ -275,7 +310,7 @@ export function mergeWheelValues(
     { doc: s ?? emptyWheelDocument, docStamp: server.stamp },
     now,
   );
-  const value = writeWheelDocument(merged);
+  const value = storedWheelText(merged);
   // A stamp past the cap is not passed on: the new one below is at most at the cap.
   const s0 = countedMicros(server.stamp, now);
   const l0 = countedMicros(local.stamp, now);
