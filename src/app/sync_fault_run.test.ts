@@ -4,20 +4,12 @@
 // device and the server must agree, with nothing lost and nothing brought back.
 // SYNC_FAULT_RUNS sets how many sequences run (`npm run soak` runs many).
 import fc from "fast-check";
-import { setSyncClock } from "../../devserver/routes/notebooks.mjs";
-import { startServer, type RunningServer } from "../../devserver/server.mjs";
 import { installFakePlatform } from "../platform/fake_platform";
 import { DeviceMetaSyncService } from "../core/device_meta_sync";
 import { GuestStorage } from "../core/guest_storage";
-import {
-  NetworkError,
-  TimeoutError,
-  request as httpRequest,
-  type HttpResponse,
-} from "../core/http";
+import type { HttpResponse } from "../core/http";
 import { NotebookSyncService } from "../core/notebook_sync";
 import { unreadableSuffix } from "../core/storage_keys";
-import { resetClock, setClock } from "../core/time";
 import { DiaryApi } from "../diary/diary_api";
 import {
   createEntry,
@@ -45,19 +37,21 @@ import {
 } from "../solo_techniques/kit/notebook_store";
 import { ResultStore, resultProjectType } from "../solo_techniques/result/result_store";
 import { SituationStore, situationProjectType } from "../solo_techniques/situation/situation_store";
+import {
+  faultRunOptions,
+  faultRuns,
+  faultyRequest,
+  freshGuest,
+  inspect as inspectHeld,
+  runSequence,
+  setClocks,
+  standInServer,
+} from "./sync_fault_kit";
 
-const runs = Number(process.env.SYNC_FAULT_RUNS ?? "60");
+const runs = faultRuns(60);
 const dayMs = 24 * 60 * 60 * 1000;
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ port: 0 });
-});
-afterAll(() => server.close());
-afterEach(() => {
-  resetClock();
-  setSyncClock(undefined);
-});
+const server = standInServer();
 
 const faults = [
   500,
@@ -214,12 +208,6 @@ const storeTypes: NotebookRecordType<{ id: string }>[] = [resultProjectType, sit
 const valueOf = (s: GuestStorage, key: number) =>
   key === 0 ? s.newsSeenAt : (s.contentSig("tests") ?? "");
 
-const reply = (status: number): HttpResponse => ({
-  status,
-  headers: {},
-  text: '{"detail":"сбой"}',
-});
-
 interface Change {
   name: string;
   gone: boolean;
@@ -268,10 +256,7 @@ class Sim {
     this.startClock();
   }
   private startClock() {
-    // The server keeps the true time, which the devices' clocks are skewed from.
-    setSyncClock(() => this.now);
-    // Every reading moves the clock on a little, as a real one would.
-    setClock({ now: () => new Date((this.now += 3) + this.skewMs) });
+    setClocks(this, this.skewMs);
   }
   /** The acting device's clock now. */
   get at() {
@@ -350,34 +335,17 @@ class Device {
     });
   }
 
-  private readonly request: typeof httpRequest = async (method, url, options) => {
-    if (this.offline) throw new NetworkError("Failed to fetch", url);
-    const fault = this.faults.shift();
-    if (typeof fault === "number") return reply(fault);
-    switch (fault) {
-      case undefined:
-        return httpRequest(method, url, options);
-      case "timeout":
-        throw new TimeoutError(1, url);
-      case "lost":
-        await httpRequest(method, url, options);
-        throw new NetworkError("Failed to fetch", url);
-      case "duplicate":
-        await httpRequest(method, url, options);
-        return httpRequest(method, url, options);
-      case "delayed": {
-        const answer = await httpRequest(method, url, options);
-        await this.sim.interleave(this);
-        return answer;
-      }
-      case "restart":
-        // Applied by the server; the device stops before it hears the answer.
-        await httpRequest(method, url, options);
-        this.persisted = new Map(this.storage.snapshot());
-        this.crash?.();
-        return new Promise<HttpResponse>(() => {});
-    }
-  };
+  private readonly request = faultyRequest(
+    this,
+    () => this.sim.interleave(this),
+    async (_restart, send) => {
+      // Applied by the server; the device stops before it hears the answer.
+      await send();
+      this.persisted = new Map(this.storage.snapshot());
+      this.crash?.();
+      return new Promise<HttpResponse>(() => {});
+    },
+  );
 
   /** Runs one move; a restart in its middle ends it there and starts the device again. */
   async run(move: () => Promise<unknown>) {
@@ -524,8 +492,7 @@ async function apply(sim: Sim, a: Action) {
 interface Held {
   notebooks: { stores: Record<string, { payload: string }> };
 }
-const inspect = async <T>(path: string, guestId: string) =>
-  (await (await fetch(`${server.url}${path}?guestId=${guestId}`)).json()) as T;
+const inspect = <T>(path: string, guestId: string) => inspectHeld<T>(server.url, path, guestId);
 
 /** The records of a stored document, id → name, with doubles counted. */
 function recordsOf(key: string, text: string | undefined) {
@@ -637,8 +604,7 @@ async function check(sim: Sim) {
 }
 
 async function runScenario({ skews, actions }: Scenario) {
-  await fetch(`${server.url}/__reset`, { method: "POST" });
-  const guestId = `guest_${Date.now()}_${Math.floor(Math.random() * 1e6).toString(16)}`;
+  const guestId = await freshGuest(server.url);
   const testDoc: unknown = await (
     await fetch(`${server.url}/psych-tests/test_anxiety_pulse`)
   ).json();
@@ -647,33 +613,28 @@ async function runScenario({ skews, actions }: Scenario) {
   for (const dev of sim.devices) await dev.start();
   // A device-local value that must never reach another device.
   await sim.devices[0]!.storage.writeStringRaw("notebook_finder_draft_v2", '{"mine":1}');
-  try {
-    for (const a of actions) await apply(sim, a);
-    await quietRound(sim);
-    await check(sim);
-  } finally {
-    resetClock();
-    setSyncClock(undefined);
-  }
+  await runSequence(
+    actions,
+    (a) => apply(sim, a),
+    () => quietRound(sim),
+    () => check(sim),
+  );
 }
 
 describe("sync under random faults", () => {
   beforeEach(() => installFakePlatform());
 
   it("every device and the server agree after a quiet round", async () => {
-    await fc.assert(fc.asyncProperty(scenarioWith(fc.constant(0)), runScenario), {
-      numRuns: runs,
-      // A hang is a failure with its sequence, not a stuck suite.
-      timeout: 20_000,
-      examples: fixedCases,
-    });
+    await fc.assert(
+      fc.asyncProperty(scenarioWith(fc.constant(0)), runScenario),
+      faultRunOptions(runs, fixedCases),
+    );
   }, 600_000);
 
   it("with device clocks up to a day apart", async () => {
-    await fc.assert(fc.asyncProperty(scenarioWith(skewArb), runScenario), {
-      numRuns: runs,
-      timeout: 20_000,
-      examples: skewedCases,
-    });
+    await fc.assert(
+      fc.asyncProperty(scenarioWith(skewArb), runScenario),
+      faultRunOptions(runs, skewedCases),
+    );
   }, 600_000);
 });
