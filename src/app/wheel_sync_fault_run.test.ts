@@ -6,36 +6,30 @@
 // after seeing it) replaced, and no deleted wheel came back.
 // SYNC_FAULT_RUNS sets how many sequences run (`npm run soak` runs many).
 import fc from "fast-check";
-import { setSyncClock } from "../../devserver/routes/notebooks.mjs";
-import { startServer, type RunningServer } from "../../devserver/server.mjs";
 import { mergeWheelValues, unreadableWheelValue } from "../balance_wheel/wheel_document";
 import { BalanceWheel, WheelActionItem, WheelCategory } from "../balance_wheel/wheel_models";
 import { WheelStore } from "../balance_wheel/wheel_store";
 import { wheelsKey } from "../core/storage_keys";
 import { DeviceMetaSyncService } from "../core/device_meta_sync";
 import { GuestStorage } from "../core/guest_storage";
-import {
-  NetworkError,
-  TimeoutError,
-  request as httpRequest,
-  type HttpResponse,
-} from "../core/http";
 import { guestIdKey } from "../core/storage_keys";
-import { parseStampTime, resetClock, setClock } from "../core/time";
+import { parseStampTime } from "../core/time";
 import { installFakePlatform } from "../platform/fake_platform";
+import {
+  faultRunOptions,
+  faultRuns,
+  faultyRequest,
+  freshGuest,
+  inspect,
+  runSequence,
+  setClocks,
+  standInServer,
+} from "./sync_fault_kit";
 
-const runs = Number(process.env.SYNC_FAULT_RUNS ?? "40");
+const runs = faultRuns(40);
 const hourMs = 60 * 60 * 1000;
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ port: 0 });
-});
-afterAll(() => server.close());
-afterEach(() => {
-  resetClock();
-  setSyncClock(undefined);
-});
+const server = standInServer();
 
 const faults = [500, 401, "timeout", "lost", "delayed"] as const;
 type Fault = (typeof faults)[number];
@@ -120,13 +114,21 @@ const fixedCases: [Scenario][] = [
       ],
     },
   ],
+  // Beyond twenty wheels from both devices, one a guest: none is dropped.
+  [
+    {
+      skews: [0, 14 * hourMs],
+      actions: [
+        ...Array.from({ length: 13 }, (): Action => ({ op: "add", d: 0 })),
+        { op: "sync", d: 0 },
+        ...Array.from({ length: 12 }, (): Action => ({ op: "add", d: 1 })),
+        { op: "edit", d: 1, pick: 9 },
+        { op: "login" },
+        { op: "delete", d: 0, pick: 3 },
+      ],
+    },
+  ],
 ];
-
-const reply = (status: number): HttpResponse => ({
-  status,
-  headers: {},
-  text: '{"detail":"сбой"}',
-});
 
 /** Every version of every wheel: which wheel, which version it was made on, and whether it deletes. */
 interface Version {
@@ -140,12 +142,10 @@ class Sim {
   readonly versions = new Map<string, Version>();
   devices: Device[] = [];
   private n = 0;
-  constructor(readonly guestId: string) {
-    setSyncClock(() => this.now);
-  }
-  /** The acting device's clock: the true time, skewed; every reading moves it on a little. */
+  constructor(readonly guestId: string) {}
+  /** The acting device's clock: the true time, skewed. */
   actAs(dev: Device) {
-    setClock({ now: () => new Date((this.now += 3) + dev.skew) });
+    setClocks(this, dev.skew);
   }
   label(what: string) {
     this.n += 1;
@@ -183,29 +183,13 @@ class Device {
     return new WheelStore(this.storage);
   }
 
-  private readonly request: typeof httpRequest = async (method, url, options) => {
-    if (this.offline) throw new NetworkError("Failed to fetch", url);
-    const fault = this.faults.shift();
-    if (typeof fault === "number") return reply(fault);
-    switch (fault) {
-      case undefined:
-        return httpRequest(method, url, options);
-      case "timeout":
-        throw new TimeoutError(1, url);
-      case "lost":
-        await httpRequest(method, url, options);
-        throw new NetworkError("Failed to fetch", url);
-      case "delayed": {
-        // The other device syncs while this one's answer is on its way.
-        const answer = await httpRequest(method, url, options);
-        const other = this.sim.devices.find((x) => x !== this)!;
-        this.sim.actAs(other);
-        await other.values.syncNow();
-        this.sim.actAs(this);
-        return answer;
-      }
-    }
-  };
+  // The other device syncs while this one's answer is on its way.
+  private readonly request = faultyRequest(this, async () => {
+    const other = this.sim.devices.find((x) => x !== this)!;
+    this.sim.actAs(other);
+    await other.values.syncNow();
+    this.sim.actAs(this);
+  });
 }
 
 /** The label a wheel's copy stands for: its first action's text. */
@@ -240,8 +224,6 @@ async function apply(sim: Sim, a: Action) {
   const chosen = "pick" in a ? wheels[a.pick % Math.max(1, wheels.length)] : undefined;
   switch (a.op) {
     case "add": {
-      // Few enough that none is dropped past those kept aside.
-      if ([...sim.versions.values()].filter((v) => v.parent === undefined).length >= 14) return;
       const label = sim.label("новое");
       const wheel = newWheel(label);
       sim.versions.set(label, { wheel: wheel.wheelId, parent: undefined, deletes: false });
@@ -311,9 +293,11 @@ async function check(sim: Sim) {
   const [a, b] = sim.devices as [Device, Device];
   const textA = a.storage.readString(wheelsKey);
   expect(b.storage.readString(wheelsKey), "both devices hold one document").toBe(textA);
-  const held = (await (
-    await fetch(`${server.url}/__sync?guestId=${encodeURIComponent(sim.guestId)}`)
-  ).json()) as { meta: { payload: string | null } };
+  const held = await inspect<{ meta: { payload: string | null } }>(
+    server.url,
+    "/__sync",
+    sim.guestId,
+  );
   const onServer = JSON.parse(held.meta.payload ?? "{}") as { values?: Record<string, string> };
   expect(onServer.values?.[wheelsKey], "the server holds it too").toBe(textA);
 
@@ -336,30 +320,23 @@ async function check(sim: Sim) {
 }
 
 async function runScenario({ skews, actions }: Scenario) {
-  await fetch(`${server.url}/__reset`, { method: "POST" });
-  const guestId = `guest_${Date.now()}_${Math.floor(Math.random() * 1e6).toString(16)}`;
+  const guestId = await freshGuest(server.url);
   const sim = new Sim(guestId);
   sim.devices = skews.map((s) => new Device(sim, s));
   // The first device is the account's; the second a guest of its own until it logs in.
   await sim.devices[0]!.storage.writeStringRaw(guestIdKey, guestId);
-  try {
-    for (const a of actions) await apply(sim, a);
-    await quietRound(sim);
-    await check(sim);
-  } finally {
-    resetClock();
-    setSyncClock(undefined);
-  }
+  await runSequence(
+    actions,
+    (a) => apply(sim, a),
+    () => quietRound(sim),
+    () => check(sim),
+  );
 }
 
 describe("balance wheels on two devices under random faults", () => {
   beforeEach(() => installFakePlatform());
 
   it("both devices and the server end with the same wheels at their latest edits", async () => {
-    await fc.assert(fc.asyncProperty(scenario, runScenario), {
-      numRuns: runs,
-      timeout: 20_000,
-      examples: fixedCases,
-    });
+    await fc.assert(fc.asyncProperty(scenario, runScenario), faultRunOptions(runs, fixedCases));
   }, 600_000);
 });

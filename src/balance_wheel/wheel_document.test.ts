@@ -1,9 +1,12 @@
 // @vitest-environment node
+import { ClientLogs } from "../core/client_logs";
+import { deviceValueCaps } from "../core/device_meta_sync";
 import { compareStamps, parseStampTime, resetClock, setClock } from "../core/time";
 import {
   editStamp,
   mergeWheelValues,
   readWheelDocument,
+  storedWheelText,
   writeWheelDocument,
   waitAfter,
   type WheelDocument,
@@ -17,9 +20,10 @@ beforeEach(() => at("2025-03-05T12:00:00Z"));
 at("2025-03-05T12:00:00Z");
 
 function wheel(id: string, day: number, action = ""): BalanceWheel {
+  const date = new Date(Date.UTC(2025, 0, day, 10));
   return new BalanceWheel({
     wheelId: id,
-    createdAt: parseStampTime(`2025-01-${String(day).padStart(2, "0")}T10:00:00`)!,
+    createdAt: parseStampTime(date.toISOString().slice(0, 19))!,
     wheelType: "standard",
     wheelName: "Стандартное колесо",
     categories: [new WheelCategory({ id: "cat_1", name: "Отдых", score: 4, order: 0 })],
@@ -120,6 +124,56 @@ describe("merging two devices' wheels", () => {
     );
   });
 
+  it("keeps every older wheel aside, however many", () => {
+    const a = Array.from({ length: 13 }, (_, i) => wheel(`a${i}`, 2 * i + 1)).reverse();
+    const b = Array.from({ length: 12 }, (_, i) => wheel(`b${i}`, 2 * i + 2)).reverse();
+    const one = merged(side(doc(a), S1), side(doc(b), S2));
+    expect(one.doc.wheels).toHaveLength(10);
+    expect(one.doc.aside).toHaveLength(15);
+    expect(one.doc.aside.at(-1)!.wheelId).toBe("a0");
+  });
+
+  describe("past the length a wheels' value may travel", () => {
+    afterEach(() => ClientLogs.resetForTests());
+    // About 40,000 characters a wheel: 30 of them are over the cap.
+    const heavy = (side: string, days: number[]) =>
+      days.map((day) => wheel(`${side}${day}`, day, "д".repeat(40_000))).reverse();
+
+    it("drops only the oldest wheels, as few as fit, and says so once", () => {
+      const odd = Array.from({ length: 15 }, (_, i) => 2 * i + 1);
+      const a = side(doc(heavy("a", odd)), S1);
+      const b = side(
+        doc(
+          heavy(
+            "b",
+            odd.map((n) => n + 1),
+          ),
+        ),
+        S2,
+      );
+      const one = merged(a, b);
+      expect(one.value.length).toBeLessThanOrEqual(deviceValueCaps.wheels);
+      const kept = [...one.doc.wheels, ...one.doc.aside].map((w) => w.wheelId);
+      // Newest first and without a gap: the ones gone are the oldest.
+      const days = kept.map((id) => Number(id.slice(1)));
+      expect(days).toEqual(Array.from({ length: 19 }, (_, i) => 30 - i));
+      expect(ClientLogs.pending().map((e) => e.message)).toEqual([
+        `balance wheels: 11 oldest dropped to fit ${deviceValueCaps.wheels} characters`,
+      ]);
+      // The other device, merging the same copies, drops the same ones and says nothing more.
+      expect(merged(b, a).value).toBe(one.value);
+      expect(ClientLogs.pending()).toHaveLength(1);
+    });
+
+    it("writes a document whose shown wheels alone are too long whole", () => {
+      const huge = readWheelDocument(
+        doc(Array.from({ length: 2 }, (_, i) => wheel(`w${i}`, i + 1, "д".repeat(400_000)))),
+      )!;
+      expect(storedWheelText(huge)).toBe(writeWheelDocument(huge));
+      expect(ClientLogs.pending()).toEqual([]);
+    });
+  });
+
   it("gives the server a stamp it takes, or keeps the server's for its own copy", () => {
     const theirs = side(doc([wheel("a1", 5)], { a1: S1 }), S3);
     const same = merged(theirs, theirs);
@@ -147,6 +201,39 @@ describe("the stamp of an edit", () => {
     expect(compareStamps(marker, "2025-03-05T12:30:00.000Z")).toBe(1);
     // Without anything newer seen, it is the clock.
     expect(editStamp(emptyWith())).toBe("2025-03-05T11:00:00.000Z");
+  });
+});
+
+describe("a stamp from a clock far ahead", () => {
+  const far = "2099-01-01T00:00:00.000Z";
+  const cap = "2025-03-07T12:00:00.000Z";
+
+  it("counts two days ahead at most, and is kept so, so that later edits win once that passes", () => {
+    const one = merged(
+      side(doc([wheel("w1", 5, "мой")], { w1: S3 }), S3),
+      side(doc([wheel("w1", 5, "их")], { w1: far }), far),
+    );
+    expect(shown(one.doc)).toEqual(["w1их"]);
+    expect(one.doc.stamps.get("w1")).toBe(cap);
+    expect(one.stamp < "2025-03-08").toBe(true);
+    // Three days on, an edit made without seeing it is the later one.
+    at("2025-03-08T12:00:00Z");
+    const later = "2025-03-08T12:00:00.000Z";
+    const next = merged(side(doc([wheel("w1", 5, "новый")], { w1: later }), later), one);
+    expect(shown(next.doc)).toEqual(["w1новый"]);
+  });
+
+  it("does not pass on the server's stamp for its own copy", () => {
+    const theirs = side(doc([wheel("a1", 5)], { a1: S1 }), far);
+    expect(merged(theirs, theirs).stamp < "2025-03-08").toBe(true);
+  });
+
+  it("lifts the stamp of an edit that saw it to at most two days ahead", () => {
+    const seen = readWheelDocument(doc([wheel("w1", 5)], { w1: far }, { w2: far }))!;
+    for (const next of [editStamp(seen), editStamp(emptyWith(), [far])]) {
+      expect(compareStamps(next, cap)).toBe(1);
+      expect(next < "2025-03-07T12:00:00.001Z").toBe(true);
+    }
   });
 });
 

@@ -2,7 +2,10 @@
 // markers and the wheels beyond the newest ten. These are extra members, so a release that
 // knows only "next_available_at" and "wheels" still reads the document. Two copies of the
 // document (two devices) merge by wheel id: the later edit of each wheel wins, a deleted
-// wheel stays deleted, and nothing is lost to the ten-wheel cap.
+// wheel stays deleted, and nothing is lost to the ten-wheel cap. Only a document too long to
+// travel loses its oldest wheels.
+import { ClientLogs } from "../core/client_logs";
+import { deviceValueCaps } from "../core/device_meta_sync";
 import { asList, asObject, parseJson } from "../core/json";
 import {
   deletedMember,
@@ -13,7 +16,15 @@ import {
   type Marker,
   type Markers,
 } from "../core/notebook_markers";
-import { monotonicNow, nowDate, parseStampTime, utcStamp, type StampTime } from "../core/time";
+import {
+  brokenClockMs,
+  comparableStampTime,
+  monotonicNow,
+  nowDate,
+  parseStampTime,
+  utcStamp,
+  type StampTime,
+} from "../core/time";
 import { addMs, BalanceWheel, WheelBundle, wheelWaitMs, type WheelTime } from "./wheel_models";
 
 /** Wheel id → UTC stamp of that wheel's last edit. */
@@ -23,14 +34,12 @@ export const asideMember = "wheels_aside";
 
 /** Wheels shown (and readable by every release). */
 export const shownWheels = 10;
-/** Wheels kept beyond the shown ones; older ones than these are dropped. */
-export const asideWheels = 10;
 
 export interface WheelDocument {
   /** Newest first; at most `shownWheels`. */
   readonly wheels: readonly BalanceWheel[];
   readonly nextAvailableAt: WheelTime | undefined;
-  /** Newest first; at most `asideWheels`. */
+  /** Newest first. */
   readonly aside: readonly BalanceWheel[];
   /** Edit stamps by wheel id, as written. */
   readonly stamps: ReadonlyMap<string, string>;
@@ -50,6 +59,24 @@ const micros = (time: StampTime) => time.date.getTime() * 1000 + time.micros;
 function stampMicros(text: string | undefined): number | undefined {
   const parsed = text === undefined ? undefined : parseStampTime(text);
   return parsed && micros(parsed);
+}
+
+/**
+ * A stamp as it counts against another: a broken clock's, more than two days ahead of `now`,
+ * counts as two days ahead, so that it neither wins every later conflict nor lifts every
+ * later edit's stamp for good.
+ */
+function countedMicros(text: string | undefined, now: Date): number | undefined {
+  const parsed = text === undefined ? undefined : parseStampTime(text);
+  return parsed && micros(comparableStampTime(parsed, now));
+}
+
+const stampOfMicros = (at: number) => utcStamp(new Date(Math.floor(at / 1000)), at % 1000);
+
+/** The stamp as a merge keeps it: as written, or, past the cap, at the cap. */
+function keptStamp(text: string | undefined, now: Date): string | undefined {
+  const at = countedMicros(text, now);
+  return at === undefined || at === stampMicros(text) ? text : stampOfMicros(at);
 }
 
 /**
@@ -101,6 +128,40 @@ export function writeWheelDocument(doc: WheelDocument): string {
   });
 }
 
+let lastDropReport = "";
+
+/**
+ * The text to store: the document's, or, when that is longer than a wheels' value may travel,
+ * without as many of the oldest wheels kept aside as it takes to fit (reported once). A
+ * document that does not fit even without them is written whole: it stays on this device.
+ */
+export function storedWheelText(doc: WheelDocument): string {
+  const cap = deviceValueCaps.wheels;
+  const whole = writeWheelDocument(doc);
+  if (whole.length <= cap) return whole;
+  const keeping = (n: number) => writeWheelDocument({ ...doc, aside: doc.aside.slice(0, n) });
+  const bare = keeping(0);
+  if (bare.length > cap) return whole;
+  // The most aside wheels that fit: the text grows with each one kept.
+  let fits = 0;
+  let over = doc.aside.length;
+  let text = bare;
+  while (over - fits > 1) {
+    const mid = (fits + over) >> 1;
+    const t = keeping(mid);
+    if (t.length <= cap) [fits, text] = [mid, t];
+    else over = mid;
+  }
+  const dropped = doc.aside.slice(fits).map((w) => w.wheelId);
+  const report = `balance wheels: ${dropped.length} oldest dropped to fit ${cap} characters`;
+  const key = report + dropped.join(",");
+  if (key !== lastDropReport) {
+    lastDropReport = key;
+    ClientLogs.report(report);
+  }
+  return text;
+}
+
 /**
  * The stamp of an edit made now: later than this device's clock and than every stamp the
  * document holds (or `seen` names), so an edit made after seeing a version always wins over it,
@@ -109,13 +170,17 @@ export function writeWheelDocument(doc: WheelDocument): string {
 export function editStamp(doc: WheelDocument, seen: readonly (string | undefined)[] = []): string {
   const { date, micros: us } = monotonicNow();
   let at = date.getTime() * 1000 + us;
+  const cap = (date.getTime() + brokenClockMs) * 1000;
   const known = [...doc.stamps.values(), ...seen];
   for (const text of known) {
-    const m = stampMicros(text);
+    const m = countedMicros(text, date);
     if (m !== undefined && m >= at) at = m + 1;
   }
-  for (const marker of doc.markers.values()) if (marker.at >= at) at = marker.at + 1;
-  return utcStamp(new Date(Math.floor(at / 1000)), at % 1000);
+  for (const marker of doc.markers.values()) {
+    const m = Math.min(marker.at, cap);
+    if (m >= at) at = m + 1;
+  }
+  return stampOfMicros(at);
 }
 
 /** A deletion marker at a stamp from `editStamp`. */
@@ -125,7 +190,7 @@ export function markerAt(stamp: string): Marker {
 
 /**
  * The live wheels laid out: newest first by creation (equal times by id, so that every
- * device lays them out alike), the first ten shown, the next ten aside, older ones dropped.
+ * device lays them out alike), the first ten shown, the rest aside.
  */
 export function arranged(
   live: readonly BalanceWheel[],
@@ -139,7 +204,7 @@ export function arranged(
   return {
     ...rest,
     wheels: sorted.slice(0, shownWheels),
-    aside: sorted.slice(shownWheels, shownWheels + asideWheels),
+    aside: sorted.slice(shownWheels),
   };
 }
 
@@ -161,10 +226,10 @@ interface Copy {
   readonly text: string;
 }
 
-function copiesOf(side: Side): Map<string, Copy> {
+function copiesOf(side: Side, now: Date): Map<string, Copy> {
   const copies = new Map<string, Copy>();
   for (const wheel of [...side.doc.wheels, ...side.doc.aside]) {
-    const stamp = side.doc.stamps.get(wheel.wheelId) ?? side.docStamp;
+    const stamp = keptStamp(side.doc.stamps.get(wheel.wheelId) ?? side.docStamp, now);
     const text = JSON.stringify(wheel.toJson());
     // Wheels without an id cannot be matched: each distinct one is its own.
     const id = wheel.wheelId === "" ? "\u0000" + text : wheel.wheelId;
@@ -192,8 +257,8 @@ export function mergeWheelDocuments(
   now: Date = nowDate(),
 ): WheelDocument {
   const markers = pruneMarkers(unionMarkers(local.doc.markers, server.doc.markers), now);
-  const mine = copiesOf(local);
-  const theirs = copiesOf(server);
+  const mine = copiesOf(local, now);
+  const theirs = copiesOf(server, now);
   const chosen: Copy[] = [];
   for (const [id, copy] of mine) {
     const other = theirs.get(id);
@@ -212,7 +277,8 @@ export function mergeWheelDocuments(
   );
   const newest = laid.wheels[0];
   const laterSide =
-    (stampMicros(server.docStamp) ?? -Infinity) > (stampMicros(local.docStamp) ?? -Infinity)
+    (countedMicros(server.docStamp, now) ?? -Infinity) >
+    (countedMicros(local.docStamp, now) ?? -Infinity)
       ? server
       : local;
   const sameNewest = [laterSide, laterSide === local ? server : local].find(
@@ -244,12 +310,15 @@ export function mergeWheelValues(
     { doc: s ?? emptyWheelDocument, docStamp: server.stamp },
     now,
   );
-  const value = writeWheelDocument(merged);
-  if (value === server.value && server.stamp !== undefined) return { value, stamp: server.stamp };
-  const l0 = stampMicros(local.stamp);
-  const s0 = stampMicros(server.stamp);
-  if (value === local.value && local.stamp !== undefined && l0 !== undefined) {
-    if (s0 === undefined || l0 > s0) return { value, stamp: local.stamp };
+  const value = storedWheelText(merged);
+  // A stamp past the cap is not passed on: the new one below is at most at the cap.
+  const s0 = countedMicros(server.stamp, now);
+  const l0 = countedMicros(local.stamp, now);
+  const serverKept = s0 !== undefined && s0 === stampMicros(server.stamp);
+  const localKept = l0 !== undefined && l0 === stampMicros(local.stamp);
+  if (value === server.value && serverKept) return { value, stamp: server.stamp! };
+  if (value === local.value && localKept && (s0 === undefined || l0 > s0)) {
+    return { value, stamp: local.stamp! };
   }
   return { value, stamp: editStamp(merged, [local.stamp, server.stamp]) };
 }

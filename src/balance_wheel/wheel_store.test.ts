@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { deviceValueCaps } from "../core/device_meta_sync";
 import { GuestStorage } from "../core/guest_storage";
 import { parseStampTime, resetClock, setClock } from "../core/time";
 import {
@@ -198,6 +199,27 @@ describe("writing the wheel document", () => {
     // Deleting a shown wheel brings the newest one kept aside back into view.
     await store.delete("w5");
     expect((await store.load()).wheels.map((w) => w.wheelId)).toContain("w1");
+  });
+
+  it("keeps every wheel aside until the document would be too long to travel", async () => {
+    const { storage, store } = storeWith();
+    const day = (i: number) => new Date(Date.UTC(2025, 0, i, 10)).toISOString().slice(0, 19);
+    // A wheel every two weeks for a year, then for another half, each with 20,000 characters
+    // of actions: 40 of them are too long.
+    const heavy = [new WheelActionItem({ text: "д".repeat(20_000) })];
+    for (let i = 1; i <= 26; i++) await store.saveNewWheel(wheel(`w${i}`, day(14 * i), heavy));
+    const aside = () =>
+      (
+        JSON.parse(storage.readString(wheelsKey)!) as { wheels_aside: { wheel_id: string }[] }
+      ).wheels_aside.map((w) => Number(w.wheel_id.slice(1)));
+    expect(aside()).toEqual(Array.from({ length: 16 }, (_, i) => 16 - i));
+    for (let i = 27; i <= 40; i++) await store.saveNewWheel(wheel(`w${i}`, day(14 * i), heavy));
+    expect(storage.readString(wheelsKey)!.length).toBeLessThanOrEqual(deviceValueCaps.wheels);
+    const kept = aside();
+    // Newest first, without a gap: only the oldest are gone.
+    expect(kept).toEqual(Array.from({ length: kept.length }, (_, i) => 30 - i));
+    expect(kept.length).toBeGreaterThanOrEqual(28);
+    expect(kept).not.toContain(1);
   });
 
   it("recomputes the wait on delete, and drops it with the last wheel", async () => {

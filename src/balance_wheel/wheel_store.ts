@@ -7,7 +7,7 @@ import {
   readWheelDocument,
   shownWheels,
   waitAfter,
-  writeWheelDocument,
+  storedWheelText,
   type WheelDocument,
 } from "./wheel_document";
 import { addMs, WheelBundle, wheelWaitMs, type BalanceWheel } from "./wheel_models";
@@ -104,7 +104,7 @@ export class WheelStore {
   }
 
   private async save(doc: WheelDocument): Promise<void> {
-    await this.storage.writeString(wheelsKey, writeWheelDocument(doc));
+    await this.storage.writeString(wheelsKey, storedWheelText(doc));
     await this.storage.stampMetaKey(wheelsKey);
     wheelSaved();
   }

@@ -520,6 +520,25 @@ describe("handing the beliefs over for later", () => {
     expect((await env.stored())?.deferredBeliefsNotebookId).toBe(firstId);
   });
 
+  it("a second hand-over after work in the first notebook fills a new one", async () => {
+    const env = await open(script());
+    expect(await env.state.chooseBeliefsLater()).toBe("moved");
+    const firstId = (await env.stored())!.deferredBeliefsNotebookId;
+    const first = (await env.beliefsStore.byId(firstId))!;
+    const worked = first.copyWith({
+      beliefs: first.beliefs.map((b, i) => (i === 0 ? b.copyWith({ taughtBy: "мама" }) : b)),
+    });
+    await env.beliefsStore.upsert(worked);
+
+    expect(await env.state.chooseBeliefsLater()).toBe("moved");
+    const secondId = (await env.stored())!.deferredBeliefsNotebookId;
+    expect(secondId).not.toBe(firstId);
+    const kept = (await env.beliefsStore.byId(firstId))!;
+    expect(kept.beliefs.map((b) => b.taughtBy)).toEqual(["мама", "", ""]);
+    expect((await env.beliefsStore.byId(secondId))?.beliefs).toHaveLength(3);
+    expect((await env.beliefsStore.load()).projects).toHaveLength(2);
+  });
+
   it("a failed refill puts the earlier notebook back as it was", async () => {
     const earlier = BeliefsProject.blank().copyWith({
       name: "Из сценария",

@@ -487,7 +487,10 @@ export class MyScriptSessionPageState extends NotebookStepPageState<MyScriptProj
     const outcome = await this.persist(
       p.copyWith({ beliefsPlan: "later", deferredBeliefsNotebookId: stored.id }),
     );
-    return outcome === "stored" ? stored : undefined;
+    if (outcome !== "stored") return undefined;
+    // Done: the next hand-over, once the user has worked in this one, makes its own.
+    this.handOverId = undefined;
+    return stored;
   }
 
   /**
