@@ -95,9 +95,6 @@ export function entryRank(item: Item, entry: Item): number | undefined {
   return (afterTry ? 0 : 2) + (days === "same" ? 0 : 1);
 }
 
-/** Whether a server's entry is this queued create. */
-export const isSameEntry = (item: Item, entry: Item) => entryRank(item, entry) !== undefined;
-
 /** The entry objects of an overview reply, active then archived. */
 export function overviewEntries(overview: unknown): Item[] {
   const o = asObject(overview) ?? {};

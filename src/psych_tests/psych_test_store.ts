@@ -8,12 +8,11 @@
 import { ClientLogs } from "../core/client_logs";
 import type { GuestStorage } from "../core/guest_storage";
 import { errorTextOf, isNetworkFailure } from "../core/human_error_text";
-import { isTimeout, pathSegment } from "../core/http";
+import { isTimeout, pathSegment, type HttpResponse } from "../core/http";
 import {
   FlushLookups,
   indexOfItem,
   isMaybeSent,
-  isSuccessStatus,
   markedUnanswered,
   maybeSentKey,
   queueOutcomeOf,
@@ -189,14 +188,6 @@ export function resultRank(item: Json, result: Json, localScores?: Json): number
   return rank;
 }
 
-/**
- * Takes out of `pool` the server result that is this submission, the nearest
- * to its try; true when there was one.
- */
-export function takeSameResult(pool: Json[], item: Json, localScores?: Json): boolean {
-  return takeFromPool(pool, (r) => resultRank(item, r, localScores)) !== undefined;
-}
-
 /** How one queued submission went, with what the final write needs. */
 interface Tried {
   readonly outcome: QueueOutcome;
@@ -360,7 +351,8 @@ export class PsychSubmitQueueService {
       const results = await this.history(walk, testId);
       // Not known whether it arrived: sending it could double it.
       if (!results) return { outcome: "kept" };
-      const own = walk.locals.find((r) => textOf(r.result_id) === queuedIdentity(item));
+      const ownId = queuedIdentity(item);
+      const own = ownId === "" ? undefined : walk.locals.find((r) => textOf(r.result_id) === ownId);
       const pool = results.filter((r) => !walk.madeNow.has(textOf(r.result_id)));
       const found = takeFromPool(pool, (r) =>
         resultRank(item, r, asObject(item[localScoresKey]) ?? (own && scoresOf(own))),
@@ -371,22 +363,27 @@ export class PsychSubmitQueueService {
       }
     }
     const triedAt = tryStamp();
-    let status: number;
-    let body: string | undefined;
+    let reply: HttpResponse;
     try {
-      const reply = await walk.api.send(testId, item.answers ?? []);
-      status = reply.status;
-      body = isSuccessStatus(status) ? reply.text : undefined;
+      reply = await walk.api.send(testId, item.answers ?? []);
     } catch {
       return { outcome: "unanswered", triedAt };
     }
+    const status = reply.status;
     const outcome = queueOutcomeOf(status);
     if (outcome === "dropped") {
       ClientLogs.report(`psych_tests: результат отклонён сервером (${status})`);
     }
     // The server's copy of this one is no other submission's.
-    const made = body === undefined ? "" : textOf(asObject(parseTestJson(body))?.result_id);
-    if (made !== "") walk.madeNow.add(made);
+    if (outcome === "sent") {
+      let made = "";
+      try {
+        made = textOf(asObject(parseTestJson(reply.text))?.result_id);
+      } catch {
+        // A body that does not read names no result.
+      }
+      if (made !== "") walk.madeNow.add(made);
+    }
     return { outcome };
   }
 }
