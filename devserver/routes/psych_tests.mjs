@@ -3,9 +3,9 @@
 // answers and the guest's results. The server scores with its own rules: a
 // plain sum with "score_bands" (a band's "comment" becomes "ai_comment"), or
 // per scale with "scale_bands", the highest scales leading. It keeps the last
-// four results per test and guest, newest first, each with the answers it was
-// scored from (the app looks a submission up by them when its reply was lost);
-// "/__psych-tests" shows what was submitted. The catalogue itself is served by content.mjs.
+// four results per test and guest, newest first; like the real server's, a
+// result does not carry the answers it was scored from. "/__psych-tests" shows
+// what was submitted. The catalogue itself is served by content.mjs.
 import { psychTestDocuments } from "../fixtures/psych_tests.mjs";
 import { guestAccessRefusal, forGuest } from "../guest_access.mjs";
 import { detail, json } from "../kit.mjs";
@@ -201,7 +201,6 @@ function scoreAndKeep(tests, guestId, testId, answers) {
     result_id: `result_${tests.nextId++}`,
     created_at: new Date().toISOString(),
     ...score(doc, chosen),
-    answers,
   };
   tests.results.push({ guestId, result });
   const mine = tests.results.filter((r) => r.guestId === guestId && r.result.test_id === testId);

@@ -589,10 +589,16 @@ async function apply(sim: Sim, a: Action) {
       dev.offline = true;
       try {
         const loaded = readPsychTest(JSON.stringify(sim.testDoc));
-        // Answers of their own: a submission whose reply was lost is found by them.
-        const n = t.tests.real + t.tests.gone;
+        // A score of its own (0 to 12, each option scoring its index): a submission whose
+        // reply was lost is found by its test, the time of its try and its scores, and
+        // the run's clock puts every try within the same second.
+        let left = (t.tests.real + t.tests.gone) % 13;
         const answers = new Map(
-          [1, 2, 3, 4].map((q) => [`ap_${q}`, String(Math.floor(n / 4 ** (q - 1)) % 4)]),
+          [1, 2, 3, 4].map((q) => {
+            const option = Math.min(3, left);
+            left -= option;
+            return [`ap_${q}`, String(option)];
+          }),
         );
         const outcome = await dev.tests.submit(
           a.gone ? "test_gone" : "test_anxiety_pulse",

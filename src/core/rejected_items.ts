@@ -10,18 +10,6 @@ export { rejectedSuffix };
 /** The newest this many are kept; a queue refused over and over must not fill the device. */
 export const maxRejectedItems = 200;
 
-/**
- * What a queue does with an answer: keep the item and stop the walk (no answer,
- * 5xx, and the access refusals 401, 403, 408 and 429, which pass), drop it
- * (any other 4xx: it would be refused for ever), or count it sent (any 2xx:
- * a 201 or 204 taken as a failure would be sent again on every flush).
- */
-export function queueOutcomeOf(status: number): "sent" | "dropped" | "kept" {
-  if (status >= 200 && status <= 299) return "sent";
-  if (status === 401 || status === 403 || status === 408 || status === 429) return "kept";
-  return status >= 400 && status <= 499 ? "dropped" : "kept";
-}
-
 /** Appends `items` to the queue's list of refused items; an unreadable list is kept aside first. */
 export function keepRejected(
   storage: GuestStorage,

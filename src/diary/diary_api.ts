@@ -13,7 +13,7 @@ import {
   type HttpResponse,
 } from "../core/http";
 import { asObject, parseJsonKeepingReals, stringifyJson } from "../core/json";
-import { queueOutcomeOf } from "../core/rejected_items";
+import { queueOutcomeOf } from "../core/queue_items";
 import {
   diaryDeleteTimeoutMs,
   diarySendTimeoutMs,

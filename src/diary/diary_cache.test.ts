@@ -16,6 +16,7 @@ import {
   offlineEdit,
   offlineView,
   refreshTodayMark,
+  withQueuedCreates,
   writeCacheFromOverview,
 } from "./diary_cache";
 import { DiaryEntryItem } from "./diary_models";
@@ -215,6 +216,32 @@ describe("a local entry whose create still waits", () => {
       { edit_id: "local_1", moods: ["joy"], text: "", guest_id: storage.guestId },
     ]);
     expect(cache(storage)).toEqual([]);
+  });
+});
+
+describe("a create whose reply was lost, changed before the flush found it", () => {
+  // The server has "утро" already; the user changed or deleted it meanwhile.
+  it.each([
+    ["unchanged", null, ["s-copy", "s-old"], ["утро", "с сервера"]],
+    ["edited", "вечер", ["local", "s-old"], ["вечер", "с сервера"]],
+    ["deleted", "delete", ["s-old"], ["с сервера"]],
+  ])("%s: shown once, as the user has it", async (_, change, ids, texts) => {
+    const { storage, api } = setUp(200);
+    const local = await offlineCreate(
+      storage,
+      { moods: ["calm"], text: "утро" },
+      "2025-03-04T07:00:00Z",
+    );
+    if (change === "delete") await deleteEntry(api, storage, local.id);
+    else if (change) await editEntry(api, storage, local.id, { moods: ["calm"], text: change });
+    const raw = [
+      serverEntry("s-copy", "2025-03-04", { text: "утро" }),
+      serverEntry("s-old", "2025-03-03"),
+    ];
+    const server = writeCacheFromOverview(storage, { active_entries: raw });
+    const view = withQueuedCreates(storage, server, raw);
+    expect(view.activeEntries.map((e) => (e.id === local.id ? "local" : e.id))).toEqual(ids);
+    expect(view.activeEntries.map((e) => e.text)).toEqual(texts);
   });
 });
 

@@ -16,7 +16,16 @@ import { localDay, microsNow, utcStamp } from "../core/time";
 import { LocalReminders } from "../device/local_reminders";
 import type { DiaryApi, DiaryEntryDraft, DiaryFailureKind } from "./diary_api";
 import { DiaryEntryItem, readDiaryOverview, moodMeta, type DiaryOverview } from "./diary_models";
-import { maybeSentKey, overviewEntries, takeSameEntry } from "./diary_outbox";
+import { isMaybeSent, markedUnanswered, tryStamp } from "../core/queue_items";
+import {
+  deletedKey,
+  overviewEntries,
+  sameContent,
+  sentFields,
+  sentMoodsKey,
+  sentTextKey,
+  takeSameEntry,
+} from "./diary_outbox";
 
 type Json = Record<string, unknown>;
 
@@ -127,10 +136,12 @@ const readDeletionList = (text: string | undefined) => {
 
 const isCreate = (item: Json) => item.edit_id === undefined || item.edit_id === null;
 
-/** The queued create of a local entry, found by the "local_id" it carries. */
+/** The queued create of a local entry the user still has, found by the "local_id" it carries. */
 function queuedCreateIndex(items: readonly Json[], id: string): number {
   if (!id.startsWith(localIdPrefix)) return -1;
-  return items.findIndex((item) => isCreate(item) && textOf(item.local_id) === id);
+  return items.findIndex(
+    (item) => isCreate(item) && textOf(item.local_id) === id && item[deletedKey] !== true,
+  );
 }
 
 /** Whether the create of this local entry still waits in the queue. */
@@ -145,7 +156,8 @@ export function hasQueuedCreate(storage: GuestStorage, id: string): boolean {
 export async function offlineCreate(
   storage: GuestStorage,
   draft: DiaryEntryDraft,
-  maybeSent = false,
+  /** When the try that got no reply started; none when it surely did not arrive. */
+  triedAt?: string,
 ): Promise<DiaryEntryItem> {
   const guestId = storage.guestId;
   const entry = localEntry(draft.moods, draft.text);
@@ -157,9 +169,16 @@ export async function offlineCreate(
     entry_date: entry.entry_date,
     guest_id: guestId,
     local_id: entry.id,
-    ...(maybeSent ? { [maybeSentKey]: true } : {}),
   };
-  await Promise.all([cached, changeQueue(storage, diaryOutboxKey, readQueue, (q) => [item, ...q])]);
+  // The try sent the trimmed text: its copy, if any, has the same.
+  const queued =
+    triedAt === undefined
+      ? item
+      : markedUnanswered(item, triedAt, { [sentMoodsKey]: entry.moods, [sentTextKey]: entry.text });
+  await Promise.all([
+    cached,
+    changeQueue(storage, diaryOutboxKey, readQueue, (q) => [queued, ...q]),
+  ]);
   return { ...DiaryEntryItem.fromJson(entry), pending: true };
 }
 
@@ -187,6 +206,7 @@ export async function offlineEdit(
     const at = queuedCreateIndex(queue, id);
     if (at < 0) return [...queue, { edit_id: id, moods, text, guest_id: guestId }];
     const next = [...queue];
+    // What a try that got no reply sent stays beside it: its server copy is found by that.
     next[at] = { ...queue[at], moods, text };
     return next;
   });
@@ -215,6 +235,7 @@ export async function createEntry(
   storage: GuestStorage,
   draft: DiaryEntryDraft,
 ): Promise<CreateResult> {
+  const triedAt = tryStamp();
   const outcome = await api.create(draft);
   if (outcome.kind === "taken") return { kind: "sent" };
   if (outcome.kind === "refused") {
@@ -227,7 +248,7 @@ export async function createEntry(
     });
     return { kind: "refused" };
   }
-  const entry = await offlineCreate(storage, draft, outcome.maybeSent);
+  const entry = await offlineCreate(storage, draft, outcome.maybeSent ? triedAt : undefined);
   return { kind: "queued", entry, failure: outcome.failure };
 }
 
@@ -261,7 +282,7 @@ export async function editEntry(
 
 /**
  * Deletes an entry: a local entry whose create still waits only leaves the
- * queue; any other is deleted on the server, and a deletion the server did not
+ * queue (or, when it may be on the server, is marked deleted there); any other is deleted on the server, and a deletion the server did not
  * take is queued (never for a "local_" id). The entry leaves the cache in
  * every case.
  */
@@ -270,7 +291,12 @@ export async function deleteEntry(api: DiaryApi, storage: GuestStorage, id: stri
   if (hasQueuedCreate(storage, id)) {
     await changeQueue(storage, diaryOutboxKey, readQueue, (queue) => {
       const at = queuedCreateIndex(queue, id);
-      return at < 0 ? undefined : queue.filter((_, i) => i !== at);
+      if (at < 0) return undefined;
+      // One that may be on the server stays until the flush has deleted its copy there.
+      if (isMaybeSent(queue[at]!)) {
+        return queue.map((item, i) => (i === at ? { ...item, [deletedKey]: true } : item));
+      }
+      return queue.filter((_, i) => i !== at);
     });
   } else if (!(await api.remove(id)) && !id.startsWith(localIdPrefix)) {
     await changeQueue(storage, diaryDeletedKey, readDeletionList, (ids) =>
@@ -397,7 +423,8 @@ function itemEntry(item: Json, id: string): DiaryEntryItem {
  * active list, marked pending, in the queue's order (newest first); the
  * cached copy of its local entry gives way to it. When the lists come from the
  * server, a create that got no reply and is among the server's entries is
- * the server's copy already and is not shown twice.
+ * shown once: the server's copy, or the user's later version of it, or not at
+ * all when the user has deleted it.
  */
 export function withQueuedCreates(
   storage: GuestStorage,
@@ -407,17 +434,27 @@ export function withQueuedCreates(
   const guestId = storage.guestId;
   const pool = serverEntries ? [...serverEntries] : undefined;
   const pending: DiaryEntryItem[] = [];
-  const queuedIds = new Set<string>();
+  // Local entries the queue stands for, and server copies it changes or deletes.
+  const hidden = new Set<string>();
   readJsonList(storage, diaryOutboxKey).forEach((item, i) => {
     if (!isCreate(item) || !isGuestItem(item, guestId)) return;
     const localId = textOf(item.local_id);
-    if (localId !== "") queuedIds.add(localId);
-    if (pool && item[maybeSentKey] === true && takeSameEntry(pool, item)) return;
+    if (localId !== "") hidden.add(localId);
+    const deleted = item[deletedKey] === true;
+    if (pool && isMaybeSent(item)) {
+      const copy = takeSameEntry(pool, item);
+      if (copy) {
+        // The server's copy shows when it is what the user has; else the user's version does.
+        if (!deleted && sameContent(item, sentFields(item))) return;
+        hidden.add(textOf(copy.id));
+      }
+    }
+    if (deleted) return;
     const id = localId !== "" ? localId : `${localIdPrefix}queued_${i}`;
     pending.push({ ...itemEntry(item, id), pending: true });
   });
-  if (pending.length === 0 && queuedIds.size === 0) return view;
-  const notQueued = (e: DiaryEntryItem) => !queuedIds.has(e.id);
+  if (pending.length === 0 && hidden.size === 0) return view;
+  const notQueued = (e: DiaryEntryItem) => !hidden.has(e.id);
   return {
     ...view,
     activeEntries: [...pending, ...view.activeEntries.filter(notQueued)],

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ClientLogs } from "../core/client_logs";
 import { GuestStorage } from "../core/guest_storage";
 import { NetworkError, type HttpResponse } from "../core/http";
-import { DiaryOutboxService, type DiaryRequest } from "./diary_outbox";
+import { DiaryOutboxService, takeSameEntry, type DiaryRequest } from "./diary_outbox";
 import { diaryDeletedKey, diaryOutboxKey } from "../core/storage_keys";
 
 const base = "https://api.example.ru";
@@ -252,5 +252,110 @@ describe("DiaryOutbox.flush", () => {
     const results = await Promise.all([outbox.flush(base, storage), outbox.flush(base, storage)]);
     expect(results).toEqual([true, true]);
     expect(sent).toHaveLength(1);
+  });
+});
+
+describe("a create that may be on the server", () => {
+  const localCreate = (text: string, extra: Record<string, unknown> = {}) => ({
+    moods: ["calm"],
+    text,
+    entry_date: "2026-03-04",
+    guest_id: "",
+    local_id: "local_1",
+    ...extra,
+  });
+  const entry = (id: string, text: string, day: string, created?: string) => ({
+    id,
+    entry_date: day,
+    moods: ["calm"],
+    text,
+    ...(created ? { created_at: created } : {}),
+  });
+
+  // The page's own create goes without a day: near midnight the server may date it by its own.
+  it.each([
+    ["its own day", [entry("e1", "утро", "2026-03-04")], "e1"],
+    ["the next day", [entry("e1", "утро", "2026-03-05")], "e1"],
+    ["the day before", [entry("e1", "утро", "2026-03-03")], "e1"],
+    ["two days off", [entry("e1", "утро", "2026-03-06")], undefined],
+    ["another text", [entry("e1", "вечер", "2026-03-04")], undefined],
+    [
+      "one made before the try and one after",
+      [
+        entry("old", "утро", "2026-03-04", "2026-03-04T08:00:00Z"),
+        entry("new", "утро", "2026-03-05", "2026-03-04T23:59:30Z"),
+      ],
+      "new",
+    ],
+  ])("on %s", (_, pool, found) => {
+    const item = localCreate("утро", { maybe_sent: true, tried_at: "2026-03-04T23:59:00Z" });
+    expect(takeSameEntry([...pool], item)?.id).toBe(found);
+  });
+
+  async function flushWhile(storage: GuestStorage, meanwhile: () => Promise<void>, status = 200) {
+    const request = vi.fn<DiaryRequest>(async (method) => {
+      if (method === "POST") await meanwhile();
+      return { status, headers: {}, text: "{}" };
+    });
+    await new DiaryOutboxService({ request }).flush(base, storage);
+    return request;
+  }
+
+  const overviewWith = (entries: unknown[]) => {
+    const sent: string[] = [];
+    const request = vi.fn<DiaryRequest>((method, url, options) => {
+      sent.push(`${method} ${new URL(url).pathname} ${options.body ?? ""}`.trim());
+      const text = method === "GET" ? JSON.stringify({ active_entries: entries }) : "{}";
+      return Promise.resolve({ status: 200, headers: {}, text });
+    });
+    return { sent, outbox: new DiaryOutboxService({ request }) };
+  };
+
+  it("edited while its post was on the way: goes next as an edit of the server's copy", async () => {
+    const storage = await storageWith([localCreate("утро")]);
+    await flushWhile(storage, () =>
+      storage.setCachedJson(diaryOutboxKey, JSON.stringify([localCreate("вечер")])),
+    );
+    expect(stored(storage, diaryOutboxKey)).toEqual([
+      {
+        ...localCreate("вечер"),
+        maybe_sent: true,
+        sent_moods: ["calm"],
+        sent_text: "утро",
+        tried_at: expect.any(String) as unknown,
+      },
+    ]);
+    const { sent, outbox } = overviewWith([entry("e1", "утро", "2026-03-04")]);
+    await expect(outbox.flush(base, storage)).resolves.toBe(true);
+    expect(sent.slice(1)).toEqual([
+      `PUT /diary/e1 ${JSON.stringify({ guest_id: storage.guestId, moods: ["calm"], text: "вечер" })}`,
+    ]);
+  });
+
+  it("deleted while its post was on the way: its server copy is deleted", async () => {
+    const storage = await storageWith([localCreate("утро")]);
+    await flushWhile(storage, () => storage.setCachedJson(diaryOutboxKey, "[]"), 200);
+    const { sent, outbox } = overviewWith([entry("e1", "утро", "2026-03-04")]);
+    await expect(outbox.flush(base, storage)).resolves.toBe(true);
+    expect(sent.slice(1)).toEqual(["DELETE /diary/e1"]);
+    expect(stored(storage, diaryOutboxKey)).toEqual([]);
+    expect(stored(storage, diaryDeletedKey)).toEqual([]);
+  });
+
+  it("an edit of the server's copy that is not answered waits as that edit", async () => {
+    const storage = await storageWith([
+      localCreate("вечер", { maybe_sent: true, sent_moods: ["calm"], sent_text: "утро" }),
+    ]);
+    const request = vi.fn<DiaryRequest>((method) => {
+      if (method === "GET") {
+        const text = JSON.stringify({ active_entries: [entry("e1", "утро", "2026-03-04")] });
+        return Promise.resolve({ status: 200, headers: {}, text });
+      }
+      return Promise.resolve({ status: 503, headers: {}, text: "" });
+    });
+    await expect(new DiaryOutboxService({ request }).flush(base, storage)).resolves.toBe(false);
+    expect(stored(storage, diaryOutboxKey)).toEqual([
+      { edit_id: "e1", moods: ["calm"], text: "вечер", guest_id: "" },
+    ]);
   });
 });

@@ -6,8 +6,9 @@ import { GuestStorage } from "../core/guest_storage";
 import { request as httpRequest } from "../core/http";
 import { diaryOutboxKey } from "../core/storage_keys";
 import { DiaryApi } from "./diary_api";
-import { createEntry } from "./diary_cache";
-import { DiaryOutboxService, maybeSentKey, type DiaryRequest } from "./diary_outbox";
+import { createEntry, deleteEntry, editEntry } from "./diary_cache";
+import { DiaryOutboxService, type DiaryRequest } from "./diary_outbox";
+import { maybeSentKey } from "../core/queue_items";
 
 // The app's limit, short enough for a test; the stand-in answers after it.
 const shortLimit: DiaryRequest = (method, url, { headers, body }) =>
@@ -76,7 +77,16 @@ describe("a create whose reply was lost", () => {
       times: 1,
     });
     await expect(outbox.flush(server.url, storage)).resolves.toBe(false);
-    expect(queue(storage)).toEqual([{ ...item("дошла"), [maybeSentKey]: true }, item("не дошла")]);
+    expect(queue(storage)).toEqual([
+      {
+        ...item("дошла"),
+        [maybeSentKey]: true,
+        sent_moods: ["sad"],
+        sent_text: "дошла",
+        tried_at: expect.any(String) as unknown,
+      },
+      item("не дошла"),
+    ]);
 
     // The second is refused without a reply before it is stored: it must still go.
     await control("/__fault", { method: "POST", path: "/diary", drop: true, times: 1 });
@@ -85,4 +95,37 @@ describe("a create whose reply was lost", () => {
     const texts = (await storedEntries(storage.guestId)).map((e) => e.text).sort();
     expect(texts).toEqual(["дошла", "не дошла"]);
   });
+
+  // Changed offline before the flush: the server's copy takes the change, once.
+  it.each([
+    { change: "edited", texts: ["вечер у моря"] },
+    { change: "deleted", texts: [] },
+  ])(
+    "then $change offline: the server's copy is changed, not doubled",
+    async ({ change, texts }) => {
+      const storage = GuestStorage.createMemory();
+      await storage.ensureGuestSecret();
+      await control("/__fault", {
+        method: "POST",
+        path: "/diary",
+        late: true,
+        drop: true,
+        times: 1,
+      });
+      const api = new DiaryApi(server.url, storage, { request: shortLimit });
+      const outcome = await createEntry(api, storage, { moods: ["calm"], text: "утро у моря" });
+      if (outcome.kind !== "queued") throw new Error(outcome.kind);
+      const id = outcome.entry.id;
+      if (change === "edited") {
+        await editEntry(api, storage, id, { moods: ["joy"], text: "вечер у моря" });
+      } else await deleteEntry(api, storage, id);
+
+      const outbox = new DiaryOutboxService({ request: shortLimit });
+      await expect(outbox.flush(server.url, storage)).resolves.toBe(true);
+      const entries = await storedEntries(storage.guestId);
+      expect(entries.map((e) => e.text)).toEqual(texts);
+      await expect(outbox.flush(server.url, storage)).resolves.toBe(true);
+      expect(await storedEntries(storage.guestId)).toEqual(entries);
+    },
+  );
 });

@@ -399,6 +399,24 @@ describe("an entry written while the server cannot take it", () => {
     expect(stored(t.storage, diaryOutboxKey)).toEqual([]);
   });
 
+  // Without a text the card has no copy button, so the message offers no copy.
+  it.each([
+    ["a new entry", "", diaryTexts.savedRefusedNoText],
+    ["a new entry", "слова", diaryTexts.savedRefused],
+    ["an edit", "", diaryTexts.updatedRefusedNoText],
+    ["an edit", "слова", diaryTexts.updatedRefused],
+  ])("%s refused with the text %j says %j", async (kind, text, message) => {
+    const t = setUp();
+    t.server.overview = { active_entries: [entry("s1")] };
+    await t.state.init();
+    if (kind === "an edit") t.state.startEdit(t.state.activeEntries[0]!);
+    else t.state.toggleMood("joy");
+    t.state.composer.text = text;
+    t.server.answer(kind === "an edit" ? "PUT /diary/:id" : "POST /diary", 422);
+    await t.state.save();
+    expect(t.messages.at(-1)).toBe(message);
+  });
+
   it("refused for good (422): says so, keeps the text on the device and out of the queue", async () => {
     const t = setUp();
     const copied: string[] = [];

@@ -58,6 +58,9 @@ export const diaryTexts = {
     "Сервер не принял запись. Она осталась на этом устройстве — текст можно скопировать ниже.",
   updatedRefused:
     "Сервер не принял правку. Она осталась на этом устройстве — текст можно скопировать ниже.",
+  // Without a text there is nothing to copy, and no copy button.
+  savedRefusedNoText: "Сервер не принял запись. Она осталась на этом устройстве.",
+  updatedRefusedNoText: "Сервер не принял правку. Она осталась на этом устройстве.",
   copied: "Текст скопирован",
   copyFailed: "Не удалось скопировать текст",
   editOpened: "Запись открыта для правки — форма сверху",
@@ -296,7 +299,7 @@ export class DiaryPageState extends StateObject {
         this.chosenMoods = [];
         this.refused = readRefused(this.storage);
       });
-      this.notify(diaryTexts.savedRefused);
+      this.notify(draft.text === "" ? diaryTexts.savedRefusedNoText : diaryTexts.savedRefused);
       return;
     }
     this.update(() => {
@@ -322,7 +325,7 @@ export class DiaryPageState extends StateObject {
         this.editingId = undefined;
         this.refused = readRefused(this.storage);
       });
-      this.notify(diaryTexts.updatedRefused);
+      this.notify(draft.text === "" ? diaryTexts.updatedRefusedNoText : diaryTexts.updatedRefused);
       return;
     }
     if (outcome === "taken") {

@@ -237,6 +237,7 @@ describe("submitting", () => {
         ],
         result_id: id,
         queued_at: expect.any(String) as unknown,
+        local_scores: expect.any(Object) as unknown,
       },
       { test_id: "other", answers: [] },
     ]);

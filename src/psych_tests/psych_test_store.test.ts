@@ -116,7 +116,7 @@ describe("the submission queue", () => {
     if (!marked) expect(storage.getCachedJson(psychPendingSubmitsKey)).toBe(text);
     else {
       expect(stored(storage, psychPendingSubmitsKey)).toEqual([
-        { ...submission("tc"), maybe_sent: true },
+        { ...submission("tc"), maybe_sent: true, tried_at: expect.stringMatching(/Z$/) as unknown },
         submission("tb"),
       ]);
     }
@@ -187,6 +187,107 @@ describe("the submission queue", () => {
       item("older-run").answers,
       item("lost").answers,
     ]);
+  });
+
+  it("a refused submission of an older release, without its result's id, marks its own local result", async () => {
+    vi.spyOn(ClientLogs, "report").mockImplementation(() => {});
+    const storage = await storageWith({
+      // Both lists gained one of each per queued submit, newest first.
+      [psychPendingSubmitsKey]: [submission("tb"), { ...submission("tb"), n: 2 }, submission("ta")],
+      [psychLocalResultsKey]: [
+        { test_id: "tb", result_id: "local_3" },
+        { test_id: "ta", result_id: "local_2" },
+        { test_id: "tb", result_id: "local_1" },
+      ],
+    });
+    // The second of test tb is refused; the walk stops at the third.
+    let n = 0;
+    const s = server(() => (n++ === 1 ? reply(422) : n === 3 ? reply(503) : reply(200)));
+    await expect(s.queue.flush(base, storage)).resolves.toBe(false);
+    expect(stored(storage, psychLocalResultsKey)).toEqual([
+      { test_id: "ta", result_id: "local_2" },
+      { test_id: "tb", result_id: "local_1", server_refused: true },
+    ]);
+  });
+
+  it("a lost submission is known by its test, the time of its try and the device's scores", async () => {
+    const tried = "2026-05-01T10:00:00Z";
+    const scores = { total_score: 5, max_score: 9, scales: [{ id: "a", score: 5, max_score: 9 }] };
+    const item = (name: string, extra: Json = {}) => ({
+      test_id: "tb",
+      answers: [{ question_id: "q1", option_id: name }],
+      queued_at: "2026-05-01T09:59:59Z",
+      local_scores: scores,
+      maybe_sent: true,
+      tried_at: tried,
+      ...extra,
+    });
+    // What the server keeps: no answers, as the real one.
+    const onServer = (id: string, made: string, extra: Json = {}) => ({
+      result_id: id,
+      test_id: "tb",
+      created_at: made,
+      total_score: 5,
+      max_score: 9,
+      scales: [{ id: "a", score: 5, max_score: 9 }],
+      ...extra,
+    });
+    const storage = await storageWith({
+      [psychPendingSubmitsKey]: [
+        item("arrived"),
+        // The same scores at the same time: only one of them has a copy there.
+        item("twin"),
+        item("other-scores", { local_scores: { ...scores, total_score: 4 } }),
+        item("long-after", { tried_at: "2026-05-02T10:00:00Z" }),
+        item("other-answers"),
+      ],
+    });
+    const s = server((method) =>
+      method === "GET"
+        ? reply(200, [
+            onServer("r-far", "2026-05-01T11:00:00Z"),
+            onServer("r-near", "2026-05-01T10:00:03Z"),
+            onServer("r-4", "2026-05-01T10:00:04Z", { total_score: 4 }),
+            onServer("r-answers", "2026-05-01T10:00:02Z", {
+              answers: [{ question_id: "q1", option_id: "someone-else" }],
+            }),
+          ])
+        : reply(200),
+    );
+    await expect(s.queue.flush(base, storage)).resolves.toBe(true);
+    // One look-up per flush; "arrived" takes the nearest copy, so "twin" finds none
+    // ("r-answers" has other answers, "r-far" is an hour off).
+    expect(s.calls().filter((c) => c.startsWith("GET"))).toHaveLength(1);
+    expect(s.sent.slice(1).map((x) => ((x.body as Json).answers as Json[])[0]!.option_id)).toEqual([
+      "twin",
+      "long-after",
+      "other-answers",
+    ]);
+  });
+
+  it("a result the flush itself made is no copy of a later lost submission", async () => {
+    // A retake with the same choices, its earlier run lost on the way.
+    const answers = [{ question_id: "q1", option_id: "a" }];
+    const item = (extra: Json = {}) => ({
+      test_id: "tb",
+      answers,
+      local_scores: { total_score: 1, max_score: 1, scales: [] },
+      ...extra,
+    });
+    const storage = await storageWith({
+      [psychPendingSubmitsKey]: [
+        item(),
+        item({ maybe_sent: true, tried_at: new Date().toISOString() }),
+      ],
+    });
+    const made = { result_id: "r-fresh", test_id: "tb", total_score: 1, max_score: 1, answers };
+    const s = server((method) =>
+      method === "GET"
+        ? reply(200, [{ ...made, created_at: new Date().toISOString() }])
+        : reply(200, made),
+    );
+    await expect(s.queue.flush(base, storage)).resolves.toBe(true);
+    expect(s.calls().filter((c) => c.startsWith("POST"))).toHaveLength(2);
   });
 
   it("a look-up that fails keeps the submission unsent", async () => {
@@ -346,7 +447,13 @@ describe("submit", () => {
         answers: [{ question_id: "q1", option_id: "x" }],
         result_id: outcome.result.resultId,
         queued_at: locals[0]!.created_at,
-        ...(maybe ? { maybe_sent: true } : {}),
+        // The device's scores, to know the server's copy by when its reply was lost.
+        local_scores: {
+          total_score: 2,
+          max_score: 2,
+          scales: [expect.objectContaining({ id: "a", score: 2, max_score: 2 })],
+        },
+        ...(maybe ? { maybe_sent: true, tried_at: expect.stringMatching(/Z$/) as unknown } : {}),
       },
       submission("other"),
     ]);

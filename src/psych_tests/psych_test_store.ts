@@ -8,8 +8,20 @@
 import { ClientLogs } from "../core/client_logs";
 import type { GuestStorage } from "../core/guest_storage";
 import { errorTextOf, isNetworkFailure } from "../core/human_error_text";
-import { isTimeout, pathSegment } from "../core/http";
-import { keepRejected, queueOutcomeOf } from "../core/rejected_items";
+import { isTimeout, pathSegment, type HttpResponse } from "../core/http";
+import {
+  FlushLookups,
+  indexOfItem,
+  isMaybeSent,
+  markedUnanswered,
+  maybeSentKey,
+  queueOutcomeOf,
+  takeFromPool,
+  triedAtKey,
+  tryStamp,
+  type QueueOutcome,
+} from "../core/queue_items";
+import { keepRejected } from "../core/rejected_items";
 import { asList, asObject, readObjectList, stringifyJson, textOf, withoutEach } from "../core/json";
 import {
   psychLocalResultsKey,
@@ -20,7 +32,9 @@ import {
 import { microsNow, parseStampTime, utcStamp } from "../core/time";
 import {
   PsychTestResult,
+  asInt,
   isScalesTest,
+  parseTestJson,
   readPsychCatalogue,
   readPsychTest,
   type PsychTestDocument,
@@ -31,6 +45,7 @@ import {
   PsychTestsApi,
   TakenUnreadableError,
   psychTestTexts,
+  psychTestsTimeoutMs,
   type PsychAnswer,
   type PsychTestsRequest,
 } from "./psych_tests_api";
@@ -73,21 +88,22 @@ function changeList(
 const report = (what: string) => (e: unknown) =>
   ClientLogs.report(`psych_tests: ${what}: ${errorTextOf(e)}`);
 
-/** "unanswered": kept, and its try got no reply. */
-type Outcome = "sent" | "dropped" | "kept" | "unanswered";
-
 // Keys a queued submission keeps for the device only; the flush sends "answers" alone.
 /** The local result scored for it. */
 export const queuedResultKey = "result_id";
 /** When it was queued (UTC). */
 export const queuedAtKey = "queued_at";
-/** Its last try got no reply, or a reply that showed the server took it: it may be there. */
-export const maybeSentKey = "maybe_sent";
+/** The scores of its local result, to know the server's copy by. */
+export const localScoresKey = "local_scores";
 /** On a local result: the server refused its submission for good. */
 export const serverRefusedKey = "server_refused";
 
-/** How far the server's clock may stand behind the device's when a result is looked for. */
-const lookupSlackMs = 15 * 60_000;
+/**
+ * How far the server's clock may stand from the device's when a result is
+ * looked for. Narrow, since a retake with the same scores minutes later must
+ * not pass for a lost one: a wider gap only sends it again.
+ */
+const lookupSlackMs = 2 * 60_000;
 
 /** The answers as a comparable text: each question with its option, in question order. */
 function answersKey(answers: unknown): string {
@@ -100,22 +116,123 @@ function answersKey(answers: unknown): string {
     .join(",");
 }
 
-/**
- * Takes out of `pool` a server result that is this submission: the same
- * answers, made no earlier than it was queued (with room for the server's
- * clock). True when there was one.
- */
-export function takeSameResult(pool: Json[], item: Json): boolean {
-  const key = answersKey(item.answers);
-  const queuedAt = parseStampTime(textOf(item[queuedAtKey]))?.date.getTime();
-  const at = pool.findIndex((r) => {
-    if (r.answers === undefined || answersKey(r.answers) !== key) return false;
-    const made = parseStampTime(textOf(r.created_at))?.date.getTime();
-    return queuedAt === undefined || made === undefined || made >= queuedAt - lookupSlackMs;
+/** The scores of a result, as a queued submission keeps them. */
+export function scoresOf(result: Json): Json {
+  return {
+    total_score: asInt(result.total_score),
+    max_score: asInt(result.max_score),
+    scales: (asList(result.scales) ?? []).flatMap((e) => {
+      const o = asObject(e);
+      return o ? [{ id: textOf(o.id), score: asInt(o.score), max_score: asInt(o.max_score) }] : [];
+    }),
+  };
+}
+
+const has = (o: Json, key: string) => o[key] !== undefined && o[key] !== null;
+
+/** Whether the server's result carries the same scores as the device's, where it carries them. */
+function sameScores(result: Json, local: Json): boolean {
+  for (const key of ["total_score", "max_score"]) {
+    if (has(result, key) && asInt(result[key]) !== asInt(local[key])) return false;
+  }
+  const theirs = asList(result.scales);
+  if (!theirs) return true;
+  const mine = new Map(
+    (asList(local.scales) ?? []).flatMap((e) => {
+      const o = asObject(e);
+      return o ? [[textOf(o.id), o] as const] : [];
+    }),
+  );
+  const rows = theirs.flatMap((e) => {
+    const o = asObject(e);
+    return o ? [o] : [];
   });
-  if (at < 0) return false;
-  pool.splice(at, 1);
-  return true;
+  if (rows.length !== mine.size) return false;
+  return rows.every((row) => {
+    const own = mine.get(textOf(row.id));
+    if (!own) return false;
+    return ["score", "max_score"].every((k) => !has(row, k) || asInt(row[k]) === asInt(own[k]));
+  });
+}
+
+/** When a result or a try was made, in ms; undefined when the stamp does not read. */
+const msOf = (stamp: unknown) => parseStampTime(textOf(stamp))?.date.getTime();
+
+/**
+ * How near a server result is to this submission's try that got no reply
+ * (lower is nearer), or undefined when it is not this submission: another
+ * test, made outside the try's window, other scores than the device's, or
+ * other answers where the server gives them.
+ */
+export function resultRank(item: Json, result: Json, localScores?: Json): number | undefined {
+  if (has(result, "test_id") && textOf(result.test_id) !== textOf(item.test_id)) return undefined;
+  const tried = msOf(item[triedAtKey]) ?? msOf(item[queuedAtKey]);
+  let rank = 0;
+  if (tried !== undefined) {
+    const made = msOf(result.created_at);
+    if (made === undefined) return undefined;
+    // The server made it while the try ran (up to its time limit), give or take the clocks.
+    if (made < tried - lookupSlackMs || made > tried + psychTestsTimeoutMs + lookupSlackMs) {
+      return undefined;
+    }
+    rank = Math.abs(made - tried);
+  }
+  const scores = localScores ?? asObject(item[localScoresKey]);
+  if (scores && !sameScores(result, scores)) return undefined;
+  if (result.answers !== undefined && answersKey(result.answers) !== answersKey(item.answers)) {
+    return undefined;
+  }
+  return rank;
+}
+
+/** How one queued submission went, with what the final write needs. */
+interface Tried {
+  readonly outcome: QueueOutcome;
+  /** When the try that got no reply started. */
+  readonly triedAt?: string;
+}
+
+const queuedIdentity = (item: Json) => textOf(item[queuedResultKey]);
+
+/**
+ * The local results that the refused submissions stand for: by the local
+ * result's id, or, for one queued by an older release without it, the local
+ * result of that test whose time is the queued time, else the one at the same
+ * place among that test's local results as the submission among its queued
+ * ones (both lists gain one of each, newest first, at every queued submit).
+ */
+export function refusedResultIds(
+  queue: readonly Json[],
+  refused: readonly Json[],
+  locals: readonly Json[],
+): Set<string> {
+  const ids = new Set<string>();
+  const linked = new Set(queue.map(queuedIdentity).filter(Boolean));
+  for (const item of refused) {
+    const own = queuedIdentity(item);
+    if (own !== "") {
+      ids.add(own);
+      continue;
+    }
+    const testId = textOf(item.test_id);
+    const free = locals.filter(
+      (r) =>
+        textOf(r.test_id) === testId &&
+        r[serverRefusedKey] !== true &&
+        !linked.has(textOf(r.result_id)),
+    );
+    const queuedAt = textOf(item[queuedAtKey]);
+    let match = queuedAt !== "" ? free.find((r) => textOf(r.created_at) === queuedAt) : undefined;
+    if (!match) {
+      const unlinked = queue.filter(
+        (q) => textOf(q.test_id) === testId && queuedIdentity(q) === "",
+      );
+      match = free[unlinked.indexOf(item)];
+    }
+    const id = match ? textOf(match.result_id) : "";
+    if (id !== "") ids.add(id);
+  }
+  return ids;
 }
 
 /**
@@ -154,21 +271,25 @@ export class PsychSubmitQueueService {
     const api = new PsychTestsApi(apiBase, storage, { request: this.request });
     const handled: Json[] = [];
     const dropped: Json[] = [];
-    let unanswered: Json | undefined;
+    let unanswered: { item: Json; triedAt: string } | undefined;
     const sentTests = new Set<string>();
-    const histories = new Map<string, Json[] | undefined>();
+    const walk: Walk = {
+      api,
+      lookups: new FlushLookups<Json>(),
+      madeNow: new Set(),
+      locals: readJsonList(storage, psychLocalResultsKey),
+    };
     for (const item of items) {
       // A logout meanwhile: the next guest must not send these.
       if (storage.guestId !== guestId) break;
-      const outcome = await this.sendItem(api, item, histories);
-      if (outcome === "unanswered") unanswered = item;
+      const { outcome, triedAt } = await this.sendItem(walk, item);
+      if (outcome === "unanswered" && triedAt) unanswered = { item, triedAt };
       if (outcome === "kept" || outcome === "unanswered") break;
       handled.push(item);
       if (outcome === "sent") sentTests.add(textOf(item.test_id));
       else dropped.push(item);
     }
-    const toMark = unanswered && unanswered[maybeSentKey] !== true ? unanswered : undefined;
-    if (handled.length === 0 && !toMark) return false;
+    if (handled.length === 0 && !unanswered) return false;
     // Aside before they leave the queue: a stop in between may copy one twice, never lose it.
     if (storage.guestId === guestId) await keepRejected(storage, psychPendingSubmitsKey, dropped);
     const empty = await storage.inTurn(psychPendingSubmitsKey, async () => {
@@ -179,15 +300,14 @@ export class PsychSubmitQueueService {
       const current = now === text ? { items, unreadable: false } : readObjectList(now);
       if (current.unreadable) return false;
       const left = withoutEach(current.items, handled);
-      if (toMark) {
-        const marked = stringifyJson(toMark);
-        const at = left.findIndex((item) => stringifyJson(item) === marked);
-        if (at >= 0) left[at] = { ...toMark, [maybeSentKey]: true };
+      if (unanswered) {
+        const at = indexOfItem(left, unanswered.item, queuedIdentity);
+        if (at >= 0) left[at] = markedUnanswered(left[at]!, unanswered.triedAt);
       }
       await storage.setCachedJson(psychPendingSubmitsKey, stringifyJson(left));
       return left.length === 0;
     });
-    const refused = new Set(dropped.map((item) => textOf(item[queuedResultKey])).filter(Boolean));
+    const refused = refusedResultIds(items, dropped, walk.locals);
     if ((sentTests.size > 0 || refused.size > 0) && storage.guestId === guestId) {
       await changeList(storage, psychLocalResultsKey, (list) => {
         let changed = false;
@@ -210,54 +330,69 @@ export class PsychSubmitQueueService {
     return empty;
   }
 
-  /** The test's results on the server, fetched once per flush; undefined when that failed. */
-  private async history(
-    api: PsychTestsApi,
-    testId: string,
-    histories: Map<string, Json[] | undefined>,
-  ): Promise<Json[] | undefined> {
-    if (histories.has(testId)) return histories.get(testId);
-    let results: Json[] | undefined;
-    try {
-      results = await api.results(testId);
-    } catch {
-      results = undefined;
-    }
-    histories.set(testId, results);
-    return results;
+  /** The test's results on the server, without those this flush made; undefined when that failed. */
+  private history(walk: Walk, testId: string): Promise<Json[] | undefined> {
+    return walk.lookups.pool(testId, async () => walk.api.results(testId));
   }
 
-  private async sendItem(
-    api: PsychTestsApi,
-    item: Json,
-    histories: Map<string, Json[] | undefined>,
-  ): Promise<Outcome> {
+  private async sendItem(walk: Walk, item: Json): Promise<Tried> {
     const testId = textOf(item.test_id);
     try {
       pathSegment(testId);
     } catch {
       // A submission without a test can never be sent.
       ClientLogs.report("psych_tests: результат без теста пропущен");
-      return "dropped";
+      return { outcome: "dropped" };
     }
-    if (item[maybeSentKey] === true) {
-      const results = await this.history(api, testId, histories);
+    if (isMaybeSent(item)) {
+      const results = await this.history(walk, testId);
       // Not known whether it arrived: sending it could double it.
-      if (!results) return "kept";
-      if (takeSameResult(results, item)) return "sent";
+      if (!results) return { outcome: "kept" };
+      const ownId = queuedIdentity(item);
+      const own = ownId === "" ? undefined : walk.locals.find((r) => textOf(r.result_id) === ownId);
+      const pool = results.filter((r) => !walk.madeNow.has(textOf(r.result_id)));
+      const found = takeFromPool(pool, (r) =>
+        resultRank(item, r, asObject(item[localScoresKey]) ?? (own && scoresOf(own))),
+      );
+      if (found) {
+        results.splice(results.indexOf(found), 1);
+        return { outcome: "sent" };
+      }
     }
-    let status: number;
+    const triedAt = tryStamp();
+    let reply: HttpResponse;
     try {
-      status = (await api.send(testId, item.answers ?? [])).status;
+      reply = await walk.api.send(testId, item.answers ?? []);
     } catch {
-      return "unanswered";
+      return { outcome: "unanswered", triedAt };
     }
+    const status = reply.status;
     const outcome = queueOutcomeOf(status);
     if (outcome === "dropped") {
       ClientLogs.report(`psych_tests: результат отклонён сервером (${status})`);
     }
-    return outcome;
+    // The server's copy of this one is no other submission's.
+    if (outcome === "sent") {
+      let made = "";
+      try {
+        made = textOf(asObject(parseTestJson(reply.text))?.result_id);
+      } catch {
+        // A body that does not read names no result.
+      }
+      if (made !== "") walk.madeNow.add(made);
+    }
+    return { outcome };
   }
+}
+
+/** What one flush carries from item to item. */
+interface Walk {
+  readonly api: PsychTestsApi;
+  readonly lookups: FlushLookups<Json>;
+  /** The ids of the results the server made for this flush's sends. */
+  readonly madeNow: Set<string>;
+  /** The local results as the flush began. */
+  readonly locals: readonly Json[];
 }
 
 /** The app's one submission queue. */
@@ -421,6 +556,7 @@ export class PsychTestStore {
     const list = answerList(answers);
     // Whether the server may hold these answers already, though no result came back.
     let maybeSent = false;
+    const triedAt = tryStamp();
     try {
       const result = PsychTestResult.fromJson(await this.api.submit(testId, list));
       if (isScalesTest(loaded.test) && result.scales.length === 0) {
@@ -447,13 +583,14 @@ export class PsychTestStore {
       answers: list,
       [queuedResultKey]: scored.result_id,
       [queuedAtKey]: scored.created_at,
+      [localScoresKey]: scoresOf(scored),
     };
-    if (maybeSent) queued[maybeSentKey] = true;
+    const item = maybeSent ? markedUnanswered(queued, triedAt) : queued;
     await Promise.all([
       changeList(this.storage, psychLocalResultsKey, (l) => [scored, ...l]).catch(
         report("результат с устройства не сохранён"),
       ),
-      changeList(this.storage, psychPendingSubmitsKey, (q) => [queued, ...q]).catch(
+      changeList(this.storage, psychPendingSubmitsKey, (q) => [item, ...q]).catch(
         report("ответы не поставлены в очередь"),
       ),
     ]);

@@ -7,6 +7,7 @@ import { joinApiUrl } from "../core/api_urls";
 import type { GuestStorage } from "../core/guest_storage";
 import { request as httpRequest, pathSegment, withQuery, type HttpResponse } from "../core/http";
 import { asList, asObject, stringifyJson } from "../core/json";
+import { isSuccessStatus } from "../core/queue_items";
 import {
   parseTestJson,
   readPsychCatalogue,
@@ -41,8 +42,6 @@ export class TakenUnreadableError extends Error {
     super(psychTestTexts.badReply);
   }
 }
-
-const isSuccess = (status: number) => status >= 200 && status <= 299;
 
 /** One answer as the server takes it. */
 export interface PsychAnswer {
@@ -122,7 +121,7 @@ export class PsychTestsApi {
   async submit(testId: string, answers: readonly PsychAnswer[]): Promise<Json> {
     const reply = await this.send(testId, answers);
     // Any 2xx took the answers: one taken as failed would be queued and doubled.
-    if (!isSuccess(reply.status)) throw new SubmitStatusError(reply.status);
+    if (!isSuccessStatus(reply.status)) throw new SubmitStatusError(reply.status);
     let text: string;
     try {
       text = reply.text;
