@@ -23,7 +23,6 @@ import {
   isMaybeSent,
   isSuccessStatus,
   markedUnanswered,
-  maybeSentKey,
   queueOutcomeOf,
   takeFromPool,
   triedAtKey,

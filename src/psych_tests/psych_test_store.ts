@@ -14,7 +14,6 @@ import {
   indexOfItem,
   isMaybeSent,
   markedUnanswered,
-  maybeSentKey,
   queueOutcomeOf,
   takeFromPool,
   triedAtKey,
