@@ -14,6 +14,9 @@ import {
   splitReplyMessage,
 } from "./practice_session_state";
 import { scriptsCacheKey } from "../core/storage_keys";
+// Loaded up front, so that the first tap on the microphone starts its timers
+// at once under the fake clock.
+import "./composer_dictation";
 
 interface Call {
   readonly method: string;

@@ -13,11 +13,11 @@ import { ScrollController } from "../ui/controllers";
 import { afterNextFrame } from "../ui/frames";
 import { snackBarMs } from "../ui/snack_bar_queue";
 import { StateObject } from "../ui/state_object";
-import type { SpeechHandlers } from "../platform/speech";
 import { ChatMessage, ScriptSummary } from "./chat_models";
 import type { PracticeCardData } from "./practice_card_data";
 import type { PracticeSessionHost, PracticeSessionServices } from "./practice_session_services";
 import { SpellCheckedController } from "./spell_checked_controller";
+import type { ComposerDictation } from "./composer_dictation";
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -29,7 +29,6 @@ const sessionStartLimitMs = 45_000;
 const messageLimitMs = 90_000;
 // More would not fit a phone's screen; a runaway list of thousands froze the page.
 export const maxQuickReplies = 12;
-const speechInitLimitMs = 6000;
 const composerReclearMs = 400;
 const messageScrollMs = 250;
 const sendErrorBodyMax = 300;
@@ -110,18 +109,6 @@ function replyText(value: unknown): string | undefined {
 }
 
 /**
- * Whose listening the recogniser's events are about. The recogniser tells
- * every status and error to every handler set, so the composer acts on them
- * only from its own start of listening until that listening ends.
- * - starting: asked to listen; end statuses now belong to the listening the
- *   start replaces.
- * - live: the composer's listening runs.
- * - ended: it has just ended; the error that the recogniser tells right after
- *   the end, in the same turn, is still the composer's.
- */
-type SpeechOwnership = "none" | "starting" | "live" | "ended";
-
-/**
  * The practice conversation of the root screen: the script list with its
  * cache, the intro page, the session start, the messages and the composer's
  * dictation.
@@ -146,10 +133,8 @@ export class PracticeSessionState extends StateObject {
   messages: readonly ChatMessage[] = [];
   quickReplies: readonly string[] = [];
 
-  private speechOwnership: SpeechOwnership = "none";
-  /** Only the handlers of the latest recogniser start act; earlier ones stay inert. */
-  private speechHandlerSet = 0;
-  private speechInit: Promise<void> | undefined;
+  private dictation: ComposerDictation | undefined;
+  private dictationLoad: Promise<ComposerDictation> | undefined;
 
   constructor(
     private readonly services: PracticeSessionServices,
@@ -530,7 +515,7 @@ export class PracticeSessionState extends StateObject {
 
   /** The conversation view's back action: the home returns; the saved copy stays. */
   leaveConversation(): void {
-    if (this.listening || this.speechOwnership !== "none") void this.haltSpeech(false);
+    if (this.dictation?.engaged) void this.haltSpeech(false);
     this.update(() => {
       this.sessionId = undefined;
       this.messages = [];
@@ -542,153 +527,47 @@ export class PracticeSessionState extends StateObject {
 
   // ---- composer dictation ----
 
+  /** The dictation's code loads with the first tap on the microphone. */
+  private loadDictation(): Promise<ComposerDictation> {
+    this.dictationLoad ??= import("./composer_dictation").then(
+      (m) =>
+        (this.dictation = new m.ComposerDictation(this, this.services, (run, ms) =>
+          this.timers.timeout(run, ms),
+        )),
+      (e: unknown) => {
+        this.dictationLoad = undefined;
+        throw e;
+      },
+    );
+    return this.dictationLoad;
+  }
+
   /** Starts dictation into the composer, or stops it when it runs. */
   async toggleListening(): Promise<void> {
-    if (this.listening) {
-      await this.haltSpeech(true);
-      return;
-    }
-    if (this.speechOwnership === "starting") {
-      // A tap while the start hangs gives up that start.
-      await this.haltSpeech(false);
-      return;
-    }
-    if (!this.speechAvailable) {
-      this.speechInit ??= this.initializeSpeech().finally(() => (this.speechInit = undefined));
-      await this.speechInit;
-    }
-    if (!this.mounted) return;
-    if (!this.speechAvailable) {
-      this.services.report("voice: недоступен (initialize вернул false)");
-      this.showError(practiceTexts.voiceUnavailable);
-      return;
-    }
-    const generation = ++this.dictationGeneration;
-    const baseText = this.composer.text.trim();
-    // One dictation at a time: a dictation field gives way to the composer.
-    if (this.services.voiceFieldListening()) {
-      await this.services.stopVoiceFields();
-      if (!this.mounted || generation !== this.dictationGeneration) return;
-    }
-    const speech = this.services.speech();
-    this.speechOwnership = "starting";
-    try {
-      await speech.listen({
-        localeId: "ru_RU",
-        partialResults: true,
-        pauseForMs: 8000,
-        listenForMs: 120_000,
-        onResult: ({ words }) => {
-          if (generation !== this.dictationGeneration) return;
-          const heard = words.trim();
-          const next = heard === "" ? baseText : baseText === "" ? heard : `${baseText} ${heard}`;
-          this.composer.setValue(next, { start: next.length, end: next.length });
-          if (this.mounted) this.update();
-        },
-      });
-    } catch (e) {
-      if (generation === this.dictationGeneration) this.speechOwnership = "none";
-      if (!this.mounted) return;
-      this.services.report(`voice: не удалось начать прослушивание: ${errorText(e)}`);
-      // A refused microphone ends up here: the composer has one text for it.
-      this.showError(practiceTexts.voiceUnavailable);
-      this.update(() => (this.listening = false));
-      return;
-    }
-    // Handlers and other calls may have moved it on during the await.
-    const ownership = this.speechOwnership as SpeechOwnership;
-    if (generation !== this.dictationGeneration) {
-      // Cancelled while the start was under way: the recogniser may have begun
-      // listening after the cancel found it idle.
-      if (ownership === "none" && speech.isListening && !this.services.voiceFieldListening()) {
-        await speech.stop().catch(() => {});
+    let dictation = this.dictation;
+    if (!dictation) {
+      try {
+        dictation = await this.loadDictation();
+      } catch (e) {
+        this.services.report(`voice: не удалось загрузить: ${errorText(e)}`);
+        this.showError(practiceTexts.voiceUnavailable);
+        return;
       }
-      return;
+      if (!this.mounted) return;
     }
-    if (!this.mounted) return;
-    const ours = ownership === "starting" || ownership === "live";
-    const live = ours && speech.isListening;
-    this.speechOwnership = live ? "live" : "none";
-    this.update(() => (this.listening = live));
-  }
-
-  /** Makes the recogniser ready and records whether it is. */
-  async initializeSpeech(): Promise<void> {
-    const set = ++this.speechHandlerSet;
-    const handlers: SpeechHandlers = {
-      onStatus: (status) => {
-        if (set === this.speechHandlerSet) this.onSpeechStatus(status);
-      },
-      onError: (message) => {
-        if (set === this.speechHandlerSet) this.onSpeechError(message);
-      },
-    };
-    let available = false;
-    try {
-      available = await new Promise<boolean>((resolve, reject) => {
-        const cancel = this.timers.timeout(() => resolve(false), speechInitLimitMs);
-        this.services
-          .speech()
-          .initialize(handlers)
-          .then(
-            (ready) => {
-              cancel();
-              resolve(ready === true);
-            },
-            (e: unknown) => {
-              cancel();
-              reject(e instanceof Error ? e : new Error(String(e)));
-            },
-          );
-      });
-    } catch {
-      available = false;
-    }
-    if (this.mounted) this.update(() => (this.speechAvailable = available));
-  }
-
-  private onSpeechStatus(status: string): void {
-    if (!this.mounted) return;
-    const ownership = this.speechOwnership;
-    if (ownership === "none" || ownership === "ended") return;
-    if (status === "listening") {
-      this.speechOwnership = "live";
-      this.update(() => (this.listening = true));
-      return;
-    }
-    if (ownership === "starting") return;
-    this.speechOwnership = "ended";
-    queueMicrotask(() => {
-      if (this.speechOwnership === "ended") this.speechOwnership = "none";
-    });
-    this.update(() => (this.listening = false));
-  }
-
-  private onSpeechError(message: string): void {
-    if (!this.mounted || this.speechOwnership === "none") return;
-    this.speechOwnership = "none";
-    this.update(() => (this.listening = false));
-    this.services.report(`voice: ошибка распознавания: ${message}`);
-    this.showError(practiceTexts.voiceFailed);
+    await dictation.toggle();
   }
 
   /**
    * Ends the composer's dictation. With `keepText` it stops and the last result
    * still applies; without, results still on their way are dropped.
    */
-  async haltSpeech(keepText: boolean): Promise<void> {
+  haltSpeech(keepText: boolean): Promise<void> {
+    if (this.dictation) return this.dictation.halt(keepText);
+    // Never started: nothing listens, only later results are dropped.
     if (!keepText) this.dictationGeneration++;
-    const ours = this.speechOwnership === "starting" || this.speechOwnership === "live";
-    this.speechOwnership = "none";
-    if (ours || this.listening) {
-      const speech = this.services.speech();
-      try {
-        await speech.stop();
-      } catch {
-        await speech.stop().catch(() => {});
-      }
-    }
     if (this.mounted) this.update(() => (this.listening = false));
+    return Promise.resolve();
   }
 
   override dispose(): void {
