@@ -20,7 +20,7 @@ import { ApiHeaders } from "../core/api_headers";
 import { ClientLogs, setupClientErrorReporting } from "../core/client_logs";
 import { request, setUnauthorizedRetry } from "../core/http";
 import { openCheckoutUrl } from "../core/external_links";
-import { VoiceBus } from "../ui/voice_bus";
+import { fieldDictation } from "../ui/field_dictation";
 import { hideCurrentSnackBar, showSnackBar } from "../ui/snack_bar";
 import type { ApkUpdateServices, ChatPageServices } from "./chat_page_services";
 import type { ChatPageCheckServices } from "./chat_page_checks";
@@ -131,8 +131,9 @@ function appPracticeSessionServices(): PracticeSessionServices {
     },
     speech: () => p.speech,
     stopSpeech: () => p.speech.stop(),
-    voiceFieldListening: () => VoiceBus.instance.isListening,
-    stopVoiceFields: () => VoiceBus.instance.stop(),
+    // No bus yet means no voice field has been shown, so none listens.
+    voiceFieldListening: () => fieldDictation()?.isListening ?? false,
+    stopVoiceFields: () => fieldDictation()?.stop() ?? Promise.resolve(),
   };
 }
 

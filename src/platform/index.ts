@@ -9,12 +9,8 @@ import {
 } from "./key_value";
 import { capacitorLifecycle, webLifecycle, type Lifecycle } from "./lifecycle";
 import { viewportKeyboard, type KeyboardPort } from "./keyboard";
-import {
-  capacitorSpeechEngine,
-  Recognizer,
-  webSpeechEngine,
-  type SpeechRecognizer,
-} from "./speech";
+import type { SpeechRecognizer } from "./speech";
+import { LazyRecognizer } from "./lazy_recognizer";
 import { HtmlAudioPlayer, type AudioPlayerFactory } from "./audio";
 import { capacitorNotifications, webNotifications, type NotificationsPort } from "./notifications";
 import {
@@ -57,7 +53,9 @@ function androidPlatform(): Platform {
     secureStore: () => openCachedStore(capacitorSecureBackend),
     lifecycle: capacitorLifecycle(),
     keyboard: viewportKeyboard(),
-    speech: new Recognizer(capacitorSpeechEngine()),
+    speech: new LazyRecognizer(() =>
+      import("./speech").then((m) => new m.Recognizer(m.capacitorSpeechEngine())),
+    ),
     createAudioPlayer: () => new HtmlAudioPlayer(),
     notifications: capacitorNotifications(),
     opener: capacitorOpener(),
@@ -95,7 +93,9 @@ function webPlatform(): Platform {
       ),
     lifecycle: webLifecycle(),
     keyboard: viewportKeyboard(),
-    speech: new Recognizer(webSpeechEngine()),
+    speech: new LazyRecognizer(() =>
+      import("./speech").then((m) => new m.Recognizer(m.webSpeechEngine())),
+    ),
     createAudioPlayer: () => new HtmlAudioPlayer(),
     notifications: webNotifications(),
     opener: webOpener(),

@@ -7,13 +7,12 @@ import type { ListenOptions, SpeechHandlers, SpeechRecognizer } from "../platfor
 import type { PracticeCardData } from "./practice_card_data";
 import { quietPracticeSessionServices } from "./quiet_practice_session_services";
 import type { PracticeSessionServices } from "./practice_session_services";
-import {
-  PracticeSessionState,
-  maxQuickReplies,
-  practiceTexts,
-  splitReplyMessage,
-} from "./practice_session_state";
+import { PracticeSessionState, practiceTexts } from "./practice_session_state";
+import { maxQuickReplies, splitReplyMessage } from "./practice_conversation";
 import { scriptsCacheKey } from "../core/storage_keys";
+// Loaded up front, so that the first session start and the first tap on the
+// microphone start their timers at once under the fake clock.
+import "./composer_dictation";
 
 interface Call {
   readonly method: string;
@@ -659,7 +658,10 @@ describe("messages", () => {
     await s.sendMessage("Привет");
     expect(t.snacks).toHaveLength(1);
     s.startingSession = false;
-    s.sessionId = "s1";
+    // The other two in an open session.
+    await s.openPracticeIntro("kvadrat");
+    t.intros[0]!.onStart();
+    await flush();
     s.composer.text = "   ";
     await s.sendMessage();
     expect(t.snacks.at(-1)).toBe(practiceTexts.emptyMessage);

@@ -1,23 +1,19 @@
-import { ApiHeaders } from "../core/api_headers";
 import { UnreadableReplyError } from "../core/api_errors";
 import { joinOriginUrl } from "../core/api_urls";
-import { profileToSessionJson, type GuestStorage } from "../core/guest_storage";
-import { isTimeout, pathSegment } from "../core/http";
-import { errorTextOf, humanErrorText, isNetworkFailure } from "../core/human_error_text";
-import { asList, asObject, asString, isTrue, parseJson, textOf } from "../core/json";
-import { cutUtf16 } from "../core/text";
+import type { GuestStorage } from "../core/guest_storage";
+import { errorTextOf, humanErrorText } from "../core/human_error_text";
+import { asList, parseJson } from "../core/json";
 import { ServerStatusError } from "../core/status_failure";
 import { scriptsCacheKey } from "../core/storage_keys";
-import { nowDate } from "../core/time";
 import { ScrollController } from "../ui/controllers";
-import { afterNextFrame } from "../ui/frames";
 import { snackBarMs } from "../ui/snack_bar_queue";
 import { StateObject } from "../ui/state_object";
-import type { SpeechHandlers } from "../platform/speech";
-import { ChatMessage, ScriptSummary } from "./chat_models";
+import { ScriptSummary, type ChatMessage } from "./chat_models";
 import type { PracticeCardData } from "./practice_card_data";
 import type { PracticeSessionHost, PracticeSessionServices } from "./practice_session_services";
-import { SpellCheckedController } from "./spell_checked_controller";
+import type { SpellCheckedController } from "./spell_checked_controller";
+import type { PracticeConversation } from "./practice_conversation";
+import type { ComposerDictation } from "./composer_dictation";
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -25,15 +21,6 @@ const scriptsTries = 3;
 const scriptsTryLimitMs = 10_000;
 const scriptsRetryStepMs = 600;
 const introListWaitMs = 3000;
-const sessionStartLimitMs = 45_000;
-const messageLimitMs = 90_000;
-// More would not fit a phone's screen; a runaway list of thousands froze the page.
-export const maxQuickReplies = 12;
-const speechInitLimitMs = 6000;
-const composerReclearMs = 400;
-const messageScrollMs = 250;
-const sendErrorBodyMax = 300;
-const splitMarker = "--SPLIT--";
 
 /** What the practice tells the user. */
 export const practiceTexts = {
@@ -77,15 +64,6 @@ function readScripts(
   return { scripts, skipped: list.length - scripts.length };
 }
 
-/** A failure whose text is meant for the user as it is. */
-class PracticeFailure extends Error {
-  override readonly name = "PracticeFailure";
-
-  override toString(): string {
-    return this.message;
-  }
-}
-
 /** The title of the first-practice notice: the address, and the first name capitalised. */
 export function firstPracticeNoticeTitle(address: string, firstName: string): string {
   const name = firstName.trim();
@@ -93,41 +71,12 @@ export function firstPracticeNoticeTitle(address: string, firstName: string): st
   return `${address} ${name.charAt(0).toUpperCase()}${name.slice(1)}`;
 }
 
-/** The parts of a server message: split on the marker, trimmed, empty ones dropped. */
-export function splitReplyMessage(message: unknown): string[] {
-  const text = (asString(message) ?? "").trim();
-  if (text === "") return [];
-  return text
-    .split(splitMarker)
-    .map((part) => part.trim())
-    .filter((part) => part !== "");
-}
-
-/** A text or a number of a reply as text; anything else is absent. */
-function replyText(value: unknown): string | undefined {
-  if (typeof value === "string") return value;
-  return typeof value === "number" && Number.isFinite(value) ? String(value) : undefined;
-}
-
-/**
- * Whose listening the recogniser's events are about. The recogniser tells
- * every status and error to every handler set, so the composer acts on them
- * only from its own start of listening until that listening ends.
- * - starting: asked to listen; end statuses now belong to the listening the
- *   start replaces.
- * - live: the composer's listening runs.
- * - ended: it has just ended; the error that the recogniser tells right after
- *   the end, in the same turn, is still the composer's.
- */
-type SpeechOwnership = "none" | "starting" | "live" | "ended";
-
 /**
  * The practice conversation of the root screen: the script list with its
  * cache, the intro page, the session start, the messages and the composer's
  * dictation.
  */
 export class PracticeSessionState extends StateObject {
-  readonly composer = new SpellCheckedController();
   readonly messagesScroll = new ScrollController();
 
   selectedScriptId: string | undefined;
@@ -146,10 +95,10 @@ export class PracticeSessionState extends StateObject {
   messages: readonly ChatMessage[] = [];
   quickReplies: readonly string[] = [];
 
-  private speechOwnership: SpeechOwnership = "none";
-  /** Only the handlers of the latest recogniser start act; earlier ones stay inert. */
-  private speechHandlerSet = 0;
-  private speechInit: Promise<void> | undefined;
+  private conversation: PracticeConversation | undefined;
+  private conversationLoad: Promise<PracticeConversation> | undefined;
+  private dictation: ComposerDictation | undefined;
+  private dictationLoad: Promise<ComposerDictation> | undefined;
 
   constructor(
     private readonly services: PracticeSessionServices,
@@ -311,124 +260,56 @@ export class PracticeSessionState extends StateObject {
     return true;
   }
 
+  /** The conversation's code loads with the first session start. */
+  private loadConversation(): Promise<PracticeConversation> {
+    this.conversationLoad ??= import("./practice_conversation").then(
+      (m) =>
+        (this.conversation = new m.PracticeConversation(
+          this,
+          this.services,
+          () => this.storage,
+          (run, ms) => this.timers.timeout(run, ms),
+        )),
+      (e: unknown) => {
+        this.conversationLoad = undefined;
+        throw e;
+      },
+    );
+    return this.conversationLoad;
+  }
+
+  /** The composer's text; there is one once a session has been asked for. */
+  get composer(): SpellCheckedController {
+    if (!this.conversation) throw new Error("no practice session has been started");
+    return this.conversation.composer;
+  }
+
   /** Starts a session of the selected script. Never fails outward. */
   async startSession(): Promise<void> {
     if (!this.mounted) return;
     const store = this.storage;
     const scriptId = this.selectedScriptId;
     if (scriptId === undefined) return;
-    try {
-      if (scriptId !== "general") {
-        if (!(await this.services.ensureGuestProfile(store))) {
-          this.showError(practiceTexts.profileMissing);
-          return;
-        }
-        if (!(await this.ensureFirstPracticeNotice(store))) return;
+    let conversation = this.conversation;
+    if (!conversation) {
+      try {
+        conversation = await this.loadConversation();
+      } catch (e) {
+        this.services.report(`practice: the conversation did not load: ${errorText(e)}`);
+        this.showError(practiceTexts.startFailed);
+        return;
       }
-    } catch (e) {
-      this.showError(this.friendlyNetworkError(e));
-      return;
-    }
-    if (!this.mounted) return;
-    this.update(() => {
-      this.busy = true;
-      this.startingSession = true;
-      this.messages = [];
-      this.quickReplies = [];
-      this.sessionId = undefined;
-      this.sessionFinished = false;
-      this.stepId = "-";
-    });
-    try {
-      const reply = await this.services.request("POST", this.practiceUri("/sessions"), {
-        headers: ApiHeaders.forStorage(store, { json: true }),
-        body: JSON.stringify({
-          script_id: scriptId,
-          guest_id: store.guestId,
-          ...profileToSessionJson(store.profile),
-        }),
-        timeoutMs: sessionStartLimitMs,
-      });
-      if (reply.status !== 200) {
-        const detail = asString(asObject(parseJson(reply.text))?.detail)?.trim() ?? "";
-        throw new PracticeFailure(detail !== "" ? detail : practiceTexts.startFailed);
-      }
-      const body = asObject(parseJson(reply.text));
-      if (!body) throw new UnreadableReplyError();
       if (!this.mounted) return;
-      const sessionId = asString(body.session_id);
-      const finished = isTrue(body.finished);
-      this.update(() => {
-        this.sessionId = sessionId !== undefined && sessionId.trim() !== "" ? sessionId : undefined;
-        this.sessionTitle = asString(body.script_name) ?? "Сессия";
-        this.stepId = replyText(body.step_id) ?? "-";
-        this.sessionFinished = finished;
-      });
-      if (finished) this.markPracticeDay(store);
-      this.addMessages(splitReplyMessage(body.message).map((part) => ChatMessage.assistant(part)));
-    } catch (e) {
-      this.showError(this.friendlyNetworkError(e));
-    } finally {
-      if (this.mounted) {
-        this.update(() => {
-          this.busy = false;
-          this.startingSession = false;
-        });
-      }
     }
+    await conversation.start(store, scriptId);
   }
 
-  private markPracticeDay(store: GuestStorage): void {
-    store
-      .markPracticeDay()
-      .catch((e: unknown) =>
-        this.services.report(`chat_page: practice day failed: ${errorText(e)}`),
-      );
-  }
-
-  /** Appends a message, saves the conversation and scrolls to the new message. */
-  addMessage(message: ChatMessage): void {
-    this.addMessages([message]);
-  }
-
-  /**
-   * Appends the parts of one reply together: one change, one save and one scroll,
-   * however many parts the reply has (each save rewrites every saved conversation).
-   */
-  addMessages(added: readonly ChatMessage[]): void {
-    if (!this.mounted || added.length === 0) return;
-    this.update(() => (this.messages = [...this.messages, ...added]));
-    // A failed save reaches the app-wide error hook.
-    void this.saveCurrentSession();
-    afterNextFrame(() => {
-      const scroll = this.messagesScroll;
-      if (!this.mounted || !scroll.hasClients) return;
-      void scroll.animateTo(scroll.maxScrollExtent, { durationMs: messageScrollMs });
-    });
-  }
-
-  /** Saves the conversation on screen, when a session is open and has messages. */
-  async saveCurrentSession(): Promise<void> {
-    const id = this.sessionId;
-    if (id === undefined || this.messages.length === 0) return;
-    await this.storage.saveSession({
-      id,
-      scriptId: "",
-      scriptName: this.sessionTitle,
-      stepId: this.stepId,
-      updatedAt: { date: nowDate(), micros: 0, utc: false },
-      finished: this.sessionFinished,
-      preview: "",
-      messages: this.messages.map((m) => ({ role: m.role, text: m.text })),
-    });
-  }
-
-  /** The user text for a failed practice call. */
-  friendlyNetworkError(error: unknown): string {
-    const text = errorTextOf(error);
-    if (isTimeout(error) || text.includes("TimeoutException")) return practiceTexts.timeout;
-    if (isNetworkFailure(error)) return practiceTexts.network;
-    return humanErrorText(error);
+  /** Sends the given text, or the composer's. Never fails outward. */
+  sendMessage(given?: string): Promise<void> {
+    if (this.conversation) return this.conversation.send(given);
+    // No session yet; a start under way is no error.
+    if (!this.startingSession) this.showError(practiceTexts.notReady);
+    return Promise.resolve();
   }
 
   /** One snack bar at a time: the current one goes first. */
@@ -438,99 +319,9 @@ export class PracticeSessionState extends StateObject {
     this.services.showSnackBar(text, snackBarMs);
   }
 
-  // ---- messages ----
-
-  /** Sends the given text, or the composer's. Never fails outward. */
-  async sendMessage(given?: string): Promise<void> {
-    const text = (given ?? this.composer.text).trim();
-    const sessionId = this.sessionId;
-    if (sessionId === undefined) {
-      if (!this.startingSession) this.showError(practiceTexts.notReady);
-      return;
-    }
-    if (this.sessionFinished) {
-      this.showError(practiceTexts.alreadyFinished);
-      return;
-    }
-    if (text === "") {
-      this.showError(practiceTexts.emptyMessage);
-      return;
-    }
-    if (this.sending) return;
-    const store = this.storage;
-    this.update(() => {
-      this.sending = true;
-      this.quickReplies = [];
-    });
-    try {
-      await this.haltSpeech(false);
-      if (!this.mounted) return;
-      this.services.dropFocus();
-      this.clearComposer();
-      // A dictation result or the field's own echo may bring the sent text back.
-      const clearAgain = () => {
-        if (this.mounted && this.composer.text.trim() === text) this.clearComposer();
-      };
-      afterNextFrame(clearAgain);
-      this.timers.timeout(clearAgain, composerReclearMs);
-      this.addMessage(ChatMessage.user(text));
-
-      const reply = await this.services.request(
-        "POST",
-        this.practiceUri(`/sessions/${pathSegment(sessionId)}/messages`),
-        {
-          headers: ApiHeaders.forStorage(store, { json: true }),
-          body: JSON.stringify({ text }),
-          timeoutMs: messageLimitMs,
-        },
-      );
-      if (reply.status !== 200) {
-        throw new Error(
-          `Ошибка отправки (${reply.status}): ${cutUtf16(reply.text, sendErrorBodyMax)}`,
-        );
-      }
-      const body = asObject(parseJson(reply.text));
-      if (!body) throw new UnreadableReplyError();
-      // The conversation was left (or another one started) while the reply was on its way.
-      if (!this.mounted || this.sessionId !== sessionId) return;
-      const quickReplies: string[] = [];
-      for (const r of asList(body.quick_replies) ?? []) {
-        const t = textOf(r).trim();
-        if (t !== "") quickReplies.push(t);
-        if (quickReplies.length === maxQuickReplies) break;
-      }
-      const finished = isTrue(body.finished);
-      const stepId = replyText(body.step_id);
-      this.update(() => {
-        if (stepId !== undefined) this.stepId = stepId;
-        this.sessionFinished = finished;
-        this.quickReplies = quickReplies;
-      });
-      if (finished) this.markPracticeDay(store);
-      const added: ChatMessage[] = [];
-      let last = this.messages[this.messages.length - 1];
-      for (const part of splitReplyMessage(body.message)) {
-        if (last?.role === "assistant" && last.text.trim() === part) continue;
-        last = ChatMessage.assistant(part);
-        added.push(last);
-      }
-      if (added.length > 0) this.addMessages(added);
-      // The saved copy also learns a new step or the finish that came without new text.
-      else void this.saveCurrentSession();
-    } catch (e) {
-      this.showError(isTimeout(e) ? practiceTexts.slowReply : this.friendlyNetworkError(e));
-    } finally {
-      if (this.mounted) this.update(() => (this.sending = false));
-    }
-  }
-
-  clearComposer(): void {
-    this.composer.setValue("", { start: 0, end: 0 });
-  }
-
   /** The conversation view's back action: the home returns; the saved copy stays. */
   leaveConversation(): void {
-    if (this.listening || this.speechOwnership !== "none") void this.haltSpeech(false);
+    if (this.dictation?.engaged) void this.haltSpeech(false);
     this.update(() => {
       this.sessionId = undefined;
       this.messages = [];
@@ -542,157 +333,51 @@ export class PracticeSessionState extends StateObject {
 
   // ---- composer dictation ----
 
+  /** The dictation's code loads with the first tap on the microphone. */
+  private loadDictation(): Promise<ComposerDictation> {
+    this.dictationLoad ??= import("./composer_dictation").then(
+      (m) =>
+        (this.dictation = new m.ComposerDictation(this, this.services, (run, ms) =>
+          this.timers.timeout(run, ms),
+        )),
+      (e: unknown) => {
+        this.dictationLoad = undefined;
+        throw e;
+      },
+    );
+    return this.dictationLoad;
+  }
+
   /** Starts dictation into the composer, or stops it when it runs. */
   async toggleListening(): Promise<void> {
-    if (this.listening) {
-      await this.haltSpeech(true);
-      return;
-    }
-    if (this.speechOwnership === "starting") {
-      // A tap while the start hangs gives up that start.
-      await this.haltSpeech(false);
-      return;
-    }
-    if (!this.speechAvailable) {
-      this.speechInit ??= this.initializeSpeech().finally(() => (this.speechInit = undefined));
-      await this.speechInit;
-    }
-    if (!this.mounted) return;
-    if (!this.speechAvailable) {
-      this.services.report("voice: недоступен (initialize вернул false)");
-      this.showError(practiceTexts.voiceUnavailable);
-      return;
-    }
-    const generation = ++this.dictationGeneration;
-    const baseText = this.composer.text.trim();
-    // One dictation at a time: a dictation field gives way to the composer.
-    if (this.services.voiceFieldListening()) {
-      await this.services.stopVoiceFields();
-      if (!this.mounted || generation !== this.dictationGeneration) return;
-    }
-    const speech = this.services.speech();
-    this.speechOwnership = "starting";
-    try {
-      await speech.listen({
-        localeId: "ru_RU",
-        partialResults: true,
-        pauseForMs: 8000,
-        listenForMs: 120_000,
-        onResult: ({ words }) => {
-          if (generation !== this.dictationGeneration) return;
-          const heard = words.trim();
-          const next = heard === "" ? baseText : baseText === "" ? heard : `${baseText} ${heard}`;
-          this.composer.setValue(next, { start: next.length, end: next.length });
-          if (this.mounted) this.update();
-        },
-      });
-    } catch (e) {
-      if (generation === this.dictationGeneration) this.speechOwnership = "none";
-      if (!this.mounted) return;
-      this.services.report(`voice: не удалось начать прослушивание: ${errorText(e)}`);
-      // A refused microphone ends up here: the composer has one text for it.
-      this.showError(practiceTexts.voiceUnavailable);
-      this.update(() => (this.listening = false));
-      return;
-    }
-    // Handlers and other calls may have moved it on during the await.
-    const ownership = this.speechOwnership as SpeechOwnership;
-    if (generation !== this.dictationGeneration) {
-      // Cancelled while the start was under way: the recogniser may have begun
-      // listening after the cancel found it idle.
-      if (ownership === "none" && speech.isListening && !this.services.voiceFieldListening()) {
-        await speech.stop().catch(() => {});
+    let dictation = this.dictation;
+    if (!dictation) {
+      try {
+        dictation = await this.loadDictation();
+      } catch (e) {
+        this.services.report(`voice: не удалось загрузить: ${errorText(e)}`);
+        this.showError(practiceTexts.voiceUnavailable);
+        return;
       }
-      return;
+      if (!this.mounted) return;
     }
-    if (!this.mounted) return;
-    const ours = ownership === "starting" || ownership === "live";
-    const live = ours && speech.isListening;
-    this.speechOwnership = live ? "live" : "none";
-    this.update(() => (this.listening = live));
-  }
-
-  /** Makes the recogniser ready and records whether it is. */
-  async initializeSpeech(): Promise<void> {
-    const set = ++this.speechHandlerSet;
-    const handlers: SpeechHandlers = {
-      onStatus: (status) => {
-        if (set === this.speechHandlerSet) this.onSpeechStatus(status);
-      },
-      onError: (message) => {
-        if (set === this.speechHandlerSet) this.onSpeechError(message);
-      },
-    };
-    let available = false;
-    try {
-      available = await new Promise<boolean>((resolve, reject) => {
-        const cancel = this.timers.timeout(() => resolve(false), speechInitLimitMs);
-        this.services
-          .speech()
-          .initialize(handlers)
-          .then(
-            (ready) => {
-              cancel();
-              resolve(ready === true);
-            },
-            (e: unknown) => {
-              cancel();
-              reject(e instanceof Error ? e : new Error(String(e)));
-            },
-          );
-      });
-    } catch {
-      available = false;
-    }
-    if (this.mounted) this.update(() => (this.speechAvailable = available));
-  }
-
-  private onSpeechStatus(status: string): void {
-    if (!this.mounted) return;
-    const ownership = this.speechOwnership;
-    if (ownership === "none" || ownership === "ended") return;
-    if (status === "listening") {
-      this.speechOwnership = "live";
-      this.update(() => (this.listening = true));
-      return;
-    }
-    if (ownership === "starting") return;
-    this.speechOwnership = "ended";
-    queueMicrotask(() => {
-      if (this.speechOwnership === "ended") this.speechOwnership = "none";
-    });
-    this.update(() => (this.listening = false));
-  }
-
-  private onSpeechError(message: string): void {
-    if (!this.mounted || this.speechOwnership === "none") return;
-    this.speechOwnership = "none";
-    this.update(() => (this.listening = false));
-    this.services.report(`voice: ошибка распознавания: ${message}`);
-    this.showError(practiceTexts.voiceFailed);
+    await dictation.toggle();
   }
 
   /**
    * Ends the composer's dictation. With `keepText` it stops and the last result
    * still applies; without, results still on their way are dropped.
    */
-  async haltSpeech(keepText: boolean): Promise<void> {
+  haltSpeech(keepText: boolean): Promise<void> {
+    if (this.dictation) return this.dictation.halt(keepText);
+    // Never started: nothing listens, only later results are dropped.
     if (!keepText) this.dictationGeneration++;
-    const ours = this.speechOwnership === "starting" || this.speechOwnership === "live";
-    this.speechOwnership = "none";
-    if (ours || this.listening) {
-      const speech = this.services.speech();
-      try {
-        await speech.stop();
-      } catch {
-        await speech.stop().catch(() => {});
-      }
-    }
     if (this.mounted) this.update(() => (this.listening = false));
+    return Promise.resolve();
   }
 
   override dispose(): void {
-    this.composer.dispose();
+    this.conversation?.dispose();
     this.messagesScroll.dispose();
     void this.services.stopSpeech?.();
     super.dispose();

@@ -7,6 +7,7 @@ import {
   type SpeechRecognizer,
 } from "../platform/speech";
 import { TextController } from "./controllers";
+import { fieldDictation } from "./field_dictation";
 import {
   mergeDictation,
   VoiceBus,
@@ -82,6 +83,20 @@ function busOver(speech: SpeechRecognizer) {
   bus.subscribe(() => notices++);
   return { bus, reports, notices: () => notices };
 }
+
+describe("the process-wide bus", () => {
+  afterEach(() => VoiceBus.resetForTests());
+
+  it("is what the practice composer sees, from its first use until a reset", () => {
+    VoiceBus.resetForTests();
+    expect(fieldDictation()).toBeUndefined();
+    const bus = VoiceBus.instance;
+    expect(fieldDictation()).toBe(bus);
+    expect(VoiceBus.instance).toBe(bus);
+    VoiceBus.resetForTests();
+    expect(fieldDictation()).toBeUndefined();
+  });
+});
 
 describe("merging dictation into the text", () => {
   it.each([

@@ -4,6 +4,7 @@ import { cutUtf16 } from "../core/text";
 import { platform } from "../platform";
 import type { SpeechRecognizer } from "../platform";
 import type { TextController } from "./controllers";
+import { setFieldDictation } from "./field_dictation";
 
 export const voiceInitTimeoutMs = 6_000;
 export const voicePauseForMs = 8_000;
@@ -73,13 +74,17 @@ export class VoiceBus {
 
   /** The one bus of the process, created at first use. */
   static get instance(): VoiceBus {
-    VoiceBus.shared ??= new VoiceBus();
+    if (!VoiceBus.shared) {
+      VoiceBus.shared = new VoiceBus();
+      setFieldDictation(VoiceBus.shared);
+    }
     return VoiceBus.shared;
   }
 
   /** Drops the process-wide bus, so that a test starts from a fresh one. */
   static resetForTests(): void {
     VoiceBus.shared = undefined;
+    setFieldDictation(undefined);
   }
 
   private _active: TextController | undefined;
