@@ -40,7 +40,7 @@ test("an offered build downloads with progress and, refused by the web host, ope
 
   // A browser has no package installer: the download ends in the browser fallback.
   await expect(
-    page.getByText("Не получилось скачать внутри приложения — открываю браузер"),
+    page.getByText("Не получилось установить внутри приложения — открываю браузер"),
   ).toBeVisible();
   await expect(progress).toHaveCount(0);
   // The new page navigates to the package's address (a download, so its URL never commits).
@@ -90,7 +90,7 @@ test("a failed download says so, opens no browser, and downloads again on «По
   const opened = context.waitForEvent("page");
   await page.getByRole("button", { name: "Повторить" }).click();
   await expect(
-    page.getByText("Не получилось скачать внутри приложения — открываю браузер"),
+    page.getByText("Не получилось установить внутри приложения — открываю браузер"),
   ).toBeVisible();
   await opened;
   const downloads = async () => {

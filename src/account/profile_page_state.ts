@@ -87,13 +87,13 @@ export interface ProfilePageServices {
   readonly report: (message: string) => void;
 }
 
-/** The server refused the guest's data deletion. */
 /** The user text of a deletion's failure by its kind: no network, time-out, refused, server error. */
 function deletionFailureText(failure: unknown): string {
   if (failure instanceof GuestDataDeletionError) return statusFailureText(failure.status);
   return humanErrorText(failure);
 }
 
+/** The server refused the guest's data deletion. */
 export class GuestDataDeletionError extends Error {
   override readonly name = "GuestDataDeletionError";
 

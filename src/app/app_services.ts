@@ -187,6 +187,10 @@ function appApkUpdateServices(): ApkUpdateServices {
     // The Android host's refusal before the user allowed installs from the app.
     isInstallPermissionMissing: (e) =>
       e instanceof Error && e.message.includes("permission to install packages is required"),
+    isInstallUnavailable: (e) => {
+      const code = e instanceof Error ? (e as Error & { code?: unknown }).code : undefined;
+      return code === "UNAVAILABLE" || code === "UNIMPLEMENTED";
+    },
     showSnackBar: (text, durationMs, action) => {
       showSnackBar(text, { durationMs, action });
     },

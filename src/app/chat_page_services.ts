@@ -60,6 +60,8 @@ export interface ApkUpdateServices {
   isDigestMismatch(e: unknown): boolean;
   /** Whether the host refused to install only because the user has not allowed it yet. */
   isInstallPermissionMissing(e: unknown): boolean;
+  /** Whether this host cannot install packages at all (a browser, an older Android host). */
+  isInstallUnavailable(e: unknown): boolean;
   showSnackBar(text: string, durationMs: number, action?: SnackBarAction): void;
   openUrl(url: string): Promise<boolean>;
 }

@@ -46,7 +46,8 @@ export function rootViewFor(
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-export const updateFallbackText = "Не получилось скачать внутри приложения — открываю браузер";
+export const updateFallbackText = "Не получилось установить внутри приложения — открываю браузер";
+export const updateInstallFailedText = "Не удалось установить обновление. Попробуйте ещё раз.";
 export const updateDamagedText = "Файл обновления повреждён — попробуйте позже.";
 export const updateDownloadFailedText =
   "Не удалось скачать обновление. Проверьте интернет и попробуйте ещё раз.";
@@ -411,8 +412,13 @@ export class ChatPageState extends StateObject {
     await this.installApk(offer, path);
   }
 
+  private installingApk = false;
+
   private async installApk(offer: ApkOffer, path: string): Promise<void> {
     const update = this.services.update;
+    // A second tap on «Установить» while the installer is asked changes nothing.
+    if (this.installingApk) return;
+    this.installingApk = true;
     try {
       await this.whenLockGateDown();
       await update.install(path);
@@ -431,8 +437,18 @@ export class ChatPageState extends StateObject {
         });
         return;
       }
-      update.showSnackBar(updateFallbackText, updateSnackMs);
-      await update.openUrl(offer.url);
+      // Only where this host cannot install at all does the browser take the checked address.
+      if (update.isInstallUnavailable(e)) {
+        update.showSnackBar(updateFallbackText, updateSnackMs);
+        await update.openUrl(offer.url);
+        return;
+      }
+      update.showSnackBar(updateInstallFailedText, updateRetrySnackMs, {
+        label: updateRetryLabel,
+        onPress: () => void this.installApk(offer, path),
+      });
+    } finally {
+      this.installingApk = false;
     }
   }
 

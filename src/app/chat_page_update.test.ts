@@ -8,6 +8,7 @@ import {
   updateDamagedText,
   updateDownloadFailedText,
   updateFallbackText,
+  updateInstallFailedText,
   updateInstallLabel,
   updatePermissionText,
   updateRetryLabel,
@@ -55,6 +56,7 @@ function rootWithUpdate(script: {
     },
     isDigestMismatch: (e) => e instanceof ApkDigestMismatchError,
     isInstallPermissionMissing: (e) => e instanceof Error && e.message === "no permission",
+    isInstallUnavailable: (e) => e instanceof Error && e.message.includes("only on Android"),
     showSnackBar: (text, ms, action) => {
       events.push(`snack ${text} ${ms}${action ? ` [${action.label}]` : ""}`);
       if (action) actions.push(action);
@@ -124,6 +126,26 @@ describe("the update prompt", () => {
         stack: expect.stringContaining("Error") as string,
       },
     ]);
+  });
+
+  it("after any other failed install says so, opens no browser and installs the same file again on «Повторить»", async () => {
+    let tries = 0;
+    const { state, events, actions } = rootWithUpdate({
+      offer,
+      answer: true,
+      install: () => (++tries === 1 ? Promise.reject(new Error("parse error")) : Promise.resolve()),
+    });
+    await state.checkApkUpdate();
+    expect(events.slice(-2)).toEqual([
+      "install /cache/updates/tvra-update.apk",
+      `snack ${updateInstallFailedText} 10000 [${updateRetryLabel}]`,
+    ]);
+    // A double tap asks the installer once.
+    actions[0]!.onPress();
+    actions[0]!.onPress();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(events.filter((e) => e.startsWith("install"))).toHaveLength(2);
+    expect(events.some((e) => e.startsWith("open"))).toBe(false);
   });
 
   it("while installs are not allowed yet asks for them and installs the same file on «Установить»", async () => {

@@ -41,6 +41,7 @@ export function quietChatPageServices(overrides: QuietChatPageOverrides = {}): C
       install: () => Promise.resolve(),
       isDigestMismatch: () => false,
       isInstallPermissionMissing: () => false,
+      isInstallUnavailable: () => false,
       showSnackBar: () => {},
       openUrl: () => Promise.resolve(false),
     },

@@ -12,7 +12,7 @@ export function statusFailureText(status: number): string {
     return `Ошибка на сервере (код ${status}). Попробуйте ещё раз позже.`;
   }
   if (status === 401 || status === 403) {
-    return `Сервер не пустил запрос (код ${status}). Попробуйте ещё раз позже.`;
+    return `Сервер отказал в доступе (код ${status}). Попробуйте ещё раз позже.`;
   }
   return `Сервер отклонил запрос (код ${status}).`;
 }

@@ -208,7 +208,7 @@ function AboutLicensesBody({
             <Typography
               variant="bodyMedium"
               component="p"
-              sx={{ m: 0, mt: 0.75, whiteSpace: "pre-line", overflowWrap: "anywhere" }}
+              sx={{ m: 0, mt: 0.75, whiteSpace: "pre-line" }}
             >
               {notes.body}
             </Typography>
@@ -239,11 +239,7 @@ function PackageCard({
       aria-label={pkg.name}
       sx={{ py: 1.25, borderTop: 1, borderColor: "divider", "&:first-of-type": { borderTop: 0 } }}
     >
-      <Typography
-        variant="bodyMedium"
-        component="p"
-        sx={{ m: 0, fontWeight: 700, overflowWrap: "anywhere" }}
-      >
+      <Typography variant="bodyMedium" component="p" sx={{ m: 0, fontWeight: 700 }}>
         {pkg.name}
       </Typography>
       <Typography variant="bodySmall" component="p" color="text.secondary" sx={{ m: 0 }}>

@@ -75,7 +75,7 @@ export function LicenseTextsPage({ load }: LicenseTextsPageProps) {
             >
               <AccordionSummary expandIcon={<ExpandMoreRounded />}>
                 <Box sx={{ minWidth: 0 }}>
-                  <Typography variant="titleSmall" component="h3" sx={{ overflowWrap: "anywhere" }}>
+                  <Typography variant="titleSmall" component="h3">
                     {`${t.name} ${t.version}`}
                   </Typography>
                   <Typography variant="bodySmall" component="p" sx={{ m: 0 }}>
@@ -90,7 +90,6 @@ export function LicenseTextsPage({ load }: LicenseTextsPageProps) {
                   sx={{
                     m: 0,
                     whiteSpace: "pre-wrap",
-                    overflowWrap: "anywhere",
                     fontFamily: "inherit",
                   }}
                 >

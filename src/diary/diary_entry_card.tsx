@@ -77,11 +77,7 @@ export function DiaryEntryCard({ entry, archived = false, onEdit, onDelete }: Di
         {emoji}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, pt: "2px" }}>
-        <Typography
-          variant="titleSmall"
-          component="p"
-          sx={{ m: 0, fontWeight: 600, overflowWrap: "anywhere" }}
-        >
+        <Typography variant="titleSmall" component="p" sx={{ m: 0, fontWeight: 600 }}>
           {entryTitle(entry, archived)}
         </Typography>
         {entry.pending === true && (
@@ -101,7 +97,6 @@ export function DiaryEntryCard({ entry, archived = false, onEdit, onDelete }: Di
             sx={{
               m: "4px 0 0",
               whiteSpace: "pre-line",
-              overflowWrap: "anywhere",
               color: entry.text === "" ? c.muted : c.onSurfaceVariant,
               fontStyle: entry.text === "" ? "italic" : undefined,
             }}

@@ -46,11 +46,7 @@ export function RefusedChanges({ changes, onCopy }: RefusedChangesProps) {
             border: `1px solid ${c.outlineVariant}`,
           }}
         >
-          <Typography
-            variant="titleSmall"
-            component="p"
-            sx={{ m: 0, fontWeight: 600, overflowWrap: "anywhere" }}
-          >
+          <Typography variant="titleSmall" component="p" sx={{ m: 0, fontWeight: 600 }}>
             {entryEmoji(change.entry)} {entryTitle(change.entry, false)}
           </Typography>
           <Typography
@@ -69,7 +65,6 @@ export function RefusedChanges({ changes, onCopy }: RefusedChangesProps) {
                 sx={{
                   m: 0,
                   whiteSpace: "pre-line",
-                  overflowWrap: "anywhere",
                   userSelect: "text",
                   color: c.onSurfaceVariant,
                 }}

@@ -415,11 +415,7 @@ function MessageBubble({
         ) : (
           <>
             {bubble.text !== "" && (
-              <Typography
-                variant="bodyMedium"
-                component="p"
-                sx={{ m: 0, whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}
-              >
+              <Typography variant="bodyMedium" component="p" sx={{ m: 0, whiteSpace: "pre-wrap" }}>
                 {bubble.text}
               </Typography>
             )}
@@ -489,7 +485,6 @@ function AttachmentRow({
           WebkitLineClamp: 2,
           WebkitBoxOrient: "vertical",
           overflow: "hidden",
-          overflowWrap: "anywhere",
         }}
       >
         {label}

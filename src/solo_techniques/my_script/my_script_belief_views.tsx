@@ -79,10 +79,7 @@ export function BeliefsStage({
                   border: (t) => `1px solid ${t.app.colors.outlineVariant}`,
                 }}
               >
-                <Typography
-                  variant="bodyMedium"
-                  sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}
-                >
+                <Typography variant="bodyMedium" sx={{ flex: 1, minWidth: 0 }}>
                   {b.text}
                 </Typography>
                 <Tooltip title="Убрать">
