@@ -388,6 +388,7 @@ describe("NotebookSyncService", () => {
 
       await advance(1);
       expect(server.calls).toEqual([
+        expect.objectContaining({ method: "GET" }),
         {
           method: "PUT",
           url: `${base}/guests/${storage.guestId}/notebooks`,
@@ -793,15 +794,36 @@ describe("NotebookSyncService", () => {
       expect(server.calls.map((c) => c.method)).toEqual(["GET", "PUT"]);
     });
 
-    it("swallows failures and still uploads after a failed download", async () => {
+    it("swallows failures and uploads nothing after a failed download", async () => {
       const server = new FakeServer();
       const sync = new NotebookSyncService({ request: server.request });
       const storage = await storeWith({ [RESULT]: doc(rec("a")) });
       server.onGet = () => Promise.reject(new Error("ClientException: Failed to fetch"));
-      server.onPut = () => ({ status: 500, text: "" });
 
       await expect(sync.syncNow(base, storage)).resolves.toBeUndefined();
-      expect(server.calls.map((c) => c.method)).toEqual(["GET", "PUT"]);
+      expect(server.calls.map((c) => c.method)).toEqual(["GET"]);
+      expect(storage.readString(RESULT)).toBe(doc(rec("a")));
+    });
+
+    it("a save after a failed download does not replace what another device sent", async () => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      const server = new FakeServer();
+      const sync = new NotebookSyncService({ request: server.request });
+      const storage = GuestStorage.createMemory();
+      sync.configure(base, storage);
+      const theirs = { [PLANS]: { payload: notes(rec("theirs")), updated_at: T1 } };
+      server.onGet = () => ({ status: 500, text: "{}" });
+      await storage.writeString(PLANS, notes(rec("mine")));
+      await expect(sync.syncConfirmed(base, storage)).resolves.toBe(false);
+      server.onGet = () => ({ status: 200, text: storesText(theirs) });
+      await storage.writeString(PLANS, notes(rec("mine"), rec("more")));
+      await vi.advanceTimersByTimeAsync(700);
+      expect(server.calls.map((c) => c.method)).toEqual(["GET", "GET", "PUT"]);
+      const sent = JSON.parse(server.puts[0]!.body!) as {
+        stores: Record<string, { payload: string }>;
+      };
+      const ids = (JSON.parse(sent.stores[PLANS]!.payload) as { notes: { id: string }[] }).notes;
+      expect(ids.map((n) => n.id).sort()).toEqual(["mine", "more", "theirs"]);
     });
 
     it("waits for the running sync, then syncs once more", async () => {

@@ -1,11 +1,11 @@
 // Keeps the nine notebooks and the two personal lists of this device in step
-// with the server's copy for the current guest. A notebook save stamps its
-// store and uploads everything 700 ms after the last save of a burst; a full
-// sync first pulls the server's copies and merges them record by record, so
-// that records made on either side survive. Per store, the stamps decide whose
-// version leads: its order and other fields are kept; of a record both hold,
-// the copy edited last by the edit stamps (notebook_edits.ts), so that an edit
-// made after seeing a version wins whatever the clocks and zones.
+// with the server's copy for the current guest. A save stamps its store and,
+// 700 ms after the last save of a burst, the server's copies are pulled and
+// merged record by record, so that records made on either side survive, and
+// everything is uploaded; without the download nothing is sent. Per store, the
+// stamps decide whose version leads: its order and other fields are kept; of a
+// record both hold, the copy edited last by the edit stamps (notebook_edits.ts),
+// so that an edit made after seeing a version wins whatever the clocks and zones.
 import { ApiHeaders } from "./api_headers";
 import { joinApiUrl } from "./api_urls";
 import type { GuestStorage } from "./guest_storage";
@@ -550,15 +550,19 @@ export class NotebookSyncService {
       this.cancelPush = undefined;
       // The next save or sync sends everything again; offline, every save fails
       // the same way, so each cause is reported once until an upload goes through.
-      this.pushAll(base, storage).then(
-        () => this.reportedCauses.clear(),
-        (error: unknown) => {
-          const cause = failureCause(error);
-          if (this.reportedCauses.has(cause)) return;
-          this.reportedCauses.add(cause);
-          this.report(`notebook sync: upload failed: ${cause}`);
-        },
-      );
+      // Merged first: an upload that lacks records another device sent since the last download
+      // would replace them on the server, which keeps the version with the later stamp.
+      this.pullAndMerge(base, storage)
+        .then(() => this.push(base, storage))
+        .then(
+          () => this.reportedCauses.clear(),
+          (error: unknown) => {
+            const cause = failureCause(error);
+            if (this.reportedCauses.has(cause)) return;
+            this.reportedCauses.add(cause);
+            this.report(`notebook sync: upload failed: ${cause}`);
+          },
+        );
     }, notebookPushDelayMs);
   }
 
@@ -571,17 +575,15 @@ export class NotebookSyncService {
   }
 
   private async fullSync(apiBase: string, storage: GuestStorage): Promise<boolean> {
-    let pulled = true;
     try {
       await this.pullAndMerge(apiBase, storage);
     } catch {
-      pulled = false;
+      // Unmerged, the upload would replace records other devices sent since the last
+      // download; without a document to send there is nothing to confirm either way.
+      return !syncStoreKeys.some((k) => (storage.readString(k) ?? "") !== "");
     }
     try {
-      const outcome = await this.push(apiBase, storage);
-      // Without the download the server may keep a newer version that lacks
-      // records made here, although it answered the upload with 200.
-      return outcome === "nothing" || (outcome === "kept" && pulled);
+      return (await this.push(apiBase, storage)) !== "differs";
     } catch {
       return false;
     }
