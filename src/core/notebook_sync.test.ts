@@ -761,6 +761,44 @@ describe("NotebookSyncService", () => {
       });
     });
 
+    it("a 25,000-character answer of this device syncs, confirms and is not set aside", async () => {
+      // The stand-in for the server: keeps the upload and answers with it.
+      const server = new FakeServer();
+      let held = storesText({});
+      server.onGet = () => ({ status: 200, text: held });
+      server.onPut = (body) => {
+        held = body;
+        return { status: 200, text: body };
+      };
+      const long = doc({ ...rec("dictated"), problem: "Надиктовано. ".repeat(2_000) });
+      expect(long.length).toBeGreaterThan(25_000);
+      const mine = await storeWith({ [RESULT]: long });
+      const sync = new NotebookSyncService({ request: server.request });
+      await expect(sync.syncConfirmed(base, mine)).resolves.toBe(true);
+      await expect(sync.syncConfirmed(base, mine)).resolves.toBe(true);
+      expect(mine.readString(RESULT)).toBe(long);
+      expect(mine.readString(RESULT + "_server_unreadable")).toBeUndefined();
+
+      const other = await storeWith({ [RESULT]: doc(rec("theirs")) });
+      await expect(sync.syncConfirmed(base, other)).resolves.toBe(true);
+      const ids = (JSON.parse(other.readString(RESULT)!) as { projects: { id: string }[] })
+        .projects;
+      expect(ids.map((p) => p.id).sort()).toEqual(["dictated", "theirs"]);
+      expect(other.readString(RESULT + "_server_unreadable")).toBeUndefined();
+    });
+
+    it("a copy beyond them that equals the local document is this device's own", async () => {
+      const server = new FakeServer();
+      const storage = await storeWith({ [RESULT]: long, ["notebook_sync_at_" + RESULT]: T1 });
+      server.onGet = () => ({
+        status: 200,
+        text: storesText({ [RESULT]: { payload: long, updated_at: T1 } }),
+      });
+      const sync = new NotebookSyncService({ request: server.request });
+      await expect(sync.syncConfirmed(base, storage)).resolves.toBe(true);
+      expect(storage.readString(RESULT + "_server_unreadable")).toBeUndefined();
+    });
+
     it("a heavy user's store stays within them", () => {
       // Years of daily use: 400 notebooks of one technique, a dozen long answers each, and a
       // quarter-hour of dictation in one field.

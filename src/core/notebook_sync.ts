@@ -60,11 +60,13 @@ export const notebookSyncMaxBytes = 16 * 1024 * 1024;
 export const notebookPushDelayMs = 700;
 /**
  * Beyond these a server copy is not merged: no real user's store holds so many records (or
- * items in one list), nor a field so long. A heavy user's store holds a few hundred notebooks
- * with answers of at most a few thousand characters.
+ * items in one list), nor a text so long, nor a field name. A heavy user's store holds a few
+ * hundred notebooks; an answer has no input limit, and a quarter-hour of dictation reaches
+ * about 12,000 characters. The device's own copy echoed back is never judged by them.
  */
 export const maxServerRecords = 2_000;
-export const maxServerFieldChars = 20_000;
+export const maxServerFieldChars = 200_000;
+export const maxServerNameChars = 20_000;
 /** Where a server copy beyond the limits is kept, after the store's key. */
 export const serverCopyAsideSuffix = "_server" + unreadableSuffix;
 
@@ -377,7 +379,7 @@ export function beyondLimits(decoded: unknown): string | undefined {
       for (const el of value as unknown[]) pending.push(el);
     } else if (typeof value === "object" && value !== null) {
       for (const [k, v] of Object.entries(value)) {
-        if (k.length > maxServerFieldChars) return `a name of ${k.length} characters`;
+        if (k.length > maxServerNameChars) return `a name of ${k.length} characters`;
         pending.push(v);
       }
     }
@@ -385,8 +387,14 @@ export function beyondLimits(decoded: unknown): string | undefined {
   return undefined;
 }
 
-/** The versions a reply holds for the sync stores, in the reply's order. */
-function readVersions(text: string): Map<SyncStoreKey, ServerVersion> {
+/**
+ * The versions a reply holds for the sync stores, in the reply's order. A payload `own` gives
+ * for its store is this device's own document and is not judged by the limits.
+ */
+function readVersions(
+  text: string,
+  own: (key: SyncStoreKey) => string | undefined,
+): Map<SyncStoreKey, ServerVersion> {
   const decoded = parseJson(text);
   if (decoded === undefined) throw new Error("notebook sync: the reply is not JSON");
   const versions = new Map<SyncStoreKey, ServerVersion>();
@@ -401,7 +409,7 @@ function readVersions(text: string): Map<SyncStoreKey, ServerVersion> {
     const kept = stamp === parsed ? stamp : { date: nowDate(), micros: 0 };
     const payload = textOf(version.payload);
     const decoded = payload === "" ? undefined : parseJson(payload);
-    const beyond = beyondLimits(decoded);
+    const beyond = payload === own(key) ? undefined : beyondLimits(decoded);
     versions.set(key, {
       payload,
       stamp,
@@ -524,7 +532,7 @@ export class NotebookSyncService {
     if (reply.status !== 200) throw new Error(`notebook sync: download answered ${reply.status}`);
     // A logout or login meanwhile: the reply belongs to another guest's data.
     if (storage.guestId !== guestId) return;
-    const versions = readVersions(reply.text);
+    const versions = readVersions(reply.text, (key) => storage.readString(key));
     await observeVersions(storage, versions);
     for (const [key, server] of versions) {
       await storage.inTurn(key, () =>
@@ -605,7 +613,7 @@ export class NotebookSyncService {
       maxBytes: notebookSyncMaxBytes,
     });
     if (reply.status !== 200) throw new Error(`notebook sync: upload answered ${reply.status}`);
-    const versions = readVersions(reply.text);
+    const versions = readVersions(reply.text, (key) => upload.stores[key]?.payload);
     if (storage.guestId !== guestId) return "differs";
     await observeVersions(storage, versions);
     const kept = Object.entries(upload.stores).every(([key, sent]) => {
