@@ -442,6 +442,34 @@ describe("NotebookSyncService", () => {
       expect(unhandled).not.toHaveBeenCalled();
     });
 
+    it("a save's stamp never goes back when the clock does, and a failed stamp write is caught", async () => {
+      const sync = new NotebookSyncService({ request: new FakeServer().request });
+      const storage = GuestStorage.createMemory();
+      const ahead = "2025-03-05T09:30:00.000Z";
+      await storage.writeStringRaw("notebook_sync_at_" + RESULT, ahead);
+      await sync.markLocalUpdated(storage, RESULT);
+      expect(stampOf(storage, RESULT)).toBe(ahead);
+      clockMs += 60 * 60 * 1000;
+      await sync.markLocalUpdated(storage, RESULT);
+      expect(stampOf(storage, RESULT)).toBe(utcStamp());
+
+      sync.configure(base, storage);
+      const write = storage.writeStringRaw.bind(storage);
+      vi.spyOn(storage, "writeStringRaw").mockImplementation((k, v) =>
+        k.startsWith("notebook_sync_at_") ? Promise.reject(new Error("quota")) : write(k, v),
+      );
+      const unhandled = vi.fn();
+      process.on("unhandledRejection", unhandled);
+      try {
+        await storage.writeString(RESULT, doc(rec("a")));
+        await new Promise((r) => setImmediate(r));
+      } finally {
+        process.off("unhandledRejection", unhandled);
+      }
+      expect(unhandled).not.toHaveBeenCalled();
+      expect(storage.readString(RESULT)).toBe(doc(rec("a")));
+    });
+
     it("with an empty address stamps the saves but uploads nothing", async () => {
       const server = new FakeServer();
       const sync = new NotebookSyncService({ request: server.request });

@@ -43,6 +43,7 @@ import {
 } from "./storage_keys";
 import {
   compareTrustedStampTimes,
+  monotonicNow,
   nowDate,
   parseStampTime,
   trustedStampTime,
@@ -491,9 +492,15 @@ export class NotebookSyncService {
     storage.setLocalSaveListener((key) => this.onLocalSaved(key));
   }
 
-  /** Writes the current time as a store's sync stamp. */
+  /** Writes the current time as a store's sync stamp; never one older than the stamp it holds. */
   markLocalUpdated(storage: GuestStorage, key: string): Promise<void> {
-    return storage.writeStringRaw(syncStampKey(key), utcStamp());
+    const now = monotonicNow();
+    const held = parseStampTime(storage.readString(syncStampKey(key)));
+    const at =
+      held?.utc && held.date.getTime() * 1000 + held.micros > now.date.getTime() * 1000 + now.micros
+        ? held
+        : now;
+    return storage.writeStringRaw(syncStampKey(key), utcStamp(at.date, at.micros));
   }
 
   /** Pull, merge and upload; one at a time, a call meanwhile returns at once. Never fails. */
@@ -552,7 +559,8 @@ export class NotebookSyncService {
     const storage = this.storage;
     const base = this.base;
     if (!storage || base === "") return;
-    void this.markLocalUpdated(storage, key);
+    // The save already stamped the store; a failed rewrite of that stamp loses nothing.
+    this.markLocalUpdated(storage, key).catch(() => undefined);
     this.cancelPush?.();
     this.cancelPush = this.timers.timeout(() => {
       this.cancelPush = undefined;
