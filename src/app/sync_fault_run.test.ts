@@ -204,6 +204,20 @@ fixedCases.push([
 const skewedCases: [Scenario][] = [
   [
     {
+      skews: [0, 0],
+      zones: ["Pacific/Honolulu", "Pacific/Honolulu"],
+      actions: [
+        { op: "fault", d: 1, fault: "duplicate" },
+        { op: "fault", d: 1, fault: "delayed" },
+        { op: "note.add", d: 1, list: 1, pick: 0 },
+        { op: "note.add", d: 0, list: 1, pick: 0 },
+        { op: "fault", d: 0, fault: 500 },
+        { op: "sync", d: 1 },
+      ],
+    },
+  ],
+  [
+    {
       skews: [0, -1024],
       actions: [
         { op: "project.add", d: 0, store: 1, pick: 0 },

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { GuestStorage } from "./guest_storage";
 import { nextEditStamp, observeStamp, readEditStamps } from "./notebook_edits";
+import { notebookEditClockKey } from "./storage_keys";
 import { resetClock, setClock } from "./time";
 
 let clockMs = Date.parse("2025-03-05T09:00:00.000Z");
@@ -40,6 +41,22 @@ describe("the edit clock", () => {
     const next = nextEditStamp(storage);
     expect(next.text).toBe("2025-03-07T09:00:00.000001Z");
     expect(next.micros).toBeGreaterThan(read.get("e")!.at);
+  });
+
+  it("at the cap, edits within one millisecond still rise; a stored clock far beyond it does not count", async () => {
+    const storage = GuestStorage.createMemory();
+    await observeStamp(storage, micros("2026-03-05T09:00:00.000Z"));
+    const stamps: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const next = nextEditStamp(storage);
+      await next.written;
+      stamps.push(next.micros);
+    }
+    const cap = micros("2025-03-07T09:00:00.000Z");
+    expect(stamps).toEqual([cap + 1, cap + 2, cap + 3]);
+
+    await storage.writeStringRaw(notebookEditClockKey, "2026-03-05T09:00:00.000Z");
+    expect(nextEditStamp(storage).micros).toBe(cap + 1);
   });
 
   it("reads only entries with a zoned stamp and a bound time", () => {

@@ -133,6 +133,8 @@ export function latestInText(text: string, now: Date = nowDate()): number {
   return text === "" ? 0 : latestInDocument(parseJson(text), now);
 }
 
+const ownSlackMicros = 1_000_000;
+
 function clockOf(storage: GuestStorage): number {
   const parsed = parseStampTime(storage.readString(notebookEditClockKey));
   return parsed?.utc ? microsOf(parsed.date, parsed.micros) : 0;
@@ -158,8 +160,13 @@ export function nextEditStamp(
   after = 0,
 ): { micros: number; text: string; written: Promise<void> } {
   const now = nowDate();
-  const seen = Math.min(Math.max(clockOf(storage), after), reach(now));
-  const micros = Math.max(now.getTime() * 1000, seen + 1);
+  const limit = reach(now);
+  const clock = clockOf(storage);
+  const seen = Math.min(Math.max(clock, after), limit);
+  // At the cap this device's own stamps still rise, a microsecond an edit; a clock further
+  // beyond it than a second of such edits was written by a broken clock.
+  const own = clock <= limit + ownSlackMicros ? clock : 0;
+  const micros = Math.max(now.getTime() * 1000, seen + 1, own + 1);
   const text = textAt(micros);
   return { micros, text, written: storage.writeStringRaw(notebookEditClockKey, text) };
 }

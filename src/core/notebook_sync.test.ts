@@ -388,6 +388,7 @@ describe("NotebookSyncService", () => {
 
       await advance(1);
       expect(server.calls).toEqual([
+        expect.objectContaining({ method: "GET" }),
         {
           method: "PUT",
           url: `${base}/guests/${storage.guestId}/notebooks`,
@@ -439,6 +440,34 @@ describe("NotebookSyncService", () => {
         "notebook sync: upload failed: no connection",
       ]);
       expect(unhandled).not.toHaveBeenCalled();
+    });
+
+    it("a save's stamp never goes back when the clock does, and a failed stamp write is caught", async () => {
+      const sync = new NotebookSyncService({ request: new FakeServer().request });
+      const storage = GuestStorage.createMemory();
+      const ahead = "2025-03-05T09:30:00.000Z";
+      await storage.writeStringRaw("notebook_sync_at_" + RESULT, ahead);
+      await sync.markLocalUpdated(storage, RESULT);
+      expect(stampOf(storage, RESULT)).toBe(ahead);
+      clockMs += 60 * 60 * 1000;
+      await sync.markLocalUpdated(storage, RESULT);
+      expect(stampOf(storage, RESULT)).toBe(utcStamp());
+
+      sync.configure(base, storage);
+      const write = storage.writeStringRaw.bind(storage);
+      vi.spyOn(storage, "writeStringRaw").mockImplementation((k, v) =>
+        k.startsWith("notebook_sync_at_") ? Promise.reject(new Error("quota")) : write(k, v),
+      );
+      const unhandled = vi.fn();
+      process.on("unhandledRejection", unhandled);
+      try {
+        await storage.writeString(RESULT, doc(rec("a")));
+        await new Promise((r) => setImmediate(r));
+      } finally {
+        process.off("unhandledRejection", unhandled);
+      }
+      expect(unhandled).not.toHaveBeenCalled();
+      expect(storage.readString(RESULT)).toBe(doc(rec("a")));
     });
 
     it("with an empty address stamps the saves but uploads nothing", async () => {
@@ -760,6 +789,44 @@ describe("NotebookSyncService", () => {
       });
     });
 
+    it("a 25,000-character answer of this device syncs, confirms and is not set aside", async () => {
+      // The stand-in for the server: keeps the upload and answers with it.
+      const server = new FakeServer();
+      let held = storesText({});
+      server.onGet = () => ({ status: 200, text: held });
+      server.onPut = (body) => {
+        held = body;
+        return { status: 200, text: body };
+      };
+      const long = doc({ ...rec("dictated"), problem: "Надиктовано. ".repeat(2_000) });
+      expect(long.length).toBeGreaterThan(25_000);
+      const mine = await storeWith({ [RESULT]: long });
+      const sync = new NotebookSyncService({ request: server.request });
+      await expect(sync.syncConfirmed(base, mine)).resolves.toBe(true);
+      await expect(sync.syncConfirmed(base, mine)).resolves.toBe(true);
+      expect(mine.readString(RESULT)).toBe(long);
+      expect(mine.readString(RESULT + "_server_unreadable")).toBeUndefined();
+
+      const other = await storeWith({ [RESULT]: doc(rec("theirs")) });
+      await expect(sync.syncConfirmed(base, other)).resolves.toBe(true);
+      const ids = (JSON.parse(other.readString(RESULT)!) as { projects: { id: string }[] })
+        .projects;
+      expect(ids.map((p) => p.id).sort()).toEqual(["dictated", "theirs"]);
+      expect(other.readString(RESULT + "_server_unreadable")).toBeUndefined();
+    });
+
+    it("a copy beyond them that equals the local document is this device's own", async () => {
+      const server = new FakeServer();
+      const storage = await storeWith({ [RESULT]: long, ["notebook_sync_at_" + RESULT]: T1 });
+      server.onGet = () => ({
+        status: 200,
+        text: storesText({ [RESULT]: { payload: long, updated_at: T1 } }),
+      });
+      const sync = new NotebookSyncService({ request: server.request });
+      await expect(sync.syncConfirmed(base, storage)).resolves.toBe(true);
+      expect(storage.readString(RESULT + "_server_unreadable")).toBeUndefined();
+    });
+
     it("a heavy user's store stays within them", () => {
       // Years of daily use: 400 notebooks of one technique, a dozen long answers each, and a
       // quarter-hour of dictation in one field.
@@ -793,15 +860,36 @@ describe("NotebookSyncService", () => {
       expect(server.calls.map((c) => c.method)).toEqual(["GET", "PUT"]);
     });
 
-    it("swallows failures and still uploads after a failed download", async () => {
+    it("swallows failures and uploads nothing after a failed download", async () => {
       const server = new FakeServer();
       const sync = new NotebookSyncService({ request: server.request });
       const storage = await storeWith({ [RESULT]: doc(rec("a")) });
       server.onGet = () => Promise.reject(new Error("ClientException: Failed to fetch"));
-      server.onPut = () => ({ status: 500, text: "" });
 
       await expect(sync.syncNow(base, storage)).resolves.toBeUndefined();
-      expect(server.calls.map((c) => c.method)).toEqual(["GET", "PUT"]);
+      expect(server.calls.map((c) => c.method)).toEqual(["GET"]);
+      expect(storage.readString(RESULT)).toBe(doc(rec("a")));
+    });
+
+    it("a save after a failed download does not replace what another device sent", async () => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      const server = new FakeServer();
+      const sync = new NotebookSyncService({ request: server.request });
+      const storage = GuestStorage.createMemory();
+      sync.configure(base, storage);
+      const theirs = { [PLANS]: { payload: notes(rec("theirs")), updated_at: T1 } };
+      server.onGet = () => ({ status: 500, text: "{}" });
+      await storage.writeString(PLANS, notes(rec("mine")));
+      await expect(sync.syncConfirmed(base, storage)).resolves.toBe(false);
+      server.onGet = () => ({ status: 200, text: storesText(theirs) });
+      await storage.writeString(PLANS, notes(rec("mine"), rec("more")));
+      await vi.advanceTimersByTimeAsync(700);
+      expect(server.calls.map((c) => c.method)).toEqual(["GET", "GET", "PUT"]);
+      const sent = JSON.parse(server.puts[0]!.body!) as {
+        stores: Record<string, { payload: string }>;
+      };
+      const ids = (JSON.parse(sent.stores[PLANS]!.payload) as { notes: { id: string }[] }).notes;
+      expect(ids.map((n) => n.id).sort()).toEqual(["mine", "more", "theirs"]);
     });
 
     it("waits for the running sync, then syncs once more", async () => {

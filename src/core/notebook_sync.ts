@@ -1,11 +1,11 @@
 // Keeps the nine notebooks and the two personal lists of this device in step
-// with the server's copy for the current guest. A notebook save stamps its
-// store and uploads everything 700 ms after the last save of a burst; a full
-// sync first pulls the server's copies and merges them record by record, so
-// that records made on either side survive. Per store, the stamps decide whose
-// version leads: its order and other fields are kept; of a record both hold,
-// the copy edited last by the edit stamps (notebook_edits.ts), so that an edit
-// made after seeing a version wins whatever the clocks and zones.
+// with the server's copy for the current guest. A save stamps its store and,
+// 700 ms after the last save of a burst, the server's copies are pulled and
+// merged record by record, so that records made on either side survive, and
+// everything is uploaded; without the download nothing is sent. Per store, the
+// stamps decide whose version leads: its order and other fields are kept; of a
+// record both hold, the copy edited last by the edit stamps (notebook_edits.ts),
+// so that an edit made after seeing a version wins whatever the clocks and zones.
 import { ApiHeaders } from "./api_headers";
 import { joinApiUrl } from "./api_urls";
 import type { GuestStorage } from "./guest_storage";
@@ -43,6 +43,7 @@ import {
 } from "./storage_keys";
 import {
   compareTrustedStampTimes,
+  monotonicNow,
   nowDate,
   parseStampTime,
   trustedStampTime,
@@ -60,11 +61,13 @@ export const notebookSyncMaxBytes = 16 * 1024 * 1024;
 export const notebookPushDelayMs = 700;
 /**
  * Beyond these a server copy is not merged: no real user's store holds so many records (or
- * items in one list), nor a field so long. A heavy user's store holds a few hundred notebooks
- * with answers of at most a few thousand characters.
+ * items in one list), nor a text so long, nor a field name. A heavy user's store holds a few
+ * hundred notebooks; an answer has no input limit, and a quarter-hour of dictation reaches
+ * about 12,000 characters. The device's own copy echoed back is never judged by them.
  */
 export const maxServerRecords = 2_000;
-export const maxServerFieldChars = 20_000;
+export const maxServerFieldChars = 200_000;
+export const maxServerNameChars = 20_000;
 /** Where a server copy beyond the limits is kept, after the store's key. */
 export const serverCopyAsideSuffix = "_server" + unreadableSuffix;
 
@@ -377,7 +380,7 @@ export function beyondLimits(decoded: unknown): string | undefined {
       for (const el of value as unknown[]) pending.push(el);
     } else if (typeof value === "object" && value !== null) {
       for (const [k, v] of Object.entries(value)) {
-        if (k.length > maxServerFieldChars) return `a name of ${k.length} characters`;
+        if (k.length > maxServerNameChars) return `a name of ${k.length} characters`;
         pending.push(v);
       }
     }
@@ -385,8 +388,14 @@ export function beyondLimits(decoded: unknown): string | undefined {
   return undefined;
 }
 
-/** The versions a reply holds for the sync stores, in the reply's order. */
-function readVersions(text: string): Map<SyncStoreKey, ServerVersion> {
+/**
+ * The versions a reply holds for the sync stores, in the reply's order. A payload `own` gives
+ * for its store is this device's own document and is not judged by the limits.
+ */
+function readVersions(
+  text: string,
+  own: (key: SyncStoreKey) => string | undefined,
+): Map<SyncStoreKey, ServerVersion> {
   const decoded = parseJson(text);
   if (decoded === undefined) throw new Error("notebook sync: the reply is not JSON");
   const versions = new Map<SyncStoreKey, ServerVersion>();
@@ -401,7 +410,7 @@ function readVersions(text: string): Map<SyncStoreKey, ServerVersion> {
     const kept = stamp === parsed ? stamp : { date: nowDate(), micros: 0 };
     const payload = textOf(version.payload);
     const decoded = payload === "" ? undefined : parseJson(payload);
-    const beyond = beyondLimits(decoded);
+    const beyond = payload === own(key) ? undefined : beyondLimits(decoded);
     versions.set(key, {
       payload,
       stamp,
@@ -483,9 +492,15 @@ export class NotebookSyncService {
     storage.setLocalSaveListener((key) => this.onLocalSaved(key));
   }
 
-  /** Writes the current time as a store's sync stamp. */
+  /** Writes the current time as a store's sync stamp; never one older than the stamp it holds. */
   markLocalUpdated(storage: GuestStorage, key: string): Promise<void> {
-    return storage.writeStringRaw(syncStampKey(key), utcStamp());
+    const now = monotonicNow();
+    const held = parseStampTime(storage.readString(syncStampKey(key)));
+    const at =
+      held?.utc && held.date.getTime() * 1000 + held.micros > now.date.getTime() * 1000 + now.micros
+        ? held
+        : now;
+    return storage.writeStringRaw(syncStampKey(key), utcStamp(at.date, at.micros));
   }
 
   /** Pull, merge and upload; one at a time, a call meanwhile returns at once. Never fails. */
@@ -524,7 +539,7 @@ export class NotebookSyncService {
     if (reply.status !== 200) throw new Error(`notebook sync: download answered ${reply.status}`);
     // A logout or login meanwhile: the reply belongs to another guest's data.
     if (storage.guestId !== guestId) return;
-    const versions = readVersions(reply.text);
+    const versions = readVersions(reply.text, (key) => storage.readString(key));
     await observeVersions(storage, versions);
     for (const [key, server] of versions) {
       await storage.inTurn(key, () =>
@@ -544,21 +559,26 @@ export class NotebookSyncService {
     const storage = this.storage;
     const base = this.base;
     if (!storage || base === "") return;
-    void this.markLocalUpdated(storage, key);
+    // The save already stamped the store; a failed rewrite of that stamp loses nothing.
+    this.markLocalUpdated(storage, key).catch(() => undefined);
     this.cancelPush?.();
     this.cancelPush = this.timers.timeout(() => {
       this.cancelPush = undefined;
       // The next save or sync sends everything again; offline, every save fails
       // the same way, so each cause is reported once until an upload goes through.
-      this.pushAll(base, storage).then(
-        () => this.reportedCauses.clear(),
-        (error: unknown) => {
-          const cause = failureCause(error);
-          if (this.reportedCauses.has(cause)) return;
-          this.reportedCauses.add(cause);
-          this.report(`notebook sync: upload failed: ${cause}`);
-        },
-      );
+      // Merged first: an upload that lacks records another device sent since the last download
+      // would replace them on the server, which keeps the version with the later stamp.
+      this.pullAndMerge(base, storage)
+        .then(() => this.push(base, storage))
+        .then(
+          () => this.reportedCauses.clear(),
+          (error: unknown) => {
+            const cause = failureCause(error);
+            if (this.reportedCauses.has(cause)) return;
+            this.reportedCauses.add(cause);
+            this.report(`notebook sync: upload failed: ${cause}`);
+          },
+        );
     }, notebookPushDelayMs);
   }
 
@@ -571,17 +591,15 @@ export class NotebookSyncService {
   }
 
   private async fullSync(apiBase: string, storage: GuestStorage): Promise<boolean> {
-    let pulled = true;
     try {
       await this.pullAndMerge(apiBase, storage);
     } catch {
-      pulled = false;
+      // Unmerged, the upload would replace records other devices sent since the last
+      // download; without a document to send there is nothing to confirm either way.
+      return !syncStoreKeys.some((k) => (storage.readString(k) ?? "") !== "");
     }
     try {
-      const outcome = await this.push(apiBase, storage);
-      // Without the download the server may keep a newer version that lacks
-      // records made here, although it answered the upload with 200.
-      return outcome === "nothing" || (outcome === "kept" && pulled);
+      return (await this.push(apiBase, storage)) !== "differs";
     } catch {
       return false;
     }
@@ -603,7 +621,7 @@ export class NotebookSyncService {
       maxBytes: notebookSyncMaxBytes,
     });
     if (reply.status !== 200) throw new Error(`notebook sync: upload answered ${reply.status}`);
-    const versions = readVersions(reply.text);
+    const versions = readVersions(reply.text, (key) => upload.stores[key]?.payload);
     if (storage.guestId !== guestId) return "differs";
     await observeVersions(storage, versions);
     const kept = Object.entries(upload.stores).every(([key, sent]) => {

@@ -203,8 +203,9 @@ describe("a saved note and the sync", () => {
     const pending: (() => void)[] = [];
     const bodies: string[] = [];
     const sync = new NotebookSyncService({
-      request: (_method, _url, options) => {
-        bodies.push(options.body ?? "");
+      request: (method, _url, options) => {
+        // Each upload follows a download.
+        if (method === "PUT") bodies.push(options.body ?? "");
         return Promise.resolve({ status: 200, headers: {}, text: '{"stores":{}}' });
       },
       timers: { timeout: (fn) => (pending.push(fn), () => pending.splice(pending.indexOf(fn), 1)) },
@@ -227,6 +228,7 @@ describe("a saved note and the sync", () => {
       (b) =>
         (JSON.parse(b) as { stores: Record<string, { payload: string }> }).stores[key]!.payload,
     );
+    expect(sent).toHaveLength(3);
     expect(sent[0]).toContain("идея");
     expect(sent[1]).toContain("правка");
     expect(sent[2]).not.toContain("правка");
