@@ -3,9 +3,10 @@
 // pass, one worker, after the other end-to-end tests (E2E_PERF=1).
 import { expect, test, type Page } from "./fixtures";
 
-// The switch's aim is 150 ms; medians of 100–140 ms on a quiet machine and up to 190 ms
-// on a loaded one were measured, so the guard leaves room for the load.
-const budget = { tabSwitchMs: 200, openMs: 1000 };
+// The aims are 150 ms a switch and 1 s to open; on a quiet machine medians of 100–140 ms
+// and openings of 0.57–0.69 s were measured, on a loaded one up to 190 ms and 1.1 s, so
+// the guards leave room for the load.
+const budget = { tabSwitchMs: 200, openMs: 1500 };
 
 const meditations = (n: number) =>
   JSON.stringify(
