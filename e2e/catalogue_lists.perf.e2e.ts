@@ -3,10 +3,11 @@
 // pass, one worker, after the other end-to-end tests (E2E_PERF=1).
 import { expect, test, type Page } from "./fixtures";
 
-// The aims are 150 ms a switch and 1 s to open; on a quiet machine medians of 100–140 ms
-// and openings of 0.57–0.69 s were measured, on a loaded one up to 190 ms and 1.1 s, so
-// the guards leave room for the load.
-const budget = { tabSwitchMs: 200, openMs: 1500 };
+// The aims are 150 ms a switch and 1 s to open. The same build measured medians of
+// 100–140 ms a switch at one time and 175–280 ms at another on this shared machine
+// (openings 0.57–1.1 s); drawing every card took about 1.4 s a switch. The guards stop
+// a return to that without failing on the machine's moods.
+const budget = { tabSwitchMs: 400, openMs: 1500 };
 
 const meditations = (n: number) =>
   JSON.stringify(
@@ -45,6 +46,9 @@ test("500 cards a tab: a tab switch stays within budget at 4× CPU", async ({ pa
   await page.goto("/");
   await page.getByRole("button", { name: "Медитации" }).click();
   await expect(page.getByRole("tab", { name: "Аудио (500)" })).toBeVisible();
+  // The start's syncs and checks are done: only the switches are measured.
+  await page.waitForLoadState("networkidle");
+  await page.waitForTimeout(1000);
   await slowCpu(page);
   const times: number[] = [];
   for (let i = 0; i < 6; i++) {
