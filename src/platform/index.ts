@@ -1,4 +1,5 @@
 import { isNativePlatform } from "./runtime";
+import { LoadOnce } from "./load_once";
 import {
   capacitorPreferencesBackend,
   capacitorSecureBackend,
@@ -68,13 +69,8 @@ function androidPlatform(): Platform {
 
 /** A backend whose code loads with its first use, not with the app's first screen. */
 function lazyBackend(load: () => Promise<TextBackend>): TextBackend {
-  let backend: Promise<TextBackend> | undefined;
-  // A load that failed is tried again at the next use.
-  const get = () =>
-    (backend ??= load().catch((e: unknown) => {
-      backend = undefined;
-      throw e;
-    }));
+  const backend = new LoadOnce(load);
+  const get = () => backend.get();
   return {
     loadAll: async () => (await get()).loadAll(),
     write: async (key, text) => (await get()).write(key, text),

@@ -1,3 +1,4 @@
+import { LoadOnce } from "./load_once";
 import type { ListenOptions, SpeechHandlers, SpeechRecognizer } from "./speech";
 
 /**
@@ -5,21 +6,18 @@ import type { ListenOptions, SpeechHandlers, SpeechRecognizer } from "./speech";
  * first screen. Once loaded, every call goes straight to the real one.
  */
 export class LazyRecognizer implements SpeechRecognizer {
-  private loading: Promise<SpeechRecognizer> | undefined;
-  private loaded: SpeechRecognizer | undefined;
+  private readonly recognizer: LoadOnce<SpeechRecognizer>;
 
-  constructor(private readonly load: () => Promise<SpeechRecognizer>) {}
+  constructor(load: () => Promise<SpeechRecognizer>) {
+    this.recognizer = new LoadOnce(load);
+  }
+
+  private get loaded(): SpeechRecognizer | undefined {
+    return this.recognizer.loaded;
+  }
 
   private get real(): Promise<SpeechRecognizer> {
-    // A load that failed is tried again at the next use.
-    this.loading ??= this.load().then(
-      (r) => (this.loaded = r),
-      (e: unknown) => {
-        this.loading = undefined;
-        throw e;
-      },
-    );
-    return this.loading;
+    return this.recognizer.get();
   }
 
   get isListening(): boolean {
@@ -43,7 +41,7 @@ export class LazyRecognizer implements SpeechRecognizer {
     if (this.loaded) return this.loaded.stop();
     // Nothing ever asked for the recogniser, so nothing listens; a start still
     // loading must hear the stop, though.
-    if (!this.loading) return Promise.resolve();
+    if (!this.recognizer.started) return Promise.resolve();
     return this.real.then((r) => r.stop());
   }
 }

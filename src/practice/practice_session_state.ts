@@ -1,3 +1,4 @@
+import { LoadOnce } from "../platform/load_once";
 import { UnreadableReplyError } from "../core/api_errors";
 import { joinOriginUrl } from "../core/api_urls";
 import type { GuestStorage } from "../core/guest_storage";
@@ -95,10 +96,33 @@ export class PracticeSessionState extends StateObject {
   messages: readonly ChatMessage[] = [];
   quickReplies: readonly string[] = [];
 
-  private conversation: PracticeConversation | undefined;
-  private conversationLoad: Promise<PracticeConversation> | undefined;
-  private dictation: ComposerDictation | undefined;
-  private dictationLoad: Promise<ComposerDictation> | undefined;
+  // The conversation's code loads with the first session start, the dictation's with
+  // the first tap on the microphone.
+  private readonly conversationCode = new LoadOnce(() =>
+    import("./practice_conversation").then(
+      (m) =>
+        new m.PracticeConversation(
+          this,
+          this.services,
+          () => this.storage,
+          (run, ms) => this.timers.timeout(run, ms),
+        ),
+    ),
+  );
+  private readonly dictationCode = new LoadOnce(() =>
+    import("./composer_dictation").then(
+      (m) =>
+        new m.ComposerDictation(this, this.services, (run, ms) => this.timers.timeout(run, ms)),
+    ),
+  );
+
+  private get conversation(): PracticeConversation | undefined {
+    return this.conversationCode.loaded;
+  }
+
+  private get dictation(): ComposerDictation | undefined {
+    return this.dictationCode.loaded;
+  }
 
   constructor(
     private readonly services: PracticeSessionServices,
@@ -260,22 +284,8 @@ export class PracticeSessionState extends StateObject {
     return true;
   }
 
-  /** The conversation's code loads with the first session start. */
   private loadConversation(): Promise<PracticeConversation> {
-    this.conversationLoad ??= import("./practice_conversation").then(
-      (m) =>
-        (this.conversation = new m.PracticeConversation(
-          this,
-          this.services,
-          () => this.storage,
-          (run, ms) => this.timers.timeout(run, ms),
-        )),
-      (e: unknown) => {
-        this.conversationLoad = undefined;
-        throw e;
-      },
-    );
-    return this.conversationLoad;
+    return this.conversationCode.get();
   }
 
   /** The composer's text; there is one once a session has been asked for. */
@@ -333,19 +343,8 @@ export class PracticeSessionState extends StateObject {
 
   // ---- composer dictation ----
 
-  /** The dictation's code loads with the first tap on the microphone. */
   private loadDictation(): Promise<ComposerDictation> {
-    this.dictationLoad ??= import("./composer_dictation").then(
-      (m) =>
-        (this.dictation = new m.ComposerDictation(this, this.services, (run, ms) =>
-          this.timers.timeout(run, ms),
-        )),
-      (e: unknown) => {
-        this.dictationLoad = undefined;
-        throw e;
-      },
-    );
-    return this.dictationLoad;
+    return this.dictationCode.get();
   }
 
   /** Starts dictation into the composer, or stops it when it runs. */

@@ -1,4 +1,5 @@
 import { createElement, startTransition, useEffect, useState, type ComponentType } from "react";
+import { LoadOnce } from "../platform/load_once";
 
 /**
  * A first screen split into its own chunk. Unlike `React.lazy` it does not
@@ -8,32 +9,26 @@ import { createElement, startTransition, useEffect, useState, type ComponentType
  * `useScreenChunk` says the chunk is in.
  */
 export class ScreenChunk<P extends object> {
-  private loaded: ComponentType<P> | undefined;
-  private loading: Promise<unknown> | undefined;
+  private readonly chunk: LoadOnce<ComponentType<P>>;
   /** The screen itself; only once loaded. */
   readonly View: ComponentType<P>;
 
-  constructor(private readonly load: () => Promise<ComponentType<P>>) {
+  constructor(load: () => Promise<ComponentType<P>>) {
+    this.chunk = new LoadOnce(load);
     this.View = (props: P) => {
-      if (!this.loaded) throw new Error("a screen was shown before its chunk loaded");
-      return createElement(this.loaded, props);
+      const loaded = this.chunk.loaded;
+      if (!loaded) throw new Error("a screen was shown before its chunk loaded");
+      return createElement(loaded, props);
     };
   }
 
   get ready(): boolean {
-    return this.loaded !== undefined;
+    return this.chunk.loaded !== undefined;
   }
 
   /** Loads it once; a failed load is tried again on the next call. */
   get(): Promise<unknown> {
-    this.loading ??= this.load().then(
-      (view) => (this.loaded = view),
-      (error: unknown) => {
-        this.loading = undefined;
-        throw error;
-      },
-    );
-    return this.loading;
+    return this.chunk.get();
   }
 }
 

@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { appNavigatorKey, type AppNavigator } from "./navigator";
 import { appSnackBars, type SnackBarController } from "./snack_bar_queue";
-import type { SnackBarView } from "./snack_bar_view";
+import { LoadOnce } from "../platform/load_once";
 
 export {
   appSnackBars,
@@ -15,19 +15,11 @@ export {
 } from "./snack_bar_queue";
 
 // MUI's snack bar and its transitions load with the first snack bar, not with the first screen.
-let view: typeof SnackBarView | undefined;
-let loading: Promise<void> | undefined;
+const snackBarView = new LoadOnce(() => import("./snack_bar_view").then((m) => m.SnackBarView));
 
 /** Loads the snack bar's view once; a failed load is tried again with the next snack bar. */
 export function loadSnackBarView(): Promise<void> {
-  loading ??= import("./snack_bar_view").then(
-    (m) => void (view = m.SnackBarView),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
+  return snackBarView.get().then(() => {});
 }
 
 /**
@@ -43,9 +35,10 @@ export function SnackBarHost({
 }) {
   const { current, open } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   useEffect(() => navigator.onCover(() => controller.removeNow()), [controller, navigator]);
+  const view = snackBarView.loaded;
   const [, setLoaded] = useState(view !== undefined);
   useEffect(() => {
-    if (!current || view) return;
+    if (!current || snackBarView.loaded) return;
     // One that was replaced before it could show has no exit to play.
     if (!open) return controller.exited(current.id);
     let live = true;

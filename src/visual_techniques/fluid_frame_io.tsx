@@ -1,4 +1,5 @@
 // The light-painting overlay: one app-wide entry above every page of the navigator.
+import { LoadOnce } from "../platform/load_once";
 import { useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -55,17 +56,8 @@ export function hideFluidFrame(): void {
 }
 
 // The page is text in its own chunk: it loads with the first light painting.
-let page: Promise<string> | undefined;
-const loadPage = () => {
-  page ??= import("./fluid.webview.html?raw").then(
-    (m) => m.default,
-    (e: unknown) => {
-      page = undefined;
-      throw e;
-    },
-  );
-  return page;
-};
+const page = new LoadOnce(() => import("./fluid.webview.html?raw").then((m) => m.default));
+const loadPage = () => page.get();
 
 /** The page's one message: its Escape, which in a browser is the system back. */
 const fluidBackMessage = "fluid:back";
