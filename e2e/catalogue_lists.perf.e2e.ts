@@ -1,6 +1,7 @@
 // A long catalogue stays quick: a tab switch with 500 cards a tab on a mid-range phone
 // (CPU slowed 4×), and the opening of a 5,000-card catalogue. Runs in the performance
 // pass, one worker, after the other end-to-end tests (E2E_PERF=1).
+import { meditationCatalogue, serveJson } from "./catalogue_fake";
 import { expect, test, type Page } from "./fixtures";
 
 // The aims are 150 ms a switch and 1 s to open. The same build measured medians of
@@ -8,19 +9,6 @@ import { expect, test, type Page } from "./fixtures";
 // (openings 0.57–1.1 s); drawing every card took about 1.4 s a switch. The guards stop
 // a return to that without failing on the machine's moods.
 const budget = { tabSwitchMs: 400, openMs: 1500 };
-
-const meditations = (n: number) =>
-  JSON.stringify(
-    Array.from({ length: n }, (_, i) => ({
-      id: `m${i}`,
-      title: `Медитация ${i}`,
-      subtitle: "Когда нужно",
-      duration: "5 минут",
-      audio_url: i % 2 ? "https://example.test/a.mp3" : "",
-      text: i % 2 ? "" : "Текст.",
-      tags: ["сон"],
-    })),
-  );
 
 async function slowCpu(page: Page) {
   const cdp = await page.context().newCDPSession(page);
@@ -39,10 +27,7 @@ const clickTabToFrame = (page: Page, label: string) =>
   }, label);
 
 test("500 cards a tab: a tab switch stays within budget at 4× CPU", async ({ page }, info) => {
-  const body = meditations(1000);
-  await page.route(/\/meditations$/, (r) =>
-    r.fulfill({ status: 200, contentType: "application/json", body }),
-  );
+  await serveJson(page, /\/meditations$/, meditationCatalogue(1000));
   await page.goto("/");
   await page.getByRole("button", { name: "Медитации" }).click();
   await expect(page.getByRole("tab", { name: "Аудио (500)" })).toBeVisible();
@@ -67,10 +52,7 @@ test("500 cards a tab: a tab switch stays within budget at 4× CPU", async ({ pa
 });
 
 test("a 5,000-card catalogue opens within budget", async ({ page }, info) => {
-  const body = meditations(5000);
-  await page.route(/\/meditations$/, (r) =>
-    r.fulfill({ status: 200, contentType: "application/json", body }),
-  );
+  await serveJson(page, /\/meditations$/, meditationCatalogue(5000));
   await page.goto("/");
   await expect(page.getByRole("button", { name: "Медитации" })).toBeVisible();
   const started = Date.now();

@@ -1,5 +1,6 @@
 // Server replies within the size cap that are still far beyond anything real:
 // each page shows them (or a plain refusal) at once, and nothing throws.
+import { meditationCatalogue, serveJson } from "./catalogue_fake";
 import { expect, test, type Page } from "./fixtures";
 
 const many = <T>(n: number, make: (i: number) => T): T[] =>
@@ -20,15 +21,7 @@ const cases: Case[] = [
   {
     name: "a catalogue of 5,000 meditations",
     route: /\/meditations$/,
-    body: many(5000, (i) => ({
-      id: `m${i}`,
-      title: `Медитация ${i}`,
-      subtitle: "Когда нужно",
-      duration: "5 минут",
-      audio_url: i % 2 ? "https://example.test/a.mp3" : "",
-      text: i % 2 ? "" : "Текст.",
-      tags: ["сон"],
-    })),
+    body: meditationCatalogue(5000),
     open: (page) => page.getByRole("button", { name: "Медитации" }).click(),
     shows: async (page) => {
       await expect(page.getByRole("tab", { name: "Текстовые (2500)" })).toBeVisible();
@@ -74,10 +67,7 @@ for (const c of cases) {
   test(`hostile reply: ${c.name} shows within 2 s without a page error`, async ({ page }, info) => {
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
-    const body = JSON.stringify(c.body);
-    await page.route(c.route, (route) =>
-      route.fulfill({ status: 200, contentType: "application/json", body }),
-    );
+    await serveJson(page, c.route, c.body);
     await page.goto("/");
     await c.open(page);
     const started = Date.now();
@@ -100,13 +90,11 @@ test("hostile reply: a test of 5,000 questions is refused within 2 s without a p
     text: `Вопрос ${i}`,
     options: many(4, (j) => ({ id: `o${j}`, label: `Ответ ${j}` })),
   }));
-  await page.route(/\/psych-tests\/[^/]+$/, (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: "application/json",
-      body: JSON.stringify({ id: "test_anxiety_pulse", title: "Пульс тревоги", questions }),
-    }),
-  );
+  await serveJson(page, /\/psych-tests\/[^/]+$/, {
+    id: "test_anxiety_pulse",
+    title: "Пульс тревоги",
+    questions,
+  });
   await page.goto("/");
   await page.getByRole("button", { name: "Тесты" }).click();
   await page.getByTestId("test-card").filter({ hasText: "Пульс тревоги" }).click();
@@ -118,19 +106,7 @@ test("hostile reply: a test of 5,000 questions is refused within 2 s without a p
 });
 
 test("a long catalogue grows as it scrolls and its tabs switch at once", async ({ page }) => {
-  const body = JSON.stringify(
-    many(400, (i) => ({
-      id: `m${i}`,
-      title: `Медитация ${i}`,
-      duration: "5 минут",
-      audio_url: i % 2 ? "https://example.test/a.mp3" : "",
-      text: i % 2 ? "" : "Текст.",
-      tags: [],
-    })),
-  );
-  await page.route(/\/meditations$/, (route) =>
-    route.fulfill({ status: 200, contentType: "application/json", body }),
-  );
+  await serveJson(page, /\/meditations$/, meditationCatalogue(400));
   await page.goto("/");
   await page.getByRole("button", { name: "Медитации" }).click();
   const cards = page.getByTestId("meditation-card");
