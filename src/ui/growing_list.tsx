@@ -38,6 +38,8 @@ export function GrowingList<T>({ items, render, resetKey }: GrowingListProps<T>)
         : growingListFirst;
   if (shown.key !== resetKey) setShown({ count: growingListFirst, key: resetKey });
   const end = useRef<HTMLDivElement>(null);
+  // Found once: each step would otherwise read the styles of every box up the tree.
+  const scroller = useRef<HTMLElement | null | undefined>(undefined);
   const more = count < items.length;
 
   useEffect(() => {
@@ -51,7 +53,10 @@ export function GrowingList<T>({ items, render, resetKey }: GrowingListProps<T>)
           setShown((s) => (s.key === resetKey ? { ...s, count: s.count + growingListStep } : s));
         }
       },
-      { root: scrollerOf(node) ?? null, rootMargin: `0px 0px ${nearEndPx}px 0px` },
+      {
+        root: (scroller.current ??= scrollerOf(node) ?? null),
+        rootMargin: `0px 0px ${nearEndPx}px 0px`,
+      },
     );
     observer.observe(node);
     return () => observer.disconnect();
