@@ -41,6 +41,7 @@ export default defineConfig({
   },
   build: {
     manifest: true,
+    modulePreload: false,
     target: "es2022",
     chunkSizeWarningLimit: 800,
   },

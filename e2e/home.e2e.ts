@@ -61,6 +61,45 @@ test("the home shows its parts in order, with every picture loaded", async ({ pa
   expect(banner).toEqual([200, "image/webp"]);
 });
 
+test("the banner's height follows its width, and its quote and the title fit their boxes", async ({
+  page,
+}) => {
+  const banner = page.getByRole("region", { name: "Цитаты" });
+  const quote = banner.getByRole("group", { name: "1 из 7" }).locator("p").first();
+  // The column is at most 457 px wide, with 16 px on each side of the banner.
+  const sizes: readonly (readonly [number, number, number])[] = [
+    [390, 358, 215],
+    [1000, 425, 215],
+  ];
+  for (const [viewport, width, height] of sizes) {
+    await page.setViewportSize({ width: viewport, height: 844 });
+    await page.goto("/");
+    await expect(quote).toBeVisible();
+    await expect.poll(async () => (await banner.boundingBox())?.height).toBe(height);
+    expect((await banner.boundingBox())!.width).toBe(width);
+  }
+  // On a narrow screen the longest line shrinks to fit, and the name still fits.
+  await page.setViewportSize({ width: 240, height: 700 });
+  await page.goto("/");
+  await expect(quote).toBeVisible();
+  const fitted = await page.evaluate(() => {
+    const slide = document.querySelector<HTMLElement>(".tv-banner-slide")!;
+    const shown = slide.querySelector<HTMLElement>(".tv-banner-quote:not(.tv-banner-probe)")!;
+    const probe = slide.querySelector<HTMLElement>(".tv-banner-probe")!;
+    const title = document.querySelector<HTMLElement>(".tv-home-title")!;
+    const px = (el: HTMLElement) => parseFloat(getComputedStyle(el).fontSize);
+    return {
+      size: px(shown),
+      wanted: (21 * shown.parentElement!.clientWidth) / probe.offsetWidth,
+      titleFits: title.scrollWidth <= title.parentElement!.clientWidth,
+    };
+  });
+  // 21 px is the largest size; the probe holds the text at that size.
+  expect(fitted.wanted).toBeLessThan(21);
+  expect(fitted.size).toBeCloseTo(fitted.wanted, 2);
+  expect(fitted.titleFits).toBe(true);
+});
+
 test("the banner moves on by itself after 8 s", async ({ page }) => {
   await page.goto("/");
   const banner = page.getByRole("region", { name: "Цитаты" });

@@ -17,14 +17,14 @@ function scaledDown(available: number, natural: number): number {
 
 /** The app's name, fitted to the width, and the logo button to the profile. */
 export function BrandHeader({ onProfile }: { readonly onProfile: () => void }) {
-  const { box, probe, size } = useFittedFontSize(titleMaxSize, scaledDown, "Тивара");
+  const { box, probe, target } = useFittedFontSize(scaledDown);
   return (
     <header className="tv-home-header">
       <div ref={box} className="tv-home-brand">
         <span ref={probe} aria-hidden className="tv-home-title-probe">
           Тивара
         </span>
-        <Typography variant="displaySmall" style={{ fontSize: size }} className="tv-home-title">
+        <Typography ref={target} variant="displaySmall" className="tv-home-title">
           Тивара
         </Typography>
         <Typography variant="bodySmall" className="tv-home-tagline">

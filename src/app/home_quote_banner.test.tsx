@@ -149,15 +149,6 @@ describe("HomeQuoteBanner", () => {
     unmount();
     expect(vi.getTimerCount()).toBe(0);
   });
-
-  it.each([
-    [429, "215px"],
-    [430, "245px"],
-  ])("is %i px wide → %s high", (width, height) => {
-    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(width);
-    renderBanner();
-    expect(getComputedStyle(screen.getByRole("region", { name: "Цитаты" })).height).toBe(height);
-  });
 });
 
 describe("fitQuoteFontSize", () => {

@@ -1,11 +1,9 @@
 import {
   useCallback,
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
   type PointerEvent,
-  type RefObject,
   type WheelEvent,
 } from "react";
 import GlobalStyles from "@mui/material/GlobalStyles";
@@ -151,7 +149,6 @@ export function HomeQuoteBanner() {
   const reduceMotion = useMediaQuery(reducedMotionQuery, { noSsr: true });
   useEffect(() => state.setReducedMotion(reduceMotion), [state, reduceMotion]);
   const rootRef = useRef<HTMLDivElement>(null);
-  const width = useWidth(rootRef);
   const [dragDx, setDragDx] = useState<number | null>(null);
   const drag = useRef<Drag | null>(null);
   const wheel = useRef({ acc: 0, until: 0 });
@@ -189,6 +186,7 @@ export function HomeQuoteBanner() {
     setDragDx(null);
     if (!d.horizontal) return;
     const velocity = d.dx / Math.max(1, e.timeStamp - d.t);
+    const width = rootRef.current?.clientWidth ?? 0;
     const far = Math.abs(d.dx) > Math.max(24, width * 0.2);
     if (far || Math.abs(velocity) > 0.4) state.swipeBy(d.dx < 0 ? 1 : -1);
   };
@@ -204,60 +202,48 @@ export function HomeQuoteBanner() {
     w.until = e.timeStamp + state.animationMs;
   };
 
-  const height = width < 430 ? 215 : 245;
   const dragging = dragDx !== null;
   return (
-    <div
-      ref={rootRef}
-      role="region"
-      aria-roledescription="карусель"
-      aria-label="Цитаты"
-      className="tv-banner"
-      style={{ height }}
-    >
-      {bannerStyles}
+    // The banner's height follows its own width through a container query: a width
+    // read during the first render would force the page's layout ahead of time.
+    <div className="tv-banner-box">
       <div
-        ref={pagerRef}
-        data-page={state.page}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
-        onWheel={onWheel}
-        className="tv-banner-pager"
-        // Inline, as it changes with every step and drag: a class per value would add a rule each time.
-        style={{
-          cursor: dragging ? "grabbing" : "grab",
-          transform: `translateX(calc(${-state.page * 100}% + ${dragDx ?? 0}px))`,
-          transition: dragging ? "none" : `transform ${state.animationMs}ms ${easeInOutCubic}`,
-        }}
+        ref={rootRef}
+        role="region"
+        aria-roledescription="карусель"
+        aria-label="Цитаты"
+        className="tv-banner"
       >
-        {bannerSlides.map((s, i) => (
-          <BannerCard key={s.image} slide={s} position={i} current={i === state.index} />
-        ))}
+        {bannerStyles}
+        <div
+          ref={pagerRef}
+          data-page={state.page}
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerEnd}
+          onPointerCancel={onPointerEnd}
+          onWheel={onWheel}
+          className="tv-banner-pager"
+          // Inline, as it changes with every step and drag: a class per value would add a rule each time.
+          style={{
+            cursor: dragging ? "grabbing" : "grab",
+            transform: `translateX(calc(${-state.page * 100}% + ${dragDx ?? 0}px))`,
+            transition: dragging ? "none" : `transform ${state.animationMs}ms ${easeInOutCubic}`,
+          }}
+        >
+          {bannerSlides.map((s, i) => (
+            <BannerCard key={s.image} slide={s} position={i} current={i === state.index} />
+          ))}
+        </div>
+        <BannerControls
+          index={state.index}
+          reduceMotion={reduceMotion}
+          onDot={(i) => state.goTo(i)}
+          onNext={() => state.goTo(state.index + 1)}
+        />
       </div>
-      <BannerControls
-        index={state.index}
-        reduceMotion={reduceMotion}
-        onDot={(i) => state.goTo(i)}
-        onNext={() => state.goTo(state.index + 1)}
-      />
     </div>
   );
-}
-
-function useWidth(ref: RefObject<HTMLDivElement | null>) {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    if (typeof ResizeObserver !== "function") return;
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
 }
 
 interface BannerCardProps {
@@ -297,13 +283,13 @@ function BannerCard({ slide, position, current }: BannerCardProps) {
 }
 
 function BannerQuote({ quote }: { readonly quote: string }) {
-  const { box, probe, size } = useFittedFontSize(quoteMaxSize, fitQuoteFontSize, quote);
+  const { box, probe, target } = useFittedFontSize<HTMLParagraphElement>(fitQuoteFontSize);
   return (
     <div ref={box} className="tv-banner-fit">
       <span ref={probe} aria-hidden className="tv-banner-quote tv-banner-probe">
         {quote}
       </span>
-      <p className="tv-banner-quote" style={{ fontSize: size }}>
+      <p ref={target} className="tv-banner-quote">
         {quote}
       </p>
     </div>
@@ -357,7 +343,14 @@ const quoteText = {
 const bannerStyles = (
   <GlobalStyles
     styles={{
-      ".tv-banner": { position: "relative", borderRadius: "26px", overflow: "hidden" },
+      ".tv-banner-box": { containerType: "inline-size" },
+      ".tv-banner": {
+        position: "relative",
+        height: 215,
+        borderRadius: "26px",
+        overflow: "hidden",
+      },
+      "@container (min-width: 430px)": { ".tv-banner": { height: 245 } },
       ".tv-banner .tv-banner-pager": {
         height: "100%",
         display: "flex",
@@ -388,12 +381,12 @@ const bannerStyles = (
       ".tv-banner .tv-banner-fit": { position: "relative" },
       ".tv-banner .tv-banner-quote": {
         ...quoteText,
+        fontSize: quoteMaxSize,
         margin: 0,
         color: "#FFFFFF",
         textShadow: "0 2px 10px rgba(0, 0, 0, 0.35)",
       },
       ".tv-banner .tv-banner-probe": {
-        fontSize: quoteMaxSize,
         position: "absolute",
         visibility: "hidden",
         margin: "initial",

@@ -1,52 +1,83 @@
-import { useLayoutEffect, useRef, useState } from "react";
+import { useLayoutEffect, useRef } from "react";
+
+type Fit = (available: number, natural: number) => number;
+
+interface Fitted {
+  readonly box: HTMLElement;
+  readonly probe: HTMLElement;
+  readonly target: HTMLElement;
+  readonly fit: Fit;
+  size?: number;
+}
+
+/**
+ * One observer for every fitted text. Its reports come after the browser's own
+ * layout and before the paint, so the widths read there cost nothing and a size
+ * written there shows in the same frame; a read during the first render would
+ * force the whole page's style and layout ahead of time. All reads come before
+ * any write, so one write does not force a layout for the next read.
+ */
+class FittedTexts {
+  private readonly byElement = new Map<Element, Set<Fitted>>();
+  private observer?: ResizeObserver;
+
+  watch(f: Fitted): () => void {
+    if (typeof ResizeObserver !== "function") return () => {};
+    this.observer ??= new ResizeObserver((entries) => this.refit(entries));
+    for (const el of [f.box, f.probe]) {
+      let set = this.byElement.get(el);
+      if (!set) {
+        set = new Set();
+        this.byElement.set(el, set);
+        this.observer.observe(el);
+      }
+      set.add(f);
+    }
+    return () => {
+      for (const el of [f.box, f.probe]) {
+        const set = this.byElement.get(el);
+        set?.delete(f);
+        if (set?.size === 0) {
+          this.byElement.delete(el);
+          this.observer?.unobserve(el);
+        }
+      }
+    };
+  }
+
+  private refit(entries: readonly ResizeObserverEntry[]): void {
+    const due = new Set<Fitted>();
+    for (const e of entries) this.byElement.get(e.target)?.forEach((f) => due.add(f));
+    const sizes = [...due].map((f) => [f, f.fit(f.box.clientWidth, f.probe.offsetWidth)] as const);
+    for (const [f, size] of sizes) {
+      if (f.size === size) continue;
+      f.size = size;
+      f.target.style.fontSize = `${size}px`;
+    }
+  }
+}
+
+const fittedTexts = new FittedTexts();
 
 /**
  * A font size that keeps a text inside its box: `box` goes on the box, `probe`
- * on a hidden copy of the text set at the largest size, and `fit` turns the
- * available and the natural width into the size to use (pass a stable function).
- * It is fitted again when the box's width changes, when the fonts arrive and
- * when `text` changes. Set the size as an inline style: a style class per size
+ * on a hidden copy of the text set at the largest size, `target` on the text
+ * shown, whose class sets the largest size; `fit` turns the available and the
+ * natural width into the size to use (pass a stable function). It is fitted
+ * again whenever the box's width or the probe's changes: a new text, the fonts'
+ * arrival. The size is written on the element itself, not through a render: a
+ * render would show the wrong size for a frame, and a style class per size
  * would make the style engine write a rule for each one.
  */
-export function useFittedFontSize(
-  maxSize: number,
-  fit: (available: number, natural: number) => number,
-  text: string,
-) {
+export function useFittedFontSize<T extends HTMLElement = HTMLElement>(fit: Fit) {
   const box = useRef<HTMLDivElement>(null);
   const probe = useRef<HTMLSpanElement>(null);
-  const [size, setSize] = useState(maxSize);
+  const target = useRef<T>(null);
+  // Observing reads nothing, so it may run before the first paint.
   useLayoutEffect(() => {
-    const el = box.current;
-    const p = probe.current;
-    if (!el || !p) return;
-    // Each read of a width forces a layout: read only when something changed.
-    let width = el.clientWidth;
-    let natural = p.offsetWidth;
-    setSize(fit(width, natural));
-    let live = true;
-    const fonts = document.fonts;
-    // The serif face may arrive after the first layout and change the natural width.
-    if (fonts && fonts.status !== "loaded") {
-      void fonts.ready.then(() => {
-        if (!live) return;
-        natural = p.offsetWidth;
-        setSize(fit(el.clientWidth, natural));
-      });
-    }
-    if (typeof ResizeObserver !== "function") return () => void (live = false);
-    const observer = new ResizeObserver(() => {
-      // The first report comes right after observing, with the width just read.
-      const now = el.clientWidth;
-      if (now === width) return;
-      width = now;
-      setSize(fit(now, natural));
-    });
-    observer.observe(el);
-    return () => {
-      live = false;
-      observer.disconnect();
-    };
-  }, [fit, text]);
-  return { box, probe, size };
+    const [b, p, t] = [box.current, probe.current, target.current];
+    if (!b || !p || !t) return;
+    return fittedTexts.watch({ box: b, probe: p, target: t, fit });
+  }, [fit]);
+  return { box, probe, target };
 }
