@@ -41,6 +41,9 @@ export default defineConfig({
   },
   build: {
     manifest: true,
+    // Code loaded on first use fetches its own imports: the preload helper added a link
+    // element per import at every first use, which cost the main thread more than it saved
+    // on a device's local files. index.html preloads the first screen itself.
     modulePreload: false,
     target: "es2022",
     chunkSizeWarningLimit: 800,

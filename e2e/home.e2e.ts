@@ -64,6 +64,12 @@ test("the home shows its parts in order, with every picture loaded", async ({ pa
 test("the banner's height follows its width, and its quote and the title fit their boxes", async ({
   page,
 }) => {
+  // Fitting must not make the size observer report its own writes as a loop.
+  await page.addInitScript(() => {
+    const w = window as unknown as { pageErrors: string[] };
+    w.pageErrors = [];
+    window.addEventListener("error", (e) => w.pageErrors.push(e.message));
+  });
   const banner = page.getByRole("region", { name: "Цитаты" });
   const quote = banner.getByRole("group", { name: "1 из 7" }).locator("p").first();
   // The column is at most 457 px wide, with 16 px on each side of the banner.
@@ -98,6 +104,10 @@ test("the banner's height follows its width, and its quote and the title fit the
   expect(fitted.wanted).toBeLessThan(21);
   expect(fitted.size).toBeCloseTo(fitted.wanted, 2);
   expect(fitted.titleFits).toBe(true);
+  await page.waitForTimeout(500);
+  expect(
+    await page.evaluate(() => (window as unknown as { pageErrors: string[] }).pageErrors),
+  ).toEqual([]);
 });
 
 test("the banner moves on by itself after 8 s", async ({ page }) => {

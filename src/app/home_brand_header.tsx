@@ -1,7 +1,7 @@
 import { useState } from "react";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
-import { useFittedFontSize } from "../ui/fitted_text";
+import { fitRulerStyle, useFittedFontSize } from "../ui/fitted_text";
 import { appColors, appTextStyles } from "../ui/theme";
 import { assetUrl } from "../ui/asset_url";
 
@@ -17,10 +17,11 @@ function scaledDown(available: number, natural: number): number {
 
 /** The app's name, fitted to the width, and the logo button to the profile. */
 export function BrandHeader({ onProfile }: { readonly onProfile: () => void }) {
-  const { box, probe, target } = useFittedFontSize(scaledDown);
+  const { ruler, probe, target } = useFittedFontSize(scaledDown);
   return (
     <header className="tv-home-header">
-      <div ref={box} className="tv-home-brand">
+      <div className="tv-home-brand">
+        <span ref={ruler} aria-hidden style={fitRulerStyle} />
         <span ref={probe} aria-hidden className="tv-home-title-probe">
           Тивара
         </span>

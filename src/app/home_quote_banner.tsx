@@ -11,7 +11,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import useMediaQuery from "@mui/material/useMediaQuery";
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import { StateObject, useStateObject } from "../ui/state_object";
-import { useFittedFontSize } from "../ui/fitted_text";
+import { fitRulerStyle, useFittedFontSize } from "../ui/fitted_text";
 import { argb } from "../ui/color";
 import { VeiledPicture } from "../ui/veiled_picture";
 import { appColors, serifFamily } from "../ui/theme";
@@ -283,9 +283,10 @@ function BannerCard({ slide, position, current }: BannerCardProps) {
 }
 
 function BannerQuote({ quote }: { readonly quote: string }) {
-  const { box, probe, target } = useFittedFontSize<HTMLParagraphElement>(fitQuoteFontSize);
+  const { ruler, probe, target } = useFittedFontSize<HTMLParagraphElement>(fitQuoteFontSize);
   return (
-    <div ref={box} className="tv-banner-fit">
+    <div className="tv-banner-fit">
+      <span ref={ruler} aria-hidden style={fitRulerStyle} />
       <span ref={probe} aria-hidden className="tv-banner-quote tv-banner-probe">
         {quote}
       </span>

@@ -3,7 +3,7 @@ import { useLayoutEffect, useRef } from "react";
 type Fit = (available: number, natural: number) => number;
 
 interface Fitted {
-  readonly box: HTMLElement;
+  readonly ruler: HTMLElement;
   readonly probe: HTMLElement;
   readonly target: HTMLElement;
   readonly fit: Fit;
@@ -24,7 +24,7 @@ class FittedTexts {
   watch(f: Fitted): () => void {
     if (typeof ResizeObserver !== "function") return () => {};
     this.observer ??= new ResizeObserver((entries) => this.refit(entries));
-    for (const el of [f.box, f.probe]) {
+    for (const el of [f.ruler, f.probe]) {
       let set = this.byElement.get(el);
       if (!set) {
         set = new Set();
@@ -34,7 +34,7 @@ class FittedTexts {
       set.add(f);
     }
     return () => {
-      for (const el of [f.box, f.probe]) {
+      for (const el of [f.ruler, f.probe]) {
         const set = this.byElement.get(el);
         set?.delete(f);
         if (set?.size === 0) {
@@ -48,7 +48,9 @@ class FittedTexts {
   private refit(entries: readonly ResizeObserverEntry[]): void {
     const due = new Set<Fitted>();
     for (const e of entries) this.byElement.get(e.target)?.forEach((f) => due.add(f));
-    const sizes = [...due].map((f) => [f, f.fit(f.box.clientWidth, f.probe.offsetWidth)] as const);
+    const sizes = [...due].map(
+      (f) => [f, f.fit(f.ruler.clientWidth, f.probe.offsetWidth)] as const,
+    );
     for (const [f, size] of sizes) {
       if (f.size === size) continue;
       f.size = size;
@@ -60,24 +62,38 @@ class FittedTexts {
 const fittedTexts = new FittedTexts();
 
 /**
- * A font size that keeps a text inside its box: `box` goes on the box, `probe`
- * on a hidden copy of the text set at the largest size, `target` on the text
- * shown, whose class sets the largest size; `fit` turns the available and the
- * natural width into the size to use (pass a stable function). It is fitted
- * again whenever the box's width or the probe's changes: a new text, the fonts'
- * arrival. The size is written on the element itself, not through a render: a
- * render would show the wrong size for a frame, and a style class per size
- * would make the style engine write a rule for each one.
+ * Spans its box's width at no height: the box's own height follows the fitted
+ * text, so observing the box would report every size written as a new change.
+ */
+export const fitRulerStyle = {
+  position: "absolute",
+  left: 0,
+  right: 0,
+  top: 0,
+  height: 0,
+  visibility: "hidden",
+} as const;
+
+/**
+ * A font size that keeps a text inside its box: `ruler` goes on an empty span
+ * styled `fitRulerStyle` inside the box (a positioned one), `probe` on a hidden
+ * copy of the text set at the largest size, `target` on the text shown, whose
+ * class sets the largest size; `fit` turns the available and the natural width
+ * into the size to use (pass a stable function). It is fitted again whenever
+ * the box's width or the probe's changes: a new text, the fonts' arrival. The
+ * size is written on the element itself, not through a render: a render would
+ * show the wrong size for a frame, and a style class per size would make the
+ * style engine write a rule for each one.
  */
 export function useFittedFontSize<T extends HTMLElement = HTMLElement>(fit: Fit) {
-  const box = useRef<HTMLDivElement>(null);
+  const ruler = useRef<HTMLSpanElement>(null);
   const probe = useRef<HTMLSpanElement>(null);
   const target = useRef<T>(null);
   // Observing reads nothing, so it may run before the first paint.
   useLayoutEffect(() => {
-    const [b, p, t] = [box.current, probe.current, target.current];
-    if (!b || !p || !t) return;
-    return fittedTexts.watch({ box: b, probe: p, target: t, fit });
+    const [r, p, t] = [ruler.current, probe.current, target.current];
+    if (!r || !p || !t) return;
+    return fittedTexts.watch({ ruler: r, probe: p, target: t, fit });
   }, [fit]);
-  return { box, probe, target };
+  return { ruler, probe, target };
 }
