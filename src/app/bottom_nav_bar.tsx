@@ -1,14 +1,13 @@
 import type { ComponentType, Ref } from "react";
-import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import { useTheme } from "@mui/material/styles";
+import GlobalStyles from "@mui/material/GlobalStyles";
 import type { SvgIconProps } from "@mui/material/SvgIcon";
 import HomeRounded from "@mui/icons-material/HomeRounded";
 import AutoStoriesRounded from "@mui/icons-material/AutoStoriesRounded";
 import BookRounded from "@mui/icons-material/BookRounded";
 import ArticleRounded from "@mui/icons-material/ArticleRounded";
 import PersonRounded from "@mui/icons-material/PersonRounded";
-import { resolveState } from "../ui/theme";
+import { appColors, appComponentTokens, resolveState } from "../ui/theme";
 import { AttentionDot } from "./attention_dot";
 import { useSnackBarClearance } from "../ui/snack_bar_clearance";
 
@@ -45,7 +44,6 @@ export const navItems: readonly NavItemData[] = [
 
 export const navBarHeight = 62;
 const pillMs = 180;
-const reducedMotion = "@media (prefers-reduced-motion: reduce)";
 
 /** The floating capsule with the five tabs; stateless, rebuilt by the root screen. */
 export function AppBottomNavBar({
@@ -59,30 +57,13 @@ export function AppBottomNavBar({
   diaryDot = false,
   materialsDot = false,
 }: AppBottomNavBarProps) {
-  const { app } = useTheme();
-  const c = app.colors;
   // The home item never carries a dot.
   const dots = [false, coursesDot, diaryDot, materialsDot, profileDot];
   const refs = [undefined, coursesKey, diaryKey, undefined, undefined];
   const clearance = useSnackBarClearance<HTMLElement>();
   return (
-    <Box
-      ref={clearance}
-      component="nav"
-      aria-label="Разделы"
-      sx={{
-        mx: "14px",
-        mb: "calc(10px + env(safe-area-inset-bottom, 0px))",
-        height: navBarHeight,
-        borderRadius: "30px",
-        display: "flex",
-        alignItems: "stretch",
-        background: `linear-gradient(180deg, ${c.surface} 0%, ${c.surfaceContainerLow} 100%)`,
-        border: `1px solid ${c.outlineVariant}`,
-        boxShadow: "0 8px 24px rgba(44, 42, 37, 0.10), 0 1px 3px rgba(44, 42, 37, 0.06)",
-        overflow: "hidden",
-      }}
-    >
+    <nav ref={clearance} aria-label="Разделы" className="tv-nav">
+      {navStyles}
       {navItems.map((item, i) => (
         <NavItemButton
           key={item.label}
@@ -93,7 +74,7 @@ export function AppBottomNavBar({
           onTap={enabled ? () => onTap(i) : undefined}
         />
       ))}
-    </Box>
+    </nav>
   );
 }
 
@@ -107,9 +88,6 @@ interface NavItemButtonProps {
 }
 
 function NavItemButton({ item, selected, dot, buttonRef, onTap }: NavItemButtonProps) {
-  const { app } = useTheme();
-  const tokens = app.components.navigationBar;
-  const color = resolveState(tokens.colors, { selected });
   const Icon = selected ? item.activeIcon : item.icon;
   return (
     <ButtonBase
@@ -119,33 +97,10 @@ function NavItemButton({ item, selected, dot, buttonRef, onTap }: NavItemButtonP
       aria-disabled={onTap ? undefined : true}
       onClick={onTap}
       disableRipple={!onTap}
-      sx={{
-        flex: "1 1 0",
-        minWidth: 0,
-        flexDirection: "column",
-        justifyContent: "center",
-        gap: "3px",
-        borderRadius: "24px",
-        color,
-        // A blocked bar keeps its look; only the pointer changes.
-        cursor: onTap ? "pointer" : "default",
-      }}
+      className="tv-nav-item"
     >
-      <Box
-        sx={{
-          position: "relative",
-          height: 28,
-          width: selected ? 42 : 34,
-          borderRadius: "14px",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          backgroundColor: selected ? tokens.indicator : "transparent",
-          transition: `width ${pillMs}ms ease-out, background-color ${pillMs}ms ease-out`,
-          [reducedMotion]: { transition: "none" },
-        }}
-      >
-        <Icon sx={{ fontSize: 22, color }} />
+      <div className="tv-nav-pill">
+        <Icon className="tv-nav-icon" />
         {dot && (
           <AttentionDot
             data-nav-dot=""
@@ -155,24 +110,77 @@ function NavItemButton({ item, selected, dot, buttonRef, onTap }: NavItemButtonP
             left="calc(50% + 11px - 6px)"
           />
         )}
-      </Box>
-      <Box
-        component="span"
-        aria-hidden
-        sx={{
-          maxWidth: "100%",
-          px: "2px",
-          fontSize: tokens.labelSize,
-          lineHeight: 1.2,
-          fontWeight: selected ? 700 : tokens.labelWeight,
-          color,
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-        }}
-      >
+      </div>
+      <span aria-hidden className="tv-nav-label">
         {item.label}
-      </Box>
+      </span>
     </ButtonBase>
   );
 }
+
+const tokens = appComponentTokens.navigationBar;
+const c = appColors;
+const selectedItem = ".tv-nav .tv-nav-item[aria-current]";
+
+// Written once: style objects per item and render kept the style engine busy through
+// every render of the root screen. Two classes deep, so these win over MUI's own.
+const navStyles = (
+  <GlobalStyles
+    styles={{
+      ".tv-nav": {
+        marginLeft: "14px",
+        marginRight: "14px",
+        marginBottom: "calc(10px + env(safe-area-inset-bottom, 0px))",
+        height: navBarHeight,
+        borderRadius: "30px",
+        display: "flex",
+        alignItems: "stretch",
+        background: `linear-gradient(180deg, ${c.surface} 0%, ${c.surfaceContainerLow} 100%)`,
+        border: `1px solid ${c.outlineVariant}`,
+        boxShadow: "0 8px 24px rgba(44, 42, 37, 0.10), 0 1px 3px rgba(44, 42, 37, 0.06)",
+        overflow: "hidden",
+      },
+      ".tv-nav .tv-nav-item": {
+        flex: "1 1 0",
+        minWidth: 0,
+        flexDirection: "column",
+        justifyContent: "center",
+        gap: "3px",
+        borderRadius: "24px",
+        color: resolveState(tokens.colors, { selected: false }),
+        cursor: "pointer",
+      },
+      [selectedItem]: { color: resolveState(tokens.colors, { selected: true }) },
+      // A blocked bar keeps its look; only the pointer changes.
+      ".tv-nav .tv-nav-item[aria-disabled]": { cursor: "default" },
+      ".tv-nav .tv-nav-pill": {
+        position: "relative",
+        height: 28,
+        width: 34,
+        borderRadius: "14px",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        backgroundColor: "transparent",
+        transition: `width ${pillMs}ms ease-out, background-color ${pillMs}ms ease-out`,
+      },
+      [`${selectedItem} .tv-nav-pill`]: { width: 42, backgroundColor: tokens.indicator },
+      "@media (prefers-reduced-motion: reduce)": {
+        ".tv-nav .tv-nav-pill": { transition: "none" },
+      },
+      ".tv-nav .tv-nav-icon": { fontSize: 22, color: "inherit" },
+      ".tv-nav .tv-nav-label": {
+        maxWidth: "100%",
+        paddingLeft: "2px",
+        paddingRight: "2px",
+        fontSize: tokens.labelSize,
+        lineHeight: 1.2,
+        fontWeight: tokens.labelWeight,
+        whiteSpace: "nowrap",
+        overflow: "hidden",
+        textOverflow: "ellipsis",
+      },
+      [`${selectedItem} .tv-nav-label`]: { fontWeight: 700 },
+    }}
+  />
+);

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useMemo, useSyncExternalStore, type ReactNode } from "react";
-import Box from "@mui/material/Box";
+import GlobalStyles from "@mui/material/GlobalStyles";
 import { AppPage } from "../ui/app_page";
 import { useStateObject } from "../ui/state_object";
 import { useBackGuard } from "../ui/route";
@@ -110,9 +110,10 @@ function TabbedHome({ state }: { readonly state: ChatPageState }) {
   if (!homeReady) {
     return (
       <AppPage hideTopBar scrollBody={false}>
-        <Box sx={tabsBoxSx}>
+        {tabStyles}
+        <div className="tv-tabs">
           <PageLoading />
-        </Box>
+        </div>
       </AppPage>
     );
   }
@@ -134,12 +135,12 @@ function TabbedHome({ state }: { readonly state: ChatPageState }) {
       wheelInsightsKey={keys.wheelInsights}
       scrollController={state.homeScroll}
     />,
-    <Box key={`courses-${generation}`} data-testid="tab-courses" sx={tabBoxSx}>
+    <div key={`courses-${generation}`} data-testid="tab-courses" className="tv-tab-body">
       <Suspense fallback={<PageLoading />}>
         <CoursesPage storage={state.storage} apiBase={state.apiBase.text} />
       </Suspense>
-    </Box>,
-    <Box key={`diary-${generation}`} data-testid="tab-diary" sx={tabBoxSx}>
+    </div>,
+    <div key={`diary-${generation}`} data-testid="tab-diary" className="tv-tab-body">
       <Suspense fallback={<PageLoading />}>
         <DiaryTab
           storage={state.storage}
@@ -147,13 +148,13 @@ function TabbedHome({ state }: { readonly state: ChatPageState }) {
           onChange={() => checks.refreshDiaryDot()}
         />
       </Suspense>
-    </Box>,
-    <Box key={`materials-${generation}`} data-testid="tab-materials" sx={tabBoxSx}>
+    </div>,
+    <div key={`materials-${generation}`} data-testid="tab-materials" className="tv-tab-body">
       <Suspense fallback={<PageLoading />}>
         <MaterialsPage storage={state.storage} apiBase={state.apiBase.text} />
       </Suspense>
-    </Box>,
-    <Box key={`profile-${generation}`} data-testid="tab-profile" sx={tabBoxSx}>
+    </div>,
+    <div key={`profile-${generation}`} data-testid="tab-profile" className="tv-tab-body">
       <Suspense fallback={<PageLoading />}>
         <ProfilePage
           storage={state.storage}
@@ -167,35 +168,28 @@ function TabbedHome({ state }: { readonly state: ChatPageState }) {
           onSupportClosed={() => void checks.checkPsychologistReplies()}
         />
       </Suspense>
-    </Box>,
+    </div>,
   ];
   const current = state.currentTab;
   const touring = state.homeTourShown;
   return (
     <AppPage hideTopBar scrollBody={false}>
-      <Box sx={tabsBoxSx}>
+      {tabStyles}
+      <div className="tv-tabs">
         <Suspense fallback={<PageLoading />}>
           {tabs.map((tab, i) => (
-            <Box
+            <div
               key={i}
               data-tab={i}
               inert={i !== current || touring}
-              sx={{
-                position: "absolute",
-                inset: 0,
-                display: "flex",
-                flexDirection: "column",
-                // Hidden tabs keep their layout, so their scroll positions survive.
-                visibility: i === current ? "visible" : "hidden",
-              }}
+              className="tv-tab"
+              // Hidden tabs keep their layout, so their scroll positions survive.
+              style={{ visibility: i === current ? "visible" : "hidden" }}
             >
               {state.isTabBuilt(i as TabIndex) && tab}
-            </Box>
+            </div>
           ))}
-          <Box
-            inert={touring}
-            sx={{ position: "absolute", left: 0, right: 0, bottom: 0, zIndex: 2 }}
-          >
+          <div inert={touring} className="tv-tabs-bar">
             <AppBottomNavBar
               currentIndex={current}
               onTap={(i) => state.tapTab(i as TabIndex)}
@@ -207,14 +201,14 @@ function TabbedHome({ state }: { readonly state: ChatPageState }) {
               diaryDot={checks.diaryDot}
               materialsDot={checks.newArticles}
             />
-          </Box>
+          </div>
           {touring && (
             <Suspense fallback={null}>
               <HomeTour state={state} />
             </Suspense>
           )}
         </Suspense>
-      </Box>
+      </div>
     </AppPage>
   );
 }
@@ -239,6 +233,20 @@ function homeActionsOf(state: ChatPageState) {
   } as const;
 }
 
-const tabsBoxSx = { position: "relative", flex: 1, minHeight: 0, overflow: "hidden" } as const;
-
-const tabBoxSx = { flex: 1, minHeight: 0, display: "flex", flexDirection: "column" } as const;
+// Written once: style objects on every tab at every render of the root screen kept the
+// style engine busy.
+const tabStyles = (
+  <GlobalStyles
+    styles={{
+      ".tv-tabs": { position: "relative", flex: 1, minHeight: 0, overflow: "hidden" },
+      ".tv-tabs .tv-tab": {
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+      },
+      ".tv-tabs .tv-tab-body": { flex: 1, minHeight: 0, display: "flex", flexDirection: "column" },
+      ".tv-tabs .tv-tabs-bar": { position: "absolute", left: 0, right: 0, bottom: 0, zIndex: 2 },
+    }}
+  />
+);

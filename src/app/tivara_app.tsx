@@ -5,11 +5,12 @@ import { ThemeProvider, type ThemeOptions } from "@mui/material/styles";
 import { buildAppTheme } from "../ui/theme";
 import { muiRussianTexts } from "../ui/mui_locale";
 import { serifFontFaces } from "./fonts";
-import { AppFrame } from "./app_frame";
+import { AppFrame, appFrameStyles } from "./app_frame";
 import { appScrollStyles } from "./scroll_behavior";
 import { PinViewportObserver } from "./viewport_lock";
 import { appNavigatorKey } from "../ui/navigator";
 import { NavigatorView } from "../ui/navigator_view";
+import { appPageStyles } from "../ui/app_page";
 import { SnackBarHost } from "../ui/snack_bar";
 import { frameElement } from "../ui/frame";
 import { installSystemBack } from "../platform/back";
@@ -62,6 +63,8 @@ export function AppRoot({ home }: AppRootProps) {
       <GlobalStyles
         styles={{
           ...appScrollStyles,
+          ...appFrameStyles,
+          ...appPageStyles,
           "html, body, #root": { height: "100%", margin: 0 },
           body: { WebkitTapHighlightColor: "transparent" },
         }}

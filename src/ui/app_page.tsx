@@ -37,9 +37,7 @@ export function AppPage(props: AppPageProps) {
       </IconButton>
     ) : null);
   return (
-    <Box
-      sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0, position: "relative" }}
-    >
+    <div className="tv-page">
       {!props.hideTopBar && (
         <AppBar>
           <Toolbar sx={{ minHeight: 64, px: 2, gap: 0 }}>
@@ -51,36 +49,51 @@ export function AppPage(props: AppPageProps) {
           </Toolbar>
         </AppBar>
       )}
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: props.scrollBody === false ? "hidden" : "auto",
-          // A body that does not scroll leaves the chain to the scroller inside it.
-          overscrollBehavior: props.scrollBody === false ? undefined : "none",
-          display: "flex",
-          flexDirection: "column",
-        }}
-      >
+      <main className={props.scrollBody === false ? "tv-page-body" : "tv-page-body tv-page-scroll"}>
         {props.children}
-      </Box>
+      </main>
       {props.fab && (
-        <Box
+        <div
           ref={fabClearance}
-          sx={{ position: "absolute", right: 16, bottom: props.bottomBar ? 88 : 16, zIndex: 1 }}
+          className="tv-page-fab"
+          style={{ bottom: props.bottomBar ? 88 : 16 }}
         >
           {props.fab}
-        </Box>
+        </div>
       )}
       {props.bottomBar && (
-        <Box ref={barClearance} sx={{ flex: "none" }}>
+        <div ref={barClearance} className="tv-page-bar">
           {props.bottomBar}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
+
+/**
+ * The page frame's classes, written once for the whole app by its root: style objects
+ * on every page at every render kept the style engine busy.
+ */
+export const appPageStyles = {
+  ".tv-page": {
+    display: "flex",
+    flexDirection: "column",
+    flex: 1,
+    minHeight: 0,
+    position: "relative",
+  },
+  ".tv-page-body": {
+    flex: 1,
+    minHeight: 0,
+    overflowY: "hidden",
+    display: "flex",
+    flexDirection: "column",
+  },
+  // A body that does not scroll leaves the chain to the scroller inside it.
+  ".tv-page-body.tv-page-scroll": { overflowY: "auto", overscrollBehavior: "none" },
+  ".tv-page-fab": { position: "absolute", right: 16, zIndex: 1 },
+  ".tv-page-bar": { flex: "none" },
+} as const;
 
 function isHome(id: number, navigator: { getSnapshot(): { entries: readonly { id: number }[] } }) {
   return navigator.getSnapshot().entries[0]?.id === id;
