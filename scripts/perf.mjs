@@ -4,9 +4,9 @@
 // returning user (a seeded profile, warm cache). Two profiles: CPU 4× with the
 // network unthrottled (a packaged app reads its files from the device), and
 // the default mobile preset (simulated slow network). Prints the median of
-// three runs of each and the ratios to the anchor measured in the same run:
-// the machine is shared, so only ratios compare across runs. Not part of
-// `npm test`: it takes minutes.
+// five runs of each (PERF_RUNS), taken in turns, and the ratios to the anchor
+// measured in the same run: the machine is shared, so only ratios compare
+// across runs. Not part of `npm test`: it takes minutes.
 //
 //   npm run perf                      build, then measure
 //   npm run perf -- --skip-build      measure the build already in dist/
@@ -32,7 +32,7 @@ import lighthouse from "lighthouse";
 import * as chromeLauncher from "chrome-launcher";
 import { firstLoadSize } from "./first_load.mjs";
 
-const runs = 3;
+const runs = Number(process.env.PERF_RUNS ?? 5);
 const port = Number(process.env.PERF_PORT ?? 4180);
 const origin = `http://127.0.0.1:${port}`;
 // The anchor is served from the same server and origin, under a folder of its own.
@@ -149,31 +149,47 @@ async function measure(chrome, url, keepStorage, settings) {
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const figures = ["score", "lcp", "tbt", "work", "style"];
 
-async function measurePage(label, { url, seed, settings }) {
-  const chrome = await launchChrome(seed ? `${origin}/${seedFile}` : "about:blank");
+/**
+ * Measures the pages in turns, one run of each before the next run of any: the machine's
+ * load changes from minute to minute, and taking all runs of one page first would charge a
+ * slow spell to that page alone. Each page keeps its own browser, so that a returning user's
+ * profile and cache stay between its runs.
+ */
+async function measurePages(name, pages, settings) {
+  const browsers = [];
   try {
-    if (seed) {
-      await waitForApp(chrome);
-      // Let the first visit finish loading, as a returning device already has.
-      await sleep(3000);
+    for (const page of pages) {
+      const chrome = await launchChrome(page.seed ? `${origin}/${seedFile}` : "about:blank");
+      browsers.push(chrome);
+      if (page.seed) {
+        await waitForApp(chrome);
+        // Let the first visit finish loading, as a returning device already has.
+        await sleep(3000);
+      }
     }
-    const results = [];
+    const results = pages.map(() => []);
     for (let i = 0; i < runs; i++) {
-      const r = await measure(chrome, url, seed, settings);
-      console.log(
-        `  ${label}, run ${i + 1}: score ${r.score}, LCP ${ms(r.lcp)}, TBT ${ms(r.tbt)}, ` +
-          `main thread ${ms(r.work)} (style & layout ${ms(r.style)})`,
-      );
-      results.push(r);
+      for (const [p, page] of pages.entries()) {
+        const r = await measure(browsers[p], page.url, page.seed, settings);
+        console.log(
+          `  ${name}: ${page.short}, run ${i + 1}: score ${r.score}, LCP ${ms(r.lcp)}, ` +
+            `TBT ${ms(r.tbt)}, main thread ${ms(r.work)} (style & layout ${ms(r.style)})`,
+        );
+        results[p].push(r);
+      }
     }
     if (process.argv.includes("--save")) {
       mkdirSync(".reports", { recursive: true });
-      const name = label.replace(/\W+/g, "_");
-      writeFileSync(join(".reports", `perf_${name}.json`), JSON.stringify(results.at(-1).lhr));
+      for (const [p, page] of pages.entries()) {
+        const file = `perf_${name}_${page.short.replace(/\W+/g, "_")}.json`;
+        writeFileSync(join(".reports", file), JSON.stringify(results[p].at(-1).lhr));
+      }
     }
-    return Object.fromEntries(figures.map((f) => [f, median(results.map((r) => r[f]))]));
+    return results.map((rs) =>
+      Object.fromEntries(figures.map((f) => [f, median(rs.map((r) => r[f]))])),
+    );
   } finally {
-    chrome.kill();
+    browsers.forEach((b) => b.kill());
   }
 }
 
@@ -241,22 +257,23 @@ try {
   for (const [name, profile] of chosen) {
     console.log(`\n${profile.title}, median of ${runs} runs`);
     const { settings } = profile;
-    const anchor = await measurePage(`${name}: anchor`, {
-      url: anchorUrl,
-      seed: false,
-      settings,
-    });
-    const rows = [
-      ["MUI anchor page", anchor],
-      [
-        "first start (the introduction)",
-        await measurePage(`${name}: first start`, { url: `${origin}/`, seed: false, settings }),
-      ],
-      [
-        "home of a returning user (warm cache)",
-        await measurePage(`${name}: returning home`, { url: `${origin}/`, seed: true, settings }),
-      ],
+    const pages = [
+      { label: "MUI anchor page", short: "anchor", url: anchorUrl, seed: false },
+      {
+        label: "first start (the introduction)",
+        short: "first start",
+        url: `${origin}/`,
+        seed: false,
+      },
+      {
+        label: "home of a returning user (warm cache)",
+        short: "returning home",
+        url: `${origin}/`,
+        seed: true,
+      },
     ];
+    const figuresOf = await measurePages(name, pages, settings);
+    const rows = pages.map((page, i) => [page.label, figuresOf[i]]);
     tables.push([profile.title, rows]);
   }
 } finally {
