@@ -2,7 +2,7 @@
 // build when it is over the shell's budget.
 import { firstLoadSize } from "./first_load.mjs";
 
-const budgetKb = 154.1;
+const budgetKb = 151.0;
 const dist = process.argv[2] ?? "dist";
 const size = firstLoadSize(dist);
 if (!size) {

@@ -40,6 +40,8 @@ describe("OnboardingView", () => {
     const storage = GuestStorage.createMemory();
     await storage.saveProfile({ firstName: "Иван", lastName: "", gender: "male" });
     renderView(storage, true);
+    // The profile's fields come in their own chunk.
+    await screen.findByLabelText("Имя *");
     expect(screen.getByText("ТИВАРА")).toBeInTheDocument();
     expect(screen.getByRole("heading", { name: "Как к вам обращаться" })).toBeInTheDocument();
     expect(screen.getByLabelText("Имя *")).toHaveValue("Иван");
@@ -53,7 +55,7 @@ describe("OnboardingView", () => {
     const opened = GuestStorage.createMemory();
     await opened.saveProfile({ firstName: "Анна", lastName: "", gender: "female" });
     const { user, swapStore } = renderView(GuestStorage.createMemory(), true);
-    await user.type(screen.getByLabelText("Имя *"), "Черновик");
+    await user.type(await screen.findByLabelText("Имя *"), "Черновик");
     swapStore(opened);
     expect(screen.getByLabelText("Имя *")).toHaveValue("Анна");
     expect(button("Женский")).toHaveAttribute("aria-pressed", "true");
@@ -109,7 +111,7 @@ describe("OnboardingView", () => {
     const storage = GuestStorage.createMemory();
     await storage.saveProfile({ firstName: "Иван", lastName: "", gender: "male" });
     const { user } = renderView(storage, true, onCompleted);
-    await user.click(button("Начать"));
+    await user.click(await screen.findByRole("button", { name: "Начать" }));
     const saving = button("Сохраняю…");
     expect(saving).toBeDisabled();
     fireEvent.click(saving);

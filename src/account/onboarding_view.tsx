@@ -13,8 +13,10 @@ import ShieldOutlined from "@mui/icons-material/ShieldOutlined";
 import { argb } from "../ui/color";
 import type { IconComponent } from "../ui/shared_cards";
 import { useStateObject } from "../ui/state_object";
+import { ScreenChunk, useScreenChunk } from "../ui/screen_chunk";
+import { PageLoading } from "../ui/navigator_view";
+import { afterNextFrame } from "../ui/frames";
 import { VeiledPicture } from "../ui/veiled_picture";
-import { ProfileFormFields } from "./profile_form";
 import {
   OnboardingViewState,
   onboardingSlideCount,
@@ -95,11 +97,20 @@ export function OnboardingView(props: OnboardingViewProps) {
   return <OnboardingScreen key={keyOf(props.storage)} {...props} />;
 }
 
+// The profile's fields (a text field, toggles, a dialog) load after the first paint: the
+// introduction's first slide needs none of them, and they are in long before its last step.
+const profileFields = new ScreenChunk(() =>
+  import("./profile_form").then((m) => m.ProfileFormFields),
+);
+const ProfileFormFields = profileFields.View;
+
 function OnboardingScreen({ services, links, ...props }: OnboardingViewProps) {
   const state = useStateObject(
     () => new OnboardingViewState(props, services ?? appOnboardingServices(links)),
   );
   useEffect(() => state.setProps(props));
+  // A failed load is tried again when the profile step asks for it.
+  useEffect(() => afterNextFrame(() => void profileFields.get().catch(() => {})), []);
   const c = useTheme().app.colors;
   return (
     <Box
@@ -610,6 +621,7 @@ function LegalAcceptTile(props: LegalAcceptTileProps) {
 function ProfilePhase({ state }: { state: OnboardingViewState }) {
   const c = useTheme().app.colors;
   const focus = useRef<HTMLInputElement | null>(null);
+  if (!useScreenChunk(profileFields)) return <PageLoading />;
   return (
     <PhaseColumn scroll>
       <Header state={state} />

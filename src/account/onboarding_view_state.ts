@@ -7,7 +7,7 @@ import { hideCurrentSnackBar, showSnackBar, snackBarMs } from "../ui/snack_bar";
 import { StateObject } from "../ui/state_object";
 import type { CallingScreen } from "../ui/account_sheet_parts";
 import type { SupportChatOpener } from "./forgot_password_sheet_state";
-import { isProfileGender, profileMissingText } from "./profile_form";
+import { isProfileGender, profileMissingText } from "./profile_gender";
 
 export type OnboardingPhase = "intro" | "terms" | "profile";
 

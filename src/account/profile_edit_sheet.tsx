@@ -5,7 +5,8 @@ import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import { TextController } from "../ui/controllers";
 import { showModalBottomSheet } from "../ui/sheets";
-import { isProfileGender, ProfileFormFields, profileMissingText } from "./profile_form";
+import { ProfileFormFields } from "./profile_form";
+import { isProfileGender, profileMissingText } from "./profile_gender";
 import type { ProfileEditAnswer } from "./profile_page_state";
 
 /** The name-and-gender sheet; the answer is already checked. */

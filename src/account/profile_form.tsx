@@ -16,17 +16,12 @@ import { hideCurrentSnackBar, showSnackBar, snackBarMs } from "../ui/snack_bar";
 import { showDialog } from "../ui/dialogs";
 import { TextController, useTextBinding } from "../ui/controllers";
 import { useBackGuard } from "../ui/route";
-
-export type ProfileGender = "male" | "female";
+import { isProfileGender, profileMissingText, type ProfileGender } from "./profile_gender";
 
 const genderSegments: readonly { value: ProfileGender; label: string }[] = [
   { value: "female", label: "Женский" },
   { value: "male", label: "Мужской" },
 ];
-
-export function isProfileGender(value: string): value is ProfileGender {
-  return value === "male" || value === "female";
-}
 
 export interface ProfileFormFieldsProps {
   /** The first-name text; owned by the caller. */
@@ -120,8 +115,6 @@ export function ProfileFormFields({
     </Box>
   );
 }
-
-export const profileMissingText = "Укажите имя и пол";
 
 interface ProfileAnswer {
   readonly firstName: string;

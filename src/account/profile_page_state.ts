@@ -7,7 +7,7 @@ import { errorTextOf, humanErrorText, statusFailureText } from "../core/human_er
 import { pathSegment, type request as httpRequest } from "../core/http";
 import { StateObject } from "../ui/state_object";
 import { alwaysShown, type CallingScreen } from "../ui/account_sheet_parts";
-import { isProfileGender, type ProfileGender } from "./profile_form";
+import { isProfileGender, type ProfileGender } from "./profile_gender";
 
 export const profileSavedText = "Сохранено";
 export const profileSaveFailedText = "Не удалось сохранить. Попробуйте ещё раз.";
