@@ -109,12 +109,8 @@ test("an anxiety notebook from the notebook picker: eight stages, both summary d
   });
   await shot("04-list");
 
-  const payload = await syncedNotebook(
-    page,
-    request,
-    "solo_anxiety_v1",
-    "Обсудить расходы с семьёй",
-  );
+  // Each save uploads on its own: wait for the copy that holds the last one, the ticked step.
+  const payload = await syncedNotebook(page, request, "solo_anxiety_v1", '"next_step_done":true');
   for (const answer of ["Сделала всё разумное", "Решение руководства", '"next_step_done":true']) {
     expect(payload).toContain(answer);
   }
