@@ -76,7 +76,8 @@ function SnackBarGrow({ in: shown, onEnter, onExited, children }: GrowProps) {
 // The snack bar's own transition handlers do not read the node.
 const unreadNode = undefined as unknown as HTMLElement;
 
-// Written once, with the first snack bar; two classes deep, so these win over MUI's own.
+// Written once, with the first snack bar; two classes deep, so these win over MUI's own,
+// its rules for wide screens too.
 const snackBarStyles = (
   <GlobalStyles
     styles={{
@@ -87,14 +88,6 @@ const snackBarStyles = (
         bottom: edgePx,
         zIndex: 2100,
         transform: "none",
-      },
-      "@media (min-width: 600px)": {
-        ".tv-snack.MuiSnackbar-root": {
-          left: edgePx,
-          right: edgePx,
-          bottom: edgePx,
-          transform: "none",
-        },
       },
       ".tv-snack .MuiSnackbarContent-root": { width: "100%" },
       "@keyframes tv-snack-fade-in": { from: { opacity: 0 } },
